@@ -1,0 +1,5 @@
+package sy.tavrilo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

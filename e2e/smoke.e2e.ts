@@ -1,0 +1,21 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launch, newPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+it('loads the built app right to left and shows its name', async () => {
+  const { page } = await newPage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(inject('baseUrl'));
+  await expect.poll(() => page.locator('h1').innerText()).toBe('Tavrilo');
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,76 @@
+import { Device } from '@capacitor/device';
+import { App } from '@capacitor/app';
+
+export interface DeviceInfo {
+  /** A stable identifier of this device (Android's id), or null when the platform has none. */
+  identifier(): Promise<string | null>;
+  model(): Promise<string>;
+  platform(): Promise<string>;
+  osVersion(): Promise<string>;
+  appVersion(): Promise<string>;
+  localeName(): Promise<string>;
+}
+
+export const capacitorDeviceInfo: DeviceInfo = {
+  async identifier() {
+    try {
+      return (await Device.getId()).identifier || null;
+    } catch {
+      return null;
+    }
+  },
+  async model() {
+    return (await Device.getInfo()).model;
+  },
+  async platform() {
+    return (await Device.getInfo()).platform;
+  },
+  async osVersion() {
+    return (await Device.getInfo()).osVersion;
+  },
+  async appVersion() {
+    try {
+      return (await App.getInfo()).version;
+    } catch {
+      // The browser build has no package information.
+      return '1.0.0';
+    }
+  },
+  async localeName() {
+    try {
+      return (await Device.getLanguageTag()).value;
+    } catch {
+      return navigator.language;
+    }
+  },
+};
+
+export class FakeDeviceInfo implements DeviceInfo {
+  id: string | null = 'test-device-0001';
+  failIdentifier = false;
+  modelName = 'Test Phone';
+  platformName = 'android';
+  os = '14';
+  version = '1.0.0';
+  locale = 'ar_SY';
+
+  identifier(): Promise<string | null> {
+    if (this.failIdentifier) return Promise.reject(new Error('device id unavailable'));
+    return Promise.resolve(this.id);
+  }
+  model(): Promise<string> {
+    return Promise.resolve(this.modelName);
+  }
+  platform(): Promise<string> {
+    return Promise.resolve(this.platformName);
+  }
+  osVersion(): Promise<string> {
+    return Promise.resolve(this.os);
+  }
+  appVersion(): Promise<string> {
+    return Promise.resolve(this.version);
+  }
+  localeName(): Promise<string> {
+    return Promise.resolve(this.locale);
+  }
+}

@@ -1,0 +1,2 @@
+export type Unsubscribe = () => void;
+export type PermissionState = 'granted' | 'denied' | 'prompt';
