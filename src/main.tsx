@@ -5,15 +5,15 @@ import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/700.css';
 import '@fontsource/amiri/400.css';
 import '@fontsource/amiri/700.css';
-import { createCapacitorPlatform, openCapacitorPreferences } from './platform';
+import { getPlatform, getSharedPreferences } from './platform/runtime';
 import { createAppStore } from './injection_container';
 import { TavriloApp } from './app';
 
 async function main(): Promise<void> {
-  const platform = createCapacitorPlatform();
+  const platform = getPlatform();
   let preferences = null;
   try {
-    preferences = await openCapacitorPreferences();
+    preferences = await getSharedPreferences();
   } catch (e) {
     console.log('❌ preferences store could not be opened:', e);
   }
