@@ -9,6 +9,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   test: {
+    // Logs of passing tests are noise; a failing test shows its own.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -1,0 +1,81 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { EnvConfig } from '../config/env_config';
+import { DeviceInfoUtil } from '../utils/device_info_util';
+
+export const SUPABASE_NOT_INITIALIZED = 'Supabase not initialized. Call SupabaseInit.initialize() first.';
+
+let slot: SupabaseClient | null = null;
+let clientFetch: typeof fetch | undefined;
+let deviceHeaders: Record<string, string> = {};
+
+function setDeviceHeaders(_client: SupabaseClient, hash: string): void {
+  deviceHeaders = { 'x-device-hash': hash, 'device-hash': hash };
+}
+
+/** The table interface (tables and procedures) carries the device headers; storage and functions do not. */
+function withDeviceHeaders(base: typeof fetch): typeof fetch {
+  return (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!new URL(url).pathname.includes('/rest/v1/')) return base(input, init);
+    const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+    for (const [k, v] of Object.entries(deviceHeaders)) headers.set(k, v);
+    return base(input, { ...init, headers });
+  };
+}
+
+async function setupHeaders(kind: 'added' | 'updated'): Promise<void> {
+  try {
+    const hash = await DeviceInfoUtil.getDeviceHash();
+    if (slot) setDeviceHeaders(slot, hash);
+    console.log(`✅ [SupabaseInit] Device hash ${kind === 'added' ? 'added to' : 'updated in'} headers: ${hash.slice(0, 8)}...`);
+  } catch (e) {
+    console.log(`⚠️ [SupabaseInit] Error ${kind === 'added' ? 'getting' : 'updating'} device hash: ${String(e)}`);
+    if (slot) setDeviceHeaders(slot, 'anonymous');
+  }
+}
+
+/** The one backend client of the run. */
+export const SupabaseInit = {
+  async initialize(): Promise<void> {
+    const url = EnvConfig.supabaseUrl;
+    const anonKey = EnvConfig.supabaseAnonKey;
+    console.log(`Project URL: ${url}`);
+    console.log({ url_length: url.length });
+    console.log(`Anon Key length: ${anonKey.length}`);
+    if (url === '' || anonKey === '') throw new Error('Supabase URL or anon key is empty! Check .env file.');
+    const base = clientFetch ?? ((i: RequestInfo | URL, n?: RequestInit) => fetch(i, n));
+    slot = createClient(url, anonKey, { global: { fetch: withDeviceHeaders(base) } });
+    await setupHeaders('added');
+    console.log(`Client ready: ${String(SupabaseInit.isInitialized)}`);
+  },
+
+  get client(): SupabaseClient {
+    if (!slot) throw new Error(SUPABASE_NOT_INITIALIZED);
+    return slot;
+  },
+
+  get isInitialized(): boolean {
+    return slot !== null;
+  },
+
+  /** Sets the device-hash headers again from the hash now in use; never fails. */
+  async updateSecurityHeaders(): Promise<void> {
+    await setupHeaders('updated');
+  },
+
+  /** Tests: the fetch the next `initialize` gives the client (e.g. an in-process backend). */
+  useFetchForTesting(f: typeof fetch | undefined): void {
+    clientFetch = f;
+  },
+
+  /** Tests: forget the client, as on a run where start-up created none. */
+  resetForTesting(): void {
+    slot = null;
+    deviceHeaders = {};
+  },
+
+  /** The device headers now sent with table and procedure requests. */
+  get deviceHeaders(): Readonly<Record<string, string>> {
+    return deviceHeaders;
+  },
+};
