@@ -45,7 +45,7 @@ describe('DeviceInfoUtil.getDeviceHash', () => {
   it.each([['x'.repeat(51)], [ERROR_DEVICE_HASH], ['123e4567-e89b-12d3-a456-426614174000'], [valid.slice(0, 49) + 'F']])(
     'replaces the invalid cached value %s',
     async (cached) => {
-      (await getSharedPreferences()).setString('device_hash', cached);
+      await (await getSharedPreferences()).setString('device_hash', cached);
       const hash = await DeviceInfoUtil.getDeviceHash();
       expect(DeviceInfoUtil.isValidDeviceHash(hash)).toBe(true);
       expect((await getSharedPreferences()).getString('device_hash')).toBe(hash);
