@@ -38,8 +38,24 @@ export const DeviceInfoUtil = {
     }
   },
 
+  /**
+   * Whether a hash can key rows: "error_device_hash" (and anything else that is not a valid
+   * hash) is shared by every device that failed to read its id, so it is no identity.
+   */
+  hasIdentity(hash: string | null | undefined): hash is string {
+    return typeof hash === 'string' && DeviceInfoUtil.isValidDeviceHash(hash);
+  },
+
   /** A fresh valid hash derived from one the backend refused because another row holds it. */
   async variantOf(hash: string): Promise<string> {
     return (await sha256Hex(`${hash}-${Date.now()}-${secureRandomInt(1_000_000)}`)).slice(0, HASH_LENGTH);
   },
 };
+
+/** Raised where an operation needs the device's identity and the hash could not be derived. */
+export class NoDeviceIdentityError extends Error {
+  constructor() {
+    super('device hash unavailable');
+    this.name = 'NoDeviceIdentityError';
+  }
+}

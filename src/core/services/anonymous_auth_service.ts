@@ -1,0 +1,392 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { SupabaseInit } from '../network/supabase_init';
+import { getSharedPreferences } from '../../platform/runtime';
+import type { PreferencesStore } from '../../platform';
+import { DeviceInfoUtil, NoDeviceIdentityError } from '../utils/device_info_util';
+import { secureRandomInt, sha256Hex } from '../utils/crypto';
+import { localIsoString } from '../utils/date_util';
+import { shortId } from '../utils/log_util';
+import { errorText, isUniqueViolation, unwrap } from '../errors/backend_error';
+
+const SYMBOLS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+const NA = 'N/A';
+
+export const PrefKeys = {
+  deviceHash: 'device_hash',
+  userId: 'anonymous_user_id',
+  displayId: 'display_id',
+  recoveryCode: 'recovery_code',
+  userGov: 'user_gov',
+  founderNumber: 'founder_number',
+  deviceFingerprint: 'device_fingerprint',
+} as const;
+
+export class CreateAccountResult {
+  private constructor(
+    readonly success: boolean,
+    readonly id: string | null,
+    readonly displayId: string | null,
+    readonly recoveryCode: string | null,
+    readonly error: string | null,
+  ) {}
+
+  static success(id: string, displayId: string, recoveryCode: string): CreateAccountResult {
+    return new CreateAccountResult(true, id, displayId, recoveryCode, null);
+  }
+
+  static error(text: string): CreateAccountResult {
+    return new CreateAccountResult(false, null, null, null, text);
+  }
+}
+
+export type AccountRow = Record<string, unknown>;
+
+export const CURRENT_USER_COLUMNS =
+  'id, display_id, recovery_code, device_hash, created_at, last_active, total_points, total_votes, trust_score, account_level, failed_attempts, is_active';
+
+function randomSymbols(n: number): string {
+  let out = '';
+  for (let i = 0; i < n; i++) out += SYMBOLS[secureRandomInt(SYMBOLS.length)] ?? 'A';
+  return out;
+}
+
+function text(v: unknown, what: string): string {
+  if (typeof v !== 'string') throw new Error(`account row without ${what}`);
+  return v;
+}
+
+function optionalText(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+/** The device's anonymous account: creation, adoption and the stored identity. */
+export class AnonymousAuthService {
+  private static _instance: AnonymousAuthService | null = null;
+
+  static get instance(): AnonymousAuthService {
+    AnonymousAuthService._instance ??= new AnonymousAuthService();
+    return AnonymousAuthService._instance;
+  }
+
+  /** Tests: forget the singleton. */
+  static resetForTesting(): void {
+    AnonymousAuthService._instance = null;
+  }
+
+  protected get db(): SupabaseClient {
+    return SupabaseInit.client;
+  }
+
+  /** Fails with the missing-client text when start-up created no backend client. */
+  _requireClient(): SupabaseClient {
+    return SupabaseInit.client;
+  }
+
+  // ---- private helpers shared with recovery ----
+
+  /** A text made by a backend procedure, or by the local generator when that fails. */
+  private async procedureText(name: string, what: string, fallback: () => string): Promise<string> {
+    try {
+      const v = unwrap(await this.db.rpc(name));
+      if (typeof v === 'string' && v !== '') return v;
+      throw new Error(`unexpected answer ${typeof v}`);
+    } catch (e) {
+      console.log(`⚠️ Error generating ${what} from DB, using fallback: ${errorText(e)}`);
+      return fallback();
+    }
+  }
+
+  _generateDisplayId(): Promise<string> {
+    return this.procedureText('generate_display_id', 'display ID', () => `AV-${randomSymbols(6)}`);
+  }
+
+  _generateRecoveryCode(): Promise<string> {
+    return this.procedureText('generate_recovery_code', 'recovery code', () => (randomSymbols(16).match(/.{4}/g) ?? []).join('-'));
+  }
+
+  _hashCode(code: string): Promise<string> {
+    return sha256Hex(code);
+  }
+
+  async _generateUniqueDeviceHash(hash: string, millis: number, random: number): Promise<string> {
+    return (await sha256Hex(`${hash}-${millis}-${random}`)).slice(0, 50);
+  }
+
+  async _generateDeviceFingerprint(textIn: string): Promise<string> {
+    const base = textIn.length < 32 ? await sha256Hex(textIn) : textIn;
+    return base.slice(0, 32);
+  }
+
+  async _logSecurityEvent(userId: string, eventType: string, severity: string, details: Record<string, unknown>): Promise<void> {
+    try {
+      unwrap(
+        await this.db.from('security_logs').insert({
+          user_id: userId,
+          event_type: eventType,
+          severity,
+          details,
+          created_at: localIsoString(),
+        }),
+      );
+    } catch (e) {
+      console.log(`⚠️ Error logging security event: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Stores the hash this device now presents and sets the request headers from it, so that
+   * row-level rules keyed on the header see the device's rows from the next request on.
+   */
+  async _useDeviceHash(prefs: PreferencesStore, hash: string): Promise<void> {
+    if (prefs.getString(PrefKeys.deviceHash) !== hash) await prefs.setString(PrefKeys.deviceHash, hash);
+    if (SupabaseInit.deviceHeaders['x-device-hash'] !== hash) await SupabaseInit.updateSecurityHeaders();
+  }
+
+  /** The device's hash, refusing the failure value as an identity. */
+  async _identity(): Promise<string> {
+    const hash = await DeviceInfoUtil.getDeviceHash();
+    if (!DeviceInfoUtil.hasIdentity(hash)) throw new NoDeviceIdentityError();
+    return hash;
+  }
+
+  async _findActiveByHash(hash: string, columns: string): Promise<AccountRow | null> {
+    return unwrap<AccountRow | null>(
+      await this.db.from('anonymous_users').select(columns).eq('device_hash', hash).eq('is_active', true).maybeSingle(),
+    );
+  }
+
+  async _copyFounderNumber(prefs: PreferencesStore, hash: string): Promise<void> {
+    try {
+      const row = unwrap<{ founder_number?: unknown } | null>(
+        await this.db.from('founder_numbers').select('founder_number').eq('device_hash', hash).maybeSingle(),
+      );
+      const n = row?.founder_number;
+      if (typeof n === 'number' && Number.isInteger(n)) await prefs.setInt(PrefKeys.founderNumber, n);
+    } catch (e) {
+      console.log(`⚠️ [Auth] Could not restore founder number: ${errorText(e)}`);
+    }
+  }
+
+  private async insertAccount(
+    id: string,
+    hash: string,
+    displayId: string,
+    code: string,
+    codeHash: string,
+  ): Promise<AccountRow> {
+    const now = localIsoString();
+    const row = {
+      id,
+      device_hash: hash,
+      device_fingerprint: await this._generateDeviceFingerprint(hash),
+      display_id: displayId,
+      recovery_code: code,
+      recovery_code_hash: codeHash,
+      created_at: now,
+      last_active: now,
+      last_seen: now,
+      is_active: true,
+      total_points: 0,
+      total_votes: 0,
+      trust_score: 100,
+      account_level: 'basic',
+      failed_attempts: 0,
+      max_devices: 3,
+    };
+    return unwrap<AccountRow>(await this.db.from('anonymous_users').insert(row).select().single());
+  }
+
+  private async storeIdentity(prefs: PreferencesStore, id: string, displayId: string, code: string, hash: string): Promise<void> {
+    await prefs.setString(PrefKeys.userId, id);
+    await prefs.setString(PrefKeys.displayId, displayId);
+    await prefs.setString(PrefKeys.recoveryCode, code);
+    await this._useDeviceHash(prefs, hash);
+  }
+
+  /**
+   * The backend keeps only the code's hash; an adopted row then answers the code this device
+   * kept for that same account, or "N/A".
+   */
+  private codeOf(prefs: PreferencesStore, row: AccountRow): string {
+    const fromRow = optionalText(row.recovery_code);
+    if (fromRow) return fromRow;
+    const kept = prefs.getString(PrefKeys.recoveryCode);
+    return kept && prefs.getString(PrefKeys.userId) === row.id ? kept : NA;
+  }
+
+  // ---- public operations ----
+
+  async createAnonymousAccount(): Promise<CreateAccountResult> {
+    try {
+      this._requireClient();
+      const prefs = await getSharedPreferences();
+      const id = crypto.randomUUID();
+      const displayId = await this._generateDisplayId();
+      const code = await this._generateRecoveryCode();
+      const codeHash = await this._hashCode(code);
+      const hash = await this._identity();
+      console.log(`[Auth] User ID: ${shortId(id)}`);
+      console.log(`[Auth] Display ID: ${displayId}`);
+      console.log(`[Auth] Device Hash: ${shortId(hash)}`);
+      const existing = await this._findActiveByHash(hash, 'id, display_id, recovery_code, governorate_id');
+      if (existing) {
+        const rowId = text(existing.id, 'id');
+        console.log(`✅ [Auth] Existing account found: ${shortId(rowId)}`);
+        const rowDisplay = text(existing.display_id, 'display_id');
+        const rowCode = this.codeOf(prefs, existing);
+        await this.storeIdentity(prefs, rowId, rowDisplay, rowCode, hash);
+        return CreateAccountResult.success(rowId, rowDisplay, rowCode);
+      }
+      await this._useDeviceHash(prefs, hash);
+      const created = await this.insertAccount(id, hash, displayId, code, codeHash);
+      const createdId = text(created.id, 'id');
+      console.log(`[Auth] Account created successfully: ${shortId(createdId)}`);
+      await this.storeIdentity(prefs, createdId, displayId, code, hash);
+      await this._logSecurityEvent(createdId, 'account_created', 'low', {
+        display_id: displayId,
+        device_hash: hash,
+        created_at: localIsoString(),
+      });
+      return CreateAccountResult.success(createdId, displayId, code);
+    } catch (e) {
+      console.log(`❌ Error creating anonymous account: ${errorText(e)}`);
+      if (isUniqueViolation(e)) {
+        try {
+          const variant = await this._generateUniqueDeviceHash(await this._identity(), Date.now(), secureRandomInt(1_000_000));
+          return await this.createAnonymousAccountWithHash(variant);
+        } catch (e2) {
+          return CreateAccountResult.error(`فشل في إنشاء الحساب: ${errorText(e2)}`);
+        }
+      }
+      return CreateAccountResult.error(`فشل في إنشاء الحساب: ${errorText(e)}`);
+    }
+  }
+
+  /** Always inserts a new row for `hash`; the device presents that hash from then on. */
+  async createAnonymousAccountWithHash(hash: string): Promise<CreateAccountResult> {
+    let prefs: PreferencesStore | null = null;
+    let previous: string | null = null;
+    let moved = false;
+    try {
+      this._requireClient();
+      if (!DeviceInfoUtil.hasIdentity(hash)) throw new NoDeviceIdentityError();
+      prefs = await getSharedPreferences();
+      const id = crypto.randomUUID();
+      const displayId = await this._generateDisplayId();
+      const code = await this._generateRecoveryCode();
+      const codeHash = await this._hashCode(code);
+      // The insert must travel under the hash it stores, or row-level rules refuse it.
+      previous = prefs.getString(PrefKeys.deviceHash);
+      moved = previous !== hash;
+      await this._useDeviceHash(prefs, hash);
+      const created = await this.insertAccount(id, hash, displayId, code, codeHash);
+      const createdId = text(created.id, 'id');
+      await this.storeIdentity(prefs, createdId, displayId, code, hash);
+      return CreateAccountResult.success(createdId, displayId, code);
+    } catch (e) {
+      console.log(`❌ Error creating account with hash: ${errorText(e)}`);
+      if (prefs && moved) {
+        if (previous === null) await prefs.remove(PrefKeys.deviceHash);
+        else await prefs.setString(PrefKeys.deviceHash, previous);
+        await SupabaseInit.updateSecurityHeaders();
+      }
+      return CreateAccountResult.error(`فشل في إنشاء الحساب: ${errorText(e)}`);
+    }
+  }
+
+  async ensureUserAccount(): Promise<CreateAccountResult> {
+    try {
+      const prefs = await getSharedPreferences();
+      const storedId = prefs.getString(PrefKeys.userId);
+      console.log(`🔍 [Auth] Local user ID: ${storedId === null ? 'null' : shortId(storedId)}`);
+      if (storedId === null) {
+        const hash = await this._identity();
+        console.log(`🔄 [Auth] Current device_hash: ${shortId(hash)}`);
+        this._requireClient();
+        let row = await this._findActiveByHash(hash, '*');
+        console.log(`🔍 [Auth] Search by current device_hash result: ${row ? 'Found' : 'Not found'}`);
+        let foundBy = hash;
+        if (!row) {
+          const saved = prefs.getString(PrefKeys.deviceHash);
+          if (DeviceInfoUtil.hasIdentity(saved) && saved !== hash) {
+            row = await this._findActiveByHash(saved, '*');
+            console.log(`🔍 [Auth] Search by saved device_hash result: ${row ? 'Found' : 'Not found'}`);
+            if (row) foundBy = saved;
+          }
+        }
+        if (!row) return await this.createAnonymousAccount();
+        const rowId = text(row.id, 'id');
+        const rowDisplay = text(row.display_id, 'display_id');
+        const now = localIsoString();
+        unwrap(await this.db.from('anonymous_users').update({ last_active: now, last_seen: now }).eq('id', rowId));
+        await prefs.setString(PrefKeys.userId, rowId);
+        await prefs.setString(PrefKeys.displayId, rowDisplay);
+        await this._useDeviceHash(prefs, foundBy);
+        if (foundBy !== hash) {
+          try {
+            const holder = await this._findActiveByHash(hash, 'id');
+            if (!holder) {
+              const t = localIsoString();
+              unwrap(
+                await this.db
+                  .from('anonymous_users')
+                  .update({ device_hash: hash, last_active: t, last_seen: t })
+                  .eq('id', rowId),
+              );
+              await this._useDeviceHash(prefs, hash);
+            }
+          } catch (e) {
+            console.log(`⚠️ [Auth] Could not update device_hash in database: ${errorText(e)}`);
+          }
+        }
+        await this._copyFounderNumber(prefs, foundBy);
+        const code = this.codeOf(prefs, row);
+        if (code !== NA) await prefs.setString(PrefKeys.recoveryCode, code);
+        return CreateAccountResult.success(rowId, rowDisplay, code);
+      }
+
+      console.log(`✅ [Auth] User already exists locally: ${shortId(storedId)}`);
+      const row = unwrap<AccountRow | null>(
+        await this.db.from('anonymous_users').select('*').eq('id', storedId).eq('is_active', true).maybeSingle(),
+      );
+      if (row) {
+        return CreateAccountResult.success(
+          storedId,
+          optionalText(row.display_id) ?? 'AV-EXISTING',
+          prefs.getString(PrefKeys.recoveryCode) ?? NA,
+        );
+      }
+      await prefs.remove(PrefKeys.userId);
+      await prefs.remove(PrefKeys.recoveryCode);
+      await prefs.remove(PrefKeys.userGov);
+      return await this.createAnonymousAccount();
+    } catch (e) {
+      console.log(`❌ [Auth] Error ensuring user account: ${errorText(e)}`);
+      return CreateAccountResult.error(`فشل في إنشاء الحساب التلقائي: ${errorText(e)}`);
+    }
+  }
+
+  async getCurrentUserId(): Promise<string | null> {
+    try {
+      return (await getSharedPreferences()).getString(PrefKeys.userId);
+    } catch (e) {
+      console.log(`❌ Error getting current user ID: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  async getCurrentUser(): Promise<AccountRow | null> {
+    const id = await this.getCurrentUserId();
+    if (id === null) return null;
+    try {
+      const row = unwrap<AccountRow | null>(
+        await this.db.from('anonymous_users').select(CURRENT_USER_COLUMNS).eq('id', id).eq('is_active', true).maybeSingle(),
+      );
+      if (row) console.log(`[Auth] Current user loaded: ${String(row.display_id)}`);
+      return row;
+    } catch (e) {
+      console.log(`❌ Error getting current user: ${errorText(e)}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,170 @@
+import { SupabaseInit } from '../network/supabase_init';
+import { getSharedPreferences } from '../../platform/runtime';
+import { DeviceInfoUtil, NoDeviceIdentityError } from '../utils/device_info_util';
+import { localIsoString } from '../utils/date_util';
+import { shortId } from '../utils/log_util';
+import { errorText, unwrap, withTimeout } from '../errors/backend_error';
+import { AnonymousAuthService } from './anonymous_auth_service';
+
+const USER_GOV = 'user_gov';
+const LOOKUP_TIMEOUT_MS = 2000;
+
+/**
+ * The chosen governorate: kept in preference `user_gov` and in the account row, whose value
+ * is authoritative when the device has none.
+ */
+export class GovernorateService {
+  private static _instance: GovernorateService | null = null;
+
+  static get instance(): GovernorateService {
+    GovernorateService._instance ??= new GovernorateService();
+    return GovernorateService._instance;
+  }
+
+  /** Stores the choice on the device and, when there is a backend, in the account row. */
+  async saveGovernorateSelection(id: number): Promise<boolean> {
+    try {
+      const prefs = await getSharedPreferences();
+      await prefs.setInt(USER_GOV, id);
+      console.log(`✅ Governorate saved to SharedPreferences: ${id}`);
+    } catch (e) {
+      console.log(`❌ Error saving governorate selection: ${errorText(e)}`);
+      return false;
+    }
+    if (SupabaseInit.isInitialized) {
+      await this._saveToDatabase(id);
+      await this._ensureUserAccount(id);
+    }
+    return true;
+  }
+
+  private async updateByHash(hash: string, id: number): Promise<void> {
+    const now = localIsoString();
+    unwrap(
+      await SupabaseInit.client
+        .from('anonymous_users')
+        .update({ governorate_id: id, updated_at: now, last_active: now })
+        .eq('device_hash', hash)
+        .eq('is_active', true),
+    );
+  }
+
+  private async deviceIdentity(): Promise<string> {
+    const hash = await DeviceInfoUtil.getDeviceHash();
+    if (!DeviceInfoUtil.hasIdentity(hash)) throw new NoDeviceIdentityError();
+    return hash;
+  }
+
+  async _saveToDatabase(id: number): Promise<void> {
+    try {
+      await this.updateByHash(await this.deviceIdentity(), id);
+      console.log(`✅ Governorate saved to anonymous_users (SSOT): ${id}`);
+    } catch (e) {
+      console.log(`❌ Error saving governorate to database: ${errorText(e)}`);
+    }
+  }
+
+  async _ensureUserAccount(id: number): Promise<void> {
+    try {
+      const auth = AnonymousAuthService.instance;
+      const hash = await this.deviceIdentity();
+      const db = SupabaseInit.client;
+      const row = unwrap<{ id: string } | null>(
+        await db.from('anonymous_users').select('id').eq('device_hash', hash).eq('is_active', true).maybeSingle(),
+      );
+      if (row) {
+        console.log(`✅ User already exists, updating governorate: ${shortId(row.id)}`);
+        await this.updateByHash(hash, id);
+        console.log(`✅ Updated user governorate to: ${id}`);
+        return;
+      }
+      const result = await auth.createAnonymousAccount();
+      if (!result.success || !result.id) {
+        console.log(`❌ [GovernorateService] Failed to create user account: ${String(result.error)}`);
+        return;
+      }
+      console.log(`✅ [GovernorateService] User account created: ${shortId(result.id)}`);
+      const now = localIsoString();
+      unwrap(
+        await SupabaseInit.client
+          .from('anonymous_users')
+          .update({ governorate_id: id, updated_at: now, last_active: now })
+          .eq('id', result.id),
+      );
+      console.log(`✅ [GovernorateService] User governorate set to: ${id}`);
+    } catch (e) {
+      console.log(`❌ [GovernorateService] Error ensuring user account: ${errorText(e)}`);
+    }
+  }
+
+  /** The account row's governorate (stored on the device when found); none within 2 s counts as none. */
+  async loadGovernorateFromDatabase(): Promise<number | null> {
+    if (!SupabaseInit.isInitialized) return null;
+    try {
+      const hash = await DeviceInfoUtil.getDeviceHash();
+      console.log(`🔍 [GovernorateService] Loading governorate for device_hash: ${shortId(hash)}`);
+      // The failure value is shared by every device that could not read its id: it owns no row.
+      if (!DeviceInfoUtil.hasIdentity(hash)) {
+        console.log(`⚠️ No governorate selection found in anonymous_users for device_hash: ${shortId(hash)}`);
+        return null;
+      }
+      const row = unwrap<{ governorate_id: number | null } | null>(
+        await withTimeout(LOOKUP_TIMEOUT_MS, 'Governorate lookup timed out', (signal) =>
+          SupabaseInit.client
+            .from('anonymous_users')
+            .select('governorate_id')
+            .eq('device_hash', hash)
+            .eq('is_active', true)
+            .abortSignal(signal)
+            .maybeSingle(),
+        ),
+      );
+      const gov = row?.governorate_id;
+      if (typeof gov === 'number') {
+        console.log(`✅ Governorate loaded from anonymous_users (SSOT): ${gov}`);
+        await (await getSharedPreferences()).setInt(USER_GOV, gov);
+        return gov;
+      }
+      console.log(`⚠️ No governorate selection found in anonymous_users for device_hash: ${shortId(hash)}`);
+      return null;
+    } catch (e) {
+      console.log(`❌ Error loading from database: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  async loadGovernorateSelection(): Promise<number | null> {
+    try {
+      const stored = (await getSharedPreferences()).getInt(USER_GOV);
+      if (stored !== null) {
+        console.log(`✅ Governorate loaded from SharedPreferences: ${stored}`);
+        return stored;
+      }
+      const fromDb = await this.loadGovernorateFromDatabase();
+      if (fromDb !== null) console.log(`✅ Governorate loaded from database: ${fromDb}`);
+      return fromDb;
+    } catch (e) {
+      console.log(`❌ Error loading governorate selection: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  async hasGovernorateSelection(): Promise<boolean> {
+    try {
+      const stored = (await getSharedPreferences()).getInt(USER_GOV);
+      if (stored !== null) {
+        console.log(`✅ Governorate found in SharedPreferences: ${stored}`);
+        return true;
+      }
+      const fromDb = await this.loadGovernorateFromDatabase();
+      if (fromDb !== null) {
+        console.log(`✅ Governorate found in database: ${fromDb}`);
+        return true;
+      }
+      return false;
+    } catch (e) {
+      console.log(`❌ Error checking governorate selection: ${errorText(e)}`);
+      return false;
+    }
+  }
+}

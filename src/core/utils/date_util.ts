@@ -1,0 +1,48 @@
+// Every time the app writes is local wall-clock text without a zone, so that the day of a
+// vote is the device's day whatever the backend's clock says.
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local ISO-8601 text without zone: 2025-03-01T14:05:09.123 (JS clocks have no microseconds). */
+export function localIsoString(d: Date = new Date()): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The local calendar date as "yyyy-MM-dd". */
+export function dayKey(d: Date = new Date()): string {
+  return localIsoString(d).split('T')[0] ?? '';
+}
+
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Local midnight of a day key; null when the text is not a real date. */
+export function parseDayKey(key: string): Date | null {
+  const m = DAY_KEY.exec(key);
+  if (!m) return null;
+  const [y, mo, da] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(y, mo - 1, da);
+  return d.getFullYear() === y && d.getMonth() === mo - 1 && d.getDate() === da ? d : null;
+}
+
+/** The day key `days` calendar days after `key` (negative goes back). */
+export function addDays(key: string, days: number): string {
+  const d = parseDayKey(key);
+  if (!d) throw new Error(`Invalid day key: ${key}`);
+  return dayKey(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days));
+}
+
+/** The day part of a stored time ("" when missing), as the readers take it. */
+export function datePartOf(value: unknown): string {
+  const text = typeof value === 'string' ? value : value === null || value === undefined ? '' : JSON.stringify(value);
+  return text.split('T')[0] ?? '';
+}
+
+/** Lower bound of a day in the backend's text form. */
+export function startOfDayText(key: string): string {
+  return `${key}T00:00:00.000`;
+}
