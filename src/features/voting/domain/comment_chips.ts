@@ -108,13 +108,16 @@ export function chipColor(value: BracketValue, languageCode: string): string {
   return value === 3 && languageCode === 'ku' ? KURDISH_BRACKET_3_COLOR : CHIP_COLORS[value];
 }
 
+type ChipNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15;
+export type ChipKey = `voting_chip_${BracketValue}_${ChipNumber}`;
+
 /** Localisation key of chip `index` (0-based) of a bracket. */
-export function chipKey(value: BracketValue, index: number): string {
-  return `voting_chip_${String(value)}_${String(index + 1)}`;
+export function chipKey(value: BracketValue, index: number): ChipKey {
+  return `voting_chip_${String(value)}_${String(index + 1)}` as ChipKey;
 }
 
-function chipTexts(column: 1 | 2): Record<string, string> {
-  const out: Record<string, string> = {};
+function chipTexts(column: 1 | 2): Record<ChipKey, string> {
+  const out = {} as Record<ChipKey, string>;
   for (const value of [5, 4, 3, 2, 1] as const) {
     CHIP_ROWS[value].forEach((row, i) => {
       out[chipKey(value, i)] = row[column];
@@ -124,5 +127,5 @@ function chipTexts(column: 1 | 2): Record<string, string> {
 }
 
 /** The English and Arabic chip texts by localisation key, for the localisation tables. */
-export const chipTextsEn: Readonly<Record<string, string>> = chipTexts(1);
-export const chipTextsAr: Readonly<Record<string, string>> = chipTexts(2);
+export const chipTextsEn: Readonly<Record<ChipKey, string>> = chipTexts(1);
+export const chipTextsAr: Readonly<Record<ChipKey, string>> = chipTexts(2);

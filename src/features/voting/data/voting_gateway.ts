@@ -1,0 +1,25 @@
+import { atom } from 'jotai';
+import type { PreferencesStore } from '../../../platform';
+
+/**
+ * Everything the voting screen asks of the rest of the app, in one place. The app's store holds
+ * the real one; tests seed a double.
+ */
+export interface VotingGateway {
+  getDeviceHash(): Promise<string>;
+  /** Reads the votes repository afresh; fails when start-up created no backend client. */
+  hasVotedToday(deviceHash: string): Promise<boolean>;
+  addVote(chips: string, comment: string, deviceHash: string, governorateId: number, rating: number): Promise<boolean>;
+  saveVoteOffline(chips: string, comment: string, governorateId: number, rating: number): Promise<boolean>;
+  /** The governorate's name for the thank-you text: Arabic for "ar", else English. */
+  getGovernorateName(id: number, languageCode: string): Promise<string>;
+  sendVotingNotification(governorateName: string, languageCode: string, rating: number, serviceName: string): Promise<void>;
+  createBasicAchievements(): Promise<void>;
+  checkAndUnlockAchievements(deviceHash: string, rating: number, streak: number, totalPoints: number, votesCount: number): Promise<void>;
+  preferences(): Promise<PreferencesStore>;
+}
+
+export const UNKNOWN_GOVERNORATE = 'محافظة غير محددة';
+
+/** Seeded at start-up (see voting_gateway_impl); null until then. */
+export const votingGatewayAtom = atom<VotingGateway | null>(null);
