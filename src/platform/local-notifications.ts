@@ -1,6 +1,8 @@
 import type { PermissionState } from './types';
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
+/** An Android notification channel; every channel of the app has high importance, sound, vibration and badge, no lights. */
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -8,6 +10,7 @@ export interface NotificationChannel {
 }
 
 export interface ShownNotification {
+  /** 32-bit id; a later notification with the same id replaces the earlier one. */
   id: number;
   title: string;
   body: string;
@@ -21,6 +24,8 @@ export interface LocalNotificationsFacility {
   createChannels(channels: readonly NotificationChannel[]): Promise<void>;
   checkPermission(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;
+  /** The exact-alarm setting; fails where the platform has no such permission. */
+  requestExactAlarmPermission(): Promise<PermissionState>;
   /** Shows a notification at once; nothing is scheduled for later. */
   show(n: ShownNotification): Promise<void>;
   /** The one tap callback; a later call replaces the earlier one. */
@@ -31,22 +36,28 @@ function toState(s: string): PermissionState {
   return s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'prompt';
 }
 
+// Android's IMPORTANCE_HIGH; 5 would be "max".
+const IMPORTANCE_HIGH = 4;
+// The launcher icon; Android falls back to a system icon when no drawable of that name exists.
+const SMALL_ICON = 'ic_launcher';
+
 export function createCapacitorLocalNotifications(): LocalNotificationsFacility {
+  const android = Capacitor.getPlatform() === 'android';
   let tap: ((payload: string | undefined, id: number) => void) | null = null;
   let listening = false;
   return {
     async createChannels(channels) {
+      // Channels exist on Android only.
+      if (!android) return;
       for (const c of channels) {
-        // High importance, sound, vibration and badge on every channel.
         await LocalNotifications.createChannel({
           id: c.id,
           name: c.name,
           description: c.description,
-          importance: 5,
-          sound: undefined,
+          importance: IMPORTANCE_HIGH,
           vibration: true,
           visibility: 1,
-          lights: true,
+          lights: false,
         });
       }
     },
@@ -55,6 +66,12 @@ export function createCapacitorLocalNotifications(): LocalNotificationsFacility 
     },
     async requestPermission() {
       return toState((await LocalNotifications.requestPermissions()).display);
+    },
+    async requestExactAlarmPermission() {
+      if (!android) throw new Error(`exact alarms do not exist on ${Capacitor.getPlatform()}`);
+      const now = toState((await LocalNotifications.checkExactNotificationSetting()).exact_alarm);
+      if (now === 'granted') return now;
+      return toState((await LocalNotifications.changeExactNotificationSetting()).exact_alarm);
     },
     async show(n) {
       await LocalNotifications.schedule({
@@ -65,7 +82,10 @@ export function createCapacitorLocalNotifications(): LocalNotificationsFacility 
             body: n.body,
             channelId: n.channelId,
             extra: n.payload === undefined ? undefined : { payload: n.payload },
-            smallIcon: 'ic_launcher',
+            smallIcon: SMALL_ICON,
+            autoCancel: true,
+            ongoing: false,
+            silent: false,
           },
         ],
       });
@@ -75,8 +95,8 @@ export function createCapacitorLocalNotifications(): LocalNotificationsFacility 
       if (listening) return;
       listening = true;
       void LocalNotifications.addListener('localNotificationActionPerformed', (e) => {
-        const extra = e.notification.extra as { payload?: string } | undefined;
-        tap?.(extra?.payload, e.notification.id);
+        const extra = e.notification.extra as { payload?: unknown } | null | undefined;
+        tap?.(typeof extra?.payload === 'string' ? extra.payload : undefined, e.notification.id);
       });
     },
   };
@@ -88,6 +108,10 @@ export class FakeLocalNotifications implements LocalNotificationsFacility {
   readonly channels: NotificationChannel[] = [];
   permission: PermissionState = 'granted';
   answerOnRequest: PermissionState = 'granted';
+  /** 'unsupported' makes the request fail, as on a device without the permission. */
+  exactAlarm: PermissionState | 'unsupported' = 'granted';
+  permissionRequests = 0;
+  exactAlarmRequests = 0;
   failShow = false;
   private handler: ((payload: string | undefined, id: number) => void) | null = null;
 
@@ -101,8 +125,14 @@ export class FakeLocalNotifications implements LocalNotificationsFacility {
     return Promise.resolve(this.permission);
   }
   requestPermission(): Promise<PermissionState> {
+    this.permissionRequests++;
     this.permission = this.answerOnRequest;
     return Promise.resolve(this.permission);
+  }
+  requestExactAlarmPermission(): Promise<PermissionState> {
+    this.exactAlarmRequests++;
+    if (this.exactAlarm === 'unsupported') return Promise.reject(new Error('no exact alarm permission on this device'));
+    return Promise.resolve(this.exactAlarm);
   }
   show(n: ShownNotification): Promise<void> {
     if (this.failShow) return Promise.reject(new Error('notification failed'));
@@ -112,8 +142,9 @@ export class FakeLocalNotifications implements LocalNotificationsFacility {
   onTap(handler: (payload: string | undefined, id: number) => void): void {
     this.handler = handler;
   }
-  tap(id: number): void {
+  /** Taps the shown notification with this id (or, with a payload given, any payload). */
+  tap(id: number, payload?: string): void {
     const n = this.shown.find((x) => x.id === id);
-    this.handler?.(n?.payload, id);
+    this.handler?.(payload ?? n?.payload, id);
   }
 }

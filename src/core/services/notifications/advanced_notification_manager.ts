@@ -1,0 +1,111 @@
+import { getSharedPreferences } from '../../../platform/runtime';
+import { SupabaseInit } from '../../network/supabase_init';
+import { errorText, unwrap } from '../../errors/backend_error';
+import { localIsoString } from '../../utils/date_util';
+import { AdvancedExternalNotificationService, deleteOldInboxRows } from './advanced_external_notification_service';
+import { IntegratedNotificationService } from './integrated_notification_service';
+import { ExclusivePass } from './periodic_pass';
+
+const SYNC_EVERY_MS = 300_000;
+const CLEANUP_EVERY_MS = 86_400_000;
+const DEVICE_HASH_KEY = 'device_hash';
+const LAST_SYNC_KEY = 'last_notification_sync';
+
+/** Start-up's entry to the notification services: push set-up, a sync every 5 minutes, a clean-up every 24 hours. */
+export class AdvancedNotificationManager {
+  private static _instance: AdvancedNotificationManager | null = null;
+
+  static get instance(): AdvancedNotificationManager {
+    AdvancedNotificationManager._instance ??= new AdvancedNotificationManager();
+    return AdvancedNotificationManager._instance;
+  }
+
+  /** Tests: stop the timers and forget the singleton. */
+  static resetForTesting(): void {
+    const m = AdvancedNotificationManager._instance;
+    m?.sync.stop();
+    m?.cleanup.stop();
+    AdvancedNotificationManager._instance = null;
+  }
+
+  private initialized = false;
+  private readonly sync = new ExclusivePass('Notification sync', () => this.syncPass());
+  private readonly cleanup = new ExclusivePass('Notification clean-up', () => this.cleanupPass());
+
+  private constructor() {}
+
+  private get integrated(): IntegratedNotificationService {
+    return IntegratedNotificationService.instance;
+  }
+
+  private get external(): AdvancedExternalNotificationService {
+    return AdvancedExternalNotificationService.instance;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    try {
+      await this.integrated.initialize();
+      await this.external.initialize();
+      this._setupAutoSync();
+      this._setupAutoCleanup();
+      await this.syncAllNotifications();
+      this.initialized = true;
+    } catch (e) {
+      console.log(`❌ Error initializing notification manager: ${errorText(e)}`);
+    }
+  }
+
+  /** One sync pass; a call while a pass runs shares that pass. */
+  syncAllNotifications(): Promise<void> {
+    return this.sync.run();
+  }
+
+  cleanupOldNotifications(): Promise<void> {
+    return this.cleanup.run();
+  }
+
+  private async syncPass(): Promise<void> {
+    try {
+      await this.integrated.syncNotificationsWithDatabase();
+      await this.external.updateDeviceStatus();
+      await this._fetchNewNotificationsFromServer();
+    } catch (e) {
+      console.log(`❌ Error syncing notifications: ${errorText(e)}`);
+    }
+  }
+
+  private async cleanupPass(): Promise<void> {
+    await this.external.cleanupOldNotifications();
+    try {
+      await deleteOldInboxRows();
+    } catch {
+      // The first deletion already logged its failure.
+    }
+  }
+
+  private async _fetchNewNotificationsFromServer(): Promise<void> {
+    try {
+      const prefs = await getSharedPreferences();
+      const hash = prefs.getString(DEVICE_HASH_KEY);
+      if (hash === null) return;
+      const since = prefs.getString(LAST_SYNC_KEY);
+      let query = SupabaseInit.client.from('notifications').select('*').eq('device_hash', hash).eq('is_read', false);
+      if (since !== null) query = query.gt('created_at', since);
+      const rows: unknown[] = unwrap(await query.order('created_at', { ascending: false }));
+      await this.integrated.showInboxRows(rows);
+      await prefs.setString(LAST_SYNC_KEY, localIsoString());
+      console.log(`✅ Fetched ${rows.length} new notifications from server`);
+    } catch (e) {
+      console.log(`❌ Error fetching notifications from server: ${errorText(e)}`);
+    }
+  }
+
+  private _setupAutoSync(): void {
+    this.sync.every(SYNC_EVERY_MS);
+  }
+
+  private _setupAutoCleanup(): void {
+    this.cleanup.every(CLEANUP_EVERY_MS);
+  }
+}
