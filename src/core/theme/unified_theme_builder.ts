@@ -252,15 +252,18 @@ function buildComponents(c: ComponentColors, w: number): Components<Theme> {
     },
     MuiDrawer: {
       defaultProps: { elevation: 8 },
+      variants: [
+        // Side drawers round their right-hand corners in both reading directions.
+        { props: { anchor: 'left' }, style: { '& .MuiDrawer-paper': fixedRightCorners(sheetRadius) } },
+        { props: { anchor: 'right' }, style: { '& .MuiDrawer-paper': fixedRightCorners(sheetRadius) } },
+        // Bottom sheets: rounded top corners, square bottom.
+        {
+          props: { anchor: 'bottom' },
+          style: { '& .MuiDrawer-paper': { borderTopLeftRadius: sheetRadius, borderTopRightRadius: sheetRadius } },
+        },
+      ],
       styleOverrides: {
         paper: { backgroundColor: c.componentSurface, backgroundImage: tint(c) },
-        // Side drawers round their right-hand corners in both reading directions.
-        anchorLeft: { '& .MuiDrawer-paper': fixedRightCorners(sheetRadius) },
-        anchorRight: { '& .MuiDrawer-paper': fixedRightCorners(sheetRadius) },
-        // Bottom sheets: rounded top corners, square bottom.
-        anchorBottom: {
-          '& .MuiDrawer-paper': { borderTopLeftRadius: sheetRadius, borderTopRightRadius: sheetRadius },
-        },
       },
     },
   };

@@ -1,0 +1,55 @@
+import { UnifiedResponsiveSystem, minimumReadableSize } from '../responsive/unified_responsive_system';
+
+/** Smallest comfortable touch target, in CSS pixels. */
+export const MIN_TOUCH_TARGET = 48;
+
+/** WCAG 2 relative luminance of `#RRGGBB` (alpha ignored). */
+export function relativeLuminance(hex: string): number {
+  const n = Number.parseInt(hex.replace('#', '').slice(0, 6), 16);
+  const channel = (v: number): number => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
+}
+
+export function contrastRatio(a: string, b: string): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+const candidates = ['#000000', '#FFFFFF', '#1A1A1A', '#E5E5E5'] as const;
+
+export interface AccessibleTextStyle {
+  readonly color: string;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly letterSpacing: number;
+  readonly lineHeight: number;
+}
+
+export const UnifiedAccessibilitySystem = {
+  getSafeTextSize: (textType: string, languageCode: string): number =>
+    Math.max(UnifiedResponsiveSystem.getTextSize(textType, languageCode), minimumReadableSize(textType)),
+  /** A text colour that reads on `color`: the first candidate reaching a contrast of 4.5. */
+  getEnhancedTextColor(color: string): string {
+    for (const c of candidates) if (contrastRatio(color, c) >= 4.5) return c;
+    return relativeLuminance(color) > 0.5 ? '#000000' : '#FFFFFF';
+  },
+  createAccessibleTextStyle(
+    color: string,
+    languageCode: string,
+    textType: string,
+    { weightType = 'normal' }: { weightType?: string } = {},
+  ): AccessibleTextStyle {
+    const size = UnifiedAccessibilitySystem.getSafeTextSize(textType, languageCode);
+    return {
+      color: UnifiedAccessibilitySystem.getEnhancedTextColor(color),
+      fontSize: size,
+      fontWeight: UnifiedResponsiveSystem.getFontWeight(weightType),
+      letterSpacing: size * 0.01,
+      lineHeight: UnifiedResponsiveSystem.getLineHeight(textType),
+    };
+  },
+} as const;
