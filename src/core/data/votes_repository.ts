@@ -1,0 +1,272 @@
+import { getSharedPreferences } from '../../platform/runtime';
+import { AnonymousAuthService } from '../services/anonymous_auth_service';
+import { DeviceInfoUtil, NoDeviceIdentityError } from '../utils/device_info_util';
+import { addDays, dayKey, datePartOf, localIsoString, parseDayKey, startOfDayText } from '../utils/date_util';
+import { rowSample } from '../utils/log_util';
+import { BackendError, errorText, unwrap } from '../errors/backend_error';
+import { BaseRepository, type Row } from './base_repository';
+
+const LAST_VOTE_DATE = 'last_vote_date';
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Every device's votes without the columns that identify a device, an account or a comment. */
+export const PUBLIC_VOTES = 'daily_votes_public';
+
+/** Server points of one vote by its rate. */
+export function pointsForRate(rate: number): number {
+  if (rate >= 90) return 50;
+  if (rate >= 80) return 40;
+  if (rate >= 70) return 30;
+  if (rate >= 60) return 20;
+  if (rate >= 50) return 10;
+  return 5;
+}
+
+/** What became of a vote: stored now, refused because today's vote is already stored, or not stored. */
+export type VoteOutcome = 'sent' | 'alreadyVoted' | 'failed';
+
+export interface VoteInput {
+  chips: string;
+  comment: string;
+  deviceHash: string;
+  governorateId: number;
+  rate: number;
+  /** Local time of the vote; now when left out (an offline vote keeps its own). */
+  createdAt?: string;
+}
+
+interface DayRange {
+  /** First day key kept. */
+  from: string;
+  /** First day key no longer kept. */
+  until: string;
+}
+
+/**
+ * The days the weekly (span 6) and monthly (span 29) readers keep: a row's local midnight lies
+ * after now − span − 24 h and before now + 24 h, which includes tomorrow unless now is midnight.
+ */
+export function spanRange(now: Date, span: number): DayRange {
+  const from = dayKey(new Date(now.getTime() - span * DAY_MS));
+  const upper = new Date(now.getTime() + DAY_MS);
+  const upperKey = dayKey(upper);
+  const upperIsMidnight = parseDayKey(upperKey)?.getTime() === upper.getTime();
+  return { from, until: upperIsMidnight ? upperKey : addDays(upperKey, 1) };
+}
+
+function inRange(row: Row, range: DayRange): boolean {
+  // Compared as text: day keys sort as dates, and a malformed date simply matches no range.
+  const date = datePartOf(row.created_at);
+  return parseDayKey(date) !== null && date >= range.from && date < range.until;
+}
+
+/** The vote readers read only the governorate and days asked for, on the backend, in pages. */
+export class VotesRepository extends BaseRepository {
+  get tableName(): string {
+    return 'daily_votes';
+  }
+
+  private async readVotes(governorateId: number, range: DayRange): Promise<Row[]> {
+    const rows = await this.fetchAllMatching(
+      (withCount) =>
+        this.client
+          .from(PUBLIC_VOTES)
+          .select('*', withCount ? { count: 'exact' } : undefined)
+          .eq('governorate_id', governorateId)
+          .gte('created_at', startOfDayText(range.from))
+          .lt('created_at', startOfDayText(range.until))
+          .order('id', { ascending: true }),
+    );
+    return rows.filter((r) => r.governorate_id === governorateId && inRange(r, range));
+  }
+
+  async hasVotedToday(deviceHash: string): Promise<boolean> {
+    try {
+      const prefs = await getSharedPreferences();
+      const today = dayKey();
+      if (prefs.getString(LAST_VOTE_DATE) === today) return true;
+      if (!DeviceInfoUtil.hasIdentity(deviceHash)) return false;
+      const account = unwrap<{ id: unknown; governorate_id: unknown } | null>(
+        await this.client
+          .from('anonymous_users')
+          .select('id, governorate_id')
+          .eq('device_hash', deviceHash)
+          .eq('is_active', true)
+          .maybeSingle(),
+      );
+      if (!account) return false;
+      if (typeof account.id !== 'string') throw new Error('account row without id');
+      if (typeof account.governorate_id !== 'number') return false;
+      // The account's own vote of today, found by the backend's index rather than in a capped list.
+      const found = unwrap<Row[]>(
+        await this.client
+          .from('daily_votes')
+          .select('id')
+          .eq('user_id', account.id)
+          .eq('governorate_id', account.governorate_id)
+          .gte('created_at', startOfDayText(today))
+          .lt('created_at', startOfDayText(addDays(today, 1)))
+          .limit(1),
+      );
+      if (found.length === 0) return false;
+      await prefs.setString(LAST_VOTE_DATE, today);
+      return true;
+    } catch (e) {
+      this.log(`❌ [Votes] Error checking vote status: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Whether the vote reached the backend (a vote already stored today counts as reached). */
+  async addVote(chips: string, comment: string, deviceHash: string, governorateId: number, rate: number): Promise<boolean> {
+    return (await this.submitVote({ chips, comment, deviceHash, governorateId, rate })) !== 'failed';
+  }
+
+  /**
+   * Casts the vote. The backend adds the vote's points and count to the account in the same
+   * statement as the insert, so once the row is stored nothing further can fail the vote.
+   */
+  async submitVote(input: VoteInput): Promise<VoteOutcome> {
+    const { chips, comment, deviceHash, governorateId, rate } = input;
+    let accountId: string | null = null;
+    let voteDay = dayKey();
+    try {
+      if (!DeviceInfoUtil.hasIdentity(deviceHash)) throw new NoDeviceIdentityError();
+      const account = unwrap<{ id: unknown } | null>(
+        await this.client.from('anonymous_users').select('id').eq('device_hash', deviceHash).eq('is_active', true).maybeSingle(),
+      );
+      if (account) {
+        if (typeof account.id !== 'string') throw new Error('account row without id');
+        accountId = account.id;
+      } else {
+        const created = await AnonymousAuthService.instance.createAnonymousAccountWithHash(deviceHash);
+        if (!created.success || !created.id) return 'failed';
+        accountId = created.id;
+        unwrap(
+          await this.client
+            .from('anonymous_users')
+            .update({ governorate_id: governorateId, updated_at: localIsoString() })
+            .eq('id', accountId),
+        );
+      }
+      const createdAt = input.createdAt ?? localIsoString();
+      voteDay = datePartOf(createdAt);
+      const vote = {
+        user_id: accountId,
+        device_hash: deviceHash,
+        governorate_id: governorateId,
+        rate,
+        chips,
+        comment,
+        created_at: createdAt,
+      };
+      this.log(`🗳️ [Votes] Submitting vote data: ${rowSample(vote)}`);
+      await this.insert(vote);
+      await this.rememberVoteDay(voteDay);
+      this.log(`✅ [Votes] User earned ${pointsForRate(rate)} points`);
+      return 'sent';
+    } catch (e) {
+      if (e instanceof BackendError && e.code === '23505') {
+        this.log('ℹ️ [Votes] Today\'s vote is already stored');
+        await this.rememberVoteDay(voteDay);
+        return 'alreadyVoted';
+      }
+      this.log(`❌ [Votes] Error adding vote: ${errorText(e)}`);
+      // A time-out or a lost answer may hide a stored row: then the vote is sent, not kept offline.
+      if (accountId !== null && (await this.hasStoredVote(accountId, voteDay))) {
+        await this.rememberVoteDay(voteDay);
+        return 'sent';
+      }
+      return 'failed';
+    }
+  }
+
+  private async hasStoredVote(accountId: string, day: string): Promise<boolean> {
+    try {
+      const rows = unwrap<Row[]>(
+        await this.client
+          .from('daily_votes')
+          .select('id')
+          .eq('user_id', accountId)
+          .gte('created_at', startOfDayText(day))
+          .lt('created_at', startOfDayText(addDays(day, 1)))
+          .limit(1),
+      );
+      return rows.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  private async rememberVoteDay(day: string): Promise<void> {
+    if (day !== dayKey()) return;
+    try {
+      await (await getSharedPreferences()).setString(LAST_VOTE_DATE, day);
+    } catch (e) {
+      this.log(`❌ [Votes] Error saving vote date: ${errorText(e)}`);
+    }
+  }
+
+  async getTodayVotes(governorateId: number): Promise<Row[]> {
+    try {
+      const today = dayKey();
+      this.log(`🔍 [Votes] Looking for votes for governorate: ${governorateId}`);
+      this.log(`🔍 [Votes] Today date: ${today}`);
+      const rows = await this.readVotes(governorateId, { from: today, until: addDays(today, 1) });
+      this.log(`✅ [Votes] Loaded ${rows.length} today votes for Gov: ${governorateId}`);
+      return rows;
+    } catch (e) {
+      this.log(`❌ [Votes] Error getting today votes: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  async getYesterdayVotes(governorateId: number): Promise<Row[]> {
+    try {
+      const key = dayKey(new Date(Date.now() - DAY_MS));
+      const rows = await this.readVotes(governorateId, { from: key, until: addDays(key, 1) });
+      this.log(`✅ [Votes] Loaded ${rows.length} votes from yesterday`);
+      return rows;
+    } catch (e) {
+      this.log(`❌ [Votes] Error getting yesterday votes: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  private async spanVotes(governorateId: number, span: number, name: 'weekly' | 'monthly'): Promise<Row[]> {
+    const range = name === 'weekly' ? 'Week range' : 'Month range';
+    try {
+      const now = new Date();
+      this.log(`🔍 [Votes] Looking for ${name} votes for governorate: ${governorateId}`);
+      this.log(`🔍 [Votes] ${range}: ${dayKey(new Date(now.getTime() - span * DAY_MS))} to ${dayKey(now)}`);
+      const rows = await this.readVotes(governorateId, spanRange(now, span));
+      this.log(`✅ [Votes] Loaded ${rows.length} ${name} votes for Gov: ${governorateId}`);
+      return rows;
+    } catch (e) {
+      this.log(`❌ [Votes] Error getting ${name} votes: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  getWeeklyVotes(governorateId: number): Promise<Row[]> {
+    return this.spanVotes(governorateId, 6, 'weekly');
+  }
+
+  getMonthlyVotes(governorateId: number): Promise<Row[]> {
+    return this.spanVotes(governorateId, 29, 'monthly');
+  }
+
+  calculateAverage(votes: readonly Row[]): number {
+    if (votes.length === 0) return 0.0;
+    try {
+      let sum = 0;
+      for (const v of votes) {
+        if (typeof v.rate !== 'number') throw new Error(`rate is not a number: ${JSON.stringify(v.rate)}`);
+        sum += v.rate;
+      }
+      return sum / votes.length;
+    } catch (e) {
+      this.log(`❌ [Votes] Error calculating average: ${errorText(e)}`);
+      return 0.0;
+    }
+  }
+}
