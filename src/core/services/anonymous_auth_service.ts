@@ -44,6 +44,39 @@ export type AccountRow = Record<string, unknown>;
 export const CURRENT_USER_COLUMNS =
   'id, display_id, recovery_code, device_hash, created_at, last_active, total_points, total_votes, trust_score, account_level, failed_attempts, is_active';
 
+/** Presents a recovery-code hash; the backend lets a request reach another device's account only with it. */
+export const RECOVERY_HEADER = 'x-recovery-code-hash';
+const WRONG_CODE = 'كود الاسترداد غير صحيح';
+const RECOVERY_FAILED = 'فشل في استرداد الحساب: ';
+const LOCK_MS = 3600 * 1000;
+const MAX_ATTEMPTS = 5;
+
+export class RecoveryResult {
+  private constructor(
+    readonly success: boolean,
+    readonly isLocked: boolean,
+    readonly remainingAttempts: number | null,
+    readonly lockedUntil: Date | null,
+    readonly error: string | null,
+  ) {}
+
+  static success(): RecoveryResult {
+    return new RecoveryResult(true, false, null, null, null);
+  }
+
+  static error(text: string): RecoveryResult {
+    return new RecoveryResult(false, false, null, null, text);
+  }
+
+  static failed(remainingAttempts: number): RecoveryResult {
+    return new RecoveryResult(false, false, remainingAttempts, null, null);
+  }
+
+  static locked(until: Date): RecoveryResult {
+    return new RecoveryResult(false, true, null, until, null);
+  }
+}
+
 function randomSymbols(n: number): string {
   let out = '';
   for (let i = 0; i < n; i++) out += SYMBOLS[secureRandomInt(SYMBOLS.length)] ?? 'A';
@@ -167,20 +200,15 @@ export class AnonymousAuthService {
     }
   }
 
-  private async insertAccount(
-    id: string,
-    hash: string,
-    displayId: string,
-    code: string,
-    codeHash: string,
-  ): Promise<AccountRow> {
+  // The code itself never leaves the device: the backend keeps only its hash.
+  private async insertAccount(id: string, hash: string, displayId: string, codeHash: string): Promise<AccountRow> {
     const now = localIsoString();
     const row = {
       id,
       device_hash: hash,
       device_fingerprint: await this._generateDeviceFingerprint(hash),
       display_id: displayId,
-      recovery_code: code,
+      recovery_code: null,
       recovery_code_hash: codeHash,
       created_at: now,
       last_active: now,
@@ -238,7 +266,7 @@ export class AnonymousAuthService {
         return CreateAccountResult.success(rowId, rowDisplay, rowCode);
       }
       await this._useDeviceHash(prefs, hash);
-      const created = await this.insertAccount(id, hash, displayId, code, codeHash);
+      const created = await this.insertAccount(id, hash, displayId, codeHash);
       const createdId = text(created.id, 'id');
       console.log(`[Auth] Account created successfully: ${shortId(createdId)}`);
       await this.storeIdentity(prefs, createdId, displayId, code, hash);
@@ -279,7 +307,7 @@ export class AnonymousAuthService {
       previous = prefs.getString(PrefKeys.deviceHash);
       moved = previous !== hash;
       await this._useDeviceHash(prefs, hash);
-      const created = await this.insertAccount(id, hash, displayId, code, codeHash);
+      const created = await this.insertAccount(id, hash, displayId, codeHash);
       const createdId = text(created.id, 'id');
       await this.storeIdentity(prefs, createdId, displayId, code, hash);
       return CreateAccountResult.success(createdId, displayId, code);
@@ -382,11 +410,227 @@ export class AnonymousAuthService {
       const row = unwrap<AccountRow | null>(
         await this.db.from('anonymous_users').select(CURRENT_USER_COLUMNS).eq('id', id).eq('is_active', true).maybeSingle(),
       );
-      if (row) console.log(`[Auth] Current user loaded: ${String(row.display_id)}`);
-      return row;
+      if (!row) return null;
+      console.log(`[Auth] Current user loaded: ${String(row.display_id)}`);
+      // The backend keeps only the code's hash; the device's own copy stands in for it.
+      return { ...row, recovery_code: optionalText(row.recovery_code) ?? (await getSharedPreferences()).getString(PrefKeys.recoveryCode) };
     } catch (e) {
       console.log(`❌ Error getting current user: ${errorText(e)}`);
       return null;
     }
+  }
+
+  // ---- recovery, restore and transfer ----
+
+  /** The account found by the code moves to this device (its row takes this device's hash). */
+  async recoverAccount(code: string): Promise<RecoveryResult> {
+    try {
+      const db = this._requireClient();
+      const prefs = await getSharedPreferences();
+      const codeHash = await this._hashCode(code);
+      const row = unwrap<AccountRow | null>(
+        await db
+          .from('anonymous_users')
+          .select('id, display_id, governorate_id')
+          .eq('recovery_code_hash', codeHash)
+          .eq('is_active', true)
+          .setHeader(RECOVERY_HEADER, codeHash)
+          .maybeSingle(),
+      );
+      if (!row) return RecoveryResult.error(WRONG_CODE);
+      const id = text(row.id, 'id');
+      const displayId = text(row.display_id, 'display_id');
+      console.log(`[Auth] Recovery code valid for user: ${shortId(id)}`);
+      const hash = await this._identity();
+      const move = async (to: string) => {
+        const now = localIsoString();
+        unwrap(
+          await db
+            .from('anonymous_users')
+            .update({ device_hash: to, last_active: now, last_seen: now })
+            .eq('id', id)
+            .setHeader(RECOVERY_HEADER, codeHash),
+        );
+      };
+      let presented = hash;
+      try {
+        await move(hash);
+      } catch (e) {
+        if (!isUniqueViolation(e)) {
+          console.log(`⚠️ [Auth] Could not update device_hash: ${errorText(e)}`);
+        } else {
+          presented = await this._generateUniqueDeviceHash(hash, Date.now(), secureRandomInt(1_000_000));
+          await move(presented);
+        }
+      }
+      await prefs.setString(PrefKeys.userId, id);
+      await prefs.setString(PrefKeys.displayId, displayId);
+      await prefs.setString(PrefKeys.recoveryCode, code);
+      await this._useDeviceHash(prefs, presented);
+      if (typeof row.governorate_id === 'number') await prefs.setInt(PrefKeys.userGov, row.governorate_id);
+      await this._logSecurityEvent(id, 'account_recovered', 'high', { recovered_at: localIsoString() });
+      return RecoveryResult.success();
+    } catch (e) {
+      console.log(`❌ Error recovering account: ${errorText(e)}`);
+      return RecoveryResult.error(`${RECOVERY_FAILED}${errorText(e)}`);
+    }
+  }
+
+  /** Brings an old account back to this device, within the backend's attempt limit. */
+  async restoreAccountWithOldCode(oldCode: string): Promise<RecoveryResult> {
+    try {
+      const db = this._requireClient();
+      const fingerprint = await this._getDeviceFingerprint();
+      console.log(`🔄 [Auth] Current Device: ${shortId(fingerprint)}`);
+      const allowed = unwrap(await db.rpc('check_rate_limit', { device_fp: fingerprint }));
+      if (typeof allowed !== 'boolean') throw new Error(`check_rate_limit answered ${typeof allowed}`);
+      if (!allowed) return RecoveryResult.locked(new Date(Date.now() + LOCK_MS));
+
+      const codeHash = await this._hashCode(oldCode);
+      const old = unwrap<AccountRow | null>(
+        await db
+          .from('anonymous_users')
+          .select(
+            'id, display_id, recovery_code, created_at, last_active, total_points, total_votes, trust_score, account_level, failed_attempts, is_active, device_hash',
+          )
+          .eq('recovery_code_hash', codeHash)
+          .eq('is_active', true)
+          .setHeader(RECOVERY_HEADER, codeHash)
+          .maybeSingle(),
+      );
+      if (!old) {
+        unwrap(await db.rpc('record_recovery_attempt', { device_fp: fingerprint, success: false, ip_addr: null }));
+        return RecoveryResult.failed(await this._getRemainingAttempts(fingerprint));
+      }
+      const oldId = text(old.id, 'id');
+      console.log(`[Auth] Found old account: ${String(old.display_id)}`);
+      const currentId = await this.getCurrentUserId();
+      const prefs = await getSharedPreferences();
+      if (currentId !== null && currentId !== oldId) {
+        console.log(`🔄 [Auth] Current user: ${shortId(currentId)}`);
+        console.log(`[Auth] Old user: ${shortId(oldId)}`);
+        await this._transferAccountData(currentId, oldId, fingerprint, codeHash);
+      } else {
+        // Nothing to hand over (no account here, or the code of the account already in use),
+        // but the device must present the account's hash to reach its row.
+        if (DeviceInfoUtil.hasIdentity(old.device_hash)) await this._useDeviceHash(prefs, old.device_hash);
+        await this._copyFounderNumber(prefs, (await DeviceInfoUtil.getDeviceHash()));
+      }
+      unwrap(await db.rpc('record_recovery_attempt', { device_fp: fingerprint, success: true, ip_addr: null }));
+      await prefs.setString(PrefKeys.userId, oldId);
+      await prefs.setString(PrefKeys.displayId, text(old.display_id, 'display_id'));
+      // The backend keeps only the code's hash; the code typed in is that account's code.
+      await prefs.setString(PrefKeys.recoveryCode, optionalText(old.recovery_code) ?? oldCode);
+      await this._logSecurityEvent(oldId, 'account_restored', 'high', {
+        old_account_id: oldId,
+        new_account_id: currentId,
+        restored_at: localIsoString(),
+      });
+      return RecoveryResult.success();
+    } catch (e) {
+      console.log(`❌ Error restoring account: ${errorText(e)}`);
+      return RecoveryResult.error(`${RECOVERY_FAILED}${errorText(e)}`);
+    }
+  }
+
+  /** Hands the current account's rows to the old one, deletes the current row and adopts the old identity. */
+  async _transferAccountData(currentId: string, oldId: string, fingerprint: string, codeHash: string): Promise<void> {
+    try {
+      const db = this._requireClient();
+      const current = unwrap<AccountRow | null>(await db.from('anonymous_users').select('id').eq('id', currentId).maybeSingle());
+      const old = unwrap<AccountRow | null>(
+        await db
+          .from('anonymous_users')
+          .select('id, display_id, device_hash, device_fingerprint')
+          .eq('id', oldId)
+          .setHeader(RECOVERY_HEADER, codeHash)
+          .maybeSingle(),
+      );
+      if (!current || !old) return;
+
+      try {
+        unwrap(await db.from('user_profiles').update({ user_id: oldId }).eq('user_id', currentId));
+      } catch (e) {
+        console.log(`⚠️ [Auth] User profiles update failed (non-critical): ${errorText(e)}`);
+      }
+      try {
+        const link = unwrap<AccountRow | null>(
+          await db
+            .from('user_device_mappings')
+            .select('id')
+            .eq('user_id', oldId)
+            .eq('device_fingerprint', fingerprint)
+            .setHeader(RECOVERY_HEADER, codeHash)
+            .maybeSingle(),
+        );
+        if (!link) {
+          const now = localIsoString();
+          unwrap(
+            await db
+              .from('user_device_mappings')
+              .insert({
+                user_id: oldId,
+                device_fingerprint: fingerprint,
+                device_name: 'Restored Device',
+                device_model: 'Unknown Model',
+                os_version: 'Unknown OS',
+                linked_at: now,
+                last_seen: now,
+                is_active: true,
+                trust_score: 100,
+              })
+              .setHeader(RECOVERY_HEADER, codeHash),
+          );
+        }
+      } catch (e) {
+        console.log(`⚠️ [Auth] Device mapping failed (non-critical): ${errorText(e)}`);
+      }
+      const now = localIsoString();
+      unwrap(
+        await db
+          .from('anonymous_users')
+          .update({ last_active: now, last_seen: now })
+          .eq('id', oldId)
+          .setHeader(RECOVERY_HEADER, codeHash),
+      );
+      unwrap(await db.from('anonymous_users').delete().eq('id', currentId));
+
+      const prefs = await getSharedPreferences();
+      await prefs.setString(PrefKeys.userId, oldId);
+      await prefs.setString(PrefKeys.displayId, optionalText(old.display_id) ?? NA);
+      // Only a real hash can key rows; without one the device keeps presenting its own.
+      const oldHash = DeviceInfoUtil.hasIdentity(old.device_hash) ? old.device_hash : await this._identity();
+      await this._useDeviceHash(prefs, oldHash);
+      await prefs.setString(PrefKeys.deviceFingerprint, optionalText(old.device_fingerprint) ?? fingerprint);
+      await this._copyFounderNumber(prefs, oldHash);
+      console.log(`✅ [Auth] Account data transferred; device hash now ${shortId(oldHash)}`);
+    } catch (e) {
+      console.log(`❌ Error transferring account data: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  /** 5 minus the attempts recorded for the fingerprint within the last hour (5 when it cannot count). */
+  async _getRemainingAttempts(fingerprint: string): Promise<number> {
+    try {
+      const db = this._requireClient();
+      const bound = localIsoString(new Date(Date.now() - LOCK_MS));
+      const rows = unwrap<unknown[]>(
+        await db.from('recovery_attempts').select('id').eq('device_fingerprint', fingerprint).gte('attempted_at', bound),
+      );
+      return Math.max(0, MAX_ATTEMPTS - rows.length);
+    } catch (e) {
+      console.log(`⚠️ Error getting remaining attempts: ${errorText(e)}`);
+      return MAX_ATTEMPTS;
+    }
+  }
+
+  async _getDeviceFingerprint(): Promise<string> {
+    const prefs = await getSharedPreferences();
+    const kept = prefs.getString(PrefKeys.deviceFingerprint);
+    if (kept !== null) return kept;
+    const made = crypto.randomUUID();
+    await prefs.setString(PrefKeys.deviceFingerprint, made);
+    return made;
   }
 }

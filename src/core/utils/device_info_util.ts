@@ -42,7 +42,7 @@ export const DeviceInfoUtil = {
    * Whether a hash can key rows: "error_device_hash" (and anything else that is not a valid
    * hash) is shared by every device that failed to read its id, so it is no identity.
    */
-  hasIdentity(hash: string | null | undefined): hash is string {
+  hasIdentity(hash: unknown): hash is string {
     return typeof hash === 'string' && DeviceInfoUtil.isValidDeviceHash(hash);
   },
 

@@ -1,0 +1,135 @@
+import { SupabaseInit } from '../network/supabase_init';
+import { getSharedPreferences } from '../../platform/runtime';
+import { DeviceInfoUtil } from '../utils/device_info_util';
+import { localIsoString } from '../utils/date_util';
+import { BackendError, errorText, unwrap } from '../errors/backend_error';
+
+export const MAX_FOUNDER_NUMBER = 1000;
+type Row = Record<string, unknown>;
+
+/** A device's founder number: its rank, 1 to 1000, by the time of its first vote. */
+export class FounderNumberAssignmentService {
+  private static _instance: FounderNumberAssignmentService | null = null;
+
+  static get instance(): FounderNumberAssignmentService {
+    FounderNumberAssignmentService._instance ??= new FounderNumberAssignmentService();
+    return FounderNumberAssignmentService._instance;
+  }
+
+  async assignFounderNumber(deviceHash: string): Promise<number | null> {
+    try {
+      const prefs = await getSharedPreferences();
+      const kept = prefs.getInt('founder_number');
+      if (kept !== null) {
+        console.log(`✅ User already has founder number: ${kept}`);
+        return kept;
+      }
+      if (!SupabaseInit.isInitialized || !DeviceInfoUtil.hasIdentity(deviceHash)) return null;
+      let profile: Row | null;
+      try {
+        profile = await this._findUserProfile(deviceHash);
+      } catch (e) {
+        console.log(`❌ Error finding user profile: ${errorText(e)}`);
+        return null;
+      }
+      profile ??= await this._createUserProfile(deviceHash);
+      if (!profile) return null;
+      const rank = await this._determineFounderNumber(profile);
+      if (rank === null) return null;
+      await prefs.setInt('founder_number', rank);
+      await this._saveFounderNumberToDatabase(deviceHash, rank, profile);
+      console.log(`🎉 Assigned founder number: ${rank}`);
+      return rank;
+    } catch (e) {
+      console.log(`❌ Error assigning founder number: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** The device's own profile row (the assistant's rows of the same device carry a user id). */
+  async _findUserProfile(deviceHash: string): Promise<Row | null> {
+    return unwrap<Row | null>(
+      await SupabaseInit.client
+        .from('user_profiles')
+        .select('*')
+        .eq('device_hash', deviceHash)
+        .is('user_id', null)
+        .limit(1)
+        .maybeSingle(),
+    );
+  }
+
+  async _createUserProfile(deviceHash: string): Promise<Row | null> {
+    try {
+      const governorateId = (await getSharedPreferences()).getInt('selected_governorate_id') ?? 1;
+      const res = await SupabaseInit.client
+        .from('user_profiles')
+        .insert({
+          device_hash: deviceHash,
+          governorate_id: governorateId,
+          created_at: localIsoString(),
+          is_active: true,
+          consecutive_days: 0,
+        })
+        .select()
+        .single();
+      // An overlapping call created it first: use that row.
+      if (res.error?.code === '23505') return await this._findUserProfile(deviceHash);
+      return unwrap<Row>(res);
+    } catch (e) {
+      console.log(`❌ Error creating user profile: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** The rank computed on the backend; none for a device that has not voted or is past 1000. */
+  async _determineFounderNumber(_profile: Row): Promise<number | null> {
+    try {
+      const rows = unwrap<{ founder_rank: number | null; voting_devices: number }[]>(
+        await SupabaseInit.client.rpc('get_founder_rank'),
+      );
+      const first = rows[0];
+      if (!first) throw new BackendError('get_founder_rank answered no row', '');
+      const rank = first.founder_rank;
+      if (rank === null) {
+        // No vote yet: no place in the order, so no number; the next call tries again.
+        console.log('ℹ️ User has no vote yet, no founder rank');
+        return null;
+      }
+      if (rank <= MAX_FOUNDER_NUMBER) {
+        console.log(`✅ User rank: ${rank} (total unique users: ${first.voting_devices})`);
+        return rank;
+      }
+      console.log(`❌ User is not among the first 1000 users (rank: ${rank})`);
+      return null;
+    } catch (e) {
+      console.log(`❌ Error determining founder number: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  async _saveFounderNumberToDatabase(deviceHash: string, founderNumber: number, profile: Row): Promise<void> {
+    await this._createFounderNumbersTable();
+    try {
+      unwrap(
+        await SupabaseInit.client.from('founder_numbers').upsert({
+          device_hash: deviceHash,
+          founder_number: founderNumber,
+          assigned_at: localIsoString(),
+          user_created_at: profile.created_at ?? null,
+          is_verified: true,
+        }),
+      );
+    } catch (e) {
+      console.log(`❌ Error saving founder number to database: ${errorText(e)}`);
+    }
+  }
+
+  async _createFounderNumbersTable(): Promise<void> {
+    try {
+      await SupabaseInit.client.rpc('create_founder_numbers_table');
+    } catch {
+      // Ignored: the table is made by the migrations.
+    }
+  }
+}
