@@ -75,12 +75,12 @@ export class NetworkObserver extends StateNotifier<NetworkState> {
       console.log('✅ NetworkObserver initialized');
     } catch (e) {
       console.log(`❌ Failed to initialize NetworkObserver: ${errorText(e)}`);
-      if (this.mounted) this.setState({ ...this.state, type: 'none', error: errorText(e), isOnline: false });
+      if (this.isMounted()) this.setState({ ...this.state, type: 'none', error: errorText(e), isOnline: false });
     }
   }
 
   private _updateConnectionStatus(kind: ConnectionKind): void {
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     const isOnline = kind !== 'none';
     const was = this.state.isOnline;
     this.setState({ ...this.state, type: kind, isOnline, lastChecked: new Date() });

@@ -75,6 +75,8 @@ export class OfflineVoteUploader {
 
   private running: Promise<UploadResult> | null = null;
   private again = false;
+  /** The last pass stopped at a vote the backend did not take. */
+  private stopped = false;
   private online: boolean | null = null;
   private unsubscribe: (() => void) | null = null;
 
@@ -112,13 +114,21 @@ export class OfflineVoteUploader {
       this.again = true;
       return this.running;
     }
+    this.again = false;
     const pass = (async () => {
       try {
-        let result: UploadResult;
-        do {
+        let result = await this.uploadPass();
+        while (this.again && result.status === 'success' && !this.stopped) {
           this.again = false;
-          result = await this.uploadPass();
-        } while (this.again && result.status === 'success' && result.remaining === 0);
+          const next = await this.uploadPass();
+          result = {
+            ...next,
+            status: next.status === 'skipped' ? result.status : next.status,
+            uploaded: result.uploaded + next.uploaded,
+            duplicates: result.duplicates + next.duplicates,
+            dropped: result.dropped + next.dropped,
+          };
+        }
         return result;
       } finally {
         this.running = null;
@@ -129,6 +139,7 @@ export class OfflineVoteUploader {
   }
 
   private async uploadPass(): Promise<UploadResult> {
+    this.stopped = false;
     try {
       const prefs = await getSharedPreferences();
       const pending = readStored(prefs.getString(OFFLINE_VOTES));
@@ -159,7 +170,10 @@ export class OfflineVoteUploader {
           rate: vote.rate,
           createdAt: vote.created_at,
         });
-        if (outcome === 'failed') break;
+        if (outcome === 'failed') {
+          this.stopped = true;
+          break;
+        }
         await this.removeEntry(raw);
         if (outcome === 'sent') {
           result.uploaded++;

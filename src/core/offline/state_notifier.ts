@@ -21,7 +21,8 @@ export class StateNotifier<S> {
     for (const l of [...this.listeners]) l(next);
   }
 
-  get mounted(): boolean {
+  /** False once disposed; asked again after each await. */
+  isMounted(): boolean {
     return !this.disposed;
   }
 
@@ -38,15 +39,20 @@ export class StateNotifier<S> {
   }
 }
 
+interface Followable {
+  readonly state: unknown;
+  addListener(listener: () => void): () => void;
+}
+
 /**
  * An atom of a notifier's state, made once per store and followed while mounted; its
  * `notifier` atom gives the notifier for actions.
  */
-export function stateNotifierProvider<S, N extends StateNotifier<S>>(create: (get: Getter) => N) {
+export function stateNotifierProvider<N extends Followable>(create: (get: Getter) => N) {
   const notifier = atom(create);
   const version = atom(0);
   const state = atom(
-    (get) => {
+    (get): N['state'] => {
       get(version);
       return get(notifier).state;
     },
