@@ -10,12 +10,13 @@ afterAll(async () => {
   await browser.close();
 });
 
-it('loads the built app right to left and shows its name', async () => {
+it('loads the built app right to left under its name', async () => {
   const { page } = await newPage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(inject('baseUrl'));
-  await expect.poll(() => page.locator('h1').innerText()).toBe('Tavrilo');
+  await expect.poll(() => page.title()).toBe('Tavrilo');
+  await expect.poll(() => page.locator('#root').innerText()).not.toBe('');
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   expect(errors).toEqual([]);
 });

@@ -1,22 +1,83 @@
+import { useLayoutEffect, useMemo } from 'react';
+import { atom, useAtomValue } from 'jotai';
+import { RouterProvider } from 'react-router/dom';
 import { CacheProvider } from '@emotion/react';
-import createCache from '@emotion/cache';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { CssBaseline, ThemeProvider, Typography, Box, createTheme } from '@mui/material';
+import { CssBaseline, GlobalStyles } from '@mui/material';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import { arSD, enUS } from '@mui/material/locale';
+import { UnifiedThemeBuilder } from './core/theme/unified_theme_builder';
+import { useScreenSize } from './core/responsive/screen_size';
+import { themeProvider, type AppThemeMode } from './core/providers/theme_provider';
+import { DEFAULT_LANGUAGE, directionOf, languageProvider, localeOf } from './core/providers/language_provider';
+import { appRouterProvider } from './navigation/app_router';
+import { _createFallbackRouter } from './navigation/fallback_router';
+import { AppLocalizationsScope } from './l10n/localizations_context';
+import { resolveLanguage } from './l10n/app_localizations';
 
-const cacheRtl = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
-const theme = createTheme({ direction: 'rtl', typography: { fontFamily: 'Cairo, sans-serif' } });
+const caches: Record<'rtl' | 'ltr', EmotionCache> = {
+  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
+  ltr: createCache({ key: 'muiltr', stylisPlugins: [prefixer] }),
+};
 
+// A provider that cannot be read leaves the app on its defaults instead of a blank screen.
+function orDefault<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+const safeTheme = atom((get) => orDefault<AppThemeMode>(() => get(themeProvider), 'light'));
+const safeLocale = atom((get) => orDefault(() => get(languageProvider), localeOf(DEFAULT_LANGUAGE)));
+const safeRouter = atom((get) => orDefault(() => get(appRouterProvider), null));
+
+function buildTheme(mode: AppThemeMode, width: number): Theme {
+  switch (mode) {
+    case 'dark':
+      return UnifiedThemeBuilder.buildDarkTheme(width);
+    case 'syrian':
+      return UnifiedThemeBuilder.buildSyrianTheme(width);
+    default:
+      return UnifiedThemeBuilder.buildLightTheme(width);
+  }
+}
+
+/** The MUI theme for a theme choice and language: direction and component texts follow the language. */
+export function appTheme(mode: AppThemeMode, languageCode: string, width: number): Theme {
+  const direction = directionOf(languageCode);
+  // Kurdish has no component texts of its own; like every code without a table it gets the Arabic ones.
+  const componentTexts = resolveLanguage(languageCode) === 'en' ? enUS : arSD;
+  return createTheme(buildTheme(mode, width), { direction }, componentTexts);
+}
+
+/** The root component: theme, language and router. */
 export function TavriloApp() {
+  const mode = useAtomValue(safeTheme);
+  const { languageCode } = useAtomValue(safeLocale);
+  const appRouter = useAtomValue(safeRouter);
+  const router = useMemo(() => appRouter ?? _createFallbackRouter(), [appRouter]);
+  const { width } = useScreenSize();
+  const theme = useMemo(() => appTheme(mode, languageCode, width), [mode, languageCode, width]);
+  const direction = directionOf(languageCode);
+
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.dir = direction;
+    html.lang = languageCode === 'en' || languageCode === 'ku' ? languageCode : 'ar';
+    document.title = 'Tavrilo';
+  }, [direction, languageCode]);
+
   return (
-    <CacheProvider value={cacheRtl}>
+    <CacheProvider value={caches[direction]}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
-          <Typography variant="h3" component="h1">
-            Tavrilo
-          </Typography>
-        </Box>
+        <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+        <AppLocalizationsScope languageCode={languageCode}>
+          <RouterProvider router={router} />
+        </AppLocalizationsScope>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -2,24 +2,23 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
 import '@fontsource/amiri/400.css';
 import '@fontsource/amiri/700.css';
-import { getPlatform, getSharedPreferences } from './platform/runtime';
+import { getPlatform } from './platform/runtime';
 import { createAppStore } from './injection_container';
+import { runStartupSequence } from './core/startup/startup_sequence';
 import { TavriloApp } from './app';
 
-async function main(): Promise<void> {
-  const platform = getPlatform();
-  let preferences = null;
-  try {
-    preferences = await getSharedPreferences();
-  } catch (e) {
-    console.log('❌ preferences store could not be opened:', e);
-  }
-  const store = createAppStore({ platform, preferences });
+/** The entry point: prepares the services, then starts the UI in one root store. */
+export async function main(): Promise<void> {
+  // The page is the platform binding: nothing reaches a device facility before the document exists.
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  const platform = getPlatform();
+  const { preferences } = await runStartupSequence();
+  const store = createAppStore({ platform, preferences });
   createRoot(root).render(
     <StrictMode>
       <Provider store={store}>

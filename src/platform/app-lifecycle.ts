@@ -10,6 +10,43 @@ export interface AppLifecycle {
   exit(): Promise<void>;
 }
 
+/**
+ * Browser: a duplicate of the current history entry sits on top, so "back" stays inside the
+ * app. The pop is taken before the router hears of it, the history moves forward again (which
+ * restores the address and the router's entry), and then the handler runs.
+ */
+function browserBackButton(handler: () => void): Unsubscribe {
+  let restoring = false;
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  const finish = (): void => {
+    clearTimeout(fallback);
+    restoring = false;
+    handler();
+  };
+  const onPop = (e: PopStateEvent): void => {
+    // A fragment the user typed in (no entry state) is an ordinary navigation.
+    if (!restoring && e.state === null) return;
+    e.stopImmediatePropagation();
+    if (restoring) {
+      finish();
+      return;
+    }
+    restoring = true;
+    window.history.go(1);
+    fallback = setTimeout(() => {
+      if (!restoring) return;
+      window.history.pushState(window.history.state, '', window.location.href);
+      finish();
+    }, 300);
+  };
+  window.history.pushState(window.history.state, '', window.location.href);
+  window.addEventListener('popstate', onPop, { capture: true });
+  return () => {
+    clearTimeout(fallback);
+    window.removeEventListener('popstate', onPop, { capture: true });
+  };
+}
+
 export function createCapacitorAppLifecycle(): AppLifecycle {
   const native = Capacitor.isNativePlatform();
   return {
@@ -22,16 +59,7 @@ export function createCapacitorAppLifecycle(): AppLifecycle {
           void h.then((x) => x.remove());
         };
       }
-      // Browser: keep one guard entry on the history so that "back" lands here instead of leaving.
-      const onPop = (): void => {
-        window.history.pushState({ tavriloGuard: true }, '');
-        handler();
-      };
-      window.history.pushState({ tavriloGuard: true }, '');
-      window.addEventListener('popstate', onPop);
-      return () => {
-        window.removeEventListener('popstate', onPop);
-      };
+      return browserBackButton(handler);
     },
     onResume(handler) {
       const h = App.addListener('resume', handler);

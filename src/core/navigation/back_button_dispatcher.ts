@@ -1,0 +1,37 @@
+import type { AppLifecycle } from '../../platform/app-lifecycle';
+import type { Unsubscribe } from '../../platform';
+
+interface Entry {
+  depth: number;
+  handler: () => void;
+}
+
+// Guards nest (the shell wraps every page, some screens wrap their own again). The platform
+// calls every listener on a press, so one subscription per lifecycle hands each press to the
+// innermost guard only.
+const registries = new WeakMap<AppLifecycle, { entries: Entry[]; unsubscribe: Unsubscribe }>();
+
+export function registerBackHandler(lifecycle: AppLifecycle, depth: number, handler: () => void): Unsubscribe {
+  let reg = registries.get(lifecycle);
+  if (!reg) {
+    const entries: Entry[] = [];
+    const unsubscribe = lifecycle.onBackButton(() => {
+      let target: Entry | undefined;
+      for (const e of entries) if (!target || e.depth >= target.depth) target = e;
+      target?.handler();
+    });
+    reg = { entries, unsubscribe };
+    registries.set(lifecycle, reg);
+  }
+  const entry: Entry = { depth, handler };
+  const current = reg;
+  current.entries.push(entry);
+  return () => {
+    const i = current.entries.indexOf(entry);
+    if (i >= 0) current.entries.splice(i, 1);
+    if (current.entries.length === 0 && registries.get(lifecycle) === current) {
+      current.unsubscribe();
+      registries.delete(lifecycle);
+    }
+  };
+}

@@ -1,0 +1,184 @@
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useAtomValue, useStore } from 'jotai';
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Snackbar } from '@mui/material';
+import { platformAtom } from '../../injection_container';
+import { useL10n } from '../../l10n/localizations_context';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { lastMainPageProvider } from '../../navigation/nav_state';
+import { isReturnToTabRoute, isTabRoute, Routes } from '../../navigation/routes';
+import { registerBackHandler } from './back_button_dispatcher';
+
+/** A press more than this long after the remembered one starts a new window. */
+export const DOUBLE_PRESS_WINDOW_MS = 2000;
+
+/** What the exit prompts need of the guard that shows them. */
+export interface ExitUi {
+  readonly l10n: AppLocalizations;
+  showSnackBar(text: string): void;
+  openDialog(): Promise<boolean>;
+}
+
+export const SimpleExitProtectionService = {
+  buildExitProtection(page: ReactNode): ReactElement {
+    return <ExitProtectedWidget>{page}</ExitProtectedWidget>;
+  },
+
+  /** True when the user confirms the exit; false on cancel or any other way of closing. */
+  showExitConfirmationDialog(ui: ExitUi): Promise<boolean> {
+    return ui.openDialog();
+  },
+
+  showExitConfirmationSnackBar(ui: ExitUi): void {
+    const text = ui.l10n.pressAgainToExit;
+    console.log(`🔒 ${text}`);
+    ui.showSnackBar(text);
+  },
+};
+
+const GuardDepth = createContext(0);
+
+interface DialogState {
+  resolve: (confirmed: boolean) => void;
+}
+
+/** Guards a page against leaving the app by one stray back press. */
+export function ExitProtectedWidget({ children }: { children: ReactNode }) {
+  const depth = useContext(GuardDepth) + 1;
+  const l10n = useL10n();
+  const platform = useAtomValue(platformAtom);
+  const store = useStore();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const pathRef = useRef(location.pathname);
+  useLayoutEffect(() => {
+    pathRef.current = location.pathname;
+  }, [location.pathname]);
+  const lastPress = useRef<number | null>(null);
+  const mounted = useRef(false);
+  const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
+  const [dialog, setDialog] = useState<DialogState | null>(null);
+  const dialogRef = useRef<DialogState | null>(null);
+
+  const closeDialog = useCallback((confirmed: boolean) => {
+    const d = dialogRef.current;
+    if (!d) return;
+    dialogRef.current = null;
+    setDialog(null);
+    d.resolve(confirmed);
+  }, []);
+
+  const ui = useMemo<ExitUi>(
+    () => ({
+      l10n,
+      showSnackBar(text) {
+        // A new key replaces the bar shown now instead of queueing behind it.
+        setSnack((s) => ({ key: (s?.key ?? 0) + 1, text }));
+      },
+      openDialog() {
+        return new Promise<boolean>((resolve) => {
+          const d = { resolve };
+          dialogRef.current = d;
+          setDialog(d);
+        });
+      },
+    }),
+    [l10n],
+  );
+
+  const handleDoubleBackPress = useCallback(async () => {
+    const now = Date.now();
+    const last = lastPress.current;
+    console.log(`🔒 Current time: ${new Date(now).toISOString()}, Last press: ${last === null ? 'null' : new Date(last).toISOString()}`);
+    if (last === null || now - last > DOUBLE_PRESS_WINDOW_MS) {
+      lastPress.current = now;
+      SimpleExitProtectionService.showExitConfirmationSnackBar(ui);
+      return;
+    }
+    const confirmed = await SimpleExitProtectionService.showExitConfirmationDialog(ui);
+    console.log(`🔒 Dialog result: ${confirmed}`);
+    if (confirmed && mounted.current && platform) await platform.lifecycle.exit();
+  }, [ui, platform]);
+
+  const handleBackPress = useCallback(async () => {
+    // With the dialog open, back dismisses it, as a tap outside does.
+    if (dialogRef.current) {
+      closeDialog(false);
+      return;
+    }
+    const path = pathRef.current;
+    const isMainPage = isTabRoute(path);
+    const isSubPage = isReturnToTabRoute(path);
+    console.log(`🔒 📍 Back press - location: ${path}, isMainPage: ${isMainPage}, isSubPage: ${isSubPage}`);
+    if (isSubPage) {
+      const last = store.get(lastMainPageProvider);
+      console.log(`🔒 📄 Sub-page detected (${path}), lastMainPage: ${last}`);
+      const target = isTabRoute(last) ? last : Routes.settings;
+      console.log(`🔒 📄 Navigating directly to: ${target}`);
+      if (mounted.current) await navigate(target, { replace: true });
+      return;
+    }
+    console.log(`🔒 🏠 Main page detected (${path}), activating exit protection`);
+    await handleDoubleBackPress();
+  }, [closeDialog, handleDoubleBackPress, navigate, store]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const off = platform
+      ? registerBackHandler(platform.lifecycle, depth, () => {
+          void handleBackPress();
+        })
+      : undefined;
+    return () => {
+      mounted.current = false;
+      off?.();
+    };
+  }, [platform, depth, handleBackPress]);
+
+  return (
+    <GuardDepth.Provider value={depth}>
+      {children}
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        message={snack?.text}
+        autoHideDuration={2000}
+        onClose={() => {
+          setSnack(null);
+        }}
+        sx={{ left: 16, right: 16, bottom: 16 }}
+        slotProps={{ content: { sx: { borderRadius: '10px', width: '100%' } } }}
+      />
+      <Dialog
+        open={dialog !== null}
+        onClose={() => {
+          closeDialog(false);
+        }}
+        slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
+        aria-labelledby="exit-dialog-title"
+      >
+        <DialogTitle id="exit-dialog-title">{l10n.exitAppTitle}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{l10n.exitAppConfirmation}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button
+            onClick={() => {
+              closeDialog(false);
+            }}
+          >
+            {l10n.cancel}
+          </Button>
+          <Button
+            sx={{ color: 'red' }}
+            onClick={() => {
+              closeDialog(true);
+            }}
+          >
+            {l10n.exit}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </GuardDepth.Provider>
+  );
+}

@@ -1,0 +1,69 @@
+import { loadEnv } from '../config/env_config';
+import { getSharedPreferences } from '../../platform/runtime';
+import type { PreferencesStore } from '../../platform';
+import {
+  clearGovernoratesCacheDirectly,
+  initializeAdvancedNotificationManager,
+  initializeIntegratedNotificationService,
+  initializePushMessaging,
+  oneTimeStorageCleanup,
+} from './startup_steps';
+
+/** One step of start-up; a failure is swallowed and the next step runs. */
+export interface StartupStep {
+  readonly name: string;
+  run(): Promise<void>;
+}
+
+export interface StartupResult {
+  /** The opened preferences store, or null when it could not be opened. */
+  preferences: PreferencesStore | null;
+  /** Names of the steps that failed (for tests; start-up itself logs nothing). */
+  failed: string[];
+}
+
+/** The steps before the preferences store is opened, in their order. */
+export function defaultStartupSteps(): StartupStep[] {
+  return [
+    { name: 'loadEnv', run: () => loadEnv() },
+    { name: 'initializePushMessaging', run: initializePushMessaging },
+    {
+      name: 'initializeBackend',
+      // The cache clearing needs the backend, so it shares the step and is skipped when it fails.
+      run: async () => {
+        // Loaded here so that the first screen's code does not carry the client library.
+        const { SupabaseInit } = await import('../network/supabase_init');
+        await SupabaseInit.initialize();
+        await clearGovernoratesCacheDirectly();
+      },
+    },
+    { name: 'oneTimeStorageCleanup', run: oneTimeStorageCleanup },
+    { name: 'initializeAdvancedNotificationManager', run: initializeAdvancedNotificationManager },
+    { name: 'initializeIntegratedNotificationService', run: initializeIntegratedNotificationService },
+  ];
+}
+
+/**
+ * Runs every step strictly in order, each guarded on its own, then opens the preferences
+ * store; start-up never stops on a failure.
+ */
+export async function runStartupSequence(
+  steps: readonly StartupStep[] = defaultStartupSteps(),
+  openPreferences: () => Promise<PreferencesStore> = getSharedPreferences,
+): Promise<StartupResult> {
+  const failed: string[] = [];
+  for (const step of steps) {
+    try {
+      await step.run();
+    } catch {
+      failed.push(step.name);
+    }
+  }
+  let preferences: PreferencesStore | null = null;
+  try {
+    preferences = await openPreferences();
+  } catch {
+    failed.push('openPreferences');
+  }
+  return { preferences, failed };
+}

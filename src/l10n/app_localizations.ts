@@ -1,0 +1,63 @@
+import { coreMessages } from './tables/core_messages';
+import { navigationMessages } from './tables/navigation_messages';
+import { votingMessages } from './tables/voting_messages';
+import type { MessagePair, MessageTable } from './define_messages';
+
+// Each feature declares its texts in a table file of its own (see tables/); listing it here
+// puts its keys into both languages.
+export const messageTables = [coreMessages, navigationMessages, votingMessages] as const;
+
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
+
+/** Every shared text, by key. */
+export type AppMessages = UnionToIntersection<(typeof messageTables)[number]['en']>;
+
+export type SupportedLanguage = 'ar' | 'en';
+
+/** The table of one language: every shared text plus the language it speaks. */
+export type AppLocalizations = AppMessages & { readonly localeName: SupportedLanguage };
+
+function merge(lang: SupportedLanguage): AppLocalizations {
+  const pairs: readonly MessagePair<MessageTable>[] = messageTables;
+  const table: Record<string, unknown> = { localeName: lang };
+  for (const pair of pairs) Object.assign(table, pair[lang]);
+  return Object.freeze(table) as AppLocalizations;
+}
+
+export const AppLocalizationsAr: AppLocalizations = merge('ar');
+export const AppLocalizationsEn: AppLocalizations = merge('en');
+
+/** The languages with a table of their own; Arabic first, so it is the fallback. */
+export const supportedLocales: readonly SupportedLanguage[] = ['ar', 'en'];
+
+/** The table for a language code; other codes are a programming error. */
+export function lookupAppLocalizations(locale: { languageCode: string }): AppLocalizations {
+  switch (locale.languageCode) {
+    case 'ar':
+      return AppLocalizationsAr;
+    case 'en':
+      return AppLocalizationsEn;
+    default:
+      throw new Error(
+        `AppLocalizations.delegate failed to load unsupported locale "${locale.languageCode}". ` +
+          'This is likely an issue with the localizations generation tool.',
+      );
+  }
+}
+
+export const appLocalizationsDelegate = {
+  isSupported(locale: { languageCode: string }): boolean {
+    return (supportedLocales as readonly string[]).includes(locale.languageCode);
+  },
+  load(locale: { languageCode: string }): Promise<AppLocalizations> {
+    return Promise.resolve(lookupAppLocalizations(locale));
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+} as const;
+
+/** The language whose table serves a requested code: unsupported codes (Kurdish too) fall back to Arabic. */
+export function resolveLanguage(code: string): SupportedLanguage {
+  return appLocalizationsDelegate.isSupported({ languageCode: code }) ? (code as SupportedLanguage) : 'ar';
+}

@@ -1,0 +1,39 @@
+import { defineMessages } from '../define_messages';
+
+// Texts of the shell and of the shared screens that several features show.
+export const coreMessages = defineMessages({
+  en: {
+    exit: 'Exit',
+    exitAppTitle: 'Exit Confirmation',
+    exitAppConfirmation: 'Are you sure you want to exit the application?',
+    cancel: 'Cancel',
+    call: 'Call',
+    pressAgainToExit: 'Press again to exit',
+    notifications_test_error: (error: string) => 'Error: ' + error,
+    rating_sent_successfully: (points: string) =>
+      'Your rating has been sent successfully! +' + points + ' points earned',
+    rating_sent_offline: (points: string) =>
+      'Your rating has been sent successfully! +' + points + ' points earned (saved locally)',
+    donations_donation_recorded: (amount: string) =>
+      'Your donation of $' + amount + ' has been recorded (actual transferred amount). Thank you for your support!',
+    notifications_time_ago_days: (n: string) => n + ' days ago',
+    notifications_time_ago_hours: (n: string) => n + ' hours ago',
+    notifications_time_ago_minutes: (n: string) => n + ' minutes ago',
+  },
+  ar: {
+    exit: 'خروج',
+    exitAppTitle: 'تأكيد الخروج',
+    exitAppConfirmation: 'هل أنت متأكد من أنك تريد الخروج من التطبيق؟',
+    cancel: 'إلغاء',
+    call: 'اتصال',
+    pressAgainToExit: 'اضغط مرة أخرى للخروج',
+    notifications_test_error: (error: string) => 'خطأ: ' + error,
+    rating_sent_successfully: (points: string) => 'تم إرسال تقييمك بنجاح! +' + points + ' نقاط مكتسبة',
+    rating_sent_offline: (points: string) => 'تم إرسال تقييمك بنجاح! +' + points + ' نقاط مكتسبة (محفوظ محلياً)',
+    donations_donation_recorded: (amount: string) =>
+      'تم تسجيل تبرعك بمبلغ $' + amount + ' (المبلغ الفعلي المحول). شكراً لدعمك!',
+    notifications_time_ago_days: (n: string) => 'منذ ' + n + ' يوم',
+    notifications_time_ago_hours: (n: string) => 'منذ ' + n + ' ساعة',
+    notifications_time_ago_minutes: (n: string) => 'منذ ' + n + ' دقيقة',
+  },
+});

@@ -1,0 +1,134 @@
+import type { ComponentType } from 'react';
+import { atomWithDefault } from 'jotai/utils';
+import { createHashRouter, createMemoryRouter, replace, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { Box } from '@mui/material';
+import { SplashScreen } from '../features/splash/splash_screen';
+import { redirectDependencies, resolveLocation, type RedirectDependencies } from './redirect';
+import { Routes } from './routes';
+
+export type AppRouter = ReturnType<typeof createHashRouter>;
+
+const MAX_REDIRECTS = 5;
+
+/** A route whose page module loads when the route is first visited. */
+function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Pick<RouteObject, 'lazy'> {
+  return {
+    lazy: async () => ({ Component: pick(await load()) }),
+  };
+}
+
+const shellPages: RouteObject[] = [
+  // The five tabs are shown by the bar's own page view, not through the outlet.
+  { path: Routes.home },
+  {
+    path: Routes.aiAssistant,
+    ...lazyPage(() => import('../features/services/presentation/ai_assistant_placeholder_page'), (m) => m.AiAssistantPlaceholderPage),
+  },
+  { path: Routes.stats, id: 'stats' },
+  { path: Routes.services },
+  { path: Routes.settings },
+  {
+    path: Routes.donations,
+    ...lazyPage(() => import('../features/settings/presentation/screens/donations_placeholder_page'), (m) => m.DonationsPlaceholderPage),
+  },
+  { path: Routes.about, ...lazyPage(() => import('../features/about/presentation/placeholder_page'), (m) => m.AboutPlaceholderPage) },
+  { path: Routes.profile },
+  {
+    path: Routes.notifications,
+    ...lazyPage(() => import('../features/notifications/presentation/placeholder_page'), (m) => m.NotificationsPlaceholderPage),
+  },
+  {
+    path: Routes.privacyPolicy,
+    ...lazyPage(
+      () => import('../features/settings/presentation/screens/privacy_policy_placeholder_page'),
+      (m) => m.PrivacyPolicyPlaceholderPage,
+    ),
+  },
+  {
+    path: Routes.termsOfService,
+    ...lazyPage(
+      () => import('../features/settings/presentation/screens/terms_of_service_placeholder_page'),
+      (m) => m.TermsOfServicePlaceholderPage,
+    ),
+  },
+  {
+    path: Routes.cacheManagement,
+    ...lazyPage(() => import('../features/cache/presentation/placeholder_page'), (m) => m.CacheManagementPlaceholderPage),
+  },
+  { path: Routes.authTest, ...lazyPage(() => import('../features/auth/presentation/placeholder_pages'), (m) => m.AuthTestPlaceholderPage) },
+  {
+    path: Routes.advancedAccountCreation,
+    ...lazyPage(() => import('../features/auth/presentation/placeholder_pages'), (m) => m.AdvancedAccountCreationPlaceholderPage),
+  },
+  {
+    path: Routes.advancedRecovery,
+    ...lazyPage(() => import('../features/auth/presentation/placeholder_pages'), (m) => m.AdvancedRecoveryPlaceholderPage),
+  },
+  { path: Routes.feedback, ...lazyPage(() => import('../features/feedback/presentation/placeholder_page'), (m) => m.FeedbackPlaceholderPage) },
+];
+
+/** Shown while the first redirect decides; the splash's own background, so nothing flashes. */
+function FirstFrame() {
+  return <Box sx={{ minHeight: '100vh', background: 'linear-gradient(135deg, #1A1A2E, #16213E, #0F3460)' }} />;
+}
+
+/** The route table under one root route whose loader is the global redirect. */
+export function appRoutes(deps: RedirectDependencies = redirectDependencies): RouteObject[] {
+  let chain = 0;
+  const loader = async ({ request }: LoaderFunctionArgs): Promise<Response | null> => {
+    const target = await resolveLocation(new URL(request.url).pathname, deps);
+    // A chain of redirects is cut after a few steps, so a decision that flips cannot loop.
+    if (target === null || chain >= MAX_REDIRECTS) {
+      chain = 0;
+      return null;
+    }
+    chain++;
+    return replace(target);
+  };
+  return [
+    {
+      id: 'root',
+      loader,
+      // The redirect runs before every navigation, not only when the root's data is stale.
+      shouldRevalidate: () => true,
+      HydrateFallback: FirstFrame,
+      children: [
+        { path: Routes.splash, Component: SplashScreen },
+        {
+          path: Routes.governorate,
+          ...lazyPage(() => import('../features/governorate/presentation/placeholder_page'), (m) => m.GovernoratePlaceholderPage),
+        },
+        {
+          path: Routes.voting,
+          ...lazyPage(() => import('../features/voting/presentation/placeholder_page'), (m) => m.VotingPlaceholderPage),
+        },
+        { path: Routes.root },
+        {
+          lazy: async () => ({ Component: (await import('./shell_layout')).ShellLayout }),
+          children: shellPages,
+        },
+      ],
+    },
+  ];
+}
+
+/** The location the app starts at: "/splash", unless the app was opened on another route. */
+export function initialLocation(hash: string): string | null {
+  const path = hash.replace(/^#/, '');
+  return path === '' || path === '/' ? Routes.splash : null;
+}
+
+export function createAppRouter(): AppRouter {
+  if (initialLocation(window.location.hash) !== null) {
+    window.history.replaceState(window.history.state, '', `#${Routes.splash}`);
+  }
+  return createHashRouter(appRoutes());
+}
+
+/** A router over an in-memory history, for tests. */
+export function createTestRouter(initial: string, deps: RedirectDependencies): AppRouter {
+  return createMemoryRouter(appRoutes(deps), { initialEntries: [initial] });
+}
+
+/** The app's router, built on first read and kept for the run (theme and language changes keep it). */
+export const appRouterProvider = atomWithDefault<AppRouter | null>(() => createAppRouter());

@@ -1,0 +1,336 @@
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import BarChart from '@mui/icons-material/BarChart';
+import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
+import RoomService from '@mui/icons-material/RoomService';
+import RoomServiceOutlined from '@mui/icons-material/RoomServiceOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Settings from '@mui/icons-material/Settings';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import { platformAtom } from '../injection_container';
+import { languageProvider } from '../core/providers/language_provider';
+import { SimpleExitProtectionService } from '../core/navigation/exit_protection';
+import { useScreenSize } from '../core/responsive/screen_size';
+import { useReducedMotion } from '../core/widgets/animation/reduced_motion';
+import { Curves } from '../core/widgets/animation/curves';
+import { useL10n } from '../l10n/localizations_context';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { kurdishLookup } from '../l10n/kurdish';
+import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
+import { isTabRoute, tabRoutes } from './routes';
+import { tabs, type TabSpec } from './tab_screens';
+
+export type SizeClass = 'small' | 'normal' | 'large';
+
+export function sizeClassOf(width: number): SizeClass {
+  return width < 360 ? 'small' : width > 600 ? 'large' : 'normal';
+}
+
+export const barMetrics: Readonly<Record<SizeClass, { icon: number; label: number; minHeight: number; maxHeight: number }>> = {
+  small: { icon: 18, label: 8, minHeight: 50, maxHeight: 70 },
+  normal: { icon: 22, label: 10, minHeight: 60, maxHeight: 70 },
+  large: { icon: 26, label: 12, minHeight: 60, maxHeight: 80 },
+};
+
+const PAGE_ANIMATION_MS = 300;
+
+const kurdishLabels = {
+  home: 'Malpera Sereke',
+  stats: 'Statîstîk',
+  services: 'Xizmet',
+  profile: 'Profîl',
+  settings: 'Mîheng',
+};
+const _getKurdishText = kurdishLookup(kurdishLabels);
+
+const icons: Readonly<Record<TabSpec['key'], readonly [SvgIconComponent, SvgIconComponent]>> = {
+  home: [HomeOutlined, Home],
+  stats: [BarChartOutlined, BarChart],
+  services: [RoomServiceOutlined, RoomService],
+  profile: [PersonOutlined, Person],
+  settings: [SettingsOutlined, Settings],
+};
+
+const labelKeys = {
+  home: 'nav_home',
+  stats: 'nav_stats',
+  services: 'nav_services',
+  profile: 'nav_profile',
+  settings: 'nav_settings',
+} as const satisfies Record<TabSpec['key'], keyof AppLocalizations>;
+
+/** The tab's label: Kurdish under "ku", else the table's (English or Arabic). */
+export function tabLabel(tab: TabSpec, languageCode: string, l10n: AppLocalizations): string {
+  const text = l10n[labelKeys[tab.key]];
+  return languageCode === 'ku' ? _getKurdishText(tab.key, tab.names.ar) : text;
+}
+
+/** Horizontal distance of page i from the start edge (negative in right-to-left scrolling). */
+function offsetOf(el: HTMLElement, page: number): number {
+  const sign = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
+  return sign * page * el.clientWidth;
+}
+
+function pageAt(el: HTMLElement): number {
+  return el.clientWidth > 0 ? Math.round(Math.abs(el.scrollLeft) / el.clientWidth) : 0;
+}
+
+interface PagerHandle {
+  el: HTMLDivElement | null;
+  /** Page being animated to; page changes are not reported while it runs. */
+  target: number | null;
+  reported: number;
+  frame: number;
+}
+
+/** The swipeable view of the five tab screens; scroll snapping gives the page-by-page feel. */
+function TabPager({
+  pagerRef,
+  initialPage,
+  onPageChanged,
+}: {
+  pagerRef: RefObject<PagerHandle>;
+  initialPage: number;
+  onPageChanged: (page: number) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const firstPage = useRef(initialPage);
+  useLayoutEffect(() => {
+    const pager = pagerRef.current;
+    const el = ref.current;
+    pager.el = el;
+    pager.reported = firstPage.current;
+    if (el) el.scrollLeft = offsetOf(el, firstPage.current);
+    return () => {
+      cancelAnimationFrame(pager.frame);
+      pager.el = null;
+      pager.target = null;
+    };
+  }, [pagerRef]);
+  return (
+    <Box
+      ref={ref}
+      data-testid="tab-pager"
+      onScroll={() => {
+        const el = ref.current;
+        const pager = pagerRef.current;
+        if (!el || pager.target !== null) return;
+        const page = pageAt(el);
+        if (page !== pager.reported) {
+          pager.reported = page;
+          onPageChanged(page);
+        }
+      }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {tabs.map(({ route, Screen }) => (
+        <Box
+          key={route}
+          data-route={route}
+          sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+        >
+          <Suspense fallback={<CircularProgress sx={{ m: 'auto', display: 'block', mt: 8 }} />}>
+            <Screen />
+          </Suspense>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function animatePager(pager: PagerHandle, page: number, reducedMotion: boolean): void {
+  const el = pager.el;
+  if (!el) return;
+  cancelAnimationFrame(pager.frame);
+  const to = offsetOf(el, page);
+  const done = (): void => {
+    el.scrollLeft = to;
+    el.style.scrollSnapType = '';
+    pager.reported = page;
+    pager.target = null;
+  };
+  if (reducedMotion || typeof requestAnimationFrame !== 'function') {
+    done();
+    return;
+  }
+  // Snapping would pull every intermediate position back, so it is off while the page moves.
+  const from = el.scrollLeft;
+  const start = performance.now();
+  pager.target = page;
+  el.style.scrollSnapType = 'none';
+  const step = (now: number): void => {
+    const t = Math.min(1, (now - start) / PAGE_ANIMATION_MS);
+    el.scrollLeft = from + (to - from) * Curves.easeInOut(t);
+    if (t < 1) pager.frame = requestAnimationFrame(step);
+    else done();
+  };
+  pager.frame = requestAnimationFrame(step);
+}
+
+function TabItem({
+  selected,
+  Icon,
+  label,
+  iconSize,
+  labelSize,
+  onTap,
+}: {
+  selected: boolean;
+  Icon: SvgIconComponent;
+  label: string;
+  iconSize: number;
+  labelSize: number;
+  onTap: () => void;
+}) {
+  const theme = useTheme();
+  const idle = alpha(theme.tavrilo.colors.onSurfaceVariant || theme.palette.text.primary, 0.7);
+  const color = selected ? theme.palette.primary.main : idle;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-current={selected ? 'page' : undefined}
+      aria-label={label}
+      sx={{ width: '20%', height: '100%', borderRadius: '8px', color }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '2px', py: '4px', minWidth: 0, maxWidth: '100%' }}>
+        <Icon sx={{ fontSize: selected ? iconSize + 2 : iconSize }} />
+        <Typography
+          component="span"
+          sx={{
+            mt: `${0.3 * labelSize}px`,
+            fontSize: labelSize,
+            fontWeight: selected ? 600 : 400,
+            lineHeight: 1.2,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: '100%',
+            color: 'inherit',
+          }}
+        >
+          {label}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The frame of the shell: the five tabs (or the current sub-page) above the bottom bar. */
+export function AppBottomBar({ child }: { child: ReactNode }) {
+  const [index, setIndex] = useAtom(bottomNavIndexProvider);
+  const setLastMainPage = useSetAtom(lastMainPageProvider);
+  const { languageCode } = useAtomValue(languageProvider);
+  const platform = useAtomValue(platformAtom);
+  const l10n = useL10n();
+  const theme = useTheme();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const reducedMotion = useReducedMotion();
+  const metrics = barMetrics[sizeClassOf(useScreenSize().width)];
+  const path = location.pathname;
+  const isMainPage = isTabRoute(path);
+  const pagerRef = useRef<PagerHandle>({ el: null, target: null, reported: 0, frame: 0 });
+  const initialised = useRef(false);
+
+  useEffect(() => {
+    console.log(`📊 actualLocation: ${path}, isMainPage: ${isMainPage}, full: ${location.pathname}${location.search}`);
+  }, [path, isMainPage, location.pathname, location.search]);
+
+  // Follows locations reached other than through the bar (after the frame, as the pager is laid out).
+  useEffect(() => {
+    if (!isTabRoute(path)) return;
+    if (!initialised.current) {
+      initialised.current = true;
+      console.log(`📌 Initialized lastMainPage: ${path}`);
+    }
+    const i = tabRoutes.indexOf(path);
+    setIndex((current) => (current === i ? current : i));
+    setLastMainPage(path);
+    const pager = pagerRef.current;
+    if (pager.el && pager.target === null && pageAt(pager.el) !== i) animatePager(pager, i, reducedMotion);
+  }, [path, reducedMotion, setIndex, setLastMainPage]);
+
+  const goTab = useCallback(
+    (i: number) => {
+      const route = tabRoutes[i];
+      if (!route) return;
+      setIndex(i);
+      setLastMainPage(route);
+      void navigate(route, { replace: true });
+    },
+    [navigate, setIndex, setLastMainPage],
+  );
+
+  const onTabTapped = (i: number): void => {
+    if (i === index) return;
+    void platform?.haptics.selectionClick();
+    if (pagerRef.current.el) animatePager(pagerRef.current, i, reducedMotion);
+    goTab(i);
+  };
+
+  const page = (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: isMainPage ? 'hidden' : 'auto' }}>
+        {isMainPage ? <TabPager pagerRef={pagerRef} initialPage={index} onPageChanged={goTab} /> : child}
+      </Box>
+      <Box
+        component="nav"
+        aria-label={l10n.localeName === 'en' ? 'Main navigation' : 'التنقل الرئيسي'}
+        sx={{
+          flexShrink: 0,
+          bgcolor: alpha(theme.tavrilo.colors.surface, 0.95),
+          boxShadow: '0 -1px 8px 0 rgba(0, 0, 0, 0.1)',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <Box
+          data-testid="bottom-bar"
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-evenly',
+            alignItems: 'stretch',
+            minHeight: metrics.minHeight,
+            maxHeight: metrics.maxHeight,
+            height: metrics.minHeight,
+          }}
+        >
+          {tabs.map((tab, i) => {
+            const [outlined, filled] = icons[tab.key];
+            return (
+              <TabItem
+                key={tab.route}
+                selected={i === index}
+                Icon={i === index ? filled : outlined}
+                label={tabLabel(tab, languageCode, l10n)}
+                iconSize={metrics.icon}
+                labelSize={metrics.label}
+                onTap={() => {
+                  onTabTapped(i);
+                }}
+              />
+            );
+          })}
+        </Box>
+      </Box>
+    </Box>
+  );
+  return SimpleExitProtectionService.buildExitProtection(page);
+}

@@ -1,0 +1,76 @@
+import { getSharedPreferences } from '../platform/runtime';
+import { GovernorateMemoryProvider } from './governorate_memory_provider';
+import { Routes } from './routes';
+
+export const REDIRECT_RACE_MS = 3000;
+const USER_GOV = 'user_gov';
+
+export interface RedirectDependencies {
+  /** The integer `user_gov`, or null; fails when the store cannot be opened or holds another type. */
+  readUserGov(): Promise<number | null>;
+  /** Whether the account row has a governorate (stores it when found); answers false on errors. */
+  hasGovernorateSelection(): Promise<boolean>;
+  /** The id chosen on the selection screen during this run. */
+  selectedInMemory(): number | null;
+  raceMs?: number;
+}
+
+async function readUserGovFromStore(): Promise<number | null> {
+  return (await getSharedPreferences()).getInt(USER_GOV);
+}
+
+/** What the redirect uses in the app; the governorate lookup is wired in by the services. */
+export const redirectDependencies: RedirectDependencies = {
+  readUserGov: readUserGovFromStore,
+  hasGovernorateSelection: () => Promise.resolve(false),
+  selectedInMemory: () => GovernorateMemoryProvider.selectedGovernorateInMemory,
+};
+
+function raceLookup(lookup: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => {
+      resolve(false);
+    }, ms);
+  });
+  // The lookup is not cancelled when it loses: a late answer still stores what it found.
+  return Promise.race([lookup, limit]).finally(() => {
+    clearTimeout(timer);
+  });
+}
+
+function decide(chosen: boolean, location: string): string | null {
+  if (location === Routes.splash) return null;
+  if (chosen) return location === Routes.governorate ? Routes.home : null;
+  return location === Routes.governorate ? null : Routes.governorate;
+}
+
+/**
+ * The global redirect: the new location, or null to stay. The governorate decision comes first;
+ * only then is "/splash" left where it is.
+ */
+export async function globalRedirect(location: string, deps: RedirectDependencies = redirectDependencies): Promise<string | null> {
+  let chosen: boolean;
+  try {
+    const stored = await deps.readUserGov();
+    if (stored !== null) {
+      console.log(`✅ Governorate found in preferences store: ${stored}`);
+      return decide(true, location);
+    }
+    chosen = await raceLookup(deps.hasGovernorateSelection(), deps.raceMs ?? REDIRECT_RACE_MS);
+    console.log(`🔍 Checking governorate selection: hasSelectedGov = ${chosen}`);
+    console.log(`🔍 Current location: ${location}`);
+  } catch (e) {
+    console.log(`❌ Error in redirect: ${String(e)}`);
+    chosen = deps.selectedInMemory() !== null;
+    console.log(`🔍 Using memory fallback: hasSelectedGovInMemory = ${chosen}`);
+  }
+  return decide(chosen, location);
+}
+
+/** The global redirect followed by the "/" route's own redirect to "/home". */
+export async function resolveLocation(location: string, deps: RedirectDependencies = redirectDependencies): Promise<string | null> {
+  const target = await globalRedirect(location, deps);
+  if (target !== null) return target;
+  return location === Routes.root ? Routes.home : null;
+}

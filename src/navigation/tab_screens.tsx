@@ -1,0 +1,52 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { pageNames } from './page_names';
+import type { PageNames } from './placeholder_page';
+import { Routes, type TabRoute } from './routes';
+
+export interface TabSpec {
+  readonly route: TabRoute;
+  /** Key of the tab's Kurdish label. */
+  readonly key: 'home' | 'stats' | 'services' | 'profile' | 'settings';
+  readonly names: PageNames;
+  readonly Screen: LazyExoticComponent<ComponentType>;
+}
+
+// Each tab's screen is its own chunk, loaded when the shell first shows.
+export const tabs: readonly TabSpec[] = [
+  {
+    route: Routes.home,
+    key: 'home',
+    names: pageNames.home,
+    Screen: lazy(() => import('../features/home/presentation/placeholder_page').then((m) => ({ default: m.HomePlaceholderPage }))),
+  },
+  {
+    route: Routes.stats,
+    key: 'stats',
+    names: pageNames.stats,
+    Screen: lazy(() => import('../features/stats/presentation/placeholder_page').then((m) => ({ default: m.StatsPlaceholderPage }))),
+  },
+  {
+    route: Routes.services,
+    key: 'services',
+    names: pageNames.services,
+    Screen: lazy(() =>
+      import('../features/services/presentation/placeholder_page').then((m) => ({ default: m.ServicesPlaceholderPage })),
+    ),
+  },
+  {
+    route: Routes.profile,
+    key: 'profile',
+    names: pageNames.profile,
+    Screen: lazy(() =>
+      import('../features/profile/presentation/placeholder_page').then((m) => ({ default: m.ProfilePlaceholderPage })),
+    ),
+  },
+  {
+    route: Routes.settings,
+    key: 'settings',
+    names: pageNames.settings,
+    Screen: lazy(() =>
+      import('../features/settings/presentation/placeholder_page').then((m) => ({ default: m.SettingsPlaceholderPage })),
+    ),
+  },
+];
