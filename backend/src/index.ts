@@ -1,5 +1,17 @@
 // Local stand-in for the hosted Supabase project: PostgREST-style table and procedure access,
 // storage, edge functions and a stub of auth, over PGlite or a real PostgreSQL.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { openPglite, openPostgres, type Db } from './db.ts';
+import { Functions } from './functions.ts';
+import { KeyRing, newJwtSecret } from './keys.ts';
+import { migrate, repoDir } from './migrate.ts';
+import { listen } from './node-http.ts';
+import { loadSchema, type SchemaCache } from './schema.ts';
+import { createGateway } from './server.ts';
+
+export { MigrationError } from './migrate.ts';
+
 export interface LocalBackend {
   /** Base URL for createClient, e.g. http://127.0.0.1:54321 (in-process only: http://local.test). */
   url: string;
@@ -29,8 +41,112 @@ export interface LocalBackendOptions {
   functionsDir?: string;
   /** Row cap of a read, default 1000. */
   maxRows?: number;
+  /** Listening address, default 127.0.0.1. */
+  host?: string;
+  /** Secret the keys are signed with; default a new random one. */
+  jwtSecret?: string;
+  /** Largest accepted body of a table, procedure or function request, default 2 MiB. */
+  maxBodyBytes?: number;
+  /** Largest accepted upload, default 50 MiB (a bucket may set less). */
+  maxUploadBytes?: number;
 }
 
-export function startLocalBackend(_options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  return Promise.reject(new Error('local backend: not built yet'));
+export const IN_PROCESS_URL = 'http://local.test';
+
+const EXPOSED_SCHEMAS = ['public'];
+const DDL = /^\s*(create|alter|drop|comment|grant|revoke|do|select\s+pg_reload)\b/i;
+
+async function resetPostgres(db: Db): Promise<void> {
+  await db.exec(`
+    drop schema if exists public cascade;
+    drop schema if exists storage cascade;
+    drop schema if exists auth cascade;
+    drop schema if exists local_backend cascade;
+    drop schema if exists extensions cascade;
+    create schema public;
+    grant all on schema public to public;`);
+}
+
+/** Opens the database the options name. `loadDataDir` starts PGlite from a snapshot. */
+export async function openDatabase(options: LocalBackendOptions, loadDataDir?: Blob): Promise<Db> {
+  if (options.databaseUrl) {
+    const db = await openPostgres(options.databaseUrl);
+    if (options.reset) await resetPostgres(db);
+    return db;
+  }
+  if (options.reset && options.dataDir) rmSync(options.dataDir, { recursive: true, force: true });
+  return openPglite({ ...(options.dataDir ? { dataDir: options.dataDir } : {}), ...(loadDataDir ? { loadDataDir } : {}) });
+}
+
+/** Migrates an open database and serves it. The backend owns db from here on and closes it on stop. */
+export async function startOnDatabase(db: Db, options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  try {
+    await migrate(
+      db,
+      options.migrationsDir ?? join(repoDir, 'supabase', 'migrations'),
+      options.seedFile === undefined ? join(repoDir, 'supabase', 'seed.sql') : options.seedFile,
+    );
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+  let schema: SchemaCache = await loadSchema(db, EXPOSED_SCHEMAS);
+  const keys = await KeyRing.create(options.jwtSecret ?? newJwtSecret());
+  let url = IN_PROCESS_URL;
+  const inProcess: typeof fetch = (input, init) => gateway(new Request(input, init));
+  const functions = new Functions(options.functionsDir ?? join(repoDir, 'supabase', 'functions'), () => ({
+    env: {
+      ...process.env,
+      SUPABASE_URL: url,
+      SUPABASE_ANON_KEY: keys.anonKey,
+      SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
+    },
+    fetch: inProcess,
+  }));
+  const gateway = createGateway({
+    db,
+    keys,
+    schema: () => schema,
+    functions,
+    maxRows: options.maxRows ?? 1000,
+    maxBodyBytes: options.maxBodyBytes ?? 2 * 1024 * 1024,
+    maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024,
+  });
+  let server: Awaited<ReturnType<typeof listen>>['server'] | undefined;
+  if (options.port !== undefined) {
+    const started = await listen(gateway, options.host ?? '127.0.0.1', options.port);
+    server = started.server;
+    url = started.url;
+  }
+  let stopped = false;
+  return {
+    url,
+    anonKey: keys.anonKey,
+    serviceRoleKey: keys.serviceRoleKey,
+    fetch: inProcess,
+    async query<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
+      const r = await db.query(sql, params);
+      // Schema changes made by a test become visible to the API at once, as after a reload on the hosted service.
+      if (DDL.test(sql)) schema = await loadSchema(db, EXPOSED_SCHEMAS);
+      return r.rows as T[];
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      if (server) {
+        const s = server;
+        await new Promise<void>((resolve) => {
+          s.close(() => {
+            resolve();
+          });
+          s.closeAllConnections();
+        });
+      }
+      await db.close();
+    },
+  };
+}
+
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  return startOnDatabase(await openDatabase(options), options);
 }

@@ -1,21 +1,102 @@
 // Helpers for test files: a fresh in-process backend and real supabase-js clients for it.
-import { createClient } from '@supabase/supabase-js';
-import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from './index.ts';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import pg from 'pg';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { openPglite, openPostgres } from './db.ts';
+import { startOnDatabase, type LocalBackend, type LocalBackendOptions } from './index.ts';
+import { bootstrapFile, migrate, migrationFiles, repoDir } from './migrate.ts';
 
-export type TestClient = ReturnType<typeof createClient>;
+export type TestClient = SupabaseClient;
 
-export type TestBackendOptions = Omit<LocalBackendOptions, 'port' | 'databaseUrl' | 'dataDir' | 'reset'>;
-
-/** An in-process backend on a fresh in-memory database with the migrations and seed applied. */
-export function createTestBackend(options: TestBackendOptions = {}): Promise<LocalBackend> {
-  return startLocalBackend(options);
+export interface TestBackendOptions
+  extends Omit<LocalBackendOptions, 'port' | 'databaseUrl' | 'dataDir' | 'reset'> {
+  /** Serve on a free port too (default: in-process only). */
+  listen?: boolean;
+  /** A PostgreSQL server: the backend gets a new database of its own there, dropped on stop. */
+  databaseUrl?: string;
 }
 
+const snapshots = new Map<string, Promise<Blob>>();
+
+/**
+ * A migrated and seeded PGlite data folder, built once per content of bootstrap, migrations and seed,
+ * kept in memory for this process and on disk (.local/) for the next ones.
+ */
+function snapshot(migrationsDir: string, seedFile: string | null): Promise<Blob> {
+  const hash = createHash('sha256');
+  const pgliteVersion = (JSON.parse(readFileSync(join(repoDir, 'node_modules/@electric-sql/pglite/package.json'), 'utf8')) as { version: string }).version;
+  hash.update(pgliteVersion);
+  for (const f of [bootstrapFile, ...migrationFiles(migrationsDir)]) hash.update(`\0${f}\0`).update(readFileSync(f));
+  if (seedFile && existsSync(seedFile)) hash.update('\0seed\0').update(readFileSync(seedFile));
+  const id = hash.digest('hex').slice(0, 24);
+  let pending = snapshots.get(id);
+  if (!pending) {
+    pending = (async () => {
+      const dir = join(repoDir, '.local', 'test-snapshots');
+      const file = join(dir, `${id}.tar`);
+      if (existsSync(file)) return new Blob([readFileSync(file)]);
+      const db = await openPglite();
+      try {
+        await migrate(db, migrationsDir, seedFile);
+        const dump = await db.dump?.();
+        if (!dump) throw new Error('PGlite gave no dump');
+        mkdirSync(dir, { recursive: true });
+        const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+        writeFileSync(tmp, Buffer.from(await dump.arrayBuffer()));
+        renameSync(tmp, file);
+        return dump;
+      } finally {
+        await db.close();
+      }
+    })();
+    pending.catch(() => snapshots.delete(id));
+    snapshots.set(id, pending);
+  }
+  return pending;
+}
+
+async function onFreshPostgresDatabase(serverUrl: string, options: LocalBackendOptions): Promise<LocalBackend> {
+  const name = `test_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const backend = await startOnDatabase(await openPostgres(url.toString()), options);
+  return {
+    ...backend,
+    async stop() {
+      await backend.stop();
+      const c = new pg.Client({ connectionString: serverUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+/**
+ * An in-process backend on a fresh in-memory database with the migrations and seed applied
+ * (by default the project's own). About half a second once the snapshot exists.
+ */
+export async function createTestBackend(options: TestBackendOptions = {}): Promise<LocalBackend> {
+  const { listen, databaseUrl, ...rest } = options;
+  const migrationsDir = rest.migrationsDir ?? join(repoDir, 'supabase', 'migrations');
+  const seedFile = rest.seedFile === undefined ? join(repoDir, 'supabase', 'seed.sql') : rest.seedFile;
+  const opts: LocalBackendOptions = { ...rest, migrationsDir, seedFile, ...(listen ? { port: 0 } : {}) };
+  if (databaseUrl) return onFreshPostgresDatabase(databaseUrl, opts);
+  const db = await openPglite({ loadDataDir: await snapshot(migrationsDir, seedFile) });
+  return startOnDatabase(db, opts);
+}
+
+const noSession = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false };
+
 function client(backend: LocalBackend, key: string, headers: Record<string, string>): TestClient {
-  return createClient(backend.url, key, {
-    global: { fetch: backend.fetch, headers },
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests use the client untyped, as the app does
+  return createClient<any, 'public'>(backend.url, key, { global: { fetch: backend.fetch, headers }, auth: noSession });
 }
 
 /** A client with the anon key; the device hash goes out in both headers the app sends. */

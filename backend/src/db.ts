@@ -1,0 +1,110 @@
+// One small interface over PGlite (embedded) and node-postgres (a real server).
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import pg from 'pg';
+
+export type Row = Record<string, unknown>;
+
+/** A column read back as text (the queries cast what they need to text). */
+export function text(v: unknown, fallback = ''): string {
+  if (v === null || v === undefined) return fallback;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return JSON.stringify(v);
+}
+
+export interface QueryResult {
+  rows: Row[];
+  affected: number;
+}
+
+export interface Tx {
+  query(sql: string, params?: unknown[]): Promise<QueryResult>;
+  /** Runs several statements in one go (no parameters), e.g. a migration file. */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Db extends Tx {
+  readonly kind: 'pglite' | 'postgres';
+  /** Commits when fn resolves, rolls back when it throws. */
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** A snapshot of the data folder (PGlite only). */
+  dump?(): Promise<Blob>;
+  close(): Promise<void>;
+}
+
+const extensions = { pgcrypto, uuid_ossp };
+
+export interface PgliteOptions {
+  dataDir?: string;
+  loadDataDir?: Blob;
+}
+
+export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
+  const db = await PGlite.create({
+    ...(options.dataDir ? { dataDir: options.dataDir } : {}),
+    ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}),
+    extensions,
+  });
+  const run = async (q: PGlite | Transaction, sql: string, params?: unknown[]): Promise<QueryResult> => {
+    const r = await q.query<Row>(sql, params);
+    return { rows: r.rows, affected: r.affectedRows ?? 0 };
+  };
+  return {
+    kind: 'pglite',
+    query: (sql, params) => run(db, sql, params),
+    exec: async (sql) => {
+      await db.exec(sql);
+    },
+    transaction: (fn) =>
+      db.transaction((tx) =>
+        fn({
+          query: (sql, params) => run(tx, sql, params),
+          exec: async (sql) => {
+            await tx.exec(sql);
+          },
+        }),
+      ),
+    dump: () => db.dumpDataDir('none'),
+    close: () => db.close(),
+  };
+}
+
+export async function openPostgres(databaseUrl: string): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  // Fail at start, not on the first request, when the server is unreachable.
+  const probe = await pool.connect();
+  probe.release();
+  const run = async (q: pg.Pool | pg.PoolClient, sql: string, params?: unknown[]): Promise<QueryResult> => {
+    const r = await q.query<Row>(sql, params);
+    return { rows: r.rows, affected: r.rowCount ?? 0 };
+  };
+  return {
+    kind: 'postgres',
+    query: (sql, params) => run(pool, sql, params),
+    exec: async (sql) => {
+      await pool.query(sql);
+    },
+    transaction: async (fn) => {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const result = await fn({
+          query: (sql, params) => run(client, sql, params),
+          exec: async (sql) => {
+            await client.query(sql);
+          },
+        });
+        await client.query('commit');
+        return result;
+      } catch (e) {
+        await client.query('rollback').catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}

@@ -1,0 +1,56 @@
+// Serves a Fetch handler on a Node HTTP server.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+
+function toRequest(req: IncomingMessage, origin: string): Request {
+  const headers = new Headers();
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (Array.isArray(v)) for (const x of v) headers.append(k, x);
+    else if (v !== undefined) headers.set(k, v);
+  }
+  const method = req.method ?? 'GET';
+  const hasBody = method !== 'GET' && method !== 'HEAD';
+  return new Request(new URL(req.url ?? '/', origin), {
+    method,
+    headers,
+    ...(hasBody ? { body: Readable.toWeb(req), duplex: 'half' } : {}),
+  } as RequestInit);
+}
+
+export async function listen(
+  handler: (req: Request) => Promise<Response>,
+  host: string,
+  port: number,
+): Promise<{ server: Server; url: string }> {
+  let origin = `http://${host}:${port}`;
+  const server = createServer((req, res) => {
+    void (async () => {
+      try {
+        const response = await handler(toRequest(req, origin));
+        const headers: Record<string, string | string[]> = {};
+        response.headers.forEach((v, k) => {
+          headers[k] = v;
+        });
+        res.writeHead(response.status, headers);
+        if (response.body && req.method !== 'HEAD') {
+          for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) res.write(chunk);
+        }
+        res.end();
+      } catch (e) {
+        console.error('local backend:', e);
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ code: 'PGRST000', message: 'internal error', details: null, hint: null }));
+      }
+    })();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      resolve();
+    });
+  });
+  const addr = server.address() as AddressInfo;
+  origin = `http://${host}:${addr.port}`;
+  return { server, url: origin };
+}

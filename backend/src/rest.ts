@@ -1,0 +1,496 @@
+// /rest/v1: tables, views and procedures, answered the way PostgREST answers supabase-js.
+import { text, type Tx } from './db.ts';
+import { ApiError, badRequest } from './errors.ts';
+import {
+  parseField,
+  parseFilter,
+  parseLogic,
+  parseNames,
+  parseOrder,
+  parsePrefer,
+  parseSelect,
+  type Preferences,
+} from './parse.ts';
+import { Builder, ident, qualified, type ReadNode } from './query.ts';
+import { key, type Func, type Relation, type SchemaCache } from './schema.ts';
+
+export interface RequestContext {
+  req: Request;
+  url: URL;
+  body: string;
+  schema: SchemaCache;
+  maxRows: number;
+  /** True for any role but anon: decides 401 or 403 on a permission error. */
+  authenticated: boolean;
+  /** Runs fn in one transaction as the request's role, with the request settings made. */
+  transaction<T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T>;
+}
+
+const RESERVED = new Set(['select', 'columns', 'on_conflict', 'order', 'limit', 'offset']);
+const OBJECT = 'application/vnd.pgrst.object+json';
+
+type Media = { kind: 'json' | 'object' | 'csv'; stripNulls: boolean };
+
+function negotiate(accept: string | null): Media {
+  if (!accept) return { kind: 'json', stripNulls: false };
+  for (const part of accept.split(',')) {
+    const [type = '', ...params] = part.split(';').map((s) => s.trim().toLowerCase());
+    const stripNulls = params.includes('nulls=stripped');
+    if (type === OBJECT) return { kind: 'object', stripNulls };
+    if (type === 'application/json' || type === 'application/vnd.pgrst.array+json' || type === '*/*' || type === 'application/*') {
+      return { kind: 'json', stripNulls };
+    }
+    if (type === 'text/csv') return { kind: 'csv', stripNulls: false };
+  }
+  throw new ApiError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+}
+
+const contentType = (m: Media): string =>
+  m.kind === 'csv' ? 'text/csv; charset=utf-8' : `${m.kind === 'object' ? OBJECT : 'application/json'}; charset=utf-8`;
+
+function csv(body: string): string {
+  const rows = JSON.parse(body) as Record<string, unknown>[];
+  const first = rows[0];
+  if (!first) return '';
+  const cols = Object.keys(first);
+  const cell = (v: unknown): string => {
+    if (v === null || v === undefined) return '';
+    const s = typeof v === 'object' ? JSON.stringify(v) : text(v);
+    return /[",\n\r]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+  };
+  return [cols.join(','), ...rows.map((r) => cols.map((c) => cell(r[c])).join(','))].join('\n');
+}
+
+function checkProfile(ctx: RequestContext): string {
+  const write = !['GET', 'HEAD'].includes(ctx.req.method);
+  const asked = ctx.req.headers.get(write ? 'content-profile' : 'accept-profile');
+  const schema = asked ?? ctx.schema.schemas[0] ?? 'public';
+  if (!ctx.schema.schemas.includes(schema)) {
+    throw new ApiError(406, 'PGRST106', `The schema must be one of the following: ${ctx.schema.schemas.join(', ')}`);
+  }
+  return schema;
+}
+
+function nonNegative(v: string, what: string): number {
+  if (!/^\d+$/.test(v)) throw badRequest(`"failed to parse ${what} parameter (${v})"`, 'expected a non-negative integer');
+  return Number(v);
+}
+
+function findNode(root: ReadNode, path: string[], fullKey: string): ReadNode {
+  let node = root;
+  for (const seg of path) {
+    const next = [...node.embeds.values()].find((e) => e.key === seg) ?? [...node.embeds.values()].find((e) => e.name === seg);
+    if (!next) {
+      throw new ApiError(400, 'PGRST108', `'${seg}' is not an embedded resource in this request`, null,
+        `Verify that '${seg}' is included in the 'select' query parameter (${fullKey}).`);
+    }
+    node = next;
+  }
+  return node;
+}
+
+/** Filters, logic trees, orderings, limits and offsets from the query string onto the tree. */
+function applyQuery(root: ReadNode, url: URL, skip: Set<string>): void {
+  for (const [k, v] of url.searchParams) {
+    if (skip.has(k) || k === 'select' || k === 'columns' || k === 'on_conflict' || k === 'apikey') continue;
+    const parts = k.split('.');
+    const last = parts.pop() ?? '';
+    if (last === 'order' || last === 'limit' || last === 'offset') {
+      const node = findNode(root, parts, k);
+      if (last === 'order') node.order = parseOrder(v, 'order');
+      else if (last === 'limit') node.limit = nonNegative(v, k);
+      else node.offset = nonNegative(v, k);
+      continue;
+    }
+    if (last === 'or' || last === 'and') {
+      const negated = parts.at(-1) === 'not';
+      if (negated) parts.pop();
+      findNode(root, parts, k).where.push(parseLogic(last, negated, v, 'logic tree'));
+      continue;
+    }
+    const node = findNode(root, parts, k);
+    const embed = [...node.embeds.values()].find((e) => e.key === last);
+    if (embed && (v === 'is.null' || v === 'not.is.null')) {
+      node.embedNulls.push({ embed, isNull: v === 'is.null' });
+      continue;
+    }
+    node.where.push(parseFilter(parseField(last, 'filter'), v, 'filter'));
+  }
+}
+
+function rangeHeader(req: Request): { offset: number; limit?: number } | undefined {
+  const m = /^(?:items=)?(\d+)-(\d*)$/.exec(req.headers.get('range') ?? '');
+  if (!m) return undefined;
+  const from = Number(m[1]);
+  return m[2] ? { offset: from, limit: Math.max(0, Number(m[2]) - from + 1) } : { offset: from };
+}
+
+interface ReadResult {
+  body: string;
+  n: number;
+  total?: number;
+}
+
+const readResult = (row: Record<string, unknown> | undefined): ReadResult => ({
+  body: text(row?.body, '[]'),
+  n: Number(row?.n ?? 0),
+  ...(row?.total !== undefined && row.total !== null ? { total: Number(row.total) } : {}),
+});
+
+function singleError(n: number): ApiError {
+  return new ApiError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
+}
+
+function respond(status: number, body: string | null, headers: Record<string, string>): Response {
+  return new Response(body, { status, headers });
+}
+
+function readResponse(ctx: RequestContext, media: Media, r: ReadResult, offset: number): Response {
+  if (media.kind === 'object' && r.n !== 1) throw singleError(r.n);
+  const total = r.total === undefined ? '*' : String(r.total);
+  const range = r.n > 0 ? `${offset}-${offset + r.n - 1}/${total}` : `*/${total}`;
+  const partial = r.total !== undefined && r.n < r.total;
+  let body: string | null = r.body;
+  if (media.kind === 'object') body = r.body.slice(1, -1);
+  else if (media.kind === 'csv') body = csv(r.body);
+  if (ctx.req.method === 'HEAD') body = null;
+  return respond(partial ? 206 : 200, body, { 'Content-Type': contentType(media), 'Content-Range': range });
+}
+
+function parseBody(text: string): unknown {
+  if (text.trim() === '') throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+class Rollback extends Error {
+  constructor(readonly response: Response) {
+    super('rolled back on request');
+  }
+}
+
+async function finish(ctx: RequestContext, prefs: Preferences, readOnly: boolean, work: (tx: Tx) => Promise<Response>): Promise<Response> {
+  try {
+    return await ctx.transaction(readOnly, async (tx) => {
+      const res = await work(tx);
+      if (prefs.tx === 'rollback') throw new Rollback(res);
+      return res;
+    });
+  } catch (e) {
+    if (e instanceof Rollback) return e.response;
+    throw e;
+  }
+}
+
+export async function handleRest(ctx: RequestContext, path: string): Promise<Response> {
+  const schemaName = checkProfile(ctx);
+  const prefs = parsePrefer(ctx.req.headers.get('prefer'));
+  const media = negotiate(ctx.req.headers.get('accept'));
+  if (path.startsWith('rpc/')) return handleRpc(ctx, schemaName, decodeURIComponent(path.slice(4)), prefs, media);
+  const name = decodeURIComponent(path);
+  const rel = ctx.schema.relations.get(key(schemaName, name));
+  if (!rel || rel.kind === 'type' || name.includes('/')) {
+    const close = [...ctx.schema.relations.values()].find(
+      (r) => r.kind !== 'type' && (r.name.startsWith(name.slice(0, 4)) || name.startsWith(r.name.slice(0, 4))),
+    );
+    throw new ApiError(404, 'PGRST205', `Could not find the table '${schemaName}.${name}' in the schema cache`, null,
+      close ? `Perhaps you meant the table '${close.schema}.${close.name}'` : null);
+  }
+  switch (ctx.req.method) {
+    case 'GET':
+    case 'HEAD':
+      return read(ctx, rel, prefs, media);
+    case 'POST':
+      return insert(ctx, rel, prefs, media);
+    case 'PATCH':
+      return update(ctx, rel, prefs, media);
+    case 'DELETE':
+      return remove(ctx, rel, prefs, media);
+    default:
+      throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${ctx.req.method}`);
+  }
+}
+
+function rootNode(b: Builder, rel: Relation, url: URL, skip = new Set<string>()): ReadNode {
+  const node = b.node(rel, parseSelect(url.searchParams.get('select') ?? '*'));
+  applyQuery(node, url, skip);
+  return node;
+}
+
+async function read(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
+  const b = new Builder(ctx.schema);
+  const node = rootNode(b, rel, ctx.url);
+  const range = rangeHeader(ctx.req);
+  if (range && !ctx.url.searchParams.has('offset')) node.offset = range.offset;
+  if (range?.limit !== undefined && !ctx.url.searchParams.has('limit')) node.limit = range.limit;
+  node.limit = Math.min(node.limit ?? ctx.maxRows, ctx.maxRows);
+  const sql = b.read(node, qualified(rel), { count: prefs.count !== undefined, stripNulls: media.stripNulls });
+  return finish(ctx, prefs, true, async (tx) => {
+    const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
+    const offset = node.offset ?? 0;
+    if (r.total !== undefined && offset > 0 && offset >= r.total && r.n === 0 && r.total > 0) {
+      throw new ApiError(416, 'PGRST103', 'Requested range not satisfiable',
+        `An offset of ${offset} was requested, but there are only ${r.total} rows.`);
+    }
+    return readResponse(ctx, media, r, offset);
+  });
+}
+
+function checkColumns(rel: Relation, cols: Iterable<string>): void {
+  for (const c of cols) {
+    if (!rel.columns.has(c)) {
+      throw new ApiError(400, 'PGRST204', `Could not find the '${c}' column of '${rel.name}' in the schema cache`);
+    }
+  }
+}
+
+/** The answer of a write: the rows when asked for, else only their count. */
+async function writeResult(
+  ctx: RequestContext,
+  tx: Tx,
+  b: Builder,
+  rel: Relation,
+  mutation: { sql: string; alias: string },
+  prefs: Preferences,
+  media: Media,
+  status: { representation: number; minimal: number },
+): Promise<Response> {
+  const representation = prefs.return === 'representation';
+  let n: number;
+  let body: string | null = null;
+  if (representation) {
+    const node = b.node(rel, parseSelect(ctx.url.searchParams.get('select') ?? '*'));
+    applyQuery(node, new URL(`http://x/?${selectOnlyEmbeds(ctx.url)}`), new Set());
+    const sql = b.read(node, '"pgrst_source"', { stripNulls: media.stripNulls, with: `"pgrst_source" as (${mutation.sql} returning ${ident(mutation.alias)}.*)` });
+    const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
+    n = r.n;
+    body = media.kind === 'object' ? r.body.slice(1, -1) : media.kind === 'csv' ? csv(r.body) : r.body;
+  } else {
+    n = (await tx.query(mutation.sql, b.params.values)).affected;
+  }
+  if (media.kind === 'object' && n !== 1) throw singleError(n);
+  if (prefs.handling === 'strict' && prefs.maxAffected !== undefined && n > prefs.maxAffected) {
+    throw new ApiError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+  }
+  const headers: Record<string, string> = { 'Content-Range': `*/${prefs.count ? String(n) : '*'}` };
+  if (representation) headers['Content-Type'] = contentType(media);
+  return respond(representation ? status.representation : status.minimal, body, headers);
+}
+
+/** Filters on embedded resources shape the returned rows of a write, not which rows it touches. */
+function selectOnlyEmbeds(url: URL): string {
+  const out = new URLSearchParams();
+  for (const [k, v] of url.searchParams) if (k.includes('.') && !k.startsWith('not.')) out.append(k, v);
+  return out.toString();
+}
+
+function topLevelNode(b: Builder, rel: Relation, url: URL): ReadNode {
+  const node = b.node(rel, []);
+  const topOnly = new URL('http://x/');
+  for (const [k, v] of url.searchParams) {
+    if (k === 'select' || (k.includes('.') && !k.startsWith('not.'))) continue;
+    if (k === 'limit' || k === 'offset' || k === 'order') continue;
+    topOnly.searchParams.append(k, v);
+  }
+  applyQuery(node, topOnly, new Set());
+  return node;
+}
+
+async function insert(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
+  const body = parseBody(ctx.body);
+  const rows = Array.isArray(body) ? body : [body];
+  if (!rows.every((r) => r !== null && typeof r === 'object' && !Array.isArray(r))) {
+    throw new ApiError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
+  }
+  const objects = rows as Record<string, unknown>[];
+  const given = ctx.url.searchParams.get('columns');
+  let cols: string[];
+  if (given !== null) cols = parseNames(given, 'columns');
+  else {
+    cols = Object.keys(objects[0] ?? {});
+    const sig = [...cols].sort().join(',');
+    if (objects.some((o) => Object.keys(o).sort().join(',') !== sig)) {
+      throw new ApiError(400, 'PGRST102', 'All object keys must match');
+    }
+  }
+  checkColumns(rel, cols);
+  const b = new Builder(ctx.schema);
+  b.nextAlias(); // t0 is the target table
+  const target = `${qualified(rel)} as "t0"`;
+  let mutation: string;
+  if (objects.length === 0) {
+    mutation = `insert into ${target} select * from ${qualified(rel)} where false`;
+  } else if (cols.length === 0) {
+    mutation = `insert into ${target} default values`;
+  } else if (prefs.missing === 'default' && given !== null) {
+    const values = objects.map((o) => {
+      const p = b.params.text(JSON.stringify(o));
+      return `(${cols.map((c) => (c in o ? `(json_populate_record(null::${qualified(rel)}, ${p}::json)).${ident(c)}` : 'default')).join(', ')})`;
+    });
+    mutation = `insert into ${target} (${cols.map(ident).join(', ')}) values ${values.join(', ')}`;
+  } else {
+    const p = b.params.text(JSON.stringify(objects));
+    const list = cols.map(ident).join(', ');
+    mutation = `insert into ${target} (${list}) select ${list} from json_populate_recordset(null::${qualified(rel)}, ${p}::json)`;
+  }
+  if (prefs.resolution && objects.length > 0 && cols.length > 0) {
+    const onConflict = ctx.url.searchParams.get('on_conflict');
+    const conflict = onConflict !== null ? parseNames(onConflict, 'on_conflict') : rel.pk;
+    for (const c of conflict) b.column(rel, c);
+    if (conflict.length === 0) {
+      mutation += ' on conflict do nothing';
+    } else {
+      const target = `on conflict (${conflict.map(ident).join(', ')})`;
+      const set = cols.filter((c) => !conflict.includes(c));
+      mutation +=
+        prefs.resolution === 'ignore-duplicates' || set.length === 0
+          ? ` ${target} do nothing`
+          : ` ${target} do update set ${set.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+    }
+  }
+  return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: 't0' }, prefs, media, { representation: 201, minimal: 201 }));
+}
+
+async function update(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
+  const body = parseBody(ctx.body);
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new ApiError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');
+  }
+  const cols = Object.keys(body);
+  checkColumns(rel, cols);
+  const b = new Builder(ctx.schema);
+  const node = topLevelNode(b, rel, ctx.url);
+  const where = b.whereOf(node);
+  if (cols.length === 0) {
+    // Nothing to set: answer as PostgREST does, without touching any row.
+    return respond(prefs.return === 'representation' ? 200 : 204, prefs.return === 'representation' ? '[]' : null, { 'Content-Range': '*/*' });
+  }
+  const p = b.params.text(JSON.stringify(body));
+  const mutation =
+    `update ${qualified(rel)} as ${ident(node.alias)} set ${cols.map((c) => `${ident(c)} = "_body".${ident(c)}`).join(', ')} ` +
+    `from (select * from json_populate_record(null::${qualified(rel)}, ${p}::json)) as "_body"` +
+    (where.length > 0 ? ` where ${where.join(' and ')}` : '');
+  return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: node.alias }, prefs, media, { representation: 200, minimal: 204 }));
+}
+
+async function remove(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
+  const b = new Builder(ctx.schema);
+  const node = topLevelNode(b, rel, ctx.url);
+  const where = b.whereOf(node);
+  const mutation = `delete from ${qualified(rel)} as ${ident(node.alias)}${where.length > 0 ? ` where ${where.join(' and ')}` : ''}`;
+  return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: node.alias }, prefs, media, { representation: 200, minimal: 204 }));
+}
+
+const isJsonType = (t: string): boolean => t === 'json' || t === 'jsonb';
+
+function pickFunction(
+  name: string,
+  schemaName: string,
+  candidates: Func[],
+  keys: string[],
+  exact: boolean,
+): { fn: Func; argNames: string[]; whole: boolean } {
+  let best: { fn: Func; argNames: string[]; whole: boolean } | undefined;
+  let ambiguous = false;
+  for (const fn of candidates) {
+    const names = fn.args.map((a) => a.name);
+    if (names.some((n) => n === '')) {
+      const only = fn.args[0];
+      if (fn.args.length === 1 && only && isJsonType(only.type) && exact) {
+        if (!best) best = { fn, argNames: [], whole: true };
+      }
+      continue;
+    }
+    const used = keys.filter((k) => names.includes(k));
+    if (exact && used.length !== keys.length) continue;
+    if (fn.args.some((a) => !a.hasDefault && !used.includes(a.name))) continue;
+    if (best && !best.whole && best.argNames.length === used.length) ambiguous = true;
+    if (!best || best.whole || used.length > best.argNames.length) {
+      best = { fn, argNames: used, whole: false };
+      ambiguous = false;
+    }
+  }
+  if (ambiguous) {
+    throw new ApiError(300, 'PGRST203', `Could not choose the best candidate function between: ${candidates.map((f) => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`);
+  }
+  if (!best) {
+    const sorted = [...keys].sort();
+    throw new ApiError(404, 'PGRST202',
+      `Could not find the function ${schemaName}.${name}${sorted.length ? `(${sorted.join(', ')})` : ' without parameters'} in the schema cache`,
+      `Searched for the function ${schemaName}.${name}${sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+      null);
+  }
+  return best;
+}
+
+async function handleRpc(ctx: RequestContext, schemaName: string, name: string, prefs: Preferences, media: Media): Promise<Response> {
+  const method = ctx.req.method;
+  if (!['GET', 'HEAD', 'POST'].includes(method)) throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+  const candidates = ctx.schema.functions.get(key(schemaName, name)) ?? [];
+  const readOnly = method !== 'POST';
+  let args: Record<string, unknown>;
+  let picked: { fn: Func; argNames: string[]; whole: boolean };
+  let raw = '';
+  if (readOnly) {
+    const keys = [...new Set([...ctx.url.searchParams.keys()].filter((k) => !RESERVED.has(k) && !k.includes('.') && k !== 'or' && k !== 'and' && k !== 'apikey'))];
+    const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)));
+    picked = pickFunction(name, schemaName, candidates, keys.filter((k) => argNames.has(k)), false);
+    args = Object.fromEntries(picked.argNames.map((k) => [k, ctx.url.searchParams.get(k)]));
+  } else {
+    raw = ctx.body.trim() === '' ? '{}' : ctx.body;
+    const body = parseBody(raw);
+    const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
+    const single = prefs.params === 'single-object' ? candidates.find((f) => f.args.length === 1 && isJsonType(f.args[0]?.type ?? '')) : undefined;
+    if (single) picked = { fn: single, argNames: [], whole: true };
+    else if (!isObject) {
+      picked = pickFunction(name, schemaName, candidates.filter((f) => f.args.length === 1 && f.args[0]?.name === ''), [], true);
+    } else picked = pickFunction(name, schemaName, candidates, Object.keys(body), true);
+    args = isObject ? (body as Record<string, unknown>) : {};
+  }
+  const { fn } = picked;
+  const b = new Builder(ctx.schema);
+  const call = picked.whole
+    ? `${qualified(fn)}(${b.params.text(raw)}::${fn.args[0]?.type ?? 'json'})`
+    : b.call(fn, picked.argNames, JSON.stringify(args));
+  const skip = new Set(picked.argNames);
+  return finish(ctx, prefs, readOnly, async (tx) => {
+    if (fn.kind === 'void') {
+      await tx.query(`select ${call}`, b.params.values);
+      return new Response(null, { status: 204 });
+    }
+    if (fn.kind === 'scalar' && !fn.returnsSet) {
+      const r = await tx.query(`select to_json(${call})::text as body`, b.params.values);
+      const body = text(r.rows[0]?.body, 'null');
+      return respond(200, method === 'HEAD' ? null : body, { 'Content-Type': contentType(media.kind === 'csv' ? { kind: 'json', stripNulls: false } : media), 'Content-Range': '0-0/*' });
+    }
+    if (fn.kind === 'scalar') {
+      // A set of scalars: the values themselves, in order, within limit and offset.
+      const url = ctx.url;
+      const limit = url.searchParams.get('limit');
+      const offset = url.searchParams.get('offset');
+      const lim = Math.min(limit !== null ? nonNegative(limit, 'limit') : ctx.maxRows, ctx.maxRows);
+      const off = offset !== null ? nonNegative(offset, 'offset') : 0;
+      const sql = `with "pgrst_source" as (select * from ${call} as "v") select coalesce(json_agg("v"), '[]')::text as body, count(*)::int8::text as n` +
+        `${prefs.count ? `, (select count(*) from "pgrst_source")::int8::text as total` : ''} from (select "v" from "pgrst_source" as "v" limit ${lim} offset ${off}) as "_r"`;
+      return readResponse(ctx, media, readResult((await tx.query(sql, b.params.values)).rows[0]), off);
+    }
+    const rel = fn.returns;
+    if (!rel) throw new Error(`function ${fn.name} has no result columns`);
+    const node = rootNode(b, rel, ctx.url, skip);
+    if (fn.returnsSet) node.limit = Math.min(node.limit ?? ctx.maxRows, ctx.maxRows);
+    const sql = b.read(node, '"pgrst_source"', {
+      count: prefs.count !== undefined,
+      stripNulls: media.stripNulls,
+      single: !fn.returnsSet,
+      with: `"pgrst_source" as (select * from ${call})`,
+    });
+    const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
+    if (!fn.returnsSet) {
+      return respond(200, method === 'HEAD' ? null : r.body, { 'Content-Type': contentType(media.kind === 'csv' ? { kind: 'json', stripNulls: false } : media), 'Content-Range': '0-0/*' });
+    }
+    return readResponse(ctx, media, r, node.offset ?? 0);
+  });
+}

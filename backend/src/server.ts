@@ -1,0 +1,180 @@
+// The gateway: CORS, API keys, body limits and routing to rest, storage, functions and auth.
+import { handleAuth } from './auth.ts';
+import type { Db, Tx } from './db.ts';
+import { ApiError, fromPgError, isPgError } from './errors.ts';
+import type { Functions } from './functions.ts';
+import type { Claims, KeyRing } from './keys.ts';
+import { handleRest } from './rest.ts';
+import type { SchemaCache } from './schema.ts';
+import { handleStorage, StorageError, storageErrorResponse } from './storage.ts';
+
+export interface GatewayOptions {
+  db: Db;
+  keys: KeyRing;
+  schema: () => SchemaCache;
+  functions: Functions;
+  maxRows: number;
+  maxBodyBytes: number;
+  maxUploadBytes: number;
+}
+
+const ALLOWED_HEADERS = [
+  'apikey', 'authorization', 'x-client-info', 'content-type', 'accept', 'accept-profile', 'content-profile',
+  'prefer', 'range', 'range-unit', 'x-upsert', 'cache-control', 'x-device-hash', 'device-hash', 'x-retry-count',
+  'x-region', 'x-supabase-api-version', 'x-metadata',
+];
+
+function cors(req: Request, headers: Headers): void {
+  headers.set('Access-Control-Allow-Origin', req.headers.get('origin') ?? '*');
+  headers.set('Vary', 'Origin');
+  headers.set('Access-Control-Expose-Headers', 'Content-Range, Content-Location, Content-Length, Range, ETag, X-Supabase-Api-Version');
+}
+
+function preflight(req: Request): Response {
+  const asked = (req.headers.get('access-control-request-headers') ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => /^[a-z0-9-]+$/.test(h));
+  const headers = new Headers({
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': [...new Set([...ALLOWED_HEADERS, ...asked])].join(', '),
+    'Access-Control-Max-Age': '86400',
+  });
+  cors(req, headers);
+  return new Response(null, { status: 204, headers });
+}
+
+const errorResponse = (e: ApiError): Response => {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+  if (e.status === 401) headers['WWW-Authenticate'] = 'Bearer';
+  return new Response(JSON.stringify(e.body()), { status: e.status, headers });
+};
+
+class TooLarge extends Error {}
+
+async function readBody(req: Request, limit: number): Promise<Uint8Array> {
+  if (req.method === 'GET' || req.method === 'HEAD' || !req.body) return new Uint8Array();
+  const declared = Number(req.headers.get('content-length') ?? NaN);
+  if (declared > limit) throw new TooLarge();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = req.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
+const SETTINGS = `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true),
+  set_config('request.headers', $3::text, true), set_config('request.method', $4::text, true),
+  set_config('request.path', $5::text, true), set_config('request.cookies', '{}', true),
+  set_config('search_path', 'public, extensions', true)`;
+const READ_ONLY = `, set_config('transaction_read_only', 'on', true)`;
+
+export function createGateway(opts: GatewayOptions): (req: Request) => Promise<Response> {
+  const authenticate = async (req: Request, url: URL): Promise<Claims> => {
+    const apikey = req.headers.get('apikey') ?? url.searchParams.get('apikey');
+    if (!apikey) throw new ApiError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+    try {
+      await opts.keys.verify(apikey);
+    } catch {
+      throw new ApiError(401, 'PGRST301', 'Invalid API key', null, 'Double check your Supabase `anon` or `service_role` API key.');
+    }
+    const auth = req.headers.get('authorization');
+    const bearer = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : apikey;
+    return opts.keys.verify(bearer);
+  };
+
+  const route = async (req: Request): Promise<Response> => {
+    const url = new URL(req.url);
+    const m = /^\/(rest|storage|functions|auth)\/v1(?:\/(.*))?$/.exec(url.pathname);
+    if (!m) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
+    const area = m[1] ?? '';
+    const rest = m[2] ?? '';
+    // Public objects are fetched by plain URLs (an <img src>), with no key, as on the hosted service.
+    const isPublicObject = area === 'storage' && /^object\/public\//.test(rest) && ['GET', 'HEAD'].includes(req.method);
+    const claims: Claims = isPublicObject ? { role: 'anon' } : await authenticate(req, url);
+    if (area === 'auth') return handleAuth(rest);
+    const role = claims.role ?? 'anon';
+    const headersJson = JSON.stringify(Object.fromEntries([...req.headers].map(([k, v]) => [k.toLowerCase(), v])));
+    const claimsJson = JSON.stringify(claims);
+    const inTx = <T>(readOnly: boolean, asRole: string, path: string, fn: (tx: Tx) => Promise<T>): Promise<T> =>
+      opts.db.transaction(async (tx) => {
+        await tx.query(SETTINGS + (readOnly ? READ_ONLY : ''), [asRole, claimsJson, headersJson, req.method, path]);
+        return fn(tx);
+      });
+    if (area === 'functions') {
+      await readBody(req.clone(), opts.maxBodyBytes);
+      return opts.functions.handle(req, rest.split('/')[0] ?? '');
+    }
+    if (area === 'storage') {
+      const body = await readBody(req, opts.maxUploadBytes);
+      return handleStorage(
+        {
+          req,
+          body,
+          maxBytes: opts.maxUploadBytes,
+          asRole: (fn) => inTx(false, role, `/${rest}`, fn),
+          asOwner: (fn) => opts.db.transaction(fn),
+        },
+        rest,
+      );
+    }
+    const body = new TextDecoder().decode(await readBody(req, opts.maxBodyBytes));
+    return handleRest(
+      {
+        req,
+        url,
+        body,
+        schema: opts.schema(),
+        maxRows: opts.maxRows,
+        authenticated: role !== 'anon',
+        transaction: (readOnly, fn) => inTx(readOnly, role, `/${rest}`, fn),
+      },
+      rest,
+    );
+  };
+
+  return async (req: Request): Promise<Response> => {
+    if (req.method === 'OPTIONS') return preflight(req);
+    let res: Response;
+    const storage = new URL(req.url).pathname.startsWith('/storage/');
+    try {
+      res = await route(req);
+    } catch (e) {
+      if (e instanceof TooLarge) {
+        res = storage
+          ? storageErrorResponse(new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'))
+          : errorResponse(new ApiError(413, 'PGRST413', 'Request size limit exceeded', `The request body is larger than ${opts.maxBodyBytes} bytes`));
+      } else if (e instanceof StorageError) res = storageErrorResponse(e);
+      else if (e instanceof ApiError) {
+        res = storage ? storageErrorResponse(new StorageError(e.status, e.code, e.message)) : errorResponse(e);
+      } else if (isPgError(e)) {
+        const err = fromPgError(e, (await roleOf(req)) !== 'anon');
+        res = storage ? storageErrorResponse(new StorageError(err.status, err.code, err.message)) : errorResponse(err);
+      } else {
+        console.error('local backend:', e);
+        res = errorResponse(new ApiError(500, 'PGRST000', e instanceof Error ? e.message : String(e)));
+      }
+    }
+    const headers = new Headers(res.headers);
+    cors(req, headers);
+    return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+  };
+
+  async function roleOf(req: Request): Promise<string> {
+    const auth = req.headers.get('authorization')?.replace(/^bearer\s+/i, '') ?? req.headers.get('apikey') ?? '';
+    try {
+      return (await opts.keys.verify(auth)).role ?? 'anon';
+    } catch {
+      return 'anon';
+    }
+  }
+}
