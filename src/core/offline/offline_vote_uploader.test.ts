@@ -1,0 +1,164 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestBackend } from '../../../backend/src/testing';
+import type { LocalBackend } from '../../../backend/src/index';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../platform/runtime';
+import { SupabaseInit } from '../network/supabase_init';
+import { setEnvForTesting } from '../config/env_config';
+import { VotesRepository } from '../data/votes_repository';
+import { DeviceInfoUtil } from '../utils/device_info_util';
+import { dayKey, localIsoString } from '../utils/date_util';
+import { OfflineCacheManager } from './offline_cache_manager';
+import { OfflineService } from './offline_service';
+import { OfflineVoteUploader } from './offline_vote_uploader';
+
+let be: LocalBackend;
+let platform: FakePlatform;
+let backendUp = true;
+let votePosts = 0;
+
+/** The backend's fetch behind a switch: while "stopped" every request fails as on a dead server. */
+const switchable: typeof fetch = (input, init) => {
+  if (!backendUp) return Promise.reject(new TypeError('fetch failed'));
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  if ((init?.method ?? 'GET') === 'POST' && new URL(url).pathname === '/rest/v1/daily_votes') votePosts++;
+  return be.fetch(input, init);
+};
+
+beforeAll(async () => {
+  be = await createTestBackend();
+}, 60_000);
+afterAll(async () => {
+  await be.stop();
+});
+
+beforeEach(async () => {
+  platform = createFakePlatform();
+  platform.device.id = `device-${String(Math.random())}`;
+  setPlatform(platform);
+  setPreferencesBackend(new MemoryPreferencesBackend());
+  OfflineVoteUploader.resetForTesting();
+  SupabaseInit.resetForTesting();
+  setEnvForTesting({ SUPABASE_URL: be.url, SUPABASE_ANON_KEY: be.anonKey });
+  SupabaseInit.useFetchForTesting(switchable);
+  await SupabaseInit.initialize();
+  backendUp = true;
+  votePosts = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  OfflineVoteUploader.resetForTesting();
+  vi.restoreAllMocks();
+});
+
+function daysAgo(n: number, hour = 12): Date {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n, hour, 30, 0, 0);
+}
+
+/** An entry as the voting screen's offline store writes it. */
+function offlineVote(when: Date, rate: number, hash: string) {
+  return { id: when.getTime(), governorate_id: 3, rate, comment: `c${rate}`, chips: 'a,b', device_hash: hash, created_at: localIsoString(when), is_synced: false };
+}
+
+async function accountVotes(hash: string) {
+  const rows = await be.query<{ rate: number; created_at: string }>(
+    `select v.rate, to_char(v.created_at, 'YYYY-MM-DD') as created_at from public.daily_votes v
+       join public.anonymous_users a on a.id = v.user_id where a.device_hash = $1 order by v.created_at`,
+    [hash],
+  );
+  return rows.map((r) => [r.created_at, r.rate]);
+}
+
+describe('uploading votes kept offline', () => {
+  it('keeps votes while the backend is down and uploads each once, oldest first, when the connection returns', async () => {
+    const hash = await DeviceInfoUtil.getDeviceHash();
+    const repo = () => new VotesRepository(SupabaseInit.client, new OfflineCacheManager(), platform.network);
+    // Three days ago the vote reached the backend.
+    expect(await repo().submitVote({ chips: '', comment: '', deviceHash: hash, governorateId: 3, rate: 50, createdAt: localIsoString(daysAgo(3)) })).toBe('sent');
+
+    // Then the backend went away and the connection with it.
+    backendUp = false;
+    platform.network.fire(['none']);
+    platform.network.kinds = ['none'];
+    const prefs = await getSharedPreferences();
+    await prefs.setString(
+      'offline_votes',
+      JSON.stringify([
+        offlineVote(daysAgo(2), 20, hash),
+        offlineVote(daysAgo(3, 18), 99, hash), // that day already has the vote above
+        offlineVote(daysAgo(1, 9), 40, hash),
+        offlineVote(daysAgo(1, 20), 41, hash), // a second vote for the same day
+      ]),
+    );
+    // Today's vote did not reach the backend either, and the voting screen kept it.
+    expect(await OfflineService.instance.saveVoteOffline('x', 'y', 3, 70)).toBe(true);
+    expect((await OfflineService.instance.getOfflineVotes()).length).toBe(5);
+
+    const uploader = OfflineVoteUploader.instance;
+    await uploader.start(platform.network);
+    expect(uploader.pending).toBeNull();
+
+    // The connection comes back before the backend: nothing is lost, nothing goes twice.
+    platform.network.fire(['wifi']);
+    const failed = await uploader.pending;
+    expect(failed).toMatchObject({ status: 'success', uploaded: 0, remaining: 5 });
+
+    backendUp = true;
+    votePosts = 0;
+    platform.network.fire(['none']);
+    platform.network.fire(['wifi']);
+    platform.network.fire(['wifi', 'vpn']);
+    const done = await uploader.pending;
+    expect(done).toMatchObject({ status: 'success', uploaded: 3, duplicates: 2, dropped: 0, remaining: 0 });
+    expect(prefs.containsKey('offline_votes')).toBe(false);
+    expect(await accountVotes(hash)).toEqual([
+      [dayKey(daysAgo(3)), 50],
+      [dayKey(daysAgo(2)), 20],
+      [dayKey(daysAgo(1)), 40],
+      [dayKey(), 70],
+    ]);
+    // Each kept vote was sent once; the two whose day was taken were refused by the backend.
+    expect(votePosts).toBe(5);
+
+    // Later reconnects find nothing to send.
+    platform.network.fire(['none']);
+    platform.network.fire(['mobile']);
+    await uploader.pending;
+    expect(votePosts).toBe(5);
+  }, 30_000);
+
+  it('uploads at start when online, drops entries that can never be sent, and keeps votes added meanwhile', async () => {
+    const hash = await DeviceInfoUtil.getDeviceHash();
+    const prefs = await getSharedPreferences();
+    await prefs.setString(
+      'offline_votes',
+      JSON.stringify([offlineVote(daysAgo(1), 10, hash), { id: 1, rate: 'high' }, { ...offlineVote(daysAgo(2), 500, hash) }]),
+    );
+    await OfflineVoteUploader.instance.start(platform.network);
+    const pass = OfflineVoteUploader.instance.pending;
+    // A vote kept while the pass runs stays for the next pass.
+    await OfflineService.instance.saveVoteOffline('', '', 5, 60);
+    const r = await pass;
+    expect(r).toMatchObject({ uploaded: 1, dropped: 2 });
+    const left = await OfflineService.instance.getOfflineVotes();
+    expect(left.map((v) => v.rate)).toEqual([60]);
+    await OfflineVoteUploader.instance.upload();
+    expect(prefs.containsKey('offline_votes')).toBe(false);
+    expect((await accountVotes(hash)).map(([, rate]) => rate)).toEqual([10, 60]);
+  }, 30_000);
+
+  it('leaves the list alone without a device identity or a backend client', async () => {
+    const prefs = await getSharedPreferences();
+    await prefs.setString('offline_votes', JSON.stringify([offlineVote(daysAgo(1), 10, 'x')]));
+    await prefs.remove('device_hash');
+    platform.device.id = null;
+    expect(await OfflineVoteUploader.instance.upload()).toMatchObject({ status: 'skipped' });
+    SupabaseInit.resetForTesting();
+    platform.device.id = 'back';
+    expect(await OfflineVoteUploader.instance.upload()).toMatchObject({ status: 'skipped' });
+    expect(prefs.getString('offline_votes')).not.toBeNull();
+    expect(votePosts).toBe(0);
+  });
+});
