@@ -1,0 +1,309 @@
+import { AppBar, Box, IconButton, Snackbar, SnackbarContent, Toolbar, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { ArrowBack, CloudDone, CloudOff } from '@mui/icons-material';
+import { keyframes } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { platformAtom } from '../../../injection_container';
+import { registerBackHandler } from '../../../core/navigation/back_button_dispatcher';
+import { useResponsiveInit } from '../../../core/responsive/responsive_helper';
+import { tavriloOf, useThemeSpacing } from '../../../core/theme/theme_extensions';
+import { Routes } from '../../../navigation/routes';
+import { DEFAULT_PROGRESS, readProgress, type LocalProgress } from '../domain/local_progress';
+import { backgroundGradient, bracketColor, INITIAL_RATING } from '../domain/rating_brackets';
+import { checkVotingStatus, submitVote } from '../domain/submit_vote';
+import { useVotingGateway } from './use_voting_gateway';
+import { legibleOn } from './legible';
+import { pick, useTextLanguage, type TextLanguageInfo } from './use_text_language';
+import { CountdownFAB } from './widgets/countdown_fab';
+import { UserProgressBar } from './widgets/progress/user_progress_bar';
+import { ChipsSelector } from './widgets/sections/chips_selector';
+import { CommentInput } from './widgets/sections/comment_input';
+import { VotingFloatingActionButton } from './widgets/sections/floating_action_button';
+import { InfoCard } from './widgets/sections/info_card';
+import { RatingSlider } from './widgets/sections/rating_slider';
+import { StatChip } from './widgets/sections/stat_chip';
+import { SubmitButton } from './widgets/sections/submit_button';
+import { VotingMotivationalHeader } from './widgets/sections/voting_motivational_header';
+
+const KURDISH_HINTS = [
+  'Ezmûna xwe ya îro ji me re bibêje!',
+  'Nîşe û pêşniyarên xwe parve bike...',
+  'Çi baweriya te li ser xizmetên îro heye?',
+  'Meriv çawa dikare baştir bike?',
+  'Baweriya xwe bi rastgoyî parve bike...',
+  'Nirxandina te ya xizmetê çi ye?',
+  'Şîroveya xwe ya alîkar binivîse...',
+  'Ezmûna xwe bi me parve bike...',
+  'Çi dikare were baştirkirin?',
+  'Nîşeyên xwe li vir binivîse...',
+] as const;
+const HINT_COUNT = 10;
+const SNACK_MS = 3000;
+const STANDARD_SNACK_MS = 4000;
+// Orange, deep enough for white text.
+const ORANGE = legibleOn('#FF9800');
+const GREEN = '#2E7D32';
+const RED = '#D32F2F';
+
+type HintNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
+
+/** `_getCommentHint`: the rotating hint of the comment field. */
+export function commentHint(info: TextLanguageInfo, index: number): string {
+  const i = ((index % HINT_COUNT) + HINT_COUNT) % HINT_COUNT;
+  if (info.lang === 'ku') return KURDISH_HINTS[i] ?? KURDISH_HINTS[0];
+  return info.l10n[`voting_comment_hint_${String(i + 1) as `${HintNumber}`}`];
+}
+
+/** The points messages: the table's text with the number in, Arabic when the table gives none. */
+export function pointsMessage(info: TextLanguageInfo, points: number, reached: boolean): string {
+  const n = String(points);
+  if (info.lang === 'ku') {
+    return `Nirxandina te bi serkeftinê hat şandin! +${n} xal hat wergirtin${reached ? '' : ' (li herêmî hat hilanîn)'}`;
+  }
+  const arabic = `تم إرسال تقييمك بنجاح! +${n} نقاط مكتسبة${reached ? '' : ' (محفوظ محلياً)'}`;
+  try {
+    const text = (reached ? info.l10n.rating_sent_successfully(n) : info.l10n.rating_sent_offline(n)).replaceAll('{points}', n);
+    return text === '' ? arabic : text;
+  } catch {
+    return arabic;
+  }
+}
+
+interface Snack {
+  key: number;
+  text: string;
+  color: string;
+  icon?: ReactNode;
+  duration: number;
+}
+
+const glowPulse = keyframes`0% { opacity: 0; transform: scale(1); } 50% { opacity: 1; transform: scale(1.5); } 100% { opacity: 0; transform: scale(1); }`;
+
+export function VotingScreen() {
+  const size = useResponsiveInit();
+  const info = useTextLanguage();
+  const gateway = useVotingGateway();
+  const platform = useAtomValue(platformAtom);
+  const navigate = useNavigate();
+  const theme = useTheme();
+  const colors = tavriloOf(theme).colors;
+  const spacing = useThemeSpacing();
+
+  const [rating, setRating] = useState(INITIAL_RATING);
+  const [selectedChips, setSelectedChips] = useState<Set<string>>(() => new Set());
+  const [comment, setComment] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  const [voted, setVoted] = useState<{ nextVoteTime: Date } | null>(null);
+  const votedRef = useRef(voted);
+  useLayoutEffect(() => {
+    votedRef.current = voted;
+  }, [voted]);
+  const [showAllChips, setShowAllChips] = useState(false);
+  const [hintIndex, setHintIndex] = useState(0);
+  const [progress, setProgress] = useState<LocalProgress>(DEFAULT_PROGRESS);
+  const [, setTick] = useState(0);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const [pulse, setPulse] = useState(0);
+  const mounted = useRef(true);
+
+  const goHome = useCallback(() => {
+    void navigate(Routes.home);
+  }, [navigate]);
+
+  useEffect(() => {
+    if (!platform) return;
+    // The back action never closes the screen; it always leads home.
+    return registerBackHandler(platform.lifecycle, 1000, goHome);
+  }, [platform, goHome]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const timers: ReturnType<typeof setInterval>[] = [];
+    void (async () => {
+      try {
+        const loaded = readProgress(await gateway.preferences());
+        if (mounted.current) setProgress(loaded);
+      } catch (e) {
+        console.log(`❌ [Voting] Error loading user progress: ${String(e)}`);
+        if (mounted.current) setProgress(DEFAULT_PROGRESS);
+      }
+      if (!mounted.current) return;
+      void checkVotingStatus(gateway).then((next) => {
+        if (mounted.current) setVoted(next ? { nextVoteTime: next } : null);
+      });
+      timers.push(
+        setInterval(() => {
+          setHintIndex((i) => (i + 1) % HINT_COUNT);
+        }, 5000),
+      );
+      const countdown = setInterval(() => {
+        const v = votedRef.current;
+        if (!v) return;
+        if (Date.now() >= v.nextVoteTime.getTime()) {
+          setVoted(null);
+          clearInterval(countdown);
+        } else {
+          setTick((t) => t + 1);
+        }
+      }, 1000);
+      timers.push(countdown);
+    })();
+    return () => {
+      mounted.current = false;
+      for (const t of timers) clearInterval(t);
+    };
+  }, [gateway]);
+
+  const show = (text: string, color: string, duration: number, icon?: ReactNode) => {
+    if (mounted.current) setSnack({ key: Date.now(), text, color, icon, duration });
+  };
+
+  const _submitVote = async (): Promise<void> => {
+    // A second tap while a vote is on its way does nothing (the ref sees taps of the same frame).
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const outcome = await submitVote(gateway, {
+        rating,
+        chips: [...selectedChips],
+        comment,
+        languageCode: info.code,
+        progress,
+      });
+      if (outcome.kind === 'already_voted') {
+        show(pick(info, 'Tu îro jixwe deng daye! Dengdana paşîn di nîvê şevê', info.l10n.voting_already_voted), ORANGE, SNACK_MS);
+      } else if (outcome.kind === 'failed') {
+        show(pick(info, 'Pirsgirêk di şandina nirxandinê de', info.l10n.voting_send_error), RED, STANDARD_SNACK_MS);
+      } else {
+        if (mounted.current) {
+          setProgress(outcome.progress);
+          setVoted({ nextVoteTime: outcome.nextVoteTime });
+        }
+        const icon = outcome.reached ? <CloudDone sx={{ color: '#FFFFFF' }} aria-hidden /> : <CloudOff sx={{ color: '#FFFFFF' }} aria-hidden />;
+        show(pointsMessage(info, outcome.points, outcome.reached), outcome.reached ? GREEN : ORANGE, SNACK_MS, icon);
+        if (mounted.current && outcome.progress.lightEffects) setPulse((p) => p + 1);
+      }
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const glowColor = bracketColor(rating);
+  const shortest = Math.min(size.width, size.height);
+  const title = pick(info, 'Nirxandina Îro', info.l10n.voting_title);
+
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
+      <AppBar position="sticky" elevation={2} sx={{ bgcolor: colors.surface, color: colors.onSurface }}>
+        <Toolbar>
+          <IconButton edge="start" onClick={goHome} aria-label={pick(info, 'Vegere', info.l10n.voting_back)} sx={{ color: colors.onSurface, width: 48, height: 48 }}>
+            <ArrowBack sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+          <Typography component="h1" sx={{ ...theme.typography.headlineMedium, fontWeight: 700, color: colors.onSurface, mx: 1 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, position: 'relative', background: backgroundGradient(rating, progress.nightMode), overflow: 'hidden' }}>
+        {progress.lightEffects && (
+          <Box
+            key={pulse}
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              pointerEvents: 'none',
+              opacity: 0,
+              background: `radial-gradient(circle at center, ${glowColor}1A 0, transparent ${String(shortest)}px)`,
+              animation: pulse > 0 ? `${glowPulse} 1600ms ease-in-out` : 'none',
+              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+            }}
+          />
+        )}
+        <Box
+          sx={{
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+            px: `${String(spacing.mediumSpace)}px`,
+            py: `${String(spacing.smallSpace)}px`,
+            pb: '96px',
+            maxWidth: 900,
+            mx: 'auto',
+          }}
+        >
+          <UserProgressBar
+            level={progress.level}
+            totalPoints={progress.totalPoints}
+            votesCount={progress.votesCount}
+            streakDays={progress.streakDays}
+            buildStatChip={({ icon, label, value, color }) => <StatChip icon={icon} label={label} value={value} color={color} />}
+          />
+          <Box sx={{ height: 16 }} />
+          <VotingMotivationalHeader />
+          <Box sx={{ height: 20 }} />
+          <RatingSlider
+            rating={rating}
+            onRatingChanged={(r) => {
+              setRating(r);
+              setSelectedChips(new Set());
+            }}
+          />
+          <Box sx={{ height: 20 }} />
+          <ChipsSelector
+            rating={rating}
+            selectedChips={selectedChips}
+            onChipsChanged={setSelectedChips}
+            showAllChips={showAllChips}
+            onShowAllChanged={setShowAllChips}
+          />
+          <Box sx={{ height: 20 }} />
+          <CommentInput value={comment} onCommentChanged={setComment} hintText={commentHint(info, hintIndex)} />
+          <Box sx={{ height: 20 }} />
+          <SubmitButton isSubmitting={submitting} onSubmit={() => void _submitVote()} />
+          <Box sx={{ height: 24 }} />
+          <InfoCard />
+          <Box sx={{ height: 20 }} />
+        </Box>
+      </Box>
+      <Box sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16, zIndex: 10 }}>
+        {voted ? (
+          <CountdownFAB
+            nextVoteTime={voted.nextVoteTime}
+            onCountdownFinished={() => {
+              setVoted(null);
+            }}
+          />
+        ) : (
+          <VotingFloatingActionButton />
+        )}
+      </Box>
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        autoHideDuration={snack?.duration ?? SNACK_MS}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setSnack(null);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 90 } }}
+      >
+        <SnackbarContent
+          role="status"
+          sx={{ bgcolor: snack?.color, color: '#FFFFFF', borderRadius: '10px' }}
+          message={
+            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              {snack?.icon}
+              <span data-testid="voting-snack">{snack?.text}</span>
+            </Box>
+          }
+        />
+      </Snackbar>
+    </Box>
+  );
+}

@@ -1,0 +1,148 @@
+import { Box, ButtonBase, Card, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { ExpandLess, ExpandMore } from '@mui/icons-material';
+import { useAtomValue } from 'jotai';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { platformAtom } from '../../../../../injection_container';
+import { MIN_TOUCH_TARGET } from '../../../../../core/accessibility/unified_accessibility_system';
+import { LanguageResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
+import { tavriloOf } from '../../../../../core/theme/theme_extensions';
+import type { AppLocalizations } from '../../../../../l10n/app_localizations';
+import { CHIP_ROWS, chipColor, chipKey, type BracketValue } from '../../../domain/comment_chips';
+import { bracketOf } from '../../../domain/rating_brackets';
+import { legibleOn } from '../../legible';
+import { pick, useTextLanguage, type TextLanguage } from '../../use_text_language';
+import { ProfessionalCommentChip } from './professional_comment_chip';
+
+export interface CommentChip {
+  text: string;
+  value: BracketValue;
+  color: string;
+  emoji: string;
+}
+
+/** The 15 chips of the rating's bracket in the language in force (`_getChips` / `_getKurdishChips`). */
+export function getChips(rating: number, lang: TextLanguage, l10n: AppLocalizations): CommentChip[] {
+  const value = bracketOf(rating);
+  return CHIP_ROWS[value].map((row, i) => ({
+    text: lang === 'ku' ? row[3] : l10n[chipKey(value, i)],
+    value,
+    color: chipColor(value, lang),
+    emoji: row[0],
+  }));
+}
+
+/** Chip-area layout by its width. */
+export function chipLayout(width: number): { narrow: boolean; chipWidth?: number; spacing: number; runSpacing: number } {
+  if (width < 360) return { narrow: true, chipWidth: 0.48 * width, spacing: 4, runSpacing: 8 };
+  if (width <= 600) return { narrow: false, spacing: 8, runSpacing: 8 };
+  return { narrow: false, spacing: 12, runSpacing: 12 };
+}
+
+/** A new selection with `text` toggled: removed when present, else appended (the given one is untouched). */
+export function toggleChip(selected: ReadonlySet<string>, text: string): Set<string> {
+  const next = new Set(selected);
+  if (next.has(text)) next.delete(text);
+  else next.add(text);
+  return next;
+}
+
+export interface ChipsSelectorProps {
+  rating: number;
+  selectedChips: ReadonlySet<string>;
+  onChipsChanged: (chips: Set<string>) => void;
+  showAllChips: boolean;
+  onShowAllChanged: (showAll: boolean) => void;
+}
+
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(400);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = (): void => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => {
+      ro.disconnect();
+    };
+  }, []);
+  return [ref, width];
+}
+
+export function ChipsSelector({ rating, selectedChips, onChipsChanged, showAllChips, onShowAllChanged }: ChipsSelectorProps) {
+  const info = useTextLanguage();
+  const { code, l10n } = info;
+  const platform = useAtomValue(platformAtom);
+  const primary = tavriloOf(useTheme()).colors.primary;
+  const [areaRef, width] = useWidth();
+  const chips = getChips(rating, info.lang, l10n);
+  const shown = showAllChips ? chips : chips.slice(0, 5);
+  const layout = chipLayout(width);
+  const title = pick(info, 'Dîroka guncaw hilbijêre:', l10n.voting_chips_title);
+  const toggleLabel = showAllChips
+    ? pick(info, 'Kêm nîşan bide', l10n.voting_show_less)
+    : pick(info, 'Zêdetir nîşan bide', l10n.voting_show_more);
+
+  return (
+    <Card sx={{ bgcolor: '#FFFFFF', color: 'rgba(0, 0, 0, 0.87)', p: 2, borderRadius: 4 }} elevation={2}>
+      <Typography id="voting-chips-title" component="h2" sx={{ fontWeight: 700, fontSize: LanguageResponsiveHelper.getHeading2Size(code), mb: 1.5 }}>
+        {title}
+      </Typography>
+      <Box
+        ref={areaRef}
+        role="group"
+        aria-labelledby="voting-chips-title"
+        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: `${String(layout.spacing)}px`, rowGap: `${String(layout.runSpacing)}px` }}
+      >
+        {shown.map((chip) => (
+          <ProfessionalCommentChip
+            key={chip.text}
+            text={chip.text}
+            emoji={chip.emoji}
+            color={chip.color}
+            isSelected={selectedChips.has(chip.text)}
+            compact={layout.narrow}
+            width={layout.chipWidth}
+            onTap={() => {
+              void platform?.haptics.selectionClick();
+              onChipsChanged(toggleChip(selectedChips, chip.text));
+            }}
+          />
+        ))}
+        {chips.length > 5 && (
+          <ButtonBase
+            aria-expanded={showAllChips}
+            onClick={() => {
+              void platform?.haptics.impact('light');
+              onShowAllChanged(!showAllChips);
+            }}
+            sx={{
+              minHeight: MIN_TOUCH_TARGET,
+              px: '14px',
+              borderRadius: '25px',
+              gap: '4px',
+              color: legibleOn(primary),
+              bgcolor: alpha(primary, 0.08),
+              border: `1px solid ${alpha(primary, 0.3)}`,
+              fontFamily: 'inherit',
+              fontSize: 12,
+              fontWeight: 600,
+              '&.Mui-focusVisible': { outline: `3px solid ${primary}`, outlineOffset: 2 },
+            }}
+          >
+            {showAllChips ? <ExpandLess fontSize="small" /> : <ExpandMore fontSize="small" />}
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {toggleLabel}
+            </Box>
+          </ButtonBase>
+        )}
+      </Box>
+    </Card>
+  );
+}

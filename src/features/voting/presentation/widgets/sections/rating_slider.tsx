@@ -1,0 +1,109 @@
+import { Box, Card, Slider, Typography } from '@mui/material';
+import { alpha, keyframes, useTheme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { platformAtom } from '../../../../../injection_container';
+import { LanguageResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
+import { tavriloOf } from '../../../../../core/theme/theme_extensions';
+import { bracketColor, bracketEmoji, clampRating, MAX_RATING, MIN_RATING, ratingText } from '../../../domain/rating_brackets';
+import { legibleOn } from '../../legible';
+import { pick, useTextLanguage } from '../../use_text_language';
+
+export interface RatingSliderProps {
+  rating: number;
+  onRatingChanged: (rating: number) => void;
+}
+
+const bracketIn = keyframes`from { opacity: 0; transform: scale(0.8); } to { opacity: 1; transform: scale(1); }`;
+
+/** `_getRatingText`: the bracket word by the language code alone. */
+export const getRatingText = ratingText;
+
+export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
+  const info = useTextLanguage();
+  const { code } = info;
+  const platform = useAtomValue(platformAtom);
+  const colors = tavriloOf(useTheme()).colors;
+  const value = clampRating(rating);
+  const color = bracketColor(value);
+  const emoji = bracketEmoji(value);
+  // The number and the word are text on white: light bracket colours get a darker shade.
+  const textColor = legibleOn(color);
+  const title = pick(info, 'Nirxandin', info.l10n.voting_rating_title);
+  const word = ratingText(value, code);
+
+  return (
+    <Card sx={{ bgcolor: '#FFFFFF', color: 'rgba(0, 0, 0, 0.87)', p: 2, borderRadius: 4 }} elevation={2}>
+      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: LanguageResponsiveHelper.getHeading2Size(code) }}>
+        {title}
+      </Typography>
+      <Box
+        // A new bracket remounts the line, so it grows in; within a bracket only the number changes.
+        key={emoji}
+        aria-hidden
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: '12px',
+          color: textColor,
+          fontWeight: 700,
+          fontSize: LanguageResponsiveHelper.getHeading1Size(code),
+          animation: `${bracketIn} 200ms ease-out`,
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+        }}
+      >
+        <span>{emoji}</span>
+        <span data-testid="rating-value">{value}</span>
+      </Box>
+      <Slider
+        value={value}
+        min={MIN_RATING}
+        max={MAX_RATING}
+        step={1}
+        valueLabelDisplay="auto"
+        aria-label={title}
+        getAriaValueText={(v) => `${String(v)} ${ratingText(v, code)}`}
+        onChange={(_e, v: number | number[]) => {
+          const next = clampRating(typeof v === 'number' ? v : (v[0] ?? value));
+          if (next === value) return;
+          void platform?.haptics.selectionClick();
+          onRatingChanged(next);
+        }}
+        onChangeCommitted={() => {
+          void platform?.haptics.impact('medium');
+        }}
+        sx={{
+          color,
+          height: 12,
+          mx: 'auto',
+          '& .MuiSlider-rail': { bgcolor: colors.surfaceContainerHighest, opacity: 1 },
+          '& .MuiSlider-track': { border: 'none' },
+          '& .MuiSlider-thumb': {
+            width: 32,
+            height: 32,
+            // a finger-sized hit area around the thumb
+            '&::after': { width: 48, height: 48 },
+            '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 14px ${alpha(color, 0.2)}` },
+            '&.Mui-active': { boxShadow: `0 0 0 28px ${alpha(color, 0.2)}, 0 4px 8px rgba(0,0,0,0.3)` },
+          },
+        }}
+      />
+      <Box
+        aria-hidden
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          fontWeight: 700,
+          fontSize: LanguageResponsiveHelper.getBodyTextSize(code),
+          color: colors.onSurfaceVariant,
+        }}
+      >
+        <span>0</span>
+        <span>100</span>
+      </Box>
+      <Typography sx={{ textAlign: 'center', color: textColor, fontWeight: 600, fontSize: LanguageResponsiveHelper.getBodyTextSize(code) }}>
+        {word}
+      </Typography>
+    </Card>
+  );
+}

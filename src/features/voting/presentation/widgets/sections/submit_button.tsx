@@ -1,0 +1,62 @@
+import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { Send } from '@mui/icons-material';
+import { MIN_TOUCH_TARGET } from '../../../../../core/accessibility/unified_accessibility_system';
+import { LanguageResponsiveHelper, ResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
+import { tavriloOf } from '../../../../../core/theme/theme_extensions';
+import { onColor } from '../../legible';
+import { pick, useTextLanguage } from '../../use_text_language';
+
+export interface SubmitButtonProps {
+  isSubmitting: boolean;
+  onSubmit: () => void;
+}
+
+/** Full-width send button; while sending it is disabled and shows only a spinner. */
+export function SubmitButton({ isSubmitting, onSubmit }: SubmitButtonProps) {
+  const info = useTextLanguage();
+  const { code } = info;
+  const primary = tavriloOf(useTheme()).colors.primary;
+  const ink = onColor(primary);
+  const label = pick(info, 'Nirxandinê bişîne', info.l10n.voting_send_rating);
+  return (
+    <Box
+      sx={{
+        borderRadius: '25px',
+        backgroundColor: primary,
+        backgroundImage: `linear-gradient(to bottom right, ${primary}, ${alpha(primary, 0.8)})`,
+        boxShadow: `0 4px 12px ${alpha(primary, 0.3)}`,
+      }}
+    >
+      <ButtonBase
+        disabled={isSubmitting}
+        aria-busy={isSubmitting}
+        aria-label={label}
+        onClick={onSubmit}
+        sx={{
+          width: '100%',
+          height: Math.max(LanguageResponsiveHelper.getButtonHeight(code), MIN_TOUCH_TARGET),
+          borderRadius: '25px',
+          color: ink,
+          gap: `${String(ResponsiveHelper.spacingS)}px`,
+          fontFamily: 'inherit',
+          '&.Mui-focusVisible': { outline: `3px solid ${primary}`, outlineOffset: 3 },
+        }}
+      >
+        {isSubmitting ? (
+          <CircularProgress size={24} thickness={3 * (44 / 24)} sx={{ color: ink }} />
+        ) : (
+          <>
+            <Send sx={{ fontSize: LanguageResponsiveHelper.getIconSize(code, 'small'), color: ink }} aria-hidden />
+            <Box
+              component="span"
+              sx={{ fontSize: LanguageResponsiveHelper.getBodyTextSize(code), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {label}
+            </Box>
+          </>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}
