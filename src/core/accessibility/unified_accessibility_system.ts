@@ -1,3 +1,4 @@
+import { parseHex } from '../theme/color_utils';
 import { UnifiedResponsiveSystem, minimumReadableSize } from '../responsive/unified_responsive_system';
 
 /** Smallest comfortable touch target, in CSS pixels. */
@@ -5,12 +6,12 @@ export const MIN_TOUCH_TARGET = 48;
 
 /** WCAG 2 relative luminance of `#RRGGBB` (alpha ignored). */
 export function relativeLuminance(hex: string): number {
-  const n = Number.parseInt(hex.replace('#', '').slice(0, 6), 16);
+  const { r, g, b } = parseHex(hex);
   const channel = (v: number): number => {
     const c = v / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
-  return 0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
 export function contrastRatio(a: string, b: string): number {

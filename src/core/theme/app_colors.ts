@@ -1,3 +1,5 @@
+import { parseHex, rgba } from './color_utils';
+
 // Colour values of the three themes, as CSS hex (#RRGGBB).
 
 export type AppThemeMode = 'light' | 'dark' | 'syrian';
@@ -179,7 +181,5 @@ export function themePrimaryColor(mode: AppThemeMode): string {
 
 /** `#RRGGBB` plus an opacity fraction as CSS rgba(). */
 export function withOpacity(hex: string, opacity: number): string {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  const a = Math.min(1, Math.max(0, opacity));
-  return `rgba(${String((n >> 16) & 255)}, ${String((n >> 8) & 255)}, ${String(n & 255)}, ${String(a)})`;
+  return rgba(parseHex(hex), opacity);
 }
