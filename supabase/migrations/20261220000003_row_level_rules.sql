@@ -21,6 +21,18 @@ as $$
   where u.device_hash = private.request_device_hash()
 $$;
 
+-- A row written by the caller's device, or one that names an account the device now holds (after a
+-- recovery or restore). Plain SQL without its own settings, so that the planner inlines it and the
+-- header and the account list are read once per query, not once per row.
+create or replace function private.is_own_row(p_device_hash text, p_user_id text)
+returns boolean
+language sql
+stable
+as $$
+  select p_device_hash = (select private.request_device_hash())
+      or p_user_id in (select private.my_account_ids())
+$$;
+
 -- Whether the id is the caller's own active account.
 create or replace function private.is_my_active_account(p_user_id text)
 returns boolean
@@ -271,14 +283,12 @@ create policy anonymous_users_remove on public.anonymous_users for delete
 -- Votes: own rows (by device, or by one of the device's accounts); a new vote only under the
 -- caller's hash and its own active account; never updated.
 create policy daily_votes_read on public.daily_votes for select
-  using (device_hash = (select private.request_device_hash())
-         or user_id in (select private.my_account_ids()));
+  using (private.is_own_row(device_hash, user_id));
 create policy daily_votes_create on public.daily_votes for insert
   with check (device_hash = (select private.request_device_hash())
               and private.is_my_active_account(user_id));
 create policy daily_votes_remove on public.daily_votes for delete
-  using (device_hash = (select private.request_device_hash())
-         or user_id in (select private.my_account_ids()));
+  using (private.is_own_row(device_hash, user_id));
 
 -- Founder numbers: own row; the number must be the device's rank (or the one already recorded).
 create policy founder_numbers_read on public.founder_numbers for select
@@ -315,52 +325,42 @@ create policy device_registrations_own on public.device_registrations for all
 -- Tables that also name an account: visible to the device that wrote them and to the device that now
 -- holds the account (after a recovery or restore). A row may name only an account the caller reaches.
 create policy user_profiles_read on public.user_profiles for select
-  using (device_hash = (select private.request_device_hash())
-         or user_id in (select private.my_account_ids()));
+  using (private.is_own_row(device_hash, user_id));
 create policy user_profiles_create on public.user_profiles for insert
   with check (device_hash = (select private.request_device_hash()));
 create policy user_profiles_change on public.user_profiles for update
   using (device_hash = (select private.request_device_hash()))
   with check (device_hash = (select private.request_device_hash()));
 create policy user_profiles_remove on public.user_profiles for delete
-  using (device_hash = (select private.request_device_hash())
-         or user_id in (select private.my_account_ids()));
+  using (private.is_own_row(device_hash, user_id));
 
 create policy security_logs_read on public.security_logs for select
-  using (device_hash = (select private.request_device_hash())
-         or user_id in (select private.my_account_ids()));
+  using (private.is_own_row(device_hash, user_id));
 create policy security_logs_create on public.security_logs for insert
   with check (device_hash = (select private.request_device_hash())
               and (user_id is null or private.can_reach_account(user_id)));
 create policy security_logs_remove on public.security_logs for delete
-  using (device_hash = (select private.request_device_hash())
-         or user_id in (select private.my_account_ids()));
+  using (private.is_own_row(device_hash, user_id));
 
 create policy recovery_attempts_read on public.recovery_attempts for select
-  using (device_hash = (select private.request_device_hash())
-         or user_id in (select private.my_account_ids()));
+  using (private.is_own_row(device_hash, user_id));
 create policy recovery_attempts_remove on public.recovery_attempts for delete
-  using (device_hash = (select private.request_device_hash())
-         or user_id in (select private.my_account_ids()));
+  using (private.is_own_row(device_hash, user_id));
 
 create policy user_device_mappings_read on public.user_device_mappings for select
-  using (device_hash = (select private.request_device_hash())
-         or user_id in (select private.my_account_ids()));
+  using (private.is_own_row(device_hash, user_id));
 create policy user_device_mappings_create on public.user_device_mappings for insert
   with check (device_hash = (select private.request_device_hash()) and private.can_reach_account(user_id));
 create policy user_device_mappings_change on public.user_device_mappings for update
   using (device_hash = (select private.request_device_hash()))
   with check (device_hash = (select private.request_device_hash()) and private.can_reach_account(user_id));
 create policy user_device_mappings_remove on public.user_device_mappings for delete
-  using (device_hash = (select private.request_device_hash())
-         or user_id in (select private.my_account_ids()));
+  using (private.is_own_row(device_hash, user_id));
 
 create policy trust_scores_read on public.trust_scores for select
-  using (device_hash = (select private.request_device_hash())
-         or user_id in (select private.my_account_ids()));
+  using (private.is_own_row(device_hash, user_id));
 create policy trust_scores_remove on public.trust_scores for delete
-  using (device_hash = (select private.request_device_hash())
-         or user_id in (select private.my_account_ids()));
+  using (private.is_own_row(device_hash, user_id));
 
 create policy user_preferences_own on public.user_preferences for all
   using (device_hash = (select private.request_device_hash()))
