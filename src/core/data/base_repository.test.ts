@@ -7,7 +7,8 @@ import { CacheErrorType, CacheFailure, ServerFailure, cacheErrorTypeText } from 
 import { Governorate } from '../../models/governorate';
 import { BaseRepository, type Row } from './base_repository';
 import { ServicesRepository } from './services_repository';
-import { pointsForRate, spanRange } from './votes_repository';
+import { pointsForRate, spanRange, VotesRepository } from './votes_repository';
+import { dayKey } from '../utils/date_util';
 
 // A small stand-in for the REST interface: one table, offset/limit paging, an optional row cap.
 let platform: FakePlatform;
@@ -116,6 +117,21 @@ describe('ServicesRepository.getByGovernorate', () => {
     ];
     const got = await new ServicesRepository(client(), new OfflineCacheManager()).getByGovernorate(2);
     expect(got.map((r) => r.title)).toEqual(['B', 'b']);
+  });
+});
+
+describe('VotesRepository readers', () => {
+  it('skip a malformed row instead of emptying every answer', async () => {
+    const today = dayKey();
+    rows = [
+      { id: 1, governorate_id: 3, rate: 80, created_at: `${today}T10:00:00` },
+      { id: 2, governorate_id: 4, rate: 10 },
+      { id: 3, governorate_id: 4, rate: 10, created_at: 'yesterday-ish' },
+      { id: 4, governorate_id: 3, rate: 90, created_at: `${today}T11:00:00` },
+    ];
+    const repo = new VotesRepository(client(), new OfflineCacheManager());
+    expect((await repo.getTodayVotes(3)).map((r) => r.id)).toEqual([1, 4]);
+    expect((await repo.getWeeklyVotes(3)).map((r) => r.id)).toEqual([1, 4]);
   });
 });
 

@@ -150,17 +150,22 @@ export class AnonymousAuthService {
     return base.slice(0, 32);
   }
 
-  async _logSecurityEvent(userId: string, eventType: string, severity: string, details: Record<string, unknown>): Promise<void> {
+  async _logSecurityEvent(
+    userId: string,
+    eventType: string,
+    severity: string,
+    details: Record<string, unknown>,
+    codeHash?: string,
+  ): Promise<void> {
     try {
-      unwrap(
-        await this.db.from('security_logs').insert({
-          user_id: userId,
-          event_type: eventType,
-          severity,
-          details,
-          created_at: localIsoString(),
-        }),
-      );
+      const q = this.db.from('security_logs').insert({
+        user_id: userId,
+        event_type: eventType,
+        severity,
+        details,
+        created_at: localIsoString(),
+      });
+      unwrap(await (codeHash ? q.setHeader(RECOVERY_HEADER, codeHash) : q));
     } catch (e) {
       console.log(`⚠️ Error logging security event: ${errorText(e)}`);
     }
@@ -468,7 +473,7 @@ export class AnonymousAuthService {
       await prefs.setString(PrefKeys.recoveryCode, code);
       await this._useDeviceHash(prefs, presented);
       if (typeof row.governorate_id === 'number') await prefs.setInt(PrefKeys.userGov, row.governorate_id);
-      await this._logSecurityEvent(id, 'account_recovered', 'high', { recovered_at: localIsoString() });
+      await this._logSecurityEvent(id, 'account_recovered', 'high', { recovered_at: localIsoString() }, codeHash);
       return RecoveryResult.success();
     } catch (e) {
       console.log(`❌ Error recovering account: ${errorText(e)}`);
@@ -525,7 +530,7 @@ export class AnonymousAuthService {
         old_account_id: oldId,
         new_account_id: currentId,
         restored_at: localIsoString(),
-      });
+      }, codeHash);
       return RecoveryResult.success();
     } catch (e) {
       console.log(`❌ Error restoring account: ${errorText(e)}`);
