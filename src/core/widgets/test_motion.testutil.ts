@@ -12,16 +12,17 @@ export function installMotionPreference(reduce: boolean): { set(reduce: boolean)
     addEventListener: (_: string, l: () => void) => listeners.add(l),
     removeEventListener: (_: string, l: () => void) => listeners.delete(l),
   };
-  const spy = vi.fn(() => mq as unknown as MediaQueryList);
-  const previous = window.matchMedia;
-  window.matchMedia = spy;
+  vi.stubGlobal(
+    'matchMedia',
+    vi.fn(() => mq as unknown as MediaQueryList),
+  );
   return {
     set(next: boolean) {
       matches = next;
       for (const l of [...listeners]) l();
     },
     restore() {
-      window.matchMedia = previous;
+      vi.unstubAllGlobals();
     },
   };
 }
