@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo } from 'react';
 import { atom, useAtomValue } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
+import { RouterProvider } from 'react-router';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { prefixer } from 'stylis';

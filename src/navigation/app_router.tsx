@@ -96,11 +96,11 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
         { path: Routes.splash, Component: SplashScreen },
         {
           path: Routes.governorate,
-          ...lazyPage(() => import('../features/governorate/presentation/placeholder_page'), (m) => m.GovernoratePlaceholderPage),
+          ...lazyPage(() => import('../features/governorate/presentation/governorate_screen'), (m) => m.GovernorateScreen),
         },
         {
           path: Routes.voting,
-          ...lazyPage(() => import('../features/voting/presentation/placeholder_page'), (m) => m.VotingPlaceholderPage),
+          ...lazyPage(() => import('../features/voting/presentation/voting_screen'), (m) => m.VotingScreen),
         },
         { path: Routes.root },
         {

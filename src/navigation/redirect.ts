@@ -19,10 +19,14 @@ async function readUserGovFromStore(): Promise<number | null> {
   return (await getSharedPreferences()).getInt(USER_GOV);
 }
 
-/** What the redirect uses in the app; the governorate lookup is wired in by the services. */
+/** What the redirect uses in the app. */
 export const redirectDependencies: RedirectDependencies = {
   readUserGov: readUserGovFromStore,
-  hasGovernorateSelection: () => Promise.resolve(false),
+  // Loaded on first use: the service brings the backend client, which the first screen does without.
+  hasGovernorateSelection: async () => {
+    const { GovernorateService } = await import('../core/services/governorate_service');
+    return GovernorateService.instance.hasGovernorateSelection();
+  },
   selectedInMemory: () => GovernorateMemoryProvider.selectedGovernorateInMemory,
 };
 

@@ -11,21 +11,26 @@ export interface AppLifecycle {
 }
 
 /**
- * Browser: a duplicate of the current history entry sits on top, so "back" stays inside the
- * app. The pop is taken before the router hears of it, the history moves forward again (which
- * restores the address and the router's entry), and then the handler runs.
+ * Browser: while someone listens, a duplicate of the current history entry sits on top, so
+ * "back" stays inside the app. The pop is taken before the router hears of it (the listener is
+ * installed before the router exists), the history moves forward again (which restores the
+ * address and the router's entry), and then the handlers run.
  */
-function browserBackButton(handler: () => void): Unsubscribe {
+function createBrowserBackButton(): (handler: () => void) => Unsubscribe {
+  const handlers = new Set<() => void>();
   let restoring = false;
   let fallback: ReturnType<typeof setTimeout> | undefined;
   const finish = (): void => {
     clearTimeout(fallback);
     restoring = false;
-    handler();
+    for (const h of [...handlers]) h();
   };
-  const onPop = (e: PopStateEvent): void => {
+  const guardEntry = (): void => {
+    window.history.pushState(window.history.state, '', window.location.href);
+  };
+  window.addEventListener('popstate', (e: PopStateEvent) => {
     // A fragment the user typed in (no entry state) is an ordinary navigation.
-    if (!restoring && e.state === null) return;
+    if (!restoring && (handlers.size === 0 || e.state === null)) return;
     e.stopImmediatePropagation();
     if (restoring) {
       finish();
@@ -35,20 +40,22 @@ function browserBackButton(handler: () => void): Unsubscribe {
     window.history.go(1);
     fallback = setTimeout(() => {
       if (!restoring) return;
-      window.history.pushState(window.history.state, '', window.location.href);
+      guardEntry();
       finish();
     }, 300);
-  };
-  window.history.pushState(window.history.state, '', window.location.href);
-  window.addEventListener('popstate', onPop, { capture: true });
-  return () => {
-    clearTimeout(fallback);
-    window.removeEventListener('popstate', onPop, { capture: true });
+  });
+  return (handler) => {
+    if (handlers.size === 0) guardEntry();
+    handlers.add(handler);
+    return () => {
+      handlers.delete(handler);
+    };
   };
 }
 
 export function createCapacitorAppLifecycle(): AppLifecycle {
   const native = Capacitor.isNativePlatform();
+  const browserBackButton = native ? null : createBrowserBackButton();
   return {
     onBackButton(handler) {
       if (native) {
@@ -59,7 +66,7 @@ export function createCapacitorAppLifecycle(): AppLifecycle {
           void h.then((x) => x.remove());
         };
       }
-      return browserBackButton(handler);
+      return browserBackButton ? browserBackButton(handler) : () => undefined;
     },
     onResume(handler) {
       const h = App.addListener('resume', handler);

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, newPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** A fresh app in Chromium with a short splash and, optionally, preference values already stored. */
+async function openApp(prefs: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
+  const { page } = await newPage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript((stored: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tavrilo:splash-time-scale', '0.05');
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, prefs);
+  await page.goto(inject('baseUrl'));
+  return { page, errors };
+}
+
+const path = (page: Page): Promise<string> => page.evaluate(() => window.location.hash.replace(/^#/, ''));
+
+/** The route of the tab page that fills the pager's view, or null when a sub-page is shown. */
+function tabInView(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const pager = document.querySelector('[data-testid="tab-pager"]');
+    if (!pager) return null;
+    const box = pager.getBoundingClientRect();
+    for (const p of pager.querySelectorAll<HTMLElement>('[data-route]')) {
+      if (Math.abs(p.getBoundingClientRect().left - box.left) < 2) return p.dataset.route ?? null;
+    }
+    return null;
+  });
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+describe('application shell', () => {
+  it('shows the splash, then the governorate page while none is stored', async () => {
+    const { page, errors } = await openApp();
+    await expect.poll(() => path(page)).toBe('/splash');
+    await heading(page, 'اختيار المحافظة').waitFor();
+    expect(await path(page)).toBe('/governorate');
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar']);
+    expect(await page.locator('[data-testid="bottom-bar"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('with a stored governorate: home tab, another tab by the bar, a sub-page and back', async () => {
+    const { page, errors } = await openApp({ user_gov: 'i:3' });
+    await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/home');
+    await expect.poll(() => tabInView(page)).toBe('/home');
+    const bar = page.getByTestId('bottom-bar');
+
+    await bar.getByRole('button', { name: 'الإعدادات' }).click();
+    await expect.poll(() => path(page)).toBe('/settings');
+    await expect.poll(() => tabInView(page)).toBe('/settings');
+    expect(await bar.locator('[aria-current="page"]').getAttribute('aria-label')).toBe('الإعدادات');
+
+    await page.getByRole('button', { name: 'حول التطبيق' }).click();
+    await heading(page, 'حول التطبيق').waitFor();
+    expect(await path(page)).toBe('/about');
+    await expect.poll(() => tabInView(page)).toBeNull();
+    expect(await bar.isVisible()).toBe(true);
+
+    // The browser's back goes through the back-button handling: an about page returns to the last tab.
+    await page.evaluate(() => {
+      history.back();
+    });
+    await expect.poll(() => path(page)).toBe('/settings');
+    await expect.poll(() => tabInView(page)).toBe('/settings');
+
+    // On a tab, back asks for a second press instead of leaving the app.
+    await page.evaluate(() => {
+      history.back();
+    });
+    await page.getByText('اضغط مرة أخرى للخروج').waitFor();
+    expect(await path(page)).toBe('/settings');
+    await page.evaluate(() => {
+      history.back();
+    });
+    await page.getByRole('dialog').waitFor();
+    await page.getByRole('button', { name: 'إلغاء' }).click();
+    expect(await path(page)).toBe('/settings');
+    expect(errors).toEqual([]);
+  });
+
+  it('swipes between tabs and keeps the language chosen', async () => {
+    const { page } = await openApp({ user_gov: 'i:3', language_code: 's:"en"' });
+    await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/home');
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['ltr', 'en']);
+    await page.getByTestId('bottom-bar').getByRole('button', { name: 'Statistics' }).waitFor();
+    await page.evaluate(() => {
+      const pager = document.querySelector<HTMLElement>('[data-testid="tab-pager"]');
+      pager?.scrollTo({ left: pager.clientWidth * 2, behavior: 'instant' });
+    });
+    await expect.poll(() => path(page)).toBe('/services');
+    expect(await page.getByTestId('bottom-bar').locator('[aria-current="page"]').getAttribute('aria-label')).toBe('Services');
+  });
+});

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider } from 'jotai';
+import { createFakePlatform, type FakePlatform } from '../platform';
+import { createAppStore } from '../injection_container';
+import { TavriloApp } from '../app';
+import { languageProvider } from '../core/providers/language_provider';
+import { appRouterProvider, createTestRouter } from './app_router';
+import { barMetrics, sizeClassOf } from './bottom_bar';
+import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
+
+let platform: FakePlatform;
+
+function renderShell(path: string, language = 'ar') {
+  platform = createFakePlatform();
+  const store = createAppStore({ platform, preferences: null });
+  void store.set(languageProvider, language);
+  const router = createTestRouter(path, {
+    readUserGov: () => Promise.resolve(3),
+    hasGovernorateSelection: () => Promise.resolve(true),
+    selectedInMemory: () => null,
+  });
+  store.set(appRouterProvider, router);
+  render(
+    <Provider store={store}>
+      <TavriloApp />
+    </Provider>,
+  );
+  return { store, router };
+}
+
+const bar = () => within(screen.getByTestId('bottom-bar'));
+const selectedTab = () => bar().getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page');
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('bottom bar', () => {
+  it('moves between tabs by the bar, once per new tab', async () => {
+    const user = userEvent.setup();
+    const { store, router } = renderShell('/home');
+    await screen.findByRole('heading', { name: 'الرئيسية' });
+    expect(store.get(lastMainPageProvider)).toBe('/home');
+
+    await user.click(bar().getByRole('button', { name: 'الإحصائيات' }));
+    await waitFor(() => {
+      expect(router.state.location.pathname).toBe('/stats');
+    });
+    expect(store.get(bottomNavIndexProvider)).toBe(1);
+    expect(store.get(lastMainPageProvider)).toBe('/stats');
+    expect(platform.haptics.events).toEqual(['selection']);
+
+    await user.click(bar().getByRole('button', { name: 'الإحصائيات' }));
+    expect(platform.haptics.events).toEqual(['selection']);
+    expect(selectedTab()).toHaveAccessibleName('الإحصائيات');
+  });
+
+  it('keeps the bar under a sub-page, highlighting the last tab', async () => {
+    const user = userEvent.setup();
+    const { store, router } = renderShell('/settings');
+    await screen.findByRole('heading', { name: 'الإعدادات' });
+    await user.click(screen.getByRole('button', { name: 'حول التطبيق' }));
+    expect(await screen.findByRole('heading', { name: 'حول التطبيق' })).toBeInTheDocument();
+    expect(selectedTab()).toHaveAccessibleName('الإعدادات');
+    expect(store.get(lastMainPageProvider)).toBe('/settings');
+
+    await user.click(bar().getByRole('button', { name: 'الإعدادات' }));
+    expect(router.state.location.pathname).toBe('/about');
+    await user.click(bar().getByRole('button', { name: 'الخدمات' }));
+    await waitFor(() => {
+      expect(router.state.location.pathname).toBe('/services');
+    });
+  });
+
+  it('follows a location reached other than through the bar', async () => {
+    const { store, router } = renderShell('/home');
+    await screen.findByRole('heading', { name: 'الرئيسية' });
+    await act(() => router.navigate('/stats'));
+    await waitFor(() => {
+      expect(store.get(bottomNavIndexProvider)).toBe(1);
+    });
+    expect(store.get(lastMainPageProvider)).toBe('/stats');
+  });
+
+  it('goes to the tab the user swipes to', async () => {
+    const { store, router } = renderShell('/home');
+    await screen.findByRole('heading', { name: 'الرئيسية' });
+    const pager = screen.getByTestId('tab-pager');
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 400 });
+    pager.scrollLeft = -800; // right to left: later pages lie to the left
+    fireEvent.scroll(pager);
+    await waitFor(() => {
+      expect(router.state.location.pathname).toBe('/services');
+    });
+    expect(store.get(bottomNavIndexProvider)).toBe(2);
+    expect(store.get(lastMainPageProvider)).toBe('/services');
+  });
+
+  it.each([
+    ['ku', ['Malpera Sereke', 'Statîstîk', 'Xizmet', 'Profîl', 'Mîheng'], 'ltr'],
+    ['en', ['Home', 'Statistics', 'Services', 'Profile', 'Settings'], 'ltr'],
+    ['ar', ['الرئيسية', 'الإحصائيات', 'الخدمات', 'الملف الشخصي', 'الإعدادات'], 'rtl'],
+  ])('labels the tabs in %s', async (language, labels, dir) => {
+    renderShell('/home', language);
+    await screen.findByTestId('bottom-bar');
+    expect(bar().getAllByRole('button').map((b) => b.textContent)).toEqual(labels);
+    expect(document.documentElement.dir).toBe(dir);
+  });
+
+  it('sizes the bar by screen width', () => {
+    expect([359, 360, 600, 601].map(sizeClassOf)).toEqual(['small', 'normal', 'normal', 'large']);
+    expect(barMetrics.small).toEqual({ icon: 18, label: 8, minHeight: 50, maxHeight: 70 });
+    expect(barMetrics.large).toEqual({ icon: 26, label: 12, minHeight: 60, maxHeight: 80 });
+  });
+});
+
+describe('route table', () => {
+  it.each([
+    ['/', '/home'],
+    ['/governorate', '/home'],
+    ['/voting', '/voting'],
+  ])('with a governorate, %s ends at %s', async (start, end) => {
+    const { router } = renderShell(start);
+    await waitFor(() => {
+      expect(router.state.location.pathname).toBe(end);
+    });
+  });
+});
