@@ -143,6 +143,13 @@ describe('thank-you after a vote', () => {
     expect(activity.votes).toBe(3);
   });
 
+  it('records the vote in the activity counters', async () => {
+    SmartNotificationManager.resetForTesting();
+    await SmartNotificationManager.instance.sendVotingNotification('دمشق', 'ar', 80, 'x');
+    const prefs = await getSharedPreferences();
+    expect([prefs.getInt('total_votes'), prefs.getString('last_vote_date')]).toEqual([1, '2025-03-10']);
+  });
+
   it('logs and shows nothing when recording the activity fails', async () => {
     activity.recordVote = () => Promise.reject(new Error('bad stored day'));
     await SmartNotificationManager.instance.sendVotingNotification('دمشق', 'ar', 80, 'x');

@@ -1,6 +1,7 @@
 import { getSharedPreferences } from '../../../platform/runtime';
 import { errorText } from '../../errors/backend_error';
 import { localIsoString } from '../../utils/date_util';
+import { UserActivityService } from '../user_activity_service';
 import { IntegratedNotificationService } from './integrated_notification_service';
 
 const LAST_REMINDER_KEY = 'last_notification_time';
@@ -67,8 +68,8 @@ export class SmartNotificationManager {
     SmartNotificationManager._instance = null;
   }
 
-  /** Records votes and app openings; set at start-up. */
-  activity: ActivityRecorder | null = null;
+  /** Records votes and app openings; tests replace it. */
+  activity: ActivityRecorder = UserActivityService.instance;
 
   /** Made together with this manager, as the device services are. */
   readonly deviceInfo = DeviceInfoService.instance;
@@ -79,14 +80,9 @@ export class SmartNotificationManager {
     return IntegratedNotificationService.instance;
   }
 
-  private requireActivity(): ActivityRecorder {
-    if (!this.activity) throw new Error('UserActivityService not available');
-    return this.activity;
-  }
-
   async sendVotingNotification(governorateName: string, languageCode: string, rating: number, serviceName: string): Promise<void> {
     try {
-      await this.requireActivity().recordVote();
+      await this.activity.recordVote();
       const body = this._generateVotingMessage(languageCode, rating);
       const title = this._getVotingTitle(languageCode);
       const now = new Date();
@@ -108,7 +104,7 @@ export class SmartNotificationManager {
     const now = new Date();
     if (last && Math.trunc((now.getTime() - last.getTime()) / 3_600_000) < REMINDER_HOURS) return;
     try {
-      await this.requireActivity().recordAppOpen();
+      await this.activity.recordAppOpen();
       await this.notifications.sendLocalNotification(
         this._getReminderTitle(languageCode),
         this._generateReminderMessage(languageCode),
