@@ -15,6 +15,7 @@ export interface SeenRequest {
   method: string;
   url: URL;
   deviceHash: string | null;
+  recoveryHash: string | null;
 }
 
 export interface Device {
@@ -51,7 +52,8 @@ export async function startDevice(be: LocalBackend, deviceId: string | null, kee
   const seeing: typeof fetch = async (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     if (!url.pathname.includes('/rest/v1/')) return be.fetch(input, init);
-    const req = { method: init?.method ?? 'GET', url, deviceHash: new Headers(init?.headers).get('x-device-hash') };
+    const headers = new Headers(init?.headers);
+    const req = { method: init?.method ?? 'GET', url, deviceHash: headers.get('x-device-hash'), recoveryHash: headers.get('x-recovery-code-hash') };
     requests.push(req);
     const res = await be.fetch(input, init);
     if (device.loseAnswer?.(req)) throw new TypeError('Failed to fetch');
