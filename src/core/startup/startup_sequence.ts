@@ -7,6 +7,7 @@ import {
   initializeIntegratedNotificationService,
   initializePushMessaging,
   oneTimeStorageCleanup,
+  startOfflineVoteUpload,
 } from './startup_steps';
 
 /** One step of start-up; a failure is swallowed and the next step runs. */
@@ -35,6 +36,8 @@ export function defaultStartupSteps(): StartupStep[] {
         const { SupabaseInit } = await import('../network/supabase_init');
         await SupabaseInit.initialize();
         await clearGovernoratesCacheDirectly();
+        // Votes kept offline go up once there is a client to send them with.
+        await startOfflineVoteUpload();
       },
     },
     { name: 'oneTimeStorageCleanup', run: oneTimeStorageCleanup },

@@ -316,3 +316,13 @@ export async function deleteOldInboxRows(): Promise<void> {
   const limit = localIsoString(new Date(Date.now() - CLEANUP_DAYS * 24 * 3600 * 1000));
   unwrap(await SupabaseInit.client.from('notifications').delete().eq('device_hash', hash).lt('created_at', limit));
 }
+
+/**
+ * Start-up's push-messaging step. Capacitor's messaging app is set up natively from the
+ * project's Firebase configuration, so there is nothing to start here; where the platform has
+ * no push messaging (the browser build) the notification services run without it.
+ */
+export function initializePushMessaging(): Promise<void> {
+  if (!getPlatform().push.isSupported()) console.log('ℹ️ Push messaging is not available on this platform');
+  return Promise.resolve();
+}
