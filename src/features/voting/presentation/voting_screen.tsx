@@ -1,6 +1,8 @@
 import { AppBar, Box, IconButton, Snackbar, SnackbarContent, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { ArrowBack, CloudDone, CloudOff } from '@mui/icons-material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CloudDone from '@mui/icons-material/CloudDone';
+import CloudOff from '@mui/icons-material/CloudOff';
 import { keyframes } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -110,7 +112,7 @@ export function VotingScreen() {
   const mounted = useRef(true);
 
   const goHome = useCallback(() => {
-    void navigate(Routes.home);
+    void navigate(Routes.home, { replace: true });
   }, [navigate]);
 
   useEffect(() => {

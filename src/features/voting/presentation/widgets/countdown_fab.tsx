@@ -1,5 +1,5 @@
 import { Box, Fab } from '@mui/material';
-import { Timer } from '@mui/icons-material';
+import Timer from '@mui/icons-material/Timer';
 import { useEffect } from 'react';
 import { LanguageResponsiveHelper } from '../../../../core/responsive/responsive_helper';
 import { formatRemaining } from '../../domain/countdown';

@@ -1,6 +1,8 @@
 import { Box, Card, LinearProgress, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { HowToVote, LocalFireDepartment, Star } from '@mui/icons-material';
+import HowToVote from '@mui/icons-material/HowToVote';
+import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
+import Star from '@mui/icons-material/Star';
 import type { ReactNode } from 'react';
 import { LanguageResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
 import { tavriloOf } from '../../../../../core/theme/theme_extensions';

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { ExpandLess, ExpandMore } from '@mui/icons-material';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { platformAtom } from '../../../../../injection_container';

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { InfoOutlined } from '@mui/icons-material';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { pickTwo, useTextLanguage } from '../../use_text_language';
 
 /** The note that a rating stays anonymous (Kurdish or Arabic only). */

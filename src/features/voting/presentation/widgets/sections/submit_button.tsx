@@ -1,6 +1,6 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { Send } from '@mui/icons-material';
+import Send from '@mui/icons-material/Send';
 import { MIN_TOUCH_TARGET } from '../../../../../core/accessibility/unified_accessibility_system';
 import { LanguageResponsiveHelper, ResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
 import { tavriloOf } from '../../../../../core/theme/theme_extensions';

@@ -1,6 +1,6 @@
 import { Box, Card, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { Star } from '@mui/icons-material';
+import Star from '@mui/icons-material/Star';
 import { tavriloOf } from '../../../../../core/theme/theme_extensions';
 import { onColor } from '../../legible';
 import { pickTwo, useTextLanguage } from '../../use_text_language';
