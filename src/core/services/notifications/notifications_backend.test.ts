@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { anonClient, createTestBackend } from '../../../../backend/src/testing';
+import type { LocalBackend } from '../../../../backend/src/index';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../../platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../../platform/runtime';
+import { SupabaseInit } from '../../network/supabase_init';
+import { setEnvForTesting } from '../../config/env_config';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { AdvancedExternalNotificationService } from './advanced_external_notification_service';
+import { AdvancedNotificationManager } from './advanced_notification_manager';
+import { IntegratedNotificationService } from './integrated_notification_service';
+
+let be: LocalBackend;
+let platform: FakePlatform;
+let hash: string;
+let logs: string[];
+const flush = () => new Promise((r) => setTimeout(r, 10));
+
+beforeAll(async () => {
+  be = await createTestBackend();
+}, 60_000);
+afterAll(async () => {
+  await be.stop();
+});
+
+beforeEach(async () => {
+  platform = createFakePlatform();
+  platform.device.id = `device-${String(Math.random())}`;
+  setPlatform(platform);
+  setPreferencesBackend(new MemoryPreferencesBackend());
+  SupabaseInit.resetForTesting();
+  AdvancedNotificationManager.resetForTesting();
+  AdvancedExternalNotificationService.resetForTesting();
+  IntegratedNotificationService.resetForTesting();
+  setEnvForTesting({ SUPABASE_URL: be.url, SUPABASE_ANON_KEY: be.anonKey });
+  SupabaseInit.useFetchForTesting(be.fetch);
+  await SupabaseInit.initialize();
+  hash = await DeviceInfoUtil.getDeviceHash();
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...m: unknown[]) => {
+    logs.push(m.map(String).join(' '));
+  });
+  return () => {
+    AdvancedNotificationManager.resetForTesting();
+    AdvancedExternalNotificationService.resetForTesting();
+    vi.restoreAllMocks();
+  };
+});
+
+const inbox = (h: string) =>
+  be.query<{ id: number; title: string | null; message: string | null; type: string; data: unknown; is_read: boolean; is_sent: boolean }>(
+    'select id, title, message, type, data, is_read, is_sent from public.notifications where device_hash = $1 order by id',
+    [h],
+  );
+
+describe('notifications against the backend', () => {
+  it('stores a foreground push in the device inbox and shows the stored row once more on the next sync', async () => {
+    await AdvancedNotificationManager.instance.initialize();
+    platform.push.deliverForeground({ messageId: 'p1', title: 'خدمة جديدة', body: 'تفاصيل', data: { type: 'service_added', service_id: '9' } });
+    platform.push.deliverForeground({ messageId: 'p2', data: { type: 'daily_vote' } });
+    await flush();
+    await flush();
+    const rows = await inbox(hash);
+    expect(rows.map((r) => [r.title, r.message, r.type, r.data, r.is_read])).toEqual([
+      ['خدمة جديدة', 'تفاصيل', 'service_added', { type: 'service_added', service_id: '9' }, false],
+      ['إشعار جديد', '', 'daily_vote', { type: 'daily_vote' }, false],
+    ]);
+    expect(platform.localNotifications.shown.filter((n) => n.channelId === 'tavrilo_services')).toHaveLength(1);
+
+    await AdvancedNotificationManager.instance.syncAllNotifications();
+    const fromInbox = platform.localNotifications.shown.filter((n) => n.channelId === 'tavrilo_channel' && n.id !== 9999);
+    expect(fromInbox.map((n) => n.id).sort()).toEqual(rows.map((r) => r.id).sort());
+    expect((await inbox(hash)).every((r) => r.is_sent)).toBe(true);
+  }, 30_000);
+
+  it('shows rows the sender wrote, skips a malformed one with a log line, and never sees another device’s rows', async () => {
+    const other = anonClient(be, 'f'.repeat(50));
+    await other.rpc('send_notification', { p_device_hash: 'f'.repeat(50), p_title: 'not yours', p_message: 'x' });
+    await be.query(
+      `insert into public.notifications (device_hash, title, message, type, is_read, created_at)
+       values ($1, null, 'no title', 'general', false, now()), ($1, 'من المرسل', 'نص', 'achievement', false, now())`,
+      [hash],
+    );
+    await IntegratedNotificationService.instance.syncNotificationsWithDatabase();
+    expect(platform.localNotifications.shown.map((n) => n.title)).toEqual(['من المرسل']);
+    expect(logs.filter((l) => l.startsWith('⚠️ Skipping malformed notification row'))).toHaveLength(1);
+  }, 30_000);
+
+  it('keeps one registration per device, and cleans up only rows older than 30 days', async () => {
+    await AdvancedExternalNotificationService.instance.initialize();
+    AdvancedExternalNotificationService.resetForTesting();
+    await (await getSharedPreferences()).setString('language_code', 'ku');
+    await AdvancedExternalNotificationService.instance.initialize();
+    const regs = await be.query<{ language_code: string; fcm_token: string }>(
+      'select language_code, fcm_token from public.device_registrations where device_hash = $1',
+      [hash],
+    );
+    expect(regs).toEqual([{ language_code: 'ku', fcm_token: 'fake-push-token' }]);
+
+    await be.query(
+      `insert into public.notifications (device_hash, title, message, type, created_at)
+       values ($1, 'old', '', 'general', now() - interval '31 days'), ($1, 'recent', '', 'general', now() - interval '29 days')`,
+      [hash],
+    );
+    await AdvancedNotificationManager.instance.cleanupOldNotifications();
+    expect((await inbox(hash)).map((r) => r.title)).toEqual(['recent']);
+  }, 30_000);
+});
