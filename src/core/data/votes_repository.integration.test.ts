@@ -1,34 +1,27 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SupabaseInit } from '../network/supabase_init';
 import { OfflineCacheManager } from '../offline/offline_cache_manager';
 import { addDays, dayKey } from '../utils/date_util';
 import { anonClient } from '../../../backend/src/testing';
 import { VotesRepository, pointsForRate } from './votes_repository';
-import { resetData, seedAccount, seedVote, startBackend, startDevice, type Device, type LocalBackend } from './testing/backend_fixture';
+import { seedAccount, seedVote, startDevice, type Device, sharedBackend } from './testing/backend_fixture';
 
-let be: LocalBackend;
+const env = sharedBackend();
 let device: Device;
 let repo: VotesRepository;
 
 const today = dayKey();
 const at = (day: string, time = '12:00:00.000') => `${day}T${time}`;
 
-beforeAll(async () => {
-  be = await startBackend();
-});
-afterAll(async () => {
-  await be.stop();
-});
 beforeEach(async () => {
-  await resetData(be);
-  device = await startDevice(be, 'votes-device');
+  device = await startDevice(env.be, 'votes-device');
   repo = new VotesRepository(SupabaseInit.client, new OfflineCacheManager());
 });
 
 async function account(governorate: number | null = 3): Promise<string> {
   const id = '00000000-0000-4000-8000-000000000001';
-  await seedAccount(be, { id, device_hash: device.hash, governorate_id: governorate });
+  await seedAccount(env.be, { id, device_hash: device.hash, governorate_id: governorate });
   return id;
 }
 
@@ -46,7 +39,7 @@ describe('hasVotedToday', () => {
   ])('%s → %s', async (_name, accountGov, voteGov, expected) => {
     await device.prefs.setString('last_vote_date', addDays(today, -1));
     const id = await account(accountGov);
-    await seedVote(be, { user_id: id, device_hash: device.hash, governorate_id: voteGov, rate: 70, created_at: at(today) });
+    await seedVote(env.be, { user_id: id, device_hash: device.hash, governorate_id: voteGov, rate: 70, created_at: at(today) });
     expect(await repo.hasVotedToday(device.hash)).toBe(expected);
     expect(device.prefs.getString('last_vote_date')).toBe(expected ? today : addDays(today, -1));
   });
@@ -58,22 +51,22 @@ describe('hasVotedToday', () => {
 
   it('finds the own vote among 3,000 of the day, past the 1,000-row cap', async () => {
     const id = await account(3);
-    await be.query(
+    await env.be.query(
       `insert into public.daily_votes (device_hash, governorate_id, rate, created_at)
        select 'other-' || i, 3, i % 101, $1::timestamp + (i || ' milliseconds')::interval
        from generate_series(1, 3000) as i`,
       [at(today, '08:00:00.000')],
     );
-    await seedVote(be, { user_id: id, device_hash: device.hash, governorate_id: 3, rate: 90, created_at: at(today, '09:00:00.000') });
+    await seedVote(env.be, { user_id: id, device_hash: device.hash, governorate_id: 3, rate: 90, created_at: at(today, '09:00:00.000') });
     // A plain read of the statistics view stops at the cap.
-    const capped = await anonClient(be, device.hash).from('daily_votes_public').select('*');
+    const capped = await anonClient(env.be, device.hash).from('daily_votes_public').select('*');
     expect(capped.data).toHaveLength(1000);
 
     expect(await repo.hasVotedToday(device.hash)).toBe(true);
     const votes = await repo.getTodayVotes(3);
     expect(votes).toHaveLength(3001);
     expect(new Set(votes.map((v) => v.id)).size).toBe(3001);
-    const [{ avg }] = (await be.query<{ avg: number }>(
+    const [{ avg }] = (await env.be.query<{ avg: number }>(
       `select avg(rate)::float8 as avg from public.daily_votes where governorate_id = 3 and created_at::date = $1::date`,
       [today],
     )) as [{ avg: number }];
@@ -95,7 +88,7 @@ describe('vote readers', () => {
       [addDays(today, -29), 3, 30],
       [addDays(today, -30), 3, 0],
     ];
-    for (const [day, gov, rate] of rows) await seedVote(be, { device_hash: `d-${day}-${rate}`, governorate_id: gov, rate, created_at: at(day) });
+    for (const [day, gov, rate] of rows) await seedVote(env.be, { device_hash: `d-${day}-${rate}`, governorate_id: gov, rate, created_at: at(day) });
   });
 
   it('reads the governorate and days asked for', async () => {
@@ -119,9 +112,9 @@ describe('vote readers', () => {
 describe('addVote', () => {
   it('creates the account of a new device, stores its governorate and counts the vote on the backend', async () => {
     expect(await repo.submitVote({ chips: 'أ,ب', comment: 'جيد', deviceHash: device.hash, governorateId: 4, rate: 89 })).toBe('sent');
-    const [acc] = await be.query('select * from public.anonymous_users');
+    const [acc] = await env.be.query('select * from public.anonymous_users');
     expect(acc).toMatchObject({ device_hash: device.hash, governorate_id: 4, total_points: pointsForRate(89), total_votes: 1 });
-    const votes = await be.query('select * from public.daily_votes');
+    const votes = await env.be.query('select * from public.daily_votes');
     expect(votes).toHaveLength(1);
     expect(votes[0]).toMatchObject({ user_id: acc?.id, governorate_id: 4, rate: 89, chips: 'أ,ب', comment: 'جيد' });
     expect(device.prefs.getString('last_vote_date')).toBe(today);
@@ -135,7 +128,7 @@ describe('addVote', () => {
       'GET /rest/v1/anonymous_users',
       'POST /rest/v1/daily_votes',
     ]);
-    const [acc] = await be.query<{ total_points: number; total_votes: number }>('select total_points, total_votes from public.anonymous_users');
+    const [acc] = await env.be.query<{ total_points: number; total_votes: number }>('select total_points, total_votes from public.anonymous_users');
     expect(acc).toEqual({ total_points: 50, total_votes: 1 });
   });
 
@@ -145,7 +138,7 @@ describe('addVote', () => {
     await device.prefs.remove('last_vote_date');
     expect(await repo.submitVote({ chips: '', comment: '', deviceHash: device.hash, governorateId: 3, rate: 20 })).toBe('alreadyVoted');
     expect(await repo.addVote('', '', device.hash, 3, 20)).toBe(true);
-    expect(await be.query('select 1 from public.daily_votes')).toHaveLength(1);
+    expect(await env.be.query('select 1 from public.daily_votes')).toHaveLength(1);
     expect(device.prefs.getString('last_vote_date')).toBe(today);
   });
 
@@ -153,20 +146,20 @@ describe('addVote', () => {
     await account(3);
     device.loseAnswer = (r) => r.method === 'POST' && r.url.pathname.endsWith('/daily_votes');
     expect(await repo.submitVote({ chips: '', comment: '', deviceHash: device.hash, governorateId: 3, rate: 55 })).toBe('sent');
-    expect(await be.query('select 1 from public.daily_votes')).toHaveLength(1);
+    expect(await env.be.query('select 1 from public.daily_votes')).toHaveLength(1);
     expect(device.prefs.getString('last_vote_date')).toBe(today);
   });
 
   it('fails when the backend refuses the row', async () => {
     await account(3);
     expect(await repo.submitVote({ chips: '', comment: '', deviceHash: device.hash, governorateId: 3, rate: 101 })).toBe('failed');
-    expect(await be.query('select 1 from public.daily_votes')).toHaveLength(0);
+    expect(await env.be.query('select 1 from public.daily_votes')).toHaveLength(0);
     expect(device.prefs.getString('last_vote_date')).toBeNull();
   });
 
   it('never writes under the failure hash', async () => {
     expect(await repo.submitVote({ chips: '', comment: '', deviceHash: 'error_device_hash', governorateId: 3, rate: 50 })).toBe('failed');
     expect(device.requests).toEqual([]);
-    expect(await be.query('select 1 from public.anonymous_users')).toHaveLength(0);
+    expect(await env.be.query('select 1 from public.anonymous_users')).toHaveLength(0);
   });
 });

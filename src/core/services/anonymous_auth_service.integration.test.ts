@@ -1,31 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SupabaseInit, SUPABASE_NOT_INITIALIZED } from '../network/supabase_init';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { sha256Hex } from '../utils/crypto';
 import { AnonymousAuthService } from './anonymous_auth_service';
-import { resetData, seedAccount, startBackend, startDevice, type Device, type LocalBackend } from '../data/testing/backend_fixture';
+import { seedAccount, startDevice, type Device, sharedBackend } from '../data/testing/backend_fixture';
 
-let be: LocalBackend;
+const env = sharedBackend();
 const auth = () => AnonymousAuthService.instance;
 type Row = Record<string, unknown>;
 
-beforeAll(async () => {
-  be = await startBackend();
-});
-afterAll(async () => {
-  await be.stop();
-});
-beforeEach(async () => {
-  await resetData(be);
-});
 
-const accounts = () => be.query<Row>('select * from public.anonymous_users order by created_at');
+const accounts = () => env.be.query<Row>('select * from public.anonymous_users order by created_at');
 const OLD_ID = '11111111-1111-4111-8111-111111111111';
 
 describe('createAnonymousAccount', () => {
   it('creates a row holding only the code hash, stores the identity and logs the creation', async () => {
-    const d = await startDevice(be, 'create-1');
+    const d = await startDevice(env.be, 'create-1');
     const r = await auth().createAnonymousAccount();
     expect(r.success).toBe(true);
     expect(r.displayId).toMatch(/^AV-[A-Z0-9]{6}$/);
@@ -38,13 +29,13 @@ describe('createAnonymousAccount', () => {
       r.displayId,
       r.recoveryCode,
     ]);
-    expect(await be.query('select event_type, severity from public.security_logs')).toEqual([{ event_type: 'account_created', severity: 'low' }]);
+    expect(await env.be.query('select event_type, severity from public.security_logs')).toEqual([{ event_type: 'account_created', severity: 'low' }]);
     // The code never travels to the backend in clear.
     expect(d.requests.some((q) => q.url.search.includes(r.recoveryCode ?? '?'))).toBe(false);
   });
 
   it('adopts the device row on a second call, keeping the device copy of the code', async () => {
-    await startDevice(be, 'create-2');
+    await startDevice(env.be, 'create-2');
     const first = await auth().createAnonymousAccount();
     const again = await auth().createAnonymousAccount();
     expect([again.id, again.displayId, again.recoveryCode]).toEqual([first.id, first.displayId, first.recoveryCode]);
@@ -52,16 +43,16 @@ describe('createAnonymousAccount', () => {
   });
 
   it('adopts a row of the hash on a device that forgot everything, with "N/A" for the code', async () => {
-    const d = await startDevice(be, 'create-3');
-    await seedAccount(be, { id: OLD_ID, device_hash: d.hash, display_id: 'AV-OLD001' });
+    const d = await startDevice(env.be, 'create-3');
+    await seedAccount(env.be, { id: OLD_ID, device_hash: d.hash, display_id: 'AV-OLD001' });
     const r = await auth().createAnonymousAccount();
     expect([r.id, r.displayId, r.recoveryCode]).toEqual([OLD_ID, 'AV-OLD001', 'N/A']);
   });
 
   it('takes a variant hash when the hash is held, and sends the variant insert under the variant', async () => {
-    const d = await startDevice(be, 'create-4');
-    await seedAccount(be, { id: OLD_ID, device_hash: d.hash });
-    await be.query('update public.anonymous_users set is_active = false');
+    const d = await startDevice(env.be, 'create-4');
+    await seedAccount(env.be, { id: OLD_ID, device_hash: d.hash });
+    await env.be.query('update public.anonymous_users set is_active = false');
     const r = await auth().createAnonymousAccount();
     expect(r.success).toBe(true);
     const variant = d.prefs.getString('device_hash') ?? '';
@@ -75,7 +66,7 @@ describe('createAnonymousAccount', () => {
   });
 
   it('leaves no two rows for one hash when two creations overlap', async () => {
-    const d = await startDevice(be, 'create-5');
+    const d = await startDevice(env.be, 'create-5');
     const both = await Promise.all([auth().createAnonymousAccount(), auth().createAnonymousAccount()]);
     expect(both.every((r) => r.success)).toBe(true);
     const rows = await accounts();
@@ -86,22 +77,22 @@ describe('createAnonymousAccount', () => {
   });
 
   it('falls back to local generators when the procedures are missing', async () => {
-    await startDevice(be, 'create-6');
-    await be.query('alter function public.generate_display_id() rename to generate_display_id_off');
-    await be.query('alter function public.generate_recovery_code() rename to generate_recovery_code_off');
+    await startDevice(env.be, 'create-6');
+    await env.be.query('alter function public.generate_display_id() rename to generate_display_id_off');
+    await env.be.query('alter function public.generate_recovery_code() rename to generate_recovery_code_off');
     try {
       const r = await auth().createAnonymousAccount();
       expect(r.displayId).toMatch(/^AV-[A-Z0-9]{6}$/);
       expect(r.recoveryCode).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
     } finally {
-      await be.query('alter function public.generate_display_id_off() rename to generate_display_id');
-      await be.query('alter function public.generate_recovery_code_off() rename to generate_recovery_code');
+      await env.be.query('alter function public.generate_display_id_off() rename to generate_display_id');
+      await env.be.query('alter function public.generate_recovery_code_off() rename to generate_recovery_code');
     }
   });
 
   it('refuses to create or adopt anything under the failure hash', async () => {
-    await seedAccount(be, { id: OLD_ID, device_hash: 'error_device_hash' });
-    const d = await startDevice(be, null);
+    await seedAccount(env.be, { id: OLD_ID, device_hash: 'error_device_hash' });
+    const d = await startDevice(env.be, null);
     for (const r of [await auth().createAnonymousAccount(), await auth().ensureUserAccount()]) {
       expect(r.success).toBe(false);
       expect(r.error).toContain('device hash unavailable');
@@ -111,7 +102,7 @@ describe('createAnonymousAccount', () => {
   });
 
   it('answers errors without a backend client', async () => {
-    await startDevice(be, 'create-7');
+    await startDevice(env.be, 'create-7');
     SupabaseInit.resetForTesting();
     const results = [
       await auth().createAnonymousAccount(),
@@ -125,9 +116,9 @@ describe('createAnonymousAccount', () => {
 
 describe('ensureUserAccount', () => {
   it('adopts the active row of a device without stored id and copies its founder number', async () => {
-    const d = await startDevice(be, 'ensure-1');
-    await seedAccount(be, { id: OLD_ID, device_hash: d.hash, display_id: 'AV-ENS001' });
-    await be.query(`insert into public.founder_numbers (device_hash, founder_number) values ($1, 7)`, [d.hash]);
+    const d = await startDevice(env.be, 'ensure-1');
+    await seedAccount(env.be, { id: OLD_ID, device_hash: d.hash, display_id: 'AV-ENS001' });
+    await env.be.query(`insert into public.founder_numbers (device_hash, founder_number) values ($1, 7)`, [d.hash]);
     const r = await auth().ensureUserAccount();
     expect([r.success, r.id, r.displayId]).toEqual([true, OLD_ID, 'AV-ENS001']);
     expect(d.prefs.getInt('founder_number')).toBe(7);
@@ -136,7 +127,7 @@ describe('ensureUserAccount', () => {
   });
 
   it('with a stored id whose row is active answers the stored code and writes nothing', async () => {
-    const d = await startDevice(be, 'ensure-2');
+    const d = await startDevice(env.be, 'ensure-2');
     const made = await auth().createAnonymousAccount();
     d.requests.length = 0;
     const r = await auth().ensureUserAccount();
@@ -148,11 +139,11 @@ describe('ensureUserAccount', () => {
     ['creates a new account', false],
     ['adopts the other active row of the hash', true],
   ])('with a stored id whose row vanished %s', async (_name, otherRow) => {
-    const d = await startDevice(be, 'ensure-3');
+    const d = await startDevice(env.be, 'ensure-3');
     await d.prefs.setString('anonymous_user_id', 'gone-id');
     await d.prefs.setString('recovery_code', 'OLD-CODE');
     await d.prefs.setInt('user_gov', 4);
-    if (otherRow) await seedAccount(be, { id: OLD_ID, device_hash: d.hash });
+    if (otherRow) await seedAccount(env.be, { id: OLD_ID, device_hash: d.hash });
     const r = await auth().ensureUserAccount();
     expect(r.success).toBe(true);
     expect(r.id === OLD_ID).toBe(otherRow);
@@ -164,7 +155,7 @@ describe('ensureUserAccount', () => {
 
 describe('getCurrentUser', () => {
   it('answers the active row with the device copy of the code', async () => {
-    await startDevice(be, 'current-1');
+    await startDevice(env.be, 'current-1');
     const made = await auth().createAnonymousAccount();
     const row = await auth().getCurrentUser();
     expect(row).toMatchObject({ id: made.id, display_id: made.displayId, recovery_code: made.recoveryCode, total_points: 0 });
@@ -173,22 +164,22 @@ describe('getCurrentUser', () => {
 
 /** Device A makes an account (optionally with a governorate) and hands back its code. */
 async function accountOnA(gov: number | null = null): Promise<{ id: string; code: string; hash: string; device: Device }> {
-  const a = await startDevice(be, 'device-A');
+  const a = await startDevice(env.be, 'device-A');
   const r = await auth().createAnonymousAccount();
-  if (gov !== null) await be.query('update public.anonymous_users set governorate_id = $1 where id = $2', [gov, r.id]);
+  if (gov !== null) await env.be.query('update public.anonymous_users set governorate_id = $1 where id = $2', [gov, r.id]);
   return { id: r.id ?? '', code: r.recoveryCode ?? '', hash: a.hash, device: a };
 }
 
 describe('recoverAccount', () => {
   it('moves the account to this device and stores its identity and governorate', async () => {
     const a = await accountOnA(6);
-    const b = await startDevice(be, 'device-B');
+    const b = await startDevice(env.be, 'device-B');
     const r = await auth().recoverAccount(a.code);
     expect(r.success).toBe(true);
     expect((await accounts())[0]?.device_hash).toBe(b.hash);
     expect([b.prefs.getString('anonymous_user_id'), b.prefs.getString('recovery_code'), b.prefs.getInt('user_gov')]).toEqual([a.id, a.code, 6]);
     expect((await auth().ensureUserAccount()).id).toBe(a.id);
-    expect(await be.query(`select 1 from public.security_logs where event_type = 'account_recovered' and user_id = $1`, [a.id])).toHaveLength(1);
+    expect(await env.be.query(`select 1 from public.security_logs where event_type = 'account_recovered' and user_id = $1`, [a.id])).toHaveLength(1);
     // The code's hash goes only with the requests that reach the account row.
     const presenting = b.requests.filter((q) => q.recoveryHash !== null).map((q) => q.url.pathname);
     expect(presenting.length).toBeGreaterThan(0);
@@ -197,7 +188,7 @@ describe('recoverAccount', () => {
 
   it('gives the row a variant when this device already holds an account, and presents the variant', async () => {
     const a = await accountOnA();
-    const b = await startDevice(be, 'device-B');
+    const b = await startDevice(env.be, 'device-B');
     await auth().createAnonymousAccount();
     await b.prefs.setInt('user_gov', 2);
     expect((await auth().recoverAccount(a.code)).success).toBe(true);
@@ -214,7 +205,7 @@ describe('recoverAccount', () => {
     ['unknown', () => 'ZZZZ-ZZZZ-ZZZZ-ZZZZ'],
   ])('refuses a code %s', async (_name, alter) => {
     const a = await accountOnA();
-    await startDevice(be, 'device-B');
+    await startDevice(env.be, 'device-B');
     const r = await auth().recoverAccount(alter(a.code));
     expect([r.success, r.error]).toEqual([false, 'كود الاسترداد غير صحيح']);
   });
@@ -224,41 +215,41 @@ describe('restoreAccountWithOldCode', () => {
   async function attempts(d: Device, n: number): Promise<string> {
     const fp = await auth()._getDeviceFingerprint();
     for (let i = 0; i < n; i++) {
-      await be.query('insert into public.recovery_attempts (device_hash, device_fingerprint) values ($1, $2)', [d.hash, fp]);
+      await env.be.query('insert into public.recovery_attempts (device_hash, device_fingerprint) values ($1, $2)', [d.hash, fp]);
     }
     return fp;
   }
 
   it('is locked for an hour once the backend refuses, without a lookup or a new attempt', async () => {
-    const b = await startDevice(be, 'device-B');
+    const b = await startDevice(env.be, 'device-B');
     await attempts(b, 5);
     b.requests.length = 0;
     const r = await auth().restoreAccountWithOldCode('ABCD-EFGH-JKLM-NPQR');
     expect(r.isLocked).toBe(true);
     expect((r.lockedUntil?.getTime() ?? 0) - Date.now()).toBeGreaterThan(3590_000);
     expect(b.requests.map((q) => q.url.pathname)).toEqual(['/rest/v1/rpc/check_rate_limit']);
-    expect(await be.query('select 1 from public.recovery_attempts')).toHaveLength(5);
+    expect(await env.be.query('select 1 from public.recovery_attempts')).toHaveLength(5);
   });
 
   it('records a wrong code and counts the attempts left', async () => {
-    const b = await startDevice(be, 'device-B');
+    const b = await startDevice(env.be, 'device-B');
     await attempts(b, 2);
     const r = await auth().restoreAccountWithOldCode('ABCD-EFGH-JKLM-NPQR');
     expect([r.success, r.isLocked, r.remainingAttempts]).toEqual([false, false, 2]);
-    expect(await be.query('select 1 from public.recovery_attempts')).toHaveLength(3);
+    expect(await env.be.query('select 1 from public.recovery_attempts')).toHaveLength(3);
   });
 
   it('hands the current account over to the old one and takes its identity', async () => {
     const a = await accountOnA();
-    await be.query(`insert into public.founder_numbers (device_hash, founder_number) values ($1, 42)`, [a.hash]);
-    const b = await startDevice(be, 'device-B');
+    await env.be.query(`insert into public.founder_numbers (device_hash, founder_number) values ($1, 42)`, [a.hash]);
+    const b = await startDevice(env.be, 'device-B');
     const current = await auth().createAnonymousAccount();
-    await be.query(`insert into public.user_profiles (device_hash, user_id) values ($1, $2)`, [b.hash, current.id]);
+    await env.be.query(`insert into public.user_profiles (device_hash, user_id) values ($1, $2)`, [b.hash, current.id]);
     const r = await auth().restoreAccountWithOldCode(a.code);
     expect(r.success).toBe(true);
     expect((await accounts()).map((x) => x.id)).toEqual([a.id]);
-    expect(await be.query('select user_id from public.user_profiles')).toEqual([{ user_id: a.id }]);
-    expect(await be.query('select user_id, device_name from public.user_device_mappings')).toEqual([{ user_id: a.id, device_name: 'Restored Device' }]);
+    expect(await env.be.query('select user_id from public.user_profiles')).toEqual([{ user_id: a.id }]);
+    expect(await env.be.query('select user_id, device_name from public.user_device_mappings')).toEqual([{ user_id: a.id, device_name: 'Restored Device' }]);
     expect([b.prefs.getString('anonymous_user_id'), b.prefs.getString('device_hash'), b.prefs.getString('recovery_code'), b.prefs.getInt('founder_number')]).toEqual([
       a.id,
       a.hash,
@@ -267,8 +258,8 @@ describe('restoreAccountWithOldCode', () => {
     ]);
     expect(SupabaseInit.deviceHeaders['x-device-hash']).toBe(a.hash);
     expect((await auth().getCurrentUser())?.id).toBe(a.id);
-    expect(await be.query('select success from public.recovery_attempts')).toEqual([{ success: true }]);
-    expect(await be.query(`select 1 from public.security_logs where event_type = 'account_restored'`)).toHaveLength(1);
+    expect(await env.be.query('select success from public.recovery_attempts')).toEqual([{ success: true }]);
+    expect(await env.be.query(`select 1 from public.security_logs where event_type = 'account_restored'`)).toHaveLength(1);
   });
 
   it.each([
@@ -276,7 +267,7 @@ describe('restoreAccountWithOldCode', () => {
     ['with the code of the account in use', true],
   ])('restores %s without deleting anything', async (_name, sameAccount) => {
     const a = await accountOnA();
-    const b = sameAccount ? a.device : await startDevice(be, 'device-B');
+    const b = sameAccount ? a.device : await startDevice(env.be, 'device-B');
     const r = await auth().restoreAccountWithOldCode(a.code);
     expect(r.success).toBe(true);
     expect((await accounts()).map((x) => x.id)).toEqual([a.id]);

@@ -1,5 +1,6 @@
 // Integration-test support: the local backend with the real schema, and a device whose app
 // client talks to it through the real supabase-js client.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createTestBackend, type TestBackendOptions } from '../../../../backend/src/testing';
 import type { LocalBackend } from '../../../../backend/src/index';
 import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform, type PreferencesStore } from '../../../platform';
@@ -100,4 +101,24 @@ export async function seedVote(
     `insert into public.daily_votes (user_id, device_hash, governorate_id, rate, created_at) values ($1, $2, $3, $4, $5)`,
     [v.user_id ?? null, v.device_hash, v.governorate_id, v.rate, v.created_at],
   );
+}
+
+/** One backend for the file, emptied before each test; read `.be` inside tests and hooks. */
+export function sharedBackend(): { readonly be: LocalBackend } {
+  let backend: LocalBackend | null = null;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(async () => {
+    await backend?.stop();
+  });
+  beforeEach(async () => {
+    if (backend) await resetData(backend);
+  });
+  return {
+    get be(): LocalBackend {
+      if (!backend) throw new Error('backend not started');
+      return backend;
+    },
+  };
 }

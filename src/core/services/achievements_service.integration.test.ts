@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { dayKey } from '../utils/date_util';
+import { AchievementsService } from './achievements_service';
+import { FounderNumberAssignmentService } from './founder_number_assignment_service';
+import { seedAccount, seedVote, startDevice, type Device, sharedBackend } from '../data/testing/backend_fixture';
+
+const env = sharedBackend();
+let d: Device;
+const achievements = () => AchievementsService.instance;
+const ID = '33333333-3333-4333-8333-333333333333';
+const today = dayKey();
+
+beforeEach(async () => {
+  d = await startDevice(env.be, 'rewards-device');
+  await seedAccount(env.be, { id: ID, device_hash: d.hash });
+});
+
+const unlockedTitles = async () =>
+  (
+    await env.be.query<{ title_ar: string }>(
+      `select a.title_ar from public.user_achievements u join public.achievements a on a.id = u.achievement_id
+       where u.device_hash = $1 order by a.id`,
+      [d.hash],
+    )
+  ).map((r) => r.title_ar);
+
+/** Votes of other devices, one each, `count` of them, all before the device's own. */
+async function earlierVoters(count: number): Promise<void> {
+  await env.be.query(
+    `insert into public.daily_votes (device_hash, governorate_id, rate, created_at)
+     select 'early-' || i, 1, 50, timestamp '2020-01-01' + (i || ' seconds')::interval from generate_series(1, $1::int) as i`,
+    [count],
+  );
+}
+
+describe('AchievementsService', () => {
+  it('never seeds a catalogue that holds rows', async () => {
+    await achievements().createBasicAchievements();
+    expect(d.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('unlocks what the counters and the backend agree on, once', async () => {
+    await seedVote(env.be, { user_id: ID, device_hash: d.hash, governorate_id: 2, rate: 100, created_at: `${today}T09:00:00` });
+    // Local counters claim more than the backend shows (10 votes, 100 points): those stay locked.
+    await achievements().checkAndUnlockAchievements(d.hash, 100, 0, 100, 10);
+    expect(await unlockedTitles()).toEqual(['التصويت الأول', 'درجة مثالية']);
+    await achievements().checkAndUnlockAchievements(d.hash, 100, 0, 100, 10);
+    expect(await unlockedTitles()).toEqual(['التصويت الأول', 'درجة مثالية']);
+    const items = await achievements().getUserAchievements(d.hash);
+    expect(items).toHaveLength(2);
+    expect(items[0]).toMatchObject({ progress: 100, is_unlocked: true, achievement: { title_en: 'First Vote', type: 'bronze' } });
+  });
+
+  it('unlocks nothing for a rating of 99 with no votes', async () => {
+    await achievements().checkAndUnlockAchievements(d.hash, 99, 6, 99, 0);
+    expect(await unlockedTitles()).toEqual([]);
+  });
+});
+
+describe('founder numbers', () => {
+  it('gives a device that never voted no number and stores nothing', async () => {
+    await achievements().checkAndUnlockFounderAchievements(d.hash);
+    expect(d.prefs.getInt('founder_number')).toBeNull();
+    expect(await env.be.query('select 1 from public.founder_numbers')).toHaveLength(0);
+    expect(await achievements().getFounderAchievements(d.hash)).toEqual([]);
+  });
+
+  it.each([
+    [0, 1, 'legendary', 'legendary'],
+    [11, 12, 'platinum', 'rare'],
+    [250, 251, 'silver', 'common'],
+  ])('after %i earlier voters ranks %i and unlocks the %s founder row', async (earlier, rank, tier, rarity) => {
+    await earlierVoters(earlier);
+    await seedVote(env.be, { user_id: ID, device_hash: d.hash, governorate_id: 2, rate: 60, created_at: `${today}T09:00:00` });
+    await Promise.all([achievements().checkAndUnlockFounderAchievements(d.hash), achievements().checkAndUnlockFounderAchievements(d.hash)]);
+    expect(d.prefs.getInt('founder_number')).toBe(rank);
+    expect(await achievements().getCurrentFounderNumber()).toBe(rank);
+    expect(await env.be.query('select founder_number from public.founder_numbers')).toEqual([{ founder_number: rank }]);
+    const rows = await achievements().getFounderAchievements(d.hash);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      metadata: { founder_number: rank, unlock_type: 'founder', rarity_level: rarity },
+      achievements: { category: 'founder', type: tier },
+    });
+    expect(await env.be.query('select 1 from public.user_profiles where device_hash = $1', [d.hash])).toHaveLength(1);
+  });
+
+  it('gives rank 1001 no number and stores nothing', async () => {
+    await earlierVoters(1000);
+    await seedVote(env.be, { user_id: ID, device_hash: d.hash, governorate_id: 2, rate: 60, created_at: `${today}T09:00:00` });
+    expect(await FounderNumberAssignmentService.instance.assignFounderNumber(d.hash)).toBeNull();
+    expect(d.prefs.getInt('founder_number')).toBeNull();
+    expect(await env.be.query('select 1 from public.founder_numbers')).toHaveLength(0);
+  });
+
+  it('answers a stored number without the backend, even out of range, and unlocks nothing for it', async () => {
+    await d.prefs.setInt('founder_number', 2000);
+    expect(await FounderNumberAssignmentService.instance.assignFounderNumber(d.hash)).toBe(2000);
+    await achievements().checkAndUnlockFounderAchievements(d.hash);
+    expect(d.requests).toEqual([]);
+  });
+});
