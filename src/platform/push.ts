@@ -84,6 +84,8 @@ export function createCapacitorPushMessaging(): PushMessaging {
       );
     },
     onMessageOpenedApp(listener) {
+      // From here on taps reach the listener; only a tap caught before stays the launching one.
+      initialTaken = true;
       return listen(() =>
         PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
           listener({ messageId: a.notification.id, title: a.notification.title, body: a.notification.body, data: toData(a.notification.data) });

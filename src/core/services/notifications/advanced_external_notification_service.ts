@@ -94,6 +94,8 @@ export class AdvancedExternalNotificationService {
   private initialized = false;
   private token: string | null = null;
   private readonly subscriptions: Unsubscribe[] = [];
+  /** Message ids whose inbox row is being written right now. */
+  private readonly saving = new Set<string>();
 
   private constructor() {}
 
@@ -235,7 +237,8 @@ export class AdvancedExternalNotificationService {
     const m = parsePushMessage(raw);
     if (!m) return;
     console.log(`🔔 Message opened app: ${m.messageId ?? 'null'}`);
-    if (m.messageId !== undefined && !(await this.wasSaved(m.messageId))) await this._saveNotificationToDatabase(m);
+    const id = m.messageId;
+    if (id !== undefined && !this.saving.has(id) && !(await this.wasSaved(id))) await this._saveNotificationToDatabase(m);
     this._processNotificationData(m.data);
   }
 
@@ -272,6 +275,8 @@ export class AdvancedExternalNotificationService {
   }
 
   private async _saveNotificationToDatabase(m: PushMessage): Promise<void> {
+    const id = m.messageId;
+    if (id !== undefined) this.saving.add(id);
     try {
       const hash = (await getSharedPreferences()).getString(DEVICE_HASH_KEY);
       if (hash === null) return;
@@ -289,6 +294,8 @@ export class AdvancedExternalNotificationService {
       if (m.messageId !== undefined) await this.rememberSaved(m.messageId);
     } catch (e) {
       console.log(`❌ Error saving notification to database: ${errorText(e)}`);
+    } finally {
+      if (id !== undefined) this.saving.delete(id);
     }
   }
 

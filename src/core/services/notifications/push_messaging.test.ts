@@ -178,8 +178,11 @@ describe('opened messages and taps', () => {
     await flush();
     platform.push.deliverOpened({ messageId: 'fg', data: {} });
     platform.push.deliverOpened({ messageId: 'launch', data: {} });
+    // The same tap reported twice at once is written once.
+    platform.push.deliverOpened({ messageId: 'twice', data: {} });
+    platform.push.deliverOpened({ messageId: 'twice', data: {} });
     await flush();
-    expect(inserted()).toHaveLength(2);
+    expect(inserted()).toHaveLength(3);
   });
 
   it('routes taps on every local notification to the push handler', async () => {
