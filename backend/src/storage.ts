@@ -249,13 +249,14 @@ async function list(ctx: StorageContext, bucket: string): Promise<Response> {
 }
 
 export async function handleStorage(ctx: StorageContext, path: string): Promise<Response> {
-  const segs = path.split('/').map((s) => {
-    try {
-      return decodeURIComponent(s);
-    } catch {
-      throw new StorageError(400, 'InvalidKey', 'Invalid key');
-    }
-  });
+  // Decode before splitting, so that an encoded "/" cannot smuggle a ".." segment past the checks.
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    throw new StorageError(400, 'InvalidKey', 'Invalid key');
+  }
+  const segs = decoded.split('/');
   const method = ctx.req.method;
   const [area, second, ...rest] = segs;
   if (area !== 'object') {

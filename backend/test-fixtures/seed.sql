@@ -27,6 +27,8 @@ insert into anonymous_users (id, device_hash, display_id, points, governorate_id
 
 insert into user_profiles (user_id, nickname) values ('00000000-0000-4000-8000-000000000001', 'Ayla');
 
+insert into routes (from_gov, to_gov) values (1, 2);
+
 insert into numbers (n) select generate_series(1, 1500);
 
 insert into notifications (device_hash, title) values

@@ -58,8 +58,18 @@ create table user_profiles (
 
 create table numbers (n integer primary key);
 
+-- Two keys to the same table: embedding needs a hint.
+create table routes (
+  id serial primary key,
+  from_gov integer not null references governorates (id),
+  to_gov integer not null references governorates (id)
+);
+
 create table audit_log (id serial primary key, note text);
 revoke all on audit_log from anon, authenticated;
+
+create table vault (id serial primary key, secret text);
+revoke all on vault from anon, authenticated, service_role;
 
 create view service_cards as
   select id, governorate_id, name, category from services;

@@ -1,0 +1,67 @@
+// `npm run backend [-- --reset] [--port N]`: the local backend on 127.0.0.1, data kept in .local/backend.
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startLocalBackend } from './index.ts';
+import { newJwtSecret } from './keys.ts';
+import { repoDir } from './migrate.ts';
+
+const { values } = parseArgs({
+  options: {
+    reset: { type: 'boolean', default: false },
+    port: { type: 'string' },
+    host: { type: 'string', default: '127.0.0.1' },
+    // For tests and other set-ups; the defaults are the project's own folders.
+    'data-dir': { type: 'string' },
+    'migrations-dir': { type: 'string' },
+    'seed-file': { type: 'string' },
+    'functions-dir': { type: 'string' },
+  },
+});
+
+const port = Number(values.port ?? process.env.PORT ?? 54321);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`backend: bad port ${values.port ?? process.env.PORT ?? ''}`);
+  process.exit(2);
+}
+
+const stateDir = join(repoDir, '.local', 'backend');
+mkdirSync(stateDir, { recursive: true });
+const dataDir = resolve(values['data-dir'] ?? join(stateDir, 'pgdata'));
+
+// The secret stays between runs so that keys written to .env keep working.
+function jwtSecret(): string {
+  if (process.env.JWT_SECRET) return process.env.JWT_SECRET;
+  const file = join(stateDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = newJwtSecret();
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+const databaseUrl = process.env.DATABASE_URL;
+try {
+  const backend = await startLocalBackend({
+    port,
+    host: values.host,
+    reset: values.reset,
+    jwtSecret: jwtSecret(),
+    ...(databaseUrl ? { databaseUrl } : { dataDir }),
+    ...(values['migrations-dir'] ? { migrationsDir: resolve(values['migrations-dir']) } : {}),
+    ...(values['seed-file'] ? { seedFile: resolve(values['seed-file']) } : {}),
+    ...(values['functions-dir'] ? { functionsDir: resolve(values['functions-dir']) } : {}),
+  });
+  console.error(`backend: serving ${databaseUrl ? 'PostgreSQL' : `PGlite (${dataDir})`}`);
+  console.log(`API_URL=${backend.url}`);
+  console.log(`ANON_KEY=${backend.anonKey}`);
+  console.log(`SERVICE_ROLE_KEY=${backend.serviceRoleKey}`);
+  const stop = (): void => {
+    void backend.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (e) {
+  console.error(`backend: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
