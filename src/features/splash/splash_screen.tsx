@@ -1,41 +1,64 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { Box, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import { useResponsiveInit } from '../../core/responsive/responsive_helper';
+import { GradientBackground } from '../../core/widgets/gradient_background';
+import { TavriloLogo } from './tavrilo_logo';
 
-/** Multiplier for the splash's timings; tests shorten the sequence through localStorage. */
-export function splashTimeScale(): number {
+export { splashTimeScale } from './logo_sequence';
+
+type Store = ReturnType<typeof useStore>;
+
+/**
+ * Loads the stored governorate into the app-wide provider while the logo plays, so the screens
+ * after the splash know it at once. Never fails; nothing is shown either way.
+ */
+export async function loadGovernorateFromDatabase(store: Store): Promise<void> {
   try {
-    const raw = window.localStorage.getItem('tavrilo:splash-time-scale');
-    if (raw === null) return 1;
-    const n = Number(raw);
-    return Number.isFinite(n) && n > 0 ? n : 1;
-  } catch {
-    return 1;
+    // Loaded after the first frame: the splash itself needs none of the data layer.
+    const [{ GovernorateService }, { governorateProvider }] = await Promise.all([
+      import('../../core/services/governorate_service'),
+      import('../governorate/presentation/providers/governorate_provider'),
+    ]);
+    const id = await GovernorateService.instance.loadGovernorateSelection();
+    if (id === null) return;
+    console.log(`✅ Governorate loaded during splash: ${String(id)}`);
+    try {
+      store.set(governorateProvider, id);
+    } catch (e) {
+      console.log(`⚠️ Could not update governorate provider: ${String(e)}`);
+    }
+  } catch (e) {
+    console.log(`❌ Error loading governorate during splash: ${String(e)}`);
   }
 }
 
-export function SplashScreen() {
+/** The first page of every start: the logo sequence, then "/governorate". */
+export function LogoSplashScreen() {
+  useResponsiveInit();
   const navigate = useNavigate();
+  const store = useStore();
+  const mounted = useRef(false);
+  const loadStarted = useRef(false);
   useEffect(() => {
-    const id = window.setTimeout(() => {
-      void navigate('/governorate', { replace: true });
-    }, 9000 * splashTimeScale());
+    mounted.current = true;
+    if (!loadStarted.current) {
+      loadStarted.current = true;
+      void loadGovernorateFromDatabase(store);
+    }
     return () => {
-      window.clearTimeout(id);
+      mounted.current = false;
     };
-  }, [navigate]);
+  }, [store]);
   return (
-    <Box
-      sx={{
-        minHeight: '100vh',
-        display: 'grid',
-        placeItems: 'center',
-        background: 'linear-gradient(135deg, #1A1A2E, #16213E, #0F3460)',
-      }}
-    >
-      <Typography component="h1" sx={{ color: '#FFFFFF', fontFamily: 'Amiri, serif', fontSize: '12vw', fontWeight: 700 }}>
-        تافريلو
-      </Typography>
-    </Box>
+    <GradientBackground animate duration={3000}>
+      <TavriloLogo
+        onComplete={() => {
+          if (mounted.current) void navigate('/governorate', { replace: true });
+        }}
+      />
+    </GradientBackground>
   );
 }
+
+export const SplashScreen = LogoSplashScreen;
