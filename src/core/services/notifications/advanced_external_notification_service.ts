@@ -225,7 +225,7 @@ export class AdvancedExternalNotificationService {
     const m = parsePushMessage(raw);
     if (!m) return;
     console.log(`🔔 Foreground message received: ${m.messageId ?? 'null'}`);
-    await this._saveNotificationToDatabase(m);
+    await this.saveOnce(m, false);
     await this._showLocalNotification(m);
   }
 
@@ -237,8 +237,7 @@ export class AdvancedExternalNotificationService {
     const m = parsePushMessage(raw);
     if (!m) return;
     console.log(`🔔 Message opened app: ${m.messageId ?? 'null'}`);
-    const id = m.messageId;
-    if (id !== undefined && !this.saving.has(id) && !(await this.wasSaved(id))) await this._saveNotificationToDatabase(m);
+    if (m.messageId !== undefined) await this.saveOnce(m, true);
     this._processNotificationData(m.data);
   }
 
@@ -259,6 +258,19 @@ export class AdvancedExternalNotificationService {
     if (serviceId) console.log(`🔗 Navigate to service: ${serviceId}`);
   }
 
+  /** Writes the inbox row unless this message is being written now (or, when `onlyIfNew`, was written before). */
+  private async saveOnce(m: PushMessage, onlyIfNew: boolean): Promise<void> {
+    const id = m.messageId;
+    if (id === undefined) return this._saveNotificationToDatabase(m);
+    if (this.saving.has(id)) return;
+    this.saving.add(id);
+    try {
+      if (!onlyIfNew || !(await this.wasSaved(id))) await this._saveNotificationToDatabase(m);
+    } finally {
+      this.saving.delete(id);
+    }
+  }
+
   private async wasSaved(messageId: string): Promise<boolean> {
     try {
       return ((await getSharedPreferences()).getStringList(SAVED_IDS_KEY) ?? []).includes(messageId);
@@ -275,8 +287,6 @@ export class AdvancedExternalNotificationService {
   }
 
   private async _saveNotificationToDatabase(m: PushMessage): Promise<void> {
-    const id = m.messageId;
-    if (id !== undefined) this.saving.add(id);
     try {
       const hash = (await getSharedPreferences()).getString(DEVICE_HASH_KEY);
       if (hash === null) return;
@@ -294,8 +304,6 @@ export class AdvancedExternalNotificationService {
       if (m.messageId !== undefined) await this.rememberSaved(m.messageId);
     } catch (e) {
       console.log(`❌ Error saving notification to database: ${errorText(e)}`);
-    } finally {
-      if (id !== undefined) this.saving.delete(id);
     }
   }
 

@@ -178,11 +178,13 @@ describe('opened messages and taps', () => {
     await flush();
     platform.push.deliverOpened({ messageId: 'fg', data: {} });
     platform.push.deliverOpened({ messageId: 'launch', data: {} });
-    // The same tap reported twice at once is written once.
+    // The same message reported twice at once is written once.
     platform.push.deliverOpened({ messageId: 'twice', data: {} });
     platform.push.deliverOpened({ messageId: 'twice', data: {} });
+    platform.push.deliverForeground({ messageId: 'both', data: {} });
+    platform.push.deliverOpened({ messageId: 'both', data: {} });
     await flush();
-    expect(inserted()).toHaveLength(3);
+    expect(inserted()).toHaveLength(4);
   });
 
   it('routes taps on every local notification to the push handler', async () => {
