@@ -5,7 +5,7 @@ const config: CapacitorConfig = {
   appName: 'Tavrilo',
   webDir: 'dist',
   plugins: {
-    LocalNotifications: { smallIcon: 'ic_launcher', iconColor: '#007A3D' },
+    LocalNotifications: { smallIcon: 'ic_stat_tavrilo', iconColor: '#007A3D' },
     PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
   },
 };

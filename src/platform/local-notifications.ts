@@ -39,7 +39,7 @@ function toState(s: string): PermissionState {
 // Android's IMPORTANCE_HIGH; 5 would be "max".
 const IMPORTANCE_HIGH = 4;
 // The launcher icon; Android falls back to a system icon when no drawable of that name exists.
-const SMALL_ICON = 'ic_launcher';
+const SMALL_ICON = 'ic_stat_tavrilo';
 
 export function createCapacitorLocalNotifications(): LocalNotificationsFacility {
   const android = Capacitor.getPlatform() === 'android';
