@@ -63,5 +63,6 @@ try {
   process.on('SIGTERM', stop);
 } catch (e) {
   console.error(`backend: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
+  // A distinct code for a taken port, so that `npm start` can try another one.
+  process.exit((e as { code?: string }).code === 'EADDRINUSE' ? 3 : 1);
 }
