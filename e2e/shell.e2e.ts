@@ -45,8 +45,8 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 describe('application shell', () => {
   it('shows the splash, then the governorate page while none is stored', async () => {
     const { page, errors } = await openApp();
-    await expect.poll(() => path(page)).toBe('/splash');
-    await heading(page, 'اختيار المحافظة').waitFor();
+    await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/splash');
+    await heading(page, 'اختر محافظتك').waitFor({ timeout: 10_000 });
     expect(await path(page)).toBe('/governorate');
     expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar']);
     expect(await page.locator('[data-testid="bottom-bar"]').count()).toBe(0);

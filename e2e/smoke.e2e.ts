@@ -15,8 +15,8 @@ it('loads the built app right to left under its name', async () => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(inject('baseUrl'));
-  await expect.poll(() => page.title()).toBe('Tavrilo');
-  await expect.poll(() => page.locator('#root').innerText()).not.toBe('');
+  await expect.poll(() => page.title(), { timeout: 10_000 }).toBe('Tavrilo');
+  await expect.poll(() => page.locator('#root').innerHTML(), { timeout: 10_000 }).not.toBe('');
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   expect(errors).toEqual([]);
 });

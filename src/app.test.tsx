@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { useTheme } from '@mui/material/styles';
+import { createFakePlatform, MemoryPreferencesBackend, PreferencesStore } from './platform';
+import { createAppStore } from './injection_container';
+import { createMemoryRouter } from 'react-router';
+import { appRouterProvider, appRoutes } from './navigation/app_router';
+import { languageProvider } from './core/providers/language_provider';
+import { appTheme, TavriloApp } from './app';
+import { useL10n } from './l10n/localizations_context';
+
+function Probe() {
+  const theme = useTheme();
+  const l10n = useL10n();
+  return <output data-testid="probe">{`${theme.tavrilo.mode} ${theme.palette.mode} ${theme.direction} ${l10n.exit}`}</output>;
+}
+
+async function renderApp(stored: Record<string, string>, initial = '/probe') {
+  const backend = new MemoryPreferencesBackend();
+  for (const [k, v] of Object.entries(stored)) backend.data.set(k, v);
+  const store = createAppStore({ platform: createFakePlatform(), preferences: await PreferencesStore.open(backend) });
+  const routes = appRoutes({
+    readUserGov: () => Promise.resolve(3),
+    hasGovernorateSelection: () => Promise.resolve(false),
+    selectedInMemory: () => null,
+  });
+  // A probe page shows what every page gets from the root.
+  routes[0]?.children?.push({ path: '/probe', Component: Probe });
+  const router = createMemoryRouter(routes, { initialEntries: [initial] });
+  store.set(appRouterProvider, router);
+  render(
+    <Provider store={store}>
+      <TavriloApp />
+    </Provider>,
+  );
+  return { store, router };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('root component', () => {
+  it.each([
+    [{}, 'light light rtl خروج', 'rtl', 'ar'],
+    [{ app_theme: 'i:1', language_code: 's:"en"' }, 'dark dark ltr Exit', 'ltr', 'en'],
+    [{ app_theme: 'i:2', language_code: 's:"ku"' }, 'syrian light ltr خروج', 'ltr', 'ku'],
+    [{ language_code: 's:"fr"' }, 'light light rtl خروج', 'rtl', 'ar'],
+  ])('with %j every page gets "%s"', async (stored, probe, dir, lang) => {
+    await renderApp(stored);
+    expect(await screen.findByTestId('probe')).toHaveTextContent(probe);
+    expect([document.documentElement.dir, document.documentElement.lang, document.title]).toEqual([dir, lang, 'Tavrilo']);
+  });
+
+  it('changes language on the page shown, without leaving it', async () => {
+    const { store, router } = await renderApp({}, '/about');
+    expect(await screen.findByRole('heading', { name: 'حول التطبيق' }, { timeout: 5000 })).toBeInTheDocument();
+    await act(() => store.set(languageProvider, 'en'));
+    expect(await screen.findByRole('heading', { name: 'About' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/about');
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it('gives Kurdish the Arabic component texts but a left-to-right layout', () => {
+    const ku = appTheme('light', 'ku', 400);
+    const ar = appTheme('light', 'ar', 400);
+    expect(ku.direction).toBe('ltr');
+    expect(ku.components?.MuiPagination?.defaultProps).toEqual(ar.components?.MuiPagination?.defaultProps);
+  });
+});
