@@ -73,3 +73,19 @@ describe('root component', () => {
     expect(ku.components?.MuiPagination?.defaultProps).toEqual(ar.components?.MuiPagination?.defaultProps);
   });
 });
+
+describe('fallback router', () => {
+  it('shows a spinner page when the route table cannot be built', async () => {
+    window.history.replaceState(null, '', '/');
+    vi.spyOn(window.history, 'replaceState').mockImplementation(() => {
+      throw new Error('no history');
+    });
+    const store = createAppStore({ platform: createFakePlatform(), preferences: null });
+    render(
+      <Provider store={store}>
+        <TavriloApp />
+      </Provider>,
+    );
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+  });
+});
