@@ -10,6 +10,8 @@ const LAST_VOTE_DATE = 'last_vote_date';
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Every device's votes without the columns that identify a device, an account or a comment. */
 export const PUBLIC_VOTES = 'daily_votes_public';
+/** What the readers' callers use of a vote (chips and the service link are read by nobody). */
+const VOTE_COLUMNS = 'id, governorate_id, rate, created_at';
 
 /** Server points of one vote by its rate. */
 export function pointsForRate(rate: number): number {
@@ -70,7 +72,7 @@ export class VotesRepository extends BaseRepository {
       (withCount) =>
         this.client
           .from(PUBLIC_VOTES)
-          .select('*', withCount ? { count: 'exact' } : undefined)
+          .select(VOTE_COLUMNS, withCount ? { count: 'exact' } : undefined)
           .eq('governorate_id', governorateId)
           .gte('created_at', startOfDayText(range.from))
           .lt('created_at', startOfDayText(range.until))

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayKey } from '../utils/date_util';
+import { SupabaseInit } from '../network/supabase_init';
 import { AchievementsService } from './achievements_service';
 import { FounderNumberAssignmentService } from './founder_number_assignment_service';
 import { seedAccount, seedVote, startDevice, type Device, sharedBackend } from '../data/testing/backend_fixture';
@@ -84,6 +85,20 @@ describe('founder numbers', () => {
       achievements: { category: 'founder', type: tier },
     });
     expect(await env.be.query('select 1 from public.user_profiles where device_hash = $1', [d.hash])).toHaveLength(1);
+  });
+
+  it('ranks like a count over all first votes, also after votes are deleted', async () => {
+    await earlierVoters(5);
+    await seedVote(env.be, { user_id: ID, device_hash: d.hash, governorate_id: 2, rate: 60, created_at: `${today}T09:00:00` });
+    // A later vote of an early device does not move it; deleting a device's votes removes it.
+    await seedVote(env.be, { device_hash: 'early-2', governorate_id: 1, rate: 10, created_at: `${today}T10:00:00` });
+    await env.be.query(`delete from public.daily_votes where device_hash = 'early-1'`);
+    const viaRpc = async () => {
+      const { data } = await SupabaseInit.client.rpc('get_founder_number');
+      return (data as { founder_number: number | null }[])[0]?.founder_number;
+    };
+    expect(await viaRpc()).toBe(5);
+    expect((await SupabaseInit.client.rpc('get_founder_rank')).data).toEqual([{ founder_rank: 5, voting_devices: 5 }]);
   });
 
   it('gives rank 1001 no number and stores nothing', async () => {

@@ -82,25 +82,28 @@ export class FounderNumberAssignmentService {
     }
   }
 
-  /** The rank computed on the backend; none for a device that has not voted or is past 1000. */
+  /**
+   * The rank, worked out on the backend from each device's first vote (other devices' votes are
+   * not readable here); none for a device that has not voted or is past the first 1000.
+   */
   async _determineFounderNumber(_profile: Row): Promise<number | null> {
     try {
-      const rows = unwrap<{ founder_rank: number | null; voting_devices: number }[]>(
-        await SupabaseInit.client.rpc('get_founder_rank'),
+      const rows = unwrap<{ founder_number: number | null; past_first_1000: boolean; voting_devices: number | null }[]>(
+        await SupabaseInit.client.rpc('get_founder_number'),
       );
       const first = rows[0];
-      if (!first) throw new BackendError('get_founder_rank answered no row', '');
-      const rank = first.founder_rank;
-      if (rank === null) {
-        // No vote yet: no place in the order, so no number; the next call tries again.
-        console.log('ℹ️ User has no vote yet, no founder rank');
-        return null;
-      }
-      if (rank <= MAX_FOUNDER_NUMBER) {
-        console.log(`✅ User rank: ${rank} (total unique users: ${first.voting_devices})`);
+      if (!first) throw new BackendError('get_founder_number answered no row', '');
+      const rank = first.founder_number;
+      if (rank !== null && rank <= MAX_FOUNDER_NUMBER) {
+        console.log(`✅ User rank: ${rank} (total unique users: ${String(first.voting_devices)})`);
         return rank;
       }
-      console.log(`❌ User is not among the first 1000 users (rank: ${rank})`);
+      if (first.past_first_1000 || rank !== null) {
+        console.log(`❌ User is not among the first 1000 users (rank: ${rank ?? '> 1000'})`);
+      } else {
+        // No vote yet: no place in the order, so no number; the next call tries again.
+        console.log('ℹ️ User has no vote yet, no founder rank');
+      }
       return null;
     } catch (e) {
       console.log(`❌ Error determining founder number: ${errorText(e)}`);
