@@ -146,7 +146,8 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
         onClose={() => {
           setSnack(null);
         }}
-        sx={{ left: 16, right: 16, bottom: 16 }}
+        // Floating 16 from every edge at any width (MUI centres it on wide screens otherwise).
+        sx={{ left: 16, right: 16, bottom: 16, '@media (min-width: 600px)': { left: 16, right: 16, bottom: 16, transform: 'none' } }}
         slotProps={{ content: { sx: { borderRadius: '10px', width: '100%' } } }}
       />
       <Dialog
