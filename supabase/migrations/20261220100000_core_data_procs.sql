@@ -48,37 +48,20 @@ security definer
 set search_path = ''
 as $$
 declare
-  v_hash text;
+  v_hashes text[];
 begin
-  for v_hash in select distinct o.device_hash from old_votes as o loop
-    delete from private.device_first_votes where device_hash = v_hash;
-    insert into private.device_first_votes (device_hash, first_at, first_id)
-    select v.device_hash, pg_catalog.min(v.created_at), pg_catalog.min(v.id)
-    from public.daily_votes as v
-    where v.device_hash = v_hash
-    group by v.device_hash;
-  end loop;
-  return null;
-end
-$$;
-
-create or replace function private.update_first_votes()
-returns trigger
-language plpgsql
-security definer
-set search_path = ''
-as $$
-declare
-  v_hash text;
-begin
-  for v_hash in select o.device_hash from old_votes as o union select n.device_hash from new_votes as n loop
-    delete from private.device_first_votes where device_hash = v_hash;
-    insert into private.device_first_votes (device_hash, first_at, first_id)
-    select v.device_hash, pg_catalog.min(v.created_at), pg_catalog.min(v.id)
-    from public.daily_votes as v
-    where v.device_hash = v_hash
-    group by v.device_hash;
-  end loop;
+  if tg_op = 'UPDATE' then
+    select pg_catalog.array_agg(h) into v_hashes
+    from (select o.device_hash as h from old_votes as o union select n.device_hash from new_votes as n) as moved;
+  else
+    select pg_catalog.array_agg(distinct o.device_hash) into v_hashes from old_votes as o;
+  end if;
+  delete from private.device_first_votes where device_hash = any (v_hashes);
+  insert into private.device_first_votes (device_hash, first_at, first_id)
+  select v.device_hash, pg_catalog.min(v.created_at), pg_catalog.min(v.id)
+  from public.daily_votes as v
+  where v.device_hash = any (v_hashes)
+  group by v.device_hash;
   return null;
 end
 $$;
@@ -96,7 +79,7 @@ for each statement execute function private.recount_first_votes();
 create trigger daily_votes_first_update
 after update on public.daily_votes
 referencing old table as old_votes new table as new_votes
-for each statement execute function private.update_first_votes();
+for each statement execute function private.recount_first_votes();
 
 -- A truncate fires no row or delete triggers; it empties the first votes too.
 create or replace function private.clear_first_votes()
@@ -115,8 +98,7 @@ create trigger daily_votes_first_truncate
 after truncate on public.daily_votes
 for each statement execute function private.clear_first_votes();
 
-revoke execute on function private.note_first_votes(), private.recount_first_votes(), private.update_first_votes(),
-  private.clear_first_votes()
+revoke execute on function private.note_first_votes(), private.recount_first_votes(), private.clear_first_votes()
   from public, anon, authenticated;
 
 -- The caller's founder number: the recorded one, else its rank when it is among the first 1000

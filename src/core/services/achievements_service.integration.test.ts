@@ -94,11 +94,13 @@ describe('founder numbers', () => {
     await seedVote(env.be, { device_hash: 'early-2', governorate_id: 1, rate: 10, created_at: `${today}T10:00:00` });
     await env.be.query(`delete from public.daily_votes where device_hash = 'early-1'`);
     const viaRpc = async () => {
-      const { data } = await SupabaseInit.client.rpc('get_founder_number');
-      return (data as { founder_number: number | null }[])[0]?.founder_number;
+      const res = await SupabaseInit.client.rpc('get_founder_number');
+      return (res.data as { founder_number: number | null }[])[0]?.founder_number;
     };
     expect(await viaRpc()).toBe(5);
     expect((await SupabaseInit.client.rpc('get_founder_rank')).data).toEqual([{ founder_rank: 5, voting_devices: 5 }]);
+    await env.be.query(`update public.daily_votes set created_at = timestamp '2019-12-31' where device_hash = $1`, [d.hash]);
+    expect(await viaRpc()).toBe(1);
   });
 
   it('gives rank 1001 no number and stores nothing', async () => {
