@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
@@ -9,8 +9,8 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { UnifiedThemeBuilder } from './unified_theme_builder';
 import { ResponsiveSpacing, ResponsiveSystem, ResponsiveTextSizes, mediumRadius } from './responsive_scale';
 import { UnifiedTextStyles, textStyleNames } from './unified_text_styles';
-import { backgroundGradient, backgroundKindFor } from './unified_backgrounds';
-import { ThemeSpacingExtension } from './theme_extensions';
+import { UnifiedBackground, backgroundGradient, backgroundKindFor } from './unified_backgrounds';
+import { ThemeSpacingExtension, useTextStyles, useThemeColors } from './theme_extensions';
 
 describe('themes', () => {
   it.each([
@@ -88,6 +88,29 @@ describe('backgrounds', () => {
     expect(backgroundGradient('syrian')).toBe(
       'linear-gradient(to bottom right, #FFF8DC 0%, #FFF8DC 40%, rgba(255, 215, 0, 0.1) 70%, rgba(0, 100, 0, 0.05) 100%)',
     );
+  });
+});
+
+describe('accessors', () => {
+  function Probe() {
+    const colors = useThemeColors();
+    const text = useTextStyles();
+    return (
+      <div data-testid="probe" data-primary={colors.primary} data-body={text.bodyMedium.color}>
+        <UnifiedBackground />
+      </div>
+    );
+  }
+
+  it('screens under the Syrian theme read its scheme, text styles and background', () => {
+    render(
+      <ThemeProvider theme={UnifiedThemeBuilder.buildSyrianTheme(360)}>
+        <Probe />
+      </ThemeProvider>,
+    );
+    const probe = screen.getByTestId('probe');
+    expect([probe.dataset.primary, probe.dataset.body]).toEqual(['#006400', '#1A1A1A']);
+    expect(probe.querySelector('[data-background]')?.getAttribute('data-background')).toBe('syrian');
   });
 });
 

@@ -162,7 +162,13 @@ function buildComponents(c: ComponentColors, w: number): Components<Theme> {
     },
     MuiChip: {
       styleOverrides: {
-        root: { borderRadius: sheetRadius, backgroundColor: c.mutedFill },
+        root: {
+          borderRadius: sheetRadius,
+          backgroundColor: c.mutedFill,
+          // A tappable chip keeps its look but answers touches over a 48 px band.
+          '&.MuiChip-clickable': { position: 'relative', overflow: 'visible' },
+          '&.MuiChip-clickable::after': { content: '""', position: 'absolute', inset: '-8px 0' },
+        },
         label: { fontSize: small, color: c.softText },
       },
     },
