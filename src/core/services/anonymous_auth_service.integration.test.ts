@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { OfflineCacheManager } from '../offline/offline_cache_manager';
+import { VotesRepository } from '../data/votes_repository';
 import { SupabaseInit, SUPABASE_NOT_INITIALIZED } from '../network/supabase_init';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { sha256Hex } from '../utils/crypto';
@@ -273,5 +275,31 @@ describe('restoreAccountWithOldCode', () => {
     expect((await accounts()).map((x) => x.id)).toEqual([a.id]);
     expect(b.prefs.getString('anonymous_user_id')).toBe(a.id);
     expect((await auth().getCurrentUser())?.id).toBe(a.id);
+  });
+});
+
+describe('log lines', () => {
+  it('never show a whole hash, account id or recovery code', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+    try {
+      const a = await accountOnA(3);
+      const b = await startDevice(env.be, 'device-B');
+      await auth().createAnonymousAccount();
+      await auth().ensureUserAccount();
+      await new VotesRepository(SupabaseInit.client, new OfflineCacheManager()).addVote('', 'تعليق', b.hash, 3, 80);
+      await auth().recoverAccount(a.code);
+      await auth().restoreAccountWithOldCode(a.code);
+      const secrets = [a.id, a.code, a.hash, b.hash, b.prefs.getString('device_hash') ?? '', b.prefs.getString('device_fingerprint') ?? ''];
+      expect(lines.length).toBeGreaterThan(10);
+      for (const secret of secrets.filter((x) => x.length > 8)) {
+        expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+      }
+      expect(lines.some((l) => l.includes('تعليق'))).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
