@@ -48,6 +48,10 @@ export const ThemeSpacingExtension = {
   },
 } as const;
 
+export const ThemeRadiusExtension = {
+  mediumRadius: (size: { width: number }): number => mediumRadius(size.width),
+} as const;
+
 /** The nearest theme's colour scheme. */
 export function useThemeColors(): ColorScheme {
   return ThemeColorExtension.colors(useTheme());

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import mapUrl from '../../assets/syria_map.svg';
 import { useAnimationControllers, useAnimationFrame } from '../../core/widgets/animation/use_animation';
@@ -49,6 +49,7 @@ export function TavriloLogo({ onComplete, timeScale: scaleProp }: TavriloLogoPro
     holographic: 3000 * scale,
     loadingText: 2000 * scale,
   });
+  const loadingId = useId();
   const completeRef = useRef(onComplete);
   useEffect(() => {
     completeRef.current = onComplete;
@@ -224,7 +225,7 @@ export function TavriloLogo({ onComplete, timeScale: scaleProp }: TavriloLogoPro
           role="progressbar"
           aria-valuemin={0}
           aria-valuemax={100}
-          aria-label="Loading"
+          aria-labelledby={loadingId}
           style={{ display: 'none', width: 0.7 * w, height: 4, borderRadius: 2, background: rgba(WHITE, 0.2), justifyContent: 'flex-start' }}
         >
           <div
@@ -241,6 +242,7 @@ export function TavriloLogo({ onComplete, timeScale: scaleProp }: TavriloLogoPro
         <div style={{ height: 0.015 * h }} />
         <div
           ref={loading}
+          id={loadingId}
           data-testid="splash-loading"
           style={{
             display: 'none',
