@@ -419,6 +419,11 @@ describe.each(targets)('local backend on $name', ({ databaseUrl }) => {
       expect((r.error as { context?: Response } | null)?.context?.status).toBe(status);
     });
 
+    it('an aborted call rejects, as a network call does', async () => {
+      const r = await anon.from('services').select('id').abortSignal(AbortSignal.abort());
+      expect(r.error?.message).toMatch(/^AbortError/);
+    });
+
     it('auth answers "no user" cleanly', async () => {
       expect((await anon.auth.getUser()).data.user).toBeNull();
       expect((await anon.auth.getSession()).data.session).toBeNull();

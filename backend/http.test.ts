@@ -1,6 +1,6 @@
 // The backend over a real socket: `npm run backend`'s entry, supabase-js over HTTP, and data kept between runs.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
@@ -95,5 +95,14 @@ describe('npm run backend', () => {
     const fresh = createClient(reset.env.API_URL ?? '', reset.env.ANON_KEY ?? '', { auth: { persistSession: false } });
     expect((await fresh.from('governorates').select('name_en').eq('id', 7)).data).toEqual([]);
     await stop(reset.child);
+  });
+
+  it('stops at a failing migration, naming the file, the SQL error and its line', async () => {
+    const dir = join(dataDir, 'broken-migrations');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, '0001_ok.sql'), 'create table fine (id integer);\n');
+    writeFileSync(join(dir, '0002_bad.sql'), 'create table also_fine (id integer);\nselect * from missing_table;\n');
+    const failed = startCli(['--port', '0', '--data-dir', join(dataDir, 'broken-db'), '--migrations-dir', dir, '--seed-file', 'none']);
+    await expect(failed).rejects.toThrow(/0002_bad\.sql: relation "missing_table" does not exist \(SQLSTATE 42P01\) at line 2/);
   });
 });

@@ -93,7 +93,21 @@ export async function startOnDatabase(db: Db, options: LocalBackendOptions = {})
   let schema: SchemaCache = await loadSchema(db, EXPOSED_SCHEMAS);
   const keys = await KeyRing.create(options.jwtSecret ?? newJwtSecret());
   let url = IN_PROCESS_URL;
-  const inProcess: typeof fetch = (input, init) => gateway(new Request(input, init));
+  // Like a network fetch, an aborted call rejects at once (the app's time-outs rely on it).
+  const inProcess: typeof fetch = (input, init) => {
+    const req = new Request(input, init);
+    const signal = req.signal;
+    if (signal.aborted) return Promise.reject(signal.reason as Error);
+    return new Promise<Response>((resolve, reject) => {
+      const onAbort = (): void => {
+        reject(signal.reason as Error);
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      gateway(req).then(resolve, reject).finally(() => {
+        signal.removeEventListener('abort', onAbort);
+      });
+    });
+  };
   const functions = new Functions(options.functionsDir ?? join(repoDir, 'supabase', 'functions'), () => ({
     env: {
       ...process.env,
