@@ -133,6 +133,14 @@ describe('VotesRepository readers', () => {
     expect((await repo.getTodayVotes(3)).map((r) => r.id)).toEqual([1, 4]);
     expect((await repo.getWeeklyVotes(3)).map((r) => r.id)).toEqual([1, 4]);
   });
+
+  it('read on past the row cap when the backend sends no count', async () => {
+    const today = dayKey();
+    rows = Array.from({ length: 2500 }, (_, i) => ({ id: i, governorate_id: 3, rate: 50, created_at: `${today}T10:00:00` }));
+    const repo = new VotesRepository(client(), new OfflineCacheManager());
+    expect(await repo.getTodayVotes(3)).toHaveLength(2500);
+    expect(requests).toHaveLength(3);
+  });
 });
 
 describe('failures', () => {

@@ -168,26 +168,35 @@ export abstract class BaseRepository {
    */
   protected async fetchAllMatching(build: (withCount: boolean) => RangeQuery): Promise<Row[]> {
     const table = this.tableName;
-    const timedOut = () => {
-      this.log(`⏰ [${table}] Query timed out, returning empty list`);
+    const page = async (from: number, size: number, withCount: boolean, onTimeout: () => void) => {
+      const start = performance.now();
+      const res = await listWithTimeout(build(withCount).range(from, from + size - 1), onTimeout);
+      await PerformanceMonitor.logSupabaseCall(elapsedMs(start), this._estimateDataSize(res.rows));
+      return res;
     };
-    const start = performance.now();
-    const first = await listWithTimeout(build(true).range(0, PAGE_SIZE - 1), timedOut);
-    await PerformanceMonitor.logSupabaseCall(elapsedMs(start), this._estimateDataSize(first.rows));
-    const total = first.count ?? first.rows.length;
+    const first = await page(0, PAGE_SIZE, true, () => {
+      this.log(`⏰ [${table}] Query timed out, returning empty list`);
+    });
+    // A later page that times out would leave a partial answer: that is a failure, not fewer rows.
+    const partial = () => {
+      throw new TimeoutError(`[${table}] A page of the query timed out`, LIST_TIMEOUT_MS);
+    };
     // The backend may cap pages below the size asked for; step by what it actually returns.
     const step = first.rows.length;
-    if (step === 0 || total <= step) return first.rows;
+    if (step === 0) return first.rows;
+    if (first.count === null) {
+      // No count came back: read on until a page comes back short.
+      const all = [...first.rows];
+      for (let got = step; got === step; ) {
+        const next = await page(all.length, step, false, partial);
+        all.push(...next.rows);
+        got = next.rows.length;
+      }
+      return all;
+    }
     const offsets: number[] = [];
-    for (let from = step; from < total; from += step) offsets.push(from);
-    const pages = await Promise.all(
-      offsets.map(async (from) => {
-        const t = performance.now();
-        const page = await listWithTimeout(build(false).range(from, from + step - 1), timedOut);
-        await PerformanceMonitor.logSupabaseCall(elapsedMs(t), this._estimateDataSize(page.rows));
-        return page.rows;
-      }),
-    );
+    for (let from = step; from < first.count; from += step) offsets.push(from);
+    const pages = await Promise.all(offsets.map(async (from) => (await page(from, step, false, partial)).rows));
     return first.rows.concat(...pages);
   }
 
