@@ -1,6 +1,6 @@
 // App shell benchmark: gzipped JavaScript of the first route, and the time from navigation to the
 // splash's first paint in Chromium with 4x CPU throttling. Prints figures against the targets.
-//   npm run bench:app            (RUNS=5 by default; CHROMIUM_PATH to pick the browser)
+//   npm run bench:app   (RUNS=5 and CPU_SLOWDOWN=4 by default; CHROMIUM_PATH picks the browser)
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 const TARGET_KB = 200;
 const TARGET_PAINT_MS = 1000;
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 const RUNS = Number(process.env.RUNS ?? 5);
 const root = resolve(import.meta.dirname, '..');
 
