@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { launch } from './browser';
+
+// The daily vote end to end: first start, governorate choice, the day's vote, the same day
+// again, the next day, and a vote while the backend cannot be reached.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+interface Opened {
+  page: Page;
+  errors: string[];
+}
+
+/** A fresh device (empty storage), a short splash, and a recorder in place of system notifications. */
+async function openApp(options: { prefs?: Record<string, string>; clock?: Date } = {}): Promise<Opened> {
+  const context = await browser.newContext({ locale: 'ar-SY', timezoneId: 'Asia/Damascus', viewport: { width: 412, height: 915 } });
+  // This run's backend, whatever another run last wrote into the shared build's .env.
+  await context.route('**/.env', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('backendAnonKey')}\n` }),
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => { console.log(`[page ${String(Date.now() % 100000)}] ${m.text()}`); });
+  if (options.clock) await page.clock.install({ time: options.clock });
+  await page.addInitScript((stored: Record<string, string>) => {
+    const shown: { title: string; body: string }[] = [];
+    (window as unknown as { __shown: typeof shown }).__shown = shown;
+    class RecordingNotification {
+      static permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: unknown = null;
+      constructor(title: string, opts?: { body?: string }) {
+        if (title !== '') shown.push({ title, body: opts?.body ?? '' });
+      }
+      close(): void {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true });
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tavrilo:splash-time-scale', '0.02');
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, options.prefs ?? {});
+  await page.goto(inject('baseUrl'));
+  return { page, errors };
+}
+
+const path = (page: Page): Promise<string> => page.evaluate(() => window.location.hash.replace(/^#/, ''));
+const pref = (page: Page, key: string): Promise<string | null> =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const shown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: { title: string; body: string }[] }).__shown);
+
+/** Rows of a table as the service role sees them. */
+async function rows(table: string, query: string): Promise<Record<string, unknown>[]> {
+  const key = inject('backendServiceKey');
+  const res = await fetch(`${inject('backendUrl')}/rest/v1/${table}?${query}`, { headers: { apikey: key, Authorization: `Bearer ${key}` } });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Record<string, unknown>[];
+}
+
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function chooseGovernorate(page: Page, name: string): Promise<void> {
+  await page.getByRole('heading', { name: 'اختر محافظتك' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  const dialog = page.getByRole('dialog', { name: 'تأكيد الاختيار' });
+  await dialog.getByRole('button', { name: 'قبول' }).click();
+  await expect.poll(() => page.getByTestId('governorate-snack').textContent()).toBe(`تم اختيار ${name}`);
+  await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/home');
+}
+
+async function openVoting(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'التقييم اليومي' }).click();
+  await expect.poll(() => path(page)).toBe('/voting');
+  await page.getByRole('slider', { name: 'التقييم' }).waitFor();
+}
+
+const sendButton = (page: Page) => page.getByRole('button', { name: 'إرسال التقييم' });
+const snack = (page: Page) => page.getByTestId('voting-snack');
+
+describe('daily vote', () => {
+  it('first start: governorate screen passes the accessibility check, the choice is stored on the device and in a new account row', async () => {
+    const { page, errors } = await openApp();
+    await page.getByRole('heading', { name: 'اختر محافظتك' }).waitFor({ timeout: 15_000 });
+    expect(await path(page)).toBe('/governorate');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // after the cards have slid in
+    await page.waitForTimeout(2500);
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await chooseGovernorate(page, 'القنيطرة');
+    expect(await pref(page, 'user_gov')).toBe('i:13');
+    const hash = JSON.parse((await pref(page, 'device_hash'))?.slice(2) ?? '""') as string;
+    await expect.poll(async () => (await rows('anonymous_users', `select=governorate_id&device_hash=eq.${hash}`))[0]?.governorate_id).toBe(13);
+    expect(errors).toEqual([]);
+  });
+
+  it('casts the day’s vote, is told so the same day, and votes again on the next local day', async () => {
+    const { page, errors } = await openApp({ clock: new Date('2025-03-01T23:50:00+03:00') });
+    await chooseGovernorate(page, 'حمص');
+    await openVoting(page);
+    expect(await seriousFindings(page)).toEqual([]);
+
+    // the rating stays within 0 to 100 whatever the keyboard does (up always raises it)
+    const slider = page.getByRole('slider', { name: 'التقييم' });
+    await slider.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.press('PageUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await slider.getAttribute('aria-valuenow')).toBe('100');
+    expect(await page.getByTestId('rating-value').textContent()).toBe('100');
+    await page.getByText('ممتاز', { exact: true }).waitFor();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await slider.getAttribute('aria-valuenow')).toBe('0');
+    await page.getByText('سيء جداً', { exact: true }).waitFor();
+    for (let i = 0; i < 85; i++) await page.keyboard.press('ArrowUp');
+    expect(await slider.getAttribute('aria-valuenow')).toBe('85');
+
+    const chips = page.getByRole('group', { name: 'اختر وصفاً مناسباً:' });
+    // five chips and the toggle, then fifteen and the toggle
+    expect(await chips.getByRole('button').count()).toBe(6);
+    await page.getByRole('button', { name: 'عرض المزيد' }).click();
+    expect(await chips.getByRole('button').count()).toBe(16);
+    await chips.getByRole('button', { name: /شفافية عالية/ }).click();
+    await chips.getByRole('button', { name: /الخدمات ممتازة/ }).click();
+
+    // the comment stops at its limit
+    const comment = page.getByRole('textbox', { name: 'تعليق إضافي (اختياري)' });
+    await comment.fill('ج'.repeat(300));
+    expect((await comment.inputValue()).length).toBe(240);
+    await page.getByTestId('comment-counter').getByText('240/240').waitFor();
+
+    // a double tap sends one vote
+    await sendButton(page).dblclick();
+    await expect.poll(() => snack(page).textContent(), { timeout: 15_000 }).toBe('تم إرسال تقييمك بنجاح! +38 نقاط مكتسبة');
+    await page.getByRole('timer').waitFor();
+    expect(await page.getByTestId('countdown').textContent()).toMatch(/^00:(0\d|10):\d\d$/);
+    const thanks = expect.objectContaining({ title: 'شكراً لتصويتك! 🗳️' }) as unknown;
+    await expect.poll(() => shown(page)).toContainEqual(thanks);
+    const hash = JSON.parse((await pref(page, 'device_hash'))?.slice(2) ?? '""') as string;
+    const votes = await rows('daily_votes', `select=rate,chips,comment,governorate_id,created_at&device_hash=eq.${hash}`);
+    expect(votes).toHaveLength(1);
+    expect(votes[0]).toMatchObject({
+      rate: 85,
+      chips: 'شفافية عالية في الإجراءات والمعلومات,الخدمات ممتازة والموظفون متعاونون جداً',
+      comment: 'ج'.repeat(240),
+      governorate_id: 3,
+    });
+    expect(String(votes[0]?.created_at)).toMatch(/^2025-03-01T23:5/);
+    expect(await page.getByText('38 النقاط').count()).toBe(1);
+    expect(await pref(page, 'last_vote_date')).toBe('s:"2025-03-01"');
+
+    // the same day again
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => path(page)).toBe('/home');
+    await openVoting(page);
+    await page.getByRole('timer').waitFor();
+    await sendButton(page).click();
+    await expect.poll(() => snack(page).textContent()).toBe('لقد صوتت اليوم بالفعل! التصويت التالي عند منتصف الليل');
+    expect(await rows('daily_votes', `select=id&device_hash=eq.${hash}`)).toHaveLength(1);
+
+    // past local midnight the countdown ends and voting opens again
+    await page.clock.fastForward('11:00');
+    await expect.poll(() => page.getByRole('timer').count(), { timeout: 5000 }).toBe(0);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await openVoting(page);
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('timer').count()).toBe(0);
+    await sendButton(page).click();
+    await expect.poll(() => snack(page).textContent(), { timeout: 15_000 }).toMatch(/^تم إرسال تقييمك بنجاح! \+\d+ نقاط مكتسبة$/);
+    expect(await rows('daily_votes', `select=id&device_hash=eq.${hash}`)).toHaveLength(2);
+    expect(await pref(page, 'last_vote_date')).toBe('s:"2025-03-02"');
+    expect(errors).toEqual([]);
+  });
+
+  it('with the backend out of reach keeps the vote on the device and says so', async () => {
+    const { page, errors } = await openApp({ prefs: { user_gov: 'i:1' } });
+    const started = Date.now();
+    const backend = new URL(inject('backendUrl'));
+    await page.route((url) => url.host === backend.host, (route) => route.abort('connectionrefused'));
+    await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
+    await openVoting(page);
+    await sendButton(page).click();
+    await expect.poll(() => snack(page).textContent(), { timeout: 30_000 }).toBe('تم إرسال تقييمك بنجاح! +20 نقاط مكتسبة (محفوظ محلياً)');
+    console.log(`offline vote answered after ${String(Date.now() - started)} ms`);
+    const stored = JSON.parse(JSON.parse((await pref(page, 'offline_votes'))?.slice(2) ?? '"[]"') as string) as Record<string, unknown>[];
+    expect(stored).toEqual([expect.objectContaining({ rate: 50, governorate_id: 1, chips: '', comment: '', is_synced: false })]);
+    expect(await shown(page)).not.toContainEqual(expect.objectContaining({ title: 'شكراً لتصويتك! 🗳️' }));
+    await page.getByRole('timer').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
