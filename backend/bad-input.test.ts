@@ -45,6 +45,7 @@ const cases: Bad[] = [
   { name: 'in without parentheses', path: '/rest/v1/services?id=in.1,2', status: 400, code: 'PGRST100' },
   { name: 'SQL in a select list', path: '/rest/v1/services?select=id,name)%3Bdrop%20table%20services%3B--', status: 400, code: 'PGRST100' },
   { name: 'a quote in a quoted column name', path: '/rest/v1/services?select=%22id%22%22%3Bdrop%22', status: 400, code: '42703' },
+  { name: 'a NUL in a quoted alias', path: '/rest/v1/services?select=%22a%00b%22:id', status: 400, code: 'PGRST100' },
   { name: 'SQL in a cast', path: '/rest/v1/services?select=id::text)%3Bdrop%20table%20services', status: 400, code: 'PGRST100' },
   { name: 'a cast to an unknown type', path: '/rest/v1/services?select=id::pg_catalog', status: 400, code: 'PGRST100' },
   { name: 'SQL in a json path', path: "/rest/v1/services?select=meta->>'x'", status: 400, code: 'PGRST100' },

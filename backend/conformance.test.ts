@@ -71,6 +71,7 @@ const shapeCases: Case[] = [
   ok('aliases, casts and json paths', (db) => svc(db).select('label:name, rating::text, meta->>phone, open:meta->hours->open').eq('id', 1), [
     { label: 'Civil registry', rating: '4.50', phone: '011', open: 8 },
   ]),
+  ok('a quoted alias keeps its quote', (db) => svc(db).select('"a""b":id').eq('id', 1), [{ 'a"b': 1 }]),
   ok('dates, timestamps and decimals as PostgreSQL writes them', (db) => svc(db).select('opened_on, created_at, rating, tags').eq('id', 1), [
     { opened_on: '2020-05-01', created_at: '2024-01-01T00:00:00', rating: 4.5, tags: ['papers', 'id'] },
   ]),

@@ -32,11 +32,11 @@ export async function listen(
         response.headers.forEach((v, k) => {
           headers[k] = v;
         });
+        // Answers are built whole in memory anyway: one write is cheaper than streaming them.
+        const body = req.method === 'HEAD' || !response.body ? null : Buffer.from(await response.arrayBuffer());
+        if (body) headers['content-length'] = String(body.byteLength);
         res.writeHead(response.status, headers);
-        if (response.body && req.method !== 'HEAD') {
-          for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) res.write(chunk);
-        }
-        res.end();
+        res.end(body);
       } catch (e) {
         console.error('local backend:', e);
         if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json' });

@@ -91,6 +91,9 @@ class Cursor {
         } else out += ch;
       }
       if (out === '') this.fail('empty name');
+      // A NUL would end the statement text on the wire; no catalogue name holds control characters.
+      // eslint-disable-next-line no-control-regex
+      if (/[\u0000-\u001f]/.test(out)) this.fail('control character in a name');
       return out;
     }
     const start = this.pos;
