@@ -1,13 +1,12 @@
 // `npm start`: the local backend and Vite's dev server on 127.0.0.1, with public/.env pointing the app
 // at the backend (unless public/.env is the user's own), and both URLs printed.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createServer } from 'vite';
+import { writeLocalEnv } from '../backend/local-env.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const envFile = resolve(root, 'public', '.env');
-const MARK = '# Written by `npm start` for the local backend. Delete this line to keep the file as your own.';
 
 /** Starts `backend/src/cli.ts` and resolves with its API_URL and keys once it is ready. */
 function startBackend(port) {
@@ -33,23 +32,6 @@ function startBackend(port) {
   });
 }
 
-function writeEnv(url, anonKey) {
-  let kept = [];
-  if (existsSync(envFile)) {
-    const text = readFileSync(envFile, 'utf8');
-    if (!text.startsWith(MARK)) {
-      console.log('  Keeping your own public/.env (it does not point at the local backend).');
-      return;
-    }
-    // Keep the other keys (e.g. GEMINI_API_KEY) of a file we wrote earlier.
-    kept = text
-      .split(/\r?\n/)
-      .slice(1)
-      .filter((l) => l.trim() && !/^(SUPABASE_URL|SUPABASE_ANON_KEY)=/.test(l.trim()));
-  }
-  writeFileSync(envFile, [MARK, `SUPABASE_URL=${url}`, `SUPABASE_ANON_KEY=${anonKey}`, ...kept, ''].join('\n'));
-}
-
 const preferred = Number(process.env.BACKEND_PORT ?? 54321);
 let backend;
 try {
@@ -62,7 +44,9 @@ try {
   console.log(`  Port ${preferred} is taken; starting the local backend on a free port.`);
   backend = await startBackend(0);
 }
-writeEnv(backend.API_URL, backend.ANON_KEY);
+if (!writeLocalEnv(envFile, backend.API_URL, backend.ANON_KEY)) {
+  console.log('  Keeping your own public/.env (it does not point at the local backend).');
+}
 
 const port = Number(process.env.APP_PORT ?? 5173);
 const server = await createServer({ server: { host: '127.0.0.1', port, strictPort: false } });
