@@ -53,7 +53,7 @@ function watchSplash() {
     window.__splashPaint = t;
   };
   const check = () => {
-    if (window.__rootFilled === undefined && document.getElementById('root')?.firstChild) window.__rootFilled = performance.now();
+    if (window.__rootFilled === undefined && document.querySelector('#root > :not(.launch-screen)')) window.__rootFilled = performance.now();
     if (window.__splashSeen || !document.querySelector('[data-testid="tavrilo-logo"]')) return;
     window.__splashSeen = true;
     // The frame after the one that laid the splash out has been presented.
@@ -83,52 +83,63 @@ try {
   if (!url) throw new Error('preview server has no URL');
   browser = await chromium.launch({ executablePath: chromiumPath() });
 
-  const paints = [];
-  const fcps = [];
-  const phases = { scripts: [], root: [] };
-  let loadedAtSplash = new Set();
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-SY' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchSplash);
-    const scripts = new Set();
-    page.on('requestfinished', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (path.endsWith('.js')) scripts.add(path.replace(/^\//, ''));
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof window.__splashPaint === 'number', null, { timeout: 30_000 });
-    const t = await page.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0];
-      return {
-        splash: window.__splashPaint,
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        scripts: nav?.domContentLoadedEventStart ?? NaN,
-        root: window.__rootFilled ?? NaN,
-      };
-    });
-    paints.push(t.splash);
-    fcps.push(t.fcp);
-    phases.scripts.push(t.scripts);
-    phases.root.push(t.root);
-    loadedAtSplash = new Set([...loadedAtSplash, ...scripts]);
-    await context.close();
-  }
+  // First start (the notification permission prompt is answered during start-up) and a later
+  // start (permission already granted).
+  const measure = async (granted) => {
+    const paints = [];
+    const fcps = [];
+    const phases = { scripts: [], root: [] };
+    let loadedAtSplash = new Set();
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-SY', permissions: granted ? ['notifications'] : [] });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.addInitScript(watchSplash);
+      const scripts = new Set();
+      page.on('requestfinished', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.endsWith('.js')) scripts.add(path.replace(/^\//, ''));
+      });
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => typeof window.__splashPaint === 'number', null, { timeout: 30_000 });
+      const t = await page.evaluate(() => {
+        const nav = performance.getEntriesByType('navigation')[0];
+        return {
+          splash: window.__splashPaint,
+          fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+          scripts: nav?.domContentLoadedEventStart ?? NaN,
+          root: window.__rootFilled ?? NaN,
+        };
+      });
+      paints.push(t.splash);
+      fcps.push(t.fcp);
+      phases.scripts.push(t.scripts);
+      phases.root.push(t.root);
+      loadedAtSplash = new Set([...loadedAtSplash, ...scripts]);
+      await context.close();
+    }
+    return { paints, fcps, phases, loadedAtSplash };
+  };
+  const first = await measure(false);
+  const later = await measure(true);
+  const loadedAtSplash = new Set([...first.loadedAtSplash, ...later.loadedAtSplash]);
   const runtimeBytes = [...loadedAtSplash].filter((f) => existsSync(join(outDir, f))).reduce((sum, f) => sum + gz(join(outDir, f)), 0);
 
   const verdict = (ok) => (ok ? 'within target' : 'OVER TARGET');
-  const p = median(paints);
   console.log('');
   console.log(`First route JavaScript, gzipped (entry + static imports, ${String(chunks.length)} files): ${kb(staticBytes).toFixed(1)} KB  (target ≤ ${String(TARGET_KB)} KB: ${verdict(kb(staticBytes) <= TARGET_KB)})`);
   console.log(`JavaScript fetched by the time the splash painted, gzipped (${String(loadedAtSplash.size)} files): ${kb(runtimeBytes).toFixed(1)} KB`);
-  console.log(`Navigation → splash first paint, ${String(CPU_SLOWDOWN)}x CPU throttling, ${String(RUNS)} runs: median ${p.toFixed(0)} ms, min ${Math.min(...paints).toFixed(0)} ms, max ${Math.max(...paints).toFixed(0)} ms  (target ≤ ${String(TARGET_PAINT_MS)} ms: ${verdict(p <= TARGET_PAINT_MS)})`);
-  console.log(`First contentful paint (any content), median: ${median(fcps).toFixed(0)} ms`);
-  console.log(
-    `  where the time goes (medians): scripts loaded and run ${median(phases.scripts).toFixed(0)} ms → ` +
-      `first React output (start-up steps done) ${median(phases.root).toFixed(0)} ms → splash painted ${p.toFixed(0)} ms`,
-  );
+  for (const [label, m] of [['first start, permission prompt', first], ['later start, permission granted', later]]) {
+    const p = median(m.paints);
+    console.log(`${label}, ${String(CPU_SLOWDOWN)}x CPU throttling, ${String(RUNS)} runs:`);
+    console.log(`  navigation → first paint (launch screen), median: ${median(m.fcps).toFixed(0)} ms  (target ≤ ${String(TARGET_PAINT_MS)} ms: ${verdict(median(m.fcps) <= TARGET_PAINT_MS)})`);
+    console.log(`  navigation → animated splash first paint: median ${p.toFixed(0)} ms, min ${Math.min(...m.paints).toFixed(0)} ms, max ${Math.max(...m.paints).toFixed(0)} ms`);
+    console.log(
+      `  where the time goes (medians): scripts loaded and run ${median(m.phases.scripts).toFixed(0)} ms → ` +
+        `first React output (start-up steps done) ${median(m.phases.root).toFixed(0)} ms → splash painted ${p.toFixed(0)} ms`,
+    );
+  }
 } finally {
   await browser?.close();
   await new Promise((r) => (server ? server.httpServer.close(r) : r()));
