@@ -1,6 +1,6 @@
 // Helpers for test files: a fresh in-process backend and real supabase-js clients for it.
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -19,6 +19,16 @@ export interface TestBackendOptions
 }
 
 const snapshots = new Map<string, Promise<Blob>>();
+const KEEP_SNAPSHOTS = 6;
+
+/** Each is about 40 MB: keep the few newest, for the migrations as they are and as they just were. */
+function pruneSnapshots(dir: string): void {
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.tar'))
+    .map((f) => ({ f: join(dir, f), t: statSync(join(dir, f)).mtimeMs }))
+    .sort((a, b) => b.t - a.t);
+  for (const { f } of files.slice(KEEP_SNAPSHOTS)) rmSync(f, { force: true });
+}
 
 /**
  * A migrated and seeded PGlite data folder, built once per content of bootstrap, migrations and seed,
@@ -36,7 +46,13 @@ function snapshot(migrationsDir: string, seedFile: string | null): Promise<Blob>
     pending = (async () => {
       const dir = join(repoDir, '.local', 'test-snapshots');
       const file = join(dir, `${id}.tar`);
-      if (existsSync(file)) return new Blob([readFileSync(file)]);
+      if (existsSync(file)) {
+        try {
+          return new Blob([readFileSync(file)]);
+        } catch {
+          // Pruned by another process meanwhile: build it again.
+        }
+      }
       const db = await openPglite();
       try {
         await migrate(db, migrationsDir, seedFile);
@@ -46,6 +62,7 @@ function snapshot(migrationsDir: string, seedFile: string | null): Promise<Blob>
         const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
         writeFileSync(tmp, Buffer.from(await dump.arrayBuffer()));
         renameSync(tmp, file);
+        pruneSnapshots(dir);
         return dump;
       } finally {
         await db.close();
