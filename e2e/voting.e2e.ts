@@ -42,6 +42,8 @@ async function openApp(options: { prefs?: Record<string, string>; clock?: Date }
         if (title !== '') shown.push({ title, body: opts?.body ?? '' });
       }
       close(): void {}
+      addEventListener(): void {}
+      removeEventListener(): void {}
     }
     Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true });
     if (sessionStorage.getItem('seeded')) return;

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useNavigate } from 'react-router';
 import { platformAtom } from '../../../injection_container';
 import { registerBackHandler } from '../../../core/navigation/back_button_dispatcher';
+import { ParticlesBackground } from '../../../core/widgets/particles_background';
 import { useResponsiveInit } from '../../../core/responsive/responsive_helper';
 import { tavriloOf, useThemeSpacing } from '../../../core/theme/theme_extensions';
 import { Routes } from '../../../navigation/routes';
@@ -16,7 +17,7 @@ import { DEFAULT_PROGRESS, readProgress, type LocalProgress } from '../domain/lo
 import { backgroundGradient, bracketColor, INITIAL_RATING } from '../domain/rating_brackets';
 import { checkVotingStatus, submitVote } from '../domain/submit_vote';
 import { useVotingGateway } from './use_voting_gateway';
-import { legibleOn } from './legible';
+import { blend, legibleOn } from './legible';
 import { pick, useTextLanguage, type TextLanguageInfo } from './use_text_language';
 import { CountdownFAB } from './widgets/countdown_fab';
 import { UserProgressBar } from './widgets/progress/user_progress_bar';
@@ -81,6 +82,39 @@ interface Snack {
   duration: number;
 }
 
+/**
+ * The particle cloud in the bracket colour. Its own 100 ms timer drives the cloud's breathing
+ * (a 2 s cycle), so only this layer re-renders ten times a second, not the whole screen.
+ */
+function VotingParticles({ rating, nightMode }: { rating: number; nightMode: boolean }) {
+  const [p, setP] = useState(0);
+  useEffect(() => {
+    const started = Date.now();
+    const timer = setInterval(() => {
+      setP(((Date.now() - started) % 2000) / 2000);
+    }, 100);
+    return () => {
+      clearInterval(timer);
+    };
+  }, []);
+  // The painter draws opaque colours at a fixed alpha; the faint tints are mixed into the background instead.
+  const base = nightMode ? '#1A1A1A' : '#FFFFFF';
+  const color = bracketColor(rating);
+  return (
+    <Box aria-hidden sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', '& canvas': { width: '100%', height: '100%' } }}>
+      <ParticlesBackground
+        particleCount={Math.floor(rating / 20) + 15}
+        spread={1.5 + 0.5 * p}
+        speed={0.01 + 0.02 * p}
+        colors={[blend(color, 0.1, base), blend(color, 0.08, base), blend(color, 0.05, base)]}
+        pointerInfluence={1.0}
+        particleSize={15 + 5 * p}
+        sizeVariation={0.4}
+      />
+    </Box>
+  );
+}
+
 const glowPulse = keyframes`0% { opacity: 0; transform: scale(1); } 50% { opacity: 1; transform: scale(1.5); } 100% { opacity: 0; transform: scale(1); }`;
 
 export function VotingScreen() {
@@ -91,6 +125,7 @@ export function VotingScreen() {
   const navigate = useNavigate();
   const theme = useTheme();
   const colors = tavriloOf(theme).colors;
+  const headline = tavriloOf(theme).textStyles.headlineMedium;
   const spacing = useThemeSpacing();
 
   const [rating, setRating] = useState(INITIAL_RATING);
@@ -201,17 +236,32 @@ export function VotingScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
-      <AppBar position="sticky" elevation={2} sx={{ bgcolor: colors.surface, color: colors.onSurface }}>
+      <AppBar
+        position="sticky"
+        elevation={2}
+        sx={{
+          bgcolor: colors.surface,
+          color: colors.onSurface,
+          // the theme's bars are primary-coloured; this one is on the surface
+          '& .MuiToolbar-root': { justifyContent: 'flex-start' },
+          '& .MuiToolbar-root > .MuiTypography-root': { color: colors.onSurface, fontSize: headline.fontSize },
+        }}
+      >
         <Toolbar>
           <IconButton edge="start" onClick={goHome} aria-label={pick(info, 'Vegere', info.l10n.voting_back)} sx={{ color: colors.onSurface, width: 48, height: 48 }}>
             <ArrowBack sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
-          <Typography component="h1" sx={{ ...theme.typography.headlineMedium, fontWeight: 700, color: colors.onSurface, mx: 1 }}>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, textAlign: 'center', fontSize: headline.fontSize, lineHeight: headline.lineHeight, fontWeight: 700, color: colors.onSurface, mx: 1 }}
+          >
             {title}
           </Typography>
+          <Box sx={{ width: 48, flexShrink: 0 }} aria-hidden />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, position: 'relative', background: backgroundGradient(rating, progress.nightMode), overflow: 'hidden' }}>
+        {progress.particleEffects && <VotingParticles rating={rating} nightMode={progress.nightMode} />}
         {progress.lightEffects && (
           <Box
             key={pulse}

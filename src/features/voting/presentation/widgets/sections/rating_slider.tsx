@@ -77,8 +77,9 @@ export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
           height: 12,
           mx: 'auto',
           '& .MuiSlider-rail': { bgcolor: colors.surfaceContainerHighest, opacity: 1 },
-          '& .MuiSlider-track': { border: 'none' },
+          '& .MuiSlider-track': { border: 'none', bgcolor: color },
           '& .MuiSlider-thumb': {
+            bgcolor: color,
             width: 32,
             height: 32,
             // a finger-sized hit area around the thumb
