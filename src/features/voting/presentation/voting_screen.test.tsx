@@ -4,7 +4,9 @@ import { MemoryRouter, Route, Routes as RouterRoutes, useLocation } from 'react-
 import { FakeVotingGateway } from '../data/fake_voting_gateway';
 import { votingGatewayAtom } from '../data/voting_gateway';
 import { renderWithApp } from './render_with_app';
-import { VotingScreen } from './voting_screen';
+import { commentHint, pointsMessage, VotingScreen } from './voting_screen';
+import { AppLocalizationsAr, AppLocalizationsEn, type AppLocalizations } from '../../../l10n/app_localizations';
+import type { TextLanguageInfo } from './use_text_language';
 
 let gw: FakeVotingGateway;
 
@@ -130,5 +132,64 @@ describe('VotingScreen', () => {
     });
     expect(screen.queryByRole('timer')).toBeNull();
     expect(screen.getByRole('textbox')).toHaveAttribute('placeholder', 'Share your notes or suggestions...');
+  });
+});
+
+describe('screen texts', () => {
+  const en: TextLanguageInfo = { code: 'en', lang: 'en', l10n: AppLocalizationsEn };
+  const ar: TextLanguageInfo = { code: 'ar', lang: 'ar', l10n: AppLocalizationsAr };
+  const ku: TextLanguageInfo = { code: 'ku', lang: 'ku', l10n: AppLocalizationsAr };
+
+  it.each([
+    [en, 42, true, 'Your rating has been sent successfully! +42 points earned'],
+    [en, 7, false, 'Your rating has been sent successfully! +7 points earned (saved locally)'],
+    [ar, 42, true, 'تم إرسال تقييمك بنجاح! +42 نقاط مكتسبة'],
+    [ar, 42, false, 'تم إرسال تقييمك بنجاح! +42 نقاط مكتسبة (محفوظ محلياً)'],
+    [ku, 42, true, 'Nirxandina te bi serkeftinê hat şandin! +42 xal hat wergirtin'],
+    [ku, 42, false, 'Nirxandina te bi serkeftinê hat şandin! +42 xal hat wergirtin (li herêmî hat hilanîn)'],
+  ])('points message %#', (info, points, reached, text) => {
+    expect(pointsMessage(info, points, reached)).toBe(text);
+  });
+
+  it('fills a left-over placeholder and falls back to Arabic for an empty or failing table text', () => {
+    const table = (f: (n: string) => string) => ({ ...AppLocalizationsEn, rating_sent_successfully: f }) as AppLocalizations;
+    expect(pointsMessage({ ...en, l10n: table(() => '+{points} ok') }, 5, true)).toBe('+5 ok');
+    expect(pointsMessage({ ...en, l10n: table(() => '') }, 5, true)).toBe('تم إرسال تقييمك بنجاح! +5 نقاط مكتسبة');
+    const failing = table(() => {
+      throw new Error('broken');
+    });
+    expect(pointsMessage({ ...en, l10n: failing }, 5, true)).toBe('تم إرسال تقييمك بنجاح! +5 نقاط مكتسبة');
+  });
+
+  it('rotates through ten hints in each language', () => {
+    expect([0, 9, 10].map((i) => commentHint(en, i))).toEqual([
+      'Tell us about your experience today!',
+      'Write your notes here...',
+      'Tell us about your experience today!',
+    ]);
+    expect(commentHint(ar, 2)).toBe('ما رأيك في الخدمات اليوم؟');
+    expect(commentHint(ku, 5)).toBe('Nirxandina te ya xizmetê çi ye?');
+  });
+});
+
+describe('display switches', () => {
+  it('with light effects off builds no glow layer; a vote sent at once still adds to the stored points', async () => {
+    const prefs = await gw.preferences();
+    await prefs.setBool('light_effects', false);
+    await prefs.setInt('total_points', 100);
+    await open();
+    fireEvent.click(send());
+    await snack();
+    expect(screen.queryByTestId('light-glow')).toBeNull();
+    expect(prefs.getInt('total_points')).toBe(120);
+    expect(prefs.getBool('light_effects')).toBe(false);
+  });
+
+  it('with light effects on pulses the glow once after a vote', async () => {
+    await open();
+    expect(screen.getByTestId('light-glow')).toHaveStyle({ animation: 'none' });
+    fireEvent.click(send());
+    await snack();
+    expect(screen.getByTestId('light-glow')).not.toHaveStyle({ animation: 'none' });
   });
 });

@@ -141,6 +141,12 @@ export function VotingScreen() {
   const [showAllChips, setShowAllChips] = useState(false);
   const [hintIndex, setHintIndex] = useState(0);
   const [progress, setProgress] = useState<LocalProgress>(DEFAULT_PROGRESS);
+  // A vote counted before the stored progress has loaded would overwrite it with the defaults.
+  const progressLoaded = useRef<Promise<LocalProgress> | null>(null);
+  const progressRef = useRef(progress);
+  useLayoutEffect(() => {
+    progressRef.current = progress;
+  }, [progress]);
   const [, setTick] = useState(0);
   const [snack, setSnack] = useState<Snack | null>(null);
   const [pulse, setPulse] = useState(0);
@@ -159,15 +165,20 @@ export function VotingScreen() {
   useEffect(() => {
     mounted.current = true;
     const timers: ReturnType<typeof setInterval>[] = [];
-    void (async () => {
+    const loading = (async () => {
       try {
-        const loaded = readProgress(await gateway.preferences());
-        if (mounted.current) setProgress(loaded);
+        return readProgress(await gateway.preferences());
       } catch (e) {
         console.log(`❌ [Voting] Error loading user progress: ${String(e)}`);
-        if (mounted.current) setProgress(DEFAULT_PROGRESS);
+        return { ...DEFAULT_PROGRESS };
       }
+    })();
+    progressLoaded.current = loading;
+    void (async () => {
+      const loaded = await loading;
       if (!mounted.current) return;
+      progressRef.current = loaded;
+      setProgress(loaded);
       void checkVotingStatus(gateway).then((next) => {
         if (mounted.current) setVoted(next ? { nextVoteTime: next } : null);
       });
@@ -204,13 +215,9 @@ export function VotingScreen() {
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const outcome = await submitVote(gateway, {
-        rating,
-        chips: [...selectedChips],
-        comment,
-        languageCode: info.code,
-        progress,
-      });
+      const request = { rating, chips: [...selectedChips], comment, languageCode: info.code };
+      if (progressLoaded.current) await progressLoaded.current;
+      const outcome = await submitVote(gateway, { ...request, progress: progressRef.current });
       if (outcome.kind === 'already_voted') {
         show(pick(info, 'Tu îro jixwe deng daye! Dengdana paşîn di nîvê şevê', info.l10n.voting_already_voted), ORANGE, SNACK_MS);
       } else if (outcome.kind === 'failed') {
@@ -265,6 +272,7 @@ export function VotingScreen() {
         {progress.lightEffects && (
           <Box
             key={pulse}
+            data-testid="light-glow"
             aria-hidden
             sx={{
               position: 'absolute',
