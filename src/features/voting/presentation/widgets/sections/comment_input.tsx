@@ -52,7 +52,7 @@ export function CommentInput({ value, onCommentChanged, hintText }: CommentInput
         helperText={`${String(n)}/${String(MAX_COMMENT_LENGTH)}`}
         slotProps={{
           htmlInput: { maxLength: MAX_COMMENT_LENGTH, 'aria-labelledby': titleId },
-          formHelperText: { sx: { textAlign: 'end', color: '#757575', mx: 0 }, 'aria-live': 'polite' },
+          formHelperText: { sx: { textAlign: 'end', color: '#757575', mx: 0 } },
         }}
         sx={{
           '& .MuiOutlinedInput-root': {
