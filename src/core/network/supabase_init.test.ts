@@ -68,4 +68,17 @@ describe('SupabaseInit', () => {
     await SupabaseInit.initialize();
     expect(SupabaseInit.deviceHeaders).toEqual({ 'x-device-hash': 'error_device_hash', 'device-hash': 'error_device_hash' });
   });
+
+  it('does not retry a read that meets a network error', async () => {
+    let calls = 0;
+    SupabaseInit.useFetchForTesting(() => {
+      calls++;
+      return Promise.reject(new TypeError('fetch failed'));
+    });
+    setEnvForTesting({ SUPABASE_URL: 'http://127.0.0.1:1', SUPABASE_ANON_KEY: 'anon' });
+    await SupabaseInit.initialize();
+    const { error } = await SupabaseInit.client.from('governorates').select('*');
+    expect(error).not.toBeNull();
+    expect(calls).toBe(1);
+  });
 });

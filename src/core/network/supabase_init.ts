@@ -44,7 +44,9 @@ export const SupabaseInit = {
     console.log(`Anon Key length: ${anonKey.length}`);
     if (url === '' || anonKey === '') throw new Error('Supabase URL or anon key is empty! Check .env file.');
     const base = clientFetch ?? ((i: RequestInfo | URL, n?: RequestInit) => fetch(i, n));
-    slot = createClient(url, anonKey, { global: { fetch: withDeviceHeaders(base) } });
+    // No automatic retries of reads: callers already turn a failure into a neutral answer and
+    // try again later, and the retries' back-off kept an offline start waiting for seconds.
+    slot = createClient(url, anonKey, { global: { fetch: withDeviceHeaders(base) }, db: { retry: false } });
     await setupHeaders('added');
     console.log(`Client ready: ${String(SupabaseInit.isInitialized)}`);
   },
