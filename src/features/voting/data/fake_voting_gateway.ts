@@ -15,8 +15,8 @@ export class FakeVotingGateway implements VotingGateway {
   private prefs: Promise<PreferencesStore> | null = null;
   deviceHash = 'a'.repeat(50);
   votedToday: boolean | Error = false;
-  /** true: reached; false: refused; an Error: thrown. */
-  addVoteAnswer: boolean | Error = true;
+  /** true: reached; false: refused; 'alreadyVoted': the day's vote is already on the backend; an Error: thrown. */
+  addVoteAnswer: boolean | 'alreadyVoted' | Error = true;
   offlineAnswer = true;
   governorateNames: Record<number, { ar: string; en: string }> = { 1: { ar: 'دمشق', en: 'Damascus' } };
   notificationError: Error | null = null;
@@ -33,14 +33,15 @@ export class FakeVotingGateway implements VotingGateway {
   hasVotedToday(): Promise<boolean> {
     return this.votedToday instanceof Error ? Promise.reject(this.votedToday) : Promise.resolve(this.votedToday);
   }
-  async addVote(chips: string, comment: string, deviceHash: string, governorateId: number, rating: number): Promise<boolean> {
+  async addVote(chips: string, comment: string, deviceHash: string, governorateId: number, rating: number): Promise<'sent' | 'alreadyVoted' | 'failed'> {
     if (this.hold) await this.hold;
     if (this.addVoteAnswer instanceof Error) throw this.addVoteAnswer;
+    if (this.addVoteAnswer === 'alreadyVoted') return 'alreadyVoted';
     if (this.addVoteAnswer) {
       this.sent.push({ chips, comment, deviceHash, governorateId, rating });
       this.votedToday = true;
     }
-    return this.addVoteAnswer;
+    return this.addVoteAnswer ? 'sent' : 'failed';
   }
   saveVoteOffline(chips: string, comment: string, governorateId: number, rating: number): Promise<boolean> {
     if (this.offlineAnswer) this.offline.push({ chips, comment, governorateId, rating });

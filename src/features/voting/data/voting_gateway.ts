@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { PreferencesStore } from '../../../platform';
+import type { VoteOutcome as SendOutcome } from '../../../core/data/votes_repository';
 
 /**
  * Everything the voting screen asks of the rest of the app, in one place. The app's store holds
@@ -9,7 +10,8 @@ export interface VotingGateway {
   getDeviceHash(): Promise<string>;
   /** Reads the votes repository afresh; fails when start-up created no backend client. */
   hasVotedToday(deviceHash: string): Promise<boolean>;
-  addVote(chips: string, comment: string, deviceHash: string, governorateId: number, rating: number): Promise<boolean>;
+  /** 'alreadyVoted' when the backend already holds the account's vote of the day. */
+  addVote(chips: string, comment: string, deviceHash: string, governorateId: number, rating: number): Promise<SendOutcome>;
   saveVoteOffline(chips: string, comment: string, governorateId: number, rating: number): Promise<boolean>;
   /** The governorate's name for the thank-you text: Arabic for "ar", else English. */
   getGovernorateName(id: number, languageCode: string): Promise<string>;

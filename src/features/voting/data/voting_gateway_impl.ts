@@ -16,7 +16,7 @@ export function createVotingGateway(store: Store): VotingGateway {
     getDeviceHash: () => DeviceInfoUtil.getDeviceHash(),
     hasVotedToday: (hash) => store.get(votesRepositoryProvider).hasVotedToday(hash),
     addVote: (chips, comment, hash, governorateId, rating) =>
-      store.get(votesRepositoryProvider).addVote(chips, comment, hash, governorateId, rating),
+      store.get(votesRepositoryProvider).submitVote({ chips, comment, deviceHash: hash, governorateId, rate: rating }),
     saveVoteOffline: (chips, comment, governorateId, rating) => OfflineService.instance.saveVoteOffline(chips, comment, governorateId, rating),
     async getGovernorateName(id, languageCode) {
       try {

@@ -64,6 +64,15 @@ describe('submitVote', () => {
     expect(prefs.getInt('total_points')).toBeNull();
   });
 
+  it('answers already voted when the backend refuses a second vote of the day: nothing kept, no points', async () => {
+    gw.addVoteAnswer = 'alreadyVoted';
+    expect(await submitVote(gw, request(), at2000)).toEqual({ kind: 'already_voted' });
+    expect(gw.offline).toEqual([]);
+    const prefs = await gw.preferences();
+    expect(prefs.getInt('total_points')).toBeNull();
+    expect(gw.notifications).toEqual([]);
+  });
+
   it('stops at an already cast vote: nothing sent, no points', async () => {
     gw.votedToday = true;
     expect(await submitVote(gw, request(), at2000)).toEqual({ kind: 'already_voted' });

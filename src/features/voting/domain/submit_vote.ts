@@ -45,7 +45,10 @@ export async function submitVote(gateway: VotingGateway, request: VoteRequest, n
 
     let reached = false;
     try {
-      reached = await gateway.addVote(chips, comment, hash, governorateId, rating);
+      const sent = await gateway.addVote(chips, comment, hash, governorateId, rating);
+      // Another copy of the app (or an earlier, lost answer) already cast today's vote.
+      if (sent === 'alreadyVoted') return { kind: 'already_voted' };
+      reached = sent === 'sent';
     } catch (e) {
       log(`❌ [Voting] Error sending vote: ${String(e)}`);
     }
