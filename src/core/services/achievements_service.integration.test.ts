@@ -117,4 +117,12 @@ describe('founder numbers', () => {
     await achievements().checkAndUnlockFounderAchievements(d.hash);
     expect(d.requests).toEqual([]);
   });
+
+  it('unlocks nothing under the failure hash, even with a stored number', async () => {
+    await d.prefs.setInt('founder_number', 5);
+    await achievements().checkAndUnlockFounderAchievements('error_device_hash');
+    await achievements().checkAndUnlockAchievements('error_device_hash', 100, 7, 1000, 100);
+    expect(d.requests).toEqual([]);
+    expect(await env.be.query('select 1 from public.user_achievements')).toHaveLength(0);
+  });
 });

@@ -146,7 +146,8 @@ export class AchievementsService {
 
   async checkAndUnlockFounderAchievements(deviceHash: string): Promise<void> {
     const db = this.db;
-    if (!db) return;
+    // The failure hash is shared by every device that could not read its id: it owns no rows.
+    if (!db || !DeviceInfoUtil.hasIdentity(deviceHash)) return;
     try {
       const number = await FounderNumberAssignmentService.instance.assignFounderNumber(deviceHash);
       const tier = number === null ? null : founderTier(number);
