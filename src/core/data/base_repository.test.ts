@@ -128,10 +128,27 @@ describe('VotesRepository readers', () => {
       { id: 2, governorate_id: 4, rate: 10 },
       { id: 3, governorate_id: 4, rate: 10, created_at: 'yesterday-ish' },
       { id: 4, governorate_id: 3, rate: 90, created_at: `${today}T11:00:00` },
+      { id: 5, governorate_id: 3, rate: 90 },
     ];
     const repo = new VotesRepository(client(), new OfflineCacheManager());
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect((await repo.getTodayVotes(3)).map((r) => r.id)).toEqual([1, 4]);
     expect((await repo.getWeeklyVotes(3)).map((r) => r.id)).toEqual([1, 4]);
+    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('🔍 [Votes] ') || l.startsWith('✅ [Votes] '));
+    log.mockRestore();
+    // The stand-in ignores filters, so the malformed rows arrive; those of the governorate are logged as not kept.
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '🔍 [Votes] Total votes loaded: 5',
+        `🔍 [Votes] Vote: Date=${today}, GovID=3, DaysDiff=0, Today=true`,
+        '🔍 [Votes] Vote: Date=, GovID=3, DaysDiff=NaN, Today=false',
+        '✅ [Votes] Loaded 2 today votes for Gov: 3',
+        `🔍 [Votes] Vote: Date=${today}, GovID=3, InWeek=true`,
+        '🔍 [Votes] Vote: Date=, GovID=3, InWeek=false',
+        '✅ [Votes] Loaded 2 weekly votes for Gov: 3',
+      ]),
+    );
+    expect(lines.filter((l) => l.includes('GovID=4'))).toEqual([]);
   });
 
   it('read on past the row cap when the backend sends no count', async () => {

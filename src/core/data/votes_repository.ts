@@ -67,7 +67,11 @@ export class VotesRepository extends BaseRepository {
     return 'daily_votes';
   }
 
-  private async readVotes(governorateId: number, range: DayRange): Promise<Row[]> {
+  /**
+   * `rowLine`: the readers that once scanned the whole table still report what they loaded and
+   * one debug line per row of the governorate (all of them are, now).
+   */
+  private async readVotes(governorateId: number, range: DayRange, rowLine?: (date: string, kept: boolean) => string): Promise<Row[]> {
     const rows = await this.fetchAllMatching(
       (withCount) =>
         this.client
@@ -78,7 +82,12 @@ export class VotesRepository extends BaseRepository {
           .lt('created_at', startOfDayText(range.until))
           .order('id', { ascending: true }),
     );
-    return rows.filter((r) => r.governorate_id === governorateId && inRange(r, range));
+    if (rowLine) this.log(`🔍 [Votes] Total votes loaded: ${rows.length}`);
+    return rows.filter((r) => {
+      const kept = r.governorate_id === governorateId && inRange(r, range);
+      if (rowLine && r.governorate_id === governorateId) this.log(`🔍 [Votes] Vote: Date=${datePartOf(r.created_at)}, GovID=${String(r.governorate_id)}, ${rowLine(datePartOf(r.created_at), kept)}`);
+      return kept;
+    });
   }
 
   async hasVotedToday(deviceHash: string): Promise<boolean> {
@@ -213,7 +222,12 @@ export class VotesRepository extends BaseRepository {
       const today = dayKey();
       this.log(`🔍 [Votes] Looking for votes for governorate: ${governorateId}`);
       this.log(`🔍 [Votes] Today date: ${today}`);
-      const rows = await this.readVotes(governorateId, { from: today, until: addDays(today, 1) });
+      const todayMidnight = parseDayKey(today)?.getTime() ?? 0;
+      const rows = await this.readVotes(governorateId, { from: today, until: addDays(today, 1) }, (date, kept) => {
+        const at = parseDayKey(date)?.getTime();
+        const days = at === undefined ? 'NaN' : String(Math.round((todayMidnight - at) / DAY_MS));
+        return `DaysDiff=${days}, Today=${String(kept)}`;
+      });
       this.log(`✅ [Votes] Loaded ${rows.length} today votes for Gov: ${governorateId}`);
       return rows;
     } catch (e) {
@@ -240,7 +254,8 @@ export class VotesRepository extends BaseRepository {
       const now = new Date();
       this.log(`🔍 [Votes] Looking for ${name} votes for governorate: ${governorateId}`);
       this.log(`🔍 [Votes] ${range}: ${dayKey(new Date(now.getTime() - span * DAY_MS))} to ${dayKey(now)}`);
-      const rows = await this.readVotes(governorateId, spanRange(now, span));
+      const flag = name === 'weekly' ? 'InWeek' : 'InMonth';
+      const rows = await this.readVotes(governorateId, spanRange(now, span), (_date, kept) => `${flag}=${String(kept)}`);
       this.log(`✅ [Votes] Loaded ${rows.length} ${name} votes for Gov: ${governorateId}`);
       return rows;
     } catch (e) {
