@@ -132,6 +132,22 @@ describe('VotingScreen', () => {
     });
     expect(screen.queryByRole('timer')).toBeNull();
     expect(screen.getByRole('textbox')).toHaveAttribute('placeholder', 'Share your notes or suggestions...');
+
+    // the next day's vote, on the same opening of the screen, counts down second by second
+    gw.votedToday = false;
+    fireEvent.click(send());
+    const seconds = () => {
+      const [h = 0, m = 0, sec = 0] = screen.getByTestId('countdown').textContent.split(':').map(Number);
+      return h * 3600 + m * 60 + sec;
+    };
+    await waitFor(() => {
+      expect(seconds()).toBeGreaterThan(23 * 3600);
+    });
+    const before = seconds();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    expect(before - seconds()).toBeGreaterThanOrEqual(2);
   });
 });
 

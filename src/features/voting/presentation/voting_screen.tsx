@@ -187,17 +187,16 @@ export function VotingScreen() {
           setHintIndex((i) => (i + 1) % HINT_COUNT);
         }, 5000),
       );
-      const countdown = setInterval(() => {
-        const v = votedRef.current;
-        if (!v) return;
-        if (Date.now() >= v.nextVoteTime.getTime()) {
-          setVoted(null);
-          clearInterval(countdown);
-        } else {
-          setTick((t) => t + 1);
-        }
-      }, 1000);
-      timers.push(countdown);
+      // Kept running past midnight: only the particle layer repaints on its own, so a later
+      // vote's countdown would otherwise stand still.
+      timers.push(
+        setInterval(() => {
+          const v = votedRef.current;
+          if (!v) return;
+          if (Date.now() >= v.nextVoteTime.getTime()) setVoted(null);
+          else setTick((t) => t + 1);
+        }, 1000),
+      );
     })();
     return () => {
       mounted.current = false;
