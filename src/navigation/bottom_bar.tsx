@@ -16,7 +16,7 @@ import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { platformAtom } from '../injection_container';
 import { languageProvider } from '../core/providers/language_provider';
-import { SimpleExitProtectionService } from '../core/navigation/exit_protection';
+import { ExitGuardScope, SimpleExitProtectionService } from '../core/navigation/exit_protection';
 import { useScreenSize } from '../core/responsive/screen_size';
 import { useReducedMotion } from '../core/widgets/animation/reduced_motion';
 import { Curves } from '../core/widgets/animation/curves';
@@ -94,10 +94,13 @@ interface PagerHandle {
 function TabPager({
   pagerRef,
   initialPage,
+  activePage,
   onPageChanged,
 }: {
   pagerRef: RefObject<PagerHandle>;
   initialPage: number;
+  /** The selected tab: only its screen's own back guard takes presses. */
+  activePage: number;
   onPageChanged: (page: number) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -140,15 +143,17 @@ function TabPager({
         '&::-webkit-scrollbar': { display: 'none' },
       }}
     >
-      {tabs.map(({ route, Screen }) => (
+      {tabs.map(({ route, Screen }, i) => (
         <Box
           key={route}
           data-route={route}
           sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
         >
-          <Suspense fallback={<CircularProgress sx={{ m: 'auto', display: 'block', mt: 8 }} />}>
-            <Screen />
-          </Suspense>
+          <ExitGuardScope active={i === activePage}>
+            <Suspense fallback={<CircularProgress sx={{ m: 'auto', display: 'block', mt: 8 }} />}>
+              <Screen />
+            </Suspense>
+          </ExitGuardScope>
         </Box>
       ))}
     </Box>
@@ -256,11 +261,11 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
 
   // Follows locations reached other than through the bar (after the frame, as the pager is laid out).
   useEffect(() => {
+    // Logged once, for the location the shell starts at.
+    const starting = !initialised.current;
+    initialised.current = true;
     if (!isTabRoute(path)) return;
-    if (!initialised.current) {
-      initialised.current = true;
-      console.log(`📌 Initialized lastMainPage: ${path}`);
-    }
+    if (starting) console.log(`📌 Initialized lastMainPage: ${path}`);
     const i = tabRoutes.indexOf(path);
     setIndex((current) => (current === i ? current : i));
     setLastMainPage(path);
@@ -289,7 +294,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
   const page = (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: isMainPage ? 'hidden' : 'auto' }}>
-        {isMainPage ? <TabPager pagerRef={pagerRef} initialPage={index} onPageChanged={goTab} /> : child}
+        {isMainPage ? <TabPager pagerRef={pagerRef} initialPage={index} activePage={index} onPageChanged={goTab} /> : child}
       </Box>
       <Box
         component="nav"

@@ -11,14 +11,28 @@ interface Entry {
 // innermost guard only.
 const registries = new WeakMap<AppLifecycle, { entries: Entry[]; unsubscribe: Unsubscribe }>();
 
+function innermost(entries: readonly Entry[]): Entry | undefined {
+  let target: Entry | undefined;
+  for (const e of entries) if (!target || e.depth >= target.depth) target = e;
+  return target;
+}
+
+/**
+ * Hands a press that did not come from the platform (a page's own back arrow) to the innermost
+ * guard; false when no guard is there to take it.
+ */
+export function dispatchBackPress(lifecycle: AppLifecycle): boolean {
+  const target = innermost(registries.get(lifecycle)?.entries ?? []);
+  target?.handler();
+  return target !== undefined;
+}
+
 export function registerBackHandler(lifecycle: AppLifecycle, depth: number, handler: () => void): Unsubscribe {
   let reg = registries.get(lifecycle);
   if (!reg) {
     const entries: Entry[] = [];
     const unsubscribe = lifecycle.onBackButton(() => {
-      let target: Entry | undefined;
-      for (const e of entries) if (!target || e.depth >= target.depth) target = e;
-      target?.handler();
+      innermost(entries)?.handler();
     });
     reg = { entries, unsubscribe };
     registries.set(lifecycle, reg);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
@@ -7,23 +8,27 @@ import { createFakePlatform, type FakePlatform } from '../../platform';
 import { createAppStore } from '../../injection_container';
 import { AppLocalizationsScope } from '../../l10n/localizations_context';
 import { lastMainPageProvider } from '../../navigation/nav_state';
-import { SimpleExitProtectionService } from './exit_protection';
+import { ExitGuardScope, SimpleExitProtectionService, useMaybePop } from './exit_protection';
 
 let platform: FakePlatform;
 
-function renderGuard(path: string, options: { lastMainPage?: string; language?: string; nested?: boolean } = {}) {
+function renderGuard(
+  path: string,
+  options: { lastMainPage?: string; language?: string; nested?: boolean; page?: ReactNode; unguarded?: ReactNode } = {},
+) {
   platform = createFakePlatform();
   const store = createAppStore({ platform, preferences: null });
   if (options.lastMainPage) store.set(lastMainPageProvider, options.lastMainPage);
-  const page = <p>{'page'}</p>;
+  const page = options.page ?? <p>{'page'}</p>;
   const router = createMemoryRouter(
     [
+      { path: '/unguarded', element: options.unguarded },
       {
         element: SimpleExitProtectionService.buildExitProtection(<Outlet />),
         children: [{ path: '*', element: options.nested ? SimpleExitProtectionService.buildExitProtection(page) : page }],
       },
     ],
-    { initialEntries: [path] },
+    { initialEntries: ['/start', path] },
   );
   render(
     <Provider store={store}>
@@ -148,5 +153,54 @@ describe('back button', () => {
     expect(await screen.findAllByText('اضغط مرة أخرى للخروج')).toHaveLength(1);
     pressBack();
     expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it('only the guard of the tab in view takes the press, each with its own window', async () => {
+    let show: (i: number) => void = () => undefined;
+    function Pages() {
+      const [active, setActive] = useState(0);
+      show = setActive;
+      return [0, 1].map((i) => (
+        <ExitGuardScope key={i} active={i === active}>
+          {SimpleExitProtectionService.buildExitProtection(<p>{`tab ${String(i)}`}</p>)}
+        </ExitGuardScope>
+      ));
+    }
+    renderGuard('/home', { page: <Pages /> });
+    pressBack();
+    expect(await screen.findByText('اضغط مرة أخرى للخروج')).toBeInTheDocument();
+    after(500);
+    act(() => {
+      show(1);
+    });
+    // The tab now in view has seen no press yet: a hint, not the dialog.
+    pressBack();
+    await waitFor(() => {
+      expect(screen.getAllByText('اضغط مرة أخرى للخروج')).toHaveLength(2);
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    pressBack();
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it("a page's own back arrow is handled like the back button, and goes back where no guard is", async () => {
+    function BackArrow() {
+      const maybePop = useMaybePop();
+      return <button onClick={maybePop}>{'back'}</button>;
+    }
+    const router = renderGuard('/about', { lastMainPage: '/profile', page: <BackArrow /> });
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await waitFor(() => {
+      expect(router.state.location.pathname).toBe('/profile');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(await screen.findByText('اضغط مرة أخرى للخروج')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/profile');
+
+    const unguarded = renderGuard('/unguarded', { unguarded: <BackArrow /> });
+    fireEvent.click(screen.getAllByRole('button', { name: 'back' }).at(-1) as HTMLElement);
+    await waitFor(() => {
+      expect(unguarded.state.location.pathname).toBe('/start');
+    });
   });
 });

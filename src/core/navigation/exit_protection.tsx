@@ -7,7 +7,7 @@ import { useL10n } from '../../l10n/localizations_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { lastMainPageProvider } from '../../navigation/nav_state';
 import { isReturnToTabRoute, isTabRoute, Routes } from '../../navigation/routes';
-import { registerBackHandler } from './back_button_dispatcher';
+import { dispatchBackPress, registerBackHandler } from './back_button_dispatcher';
 
 /** A press more than this long after the remembered one starts a new window. */
 export const DOUBLE_PRESS_WINDOW_MS = 2000;
@@ -37,6 +37,32 @@ export const SimpleExitProtectionService = {
 };
 
 const GuardDepth = createContext(0);
+const GuardActive = createContext(true);
+
+/**
+ * Marks a part of the screen as shown or not. The tab pager keeps all five tab screens mounted;
+ * a guard inside a tab out of view must not take the presses meant for the one in view.
+ */
+export function ExitGuardScope({ active, children }: { active: boolean; children: ReactNode }) {
+  return <GuardActive.Provider value={active}>{children}</GuardActive.Provider>;
+}
+
+/**
+ * A pop that asks first (a page's back arrow). Under a guard it is refused and handled like a
+ * back press, so it never leaves the shell by a way the back button would not; elsewhere the
+ * history goes back.
+ */
+export function useMaybePop(): () => void {
+  const platform = useAtomValue(platformAtom);
+  const navigate = useNavigate();
+  return useCallback(() => {
+    if (platform && dispatchBackPress(platform.lifecycle)) {
+      console.log('🔒 Pop attempt refused (didPop: false), handled as a back press');
+      return;
+    }
+    void navigate(-1);
+  }, [platform, navigate]);
+}
 
 interface DialogState {
   resolve: (confirmed: boolean) => void;
@@ -45,6 +71,7 @@ interface DialogState {
 /** Guards a page against leaving the app by one stray back press. */
 export function ExitProtectedWidget({ children }: { children: ReactNode }) {
   const depth = useContext(GuardDepth) + 1;
+  const active = useContext(GuardActive);
   const l10n = useL10n();
   const platform = useAtomValue(platformAtom);
   const store = useStore();
@@ -124,8 +151,9 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     mounted.current = true;
-    const off = platform
-      ? registerBackHandler(platform.lifecycle, depth, () => {
+    const off =
+      platform && active
+        ? registerBackHandler(platform.lifecycle, depth, () => {
           void handleBackPress();
         })
       : undefined;
@@ -133,7 +161,7 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
       mounted.current = false;
       off?.();
     };
-  }, [platform, depth, handleBackPress]);
+  }, [platform, active, depth, handleBackPress]);
 
   return (
     <GuardDepth.Provider value={depth}>
