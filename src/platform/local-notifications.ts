@@ -38,7 +38,8 @@ function toState(s: string): PermissionState {
 
 // Android's IMPORTANCE_HIGH; 5 would be "max".
 const IMPORTANCE_HIGH = 4;
-// The launcher icon; Android falls back to a system icon when no drawable of that name exists.
+// The launcher icon drawn as a status-bar silhouette: the plugin looks small icons up among the
+// drawables, and Android renders a full-colour mipmap icon there as a white square.
 const SMALL_ICON = 'ic_stat_tavrilo';
 
 export function createCapacitorLocalNotifications(): LocalNotificationsFacility {

@@ -33,6 +33,9 @@ function toData(data: unknown): Record<string, string> {
   return out;
 }
 
+/** How long the token may take before the app goes on without one. */
+export const TOKEN_TIMEOUT_MS = 10_000;
+
 export function createCapacitorPushMessaging(): PushMessaging {
   const supported = Capacitor.isNativePlatform();
   let initial: PushMessage | null = null;
@@ -62,13 +65,30 @@ export function createCapacitorPushMessaging(): PushMessaging {
     getToken() {
       if (!supported) return Promise.resolve(null);
       return new Promise<string | null>((resolve) => {
-        void PushNotifications.addListener('registration', (t) => {
-          resolve(t.value);
+        const handles: Promise<{ remove: () => Promise<void> }>[] = [];
+        let settled = false;
+        // Start-up waits for the token: a registration that never answers must not hold it.
+        const timer = setTimeout(() => {
+          done(null);
+        }, TOKEN_TIMEOUT_MS);
+        const done = (token: string | null): void => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          for (const h of handles) void h.then((x) => x.remove());
+          resolve(token);
+        };
+        handles.push(
+          PushNotifications.addListener('registration', (t) => {
+            done(t.value || null);
+          }),
+          PushNotifications.addListener('registrationError', () => {
+            done(null);
+          }),
+        );
+        PushNotifications.register().catch(() => {
+          done(null);
         });
-        void PushNotifications.addListener('registrationError', () => {
-          resolve(null);
-        });
-        void PushNotifications.register();
       });
     },
     onTokenRefresh(listener) {
