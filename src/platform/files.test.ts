@@ -12,6 +12,7 @@ vi.mock('@capacitor/filesystem', () => {
     Directory: { Documents: 'DOCUMENTS', Data: 'DATA', Library: 'LIBRARY', Cache: 'CACHE', External: 'EXTERNAL', ExternalStorage: 'EXTERNAL_STORAGE' },
     Filesystem: {
       stat: record('stat', { type: 'file' }),
+      getUri: record('getUri', { uri: 'file:///data/app/files/documents' }),
       readdir: record('readdir', { files: [{ name: 'a.json', size: 5, type: 'file' }] }),
       deleteFile: record('deleteFile'),
       rmdir: record('rmdir'),
@@ -31,6 +32,7 @@ beforeEach(() => {
 describe('app folders on the device', () => {
   it('only ever reach app-private storage, each folder in a root of its own', async () => {
     for (const d of dirs) {
+      await capacitorAppFiles.pathOf(d);
       await capacitorAppFiles.exists(d);
       await capacitorAppFiles.listRecursive(d);
       await capacitorAppFiles.delete(d, 'x/y.bin');

@@ -12,6 +12,8 @@ export interface FileEntry {
 }
 
 export interface AppFiles {
+  /** Where the folder lives on the device, for log lines. */
+  pathOf(dir: AppDirectory): Promise<string>;
   /** Whether the folder exists. */
   exists(dir: AppDirectory): Promise<boolean>;
   /** The entries of one folder level; fails when it cannot be read. */
@@ -53,6 +55,9 @@ function isMissing(e: unknown): boolean {
 }
 
 export const capacitorAppFiles: AppFiles = {
+  async pathOf(dir) {
+    return (await Filesystem.getUri(capacitorLocation(dir))).uri;
+  },
   async exists(dir) {
     try {
       const st = await Filesystem.stat(capacitorLocation(dir));
@@ -119,6 +124,9 @@ export class FakeAppFiles implements AppFiles {
     this.files.set(`${dir}:${safeRelativePath(path)}`, size);
     this.missing.delete(dir);
     return this;
+  }
+  pathOf(dir: AppDirectory): Promise<string> {
+    return Promise.resolve(`/app/${dir}`);
   }
   has(dir: AppDirectory, path: string): boolean {
     return this.files.has(`${dir}:${safeRelativePath(path)}`);

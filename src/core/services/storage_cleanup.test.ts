@@ -188,6 +188,8 @@ describe('files', () => {
     const r = await StorageCleanup.clearAllLocalData();
     expect(r).toMatchObject({ success: true, total_deleted_mb: '0.0', files_deleted: 0 });
     expect(logs).toContain('  🔒 Protected keys were NOT deleted (user data is safe)');
+    expect(logs).toContain('  📁 Documents path: /app/documents');
+    expect(logs.filter((l) => l === '  📁 Support path: /app/support')).toHaveLength(2);
   });
 });
 

@@ -256,7 +256,7 @@ export const StorageCleanup = {
 
       await p.step(['support_files', 'support_mb'], '⚠️ Failed to deep clean Support: ', async () => {
         console.log('🧹 Deep cleaning Support directory...');
-        console.log('  📁 Support path: support');
+        console.log(`  📁 Support path: ${await p.files.pathOf('support')}`);
         const s = await p.deleteWhere('support', (e) => e.size > SUPPORT_LIMIT, 'Deleted from Support', 'Failed to delete Support file');
         breakdown.support_files = s.files;
         breakdown.support_mb = mbRounded(s.bytes);
@@ -285,7 +285,7 @@ async function cleanBoxFiles(p: Purge): Promise<number> {
   } catch (e) {
     console.log(`  ⚠️ Box store initialisation failed (it may already be initialised): ${errorText(e)}`);
   }
-  console.log('  📁 Documents path: documents');
+  console.log(`  📁 Documents path: ${await files.pathOf('documents')}`);
   const docsExist = await files.exists('documents');
   if (docsExist) {
     console.log('  🔍 Scanning Documents directory...');
@@ -341,8 +341,8 @@ async function cleanBoxFiles(p: Purge): Promise<number> {
     }
   }
 
-  console.log('  📁 Support path: support');
   try {
+    console.log(`  📁 Support path: ${await files.pathOf('support')}`);
     if (await files.exists('support')) {
       for (const e of await files.listRecursive('support')) {
         if (!isBoxFile(e)) continue;
