@@ -6,6 +6,7 @@ import { GovernorateMemoryProvider } from '../../../navigation/governorate_memor
 import { sharedPreferencesAtom } from '../../../injection_container';
 import { governorateProvider, governorateStoreAtom, type GovernorateStore } from './providers/governorate_provider';
 import { GovernorateScreen } from './governorate_screen';
+import { dismissSelectionSnack } from './selection_snack';
 
 let saved: number[];
 const service: GovernorateStore = {
@@ -43,6 +44,7 @@ beforeEach(() => {
   GovernorateMemoryProvider.selectedGovernorateInMemory = null;
 });
 afterEach(() => {
+  dismissSelectionSnack();
   GovernorateMemoryProvider.selectedGovernorateInMemory = null;
 });
 
@@ -75,6 +77,20 @@ describe('GovernorateScreen', () => {
     expect(store.get(governorateProvider)).toBe(id);
     expect(GovernorateMemoryProvider.selectedGovernorateInMemory).toBe(id);
     expect(await screen.findByTestId('where', {}, { timeout: 2000 })).toHaveTextContent('/');
+  });
+
+  it('keeps the confirmation, Arabic prefix and Kurdish name, for 2 seconds, past the move to home', async () => {
+    await open('ku');
+    fireEvent.click(screen.getByRole('button', { name: /^Dîmaşq/ }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Qebûl bike' }));
+    expect(await screen.findByTestId('where', {}, { timeout: 2000 })).toHaveTextContent('/');
+    expect(screen.getByTestId('governorate-snack')).toHaveTextContent('تم اختيار Dîmaşq');
+    await waitFor(
+      () => {
+        expect(screen.queryByTestId('governorate-snack')).toBeNull();
+      },
+      { timeout: 2500 },
+    );
   });
 
   it('cancel stores nothing and stays', async () => {

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Dialog, Grow, Snackbar, SnackbarContent, Typography } from '@mui/material';
+import { Box, ButtonBase, Dialog, Grow, Typography } from '@mui/material';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useAtom, useStore } from 'jotai';
@@ -23,6 +23,7 @@ import {
   type ScreenLanguage,
 } from './governorate_screen_data';
 import { selectGovernorateAtom } from './providers/governorate_provider';
+import { showSelectionSnack } from './selection_snack';
 
 const FONT = 'Cairo, sans-serif';
 // Keeps white names readable on the lighter governorate colours.
@@ -291,7 +292,6 @@ export function GovernorateScreen() {
   const slogan = useSloganLoop();
   const [s, setS] = useState(0);
   const [confirming, setConfirming] = useState<GovernorateRecord | null>(null);
-  const [snack, setSnack] = useState<{ text: string; color: string } | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -308,7 +308,7 @@ export function GovernorateScreen() {
     }
     // The redirect falls back on this when it cannot read the stored choice.
     GovernorateMemoryProvider.selectedGovernorateInMemory = record.id;
-    if (mounted.current) setSnack({ text: selectionMessage(record, lang), color: record.colors[0] });
+    showSelectionSnack(selectionMessage(record, lang), record.colors[0], onColor(record.colors[0]));
     await new Promise((r) => setTimeout(r, 500));
     if (mounted.current) void navigate(Routes.root, { replace: true });
   };
@@ -446,13 +446,6 @@ export function GovernorateScreen() {
           void proceedWithSelection(r);
         }}
       />
-      <Snackbar open={snack !== null} autoHideDuration={2000} onClose={() => { setSnack(null); }}>
-        <SnackbarContent
-          role="status"
-          sx={{ bgcolor: snack?.color, color: snack ? onColor(snack.color) : '#FFFFFF', fontFamily: FONT, fontSize: 16 }}
-          message={<span data-testid="governorate-snack">{snack?.text}</span>}
-        />
-      </Snackbar>
     </Box>
   );
 }
