@@ -153,6 +153,26 @@ describe('ensureUserAccount', () => {
     expect(d.prefs.getString('anonymous_user_id')).toBe(r.id);
     expect(await accounts()).toHaveLength(1);
   });
+  it.each([
+    ['the hash cannot be read', true],
+    ['the headers were set while the hash could not be read', false],
+  ])('keeps the stored account when %s', async (_name, unreadable) => {
+    const d = await startDevice(env.be, 'ensure-4');
+    const made = await auth().createAnonymousAccount();
+    await d.prefs.setInt('user_gov', 4);
+    await d.prefs.remove('device_hash');
+    const again = await startDevice(env.be, null, d.prefsBackend);
+    if (!unreadable) Object.assign(again.platform.device, { failIdentifier: false, id: 'ensure-4' });
+    const r = await auth().ensureUserAccount();
+    expect(r.success).toBe(!unreadable);
+    if (!unreadable) expect(r.id).toBe(made.id);
+    expect([again.prefs.getString('anonymous_user_id'), again.prefs.getString('recovery_code'), again.prefs.getInt('user_gov')]).toEqual([
+      made.id,
+      made.recoveryCode,
+      4,
+    ]);
+    expect(await accounts()).toHaveLength(1);
+  });
 });
 
 describe('getCurrentUser', () => {

@@ -379,6 +379,11 @@ export class AnonymousAuthService {
       }
 
       console.log(`✅ [Auth] User already exists locally: ${shortId(storedId)}`);
+      this._requireClient();
+      // The row is reached only under the device's own hash: without one (or with headers set
+      // while the hash could not be read) the account would look vanished, and forgetting its id
+      // and code here would lose the only copy of the code.
+      await this._useDeviceHash(prefs, await this._identity());
       const row = unwrap<AccountRow | null>(
         await this.db.from('anonymous_users').select('*').eq('id', storedId).eq('is_active', true).maybeSingle(),
       );
