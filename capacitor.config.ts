@@ -6,7 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     LocalNotifications: { smallIcon: 'ic_stat_tavrilo', iconColor: '#007A3D' },
-    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // No "alert": on Android the plugin would show a foreground push itself, next to the app's own
+    // notification of it on the message's channel.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
   },
 };
 
