@@ -130,4 +130,16 @@ describe('route table', () => {
       expect(router.state.location.pathname).toBe(end);
     });
   });
+
+  it('floats the exit hint above the bar, not over it', async () => {
+    renderShell('/home');
+    await screen.findByRole('heading', { name: 'الرئيسية' });
+    act(() => {
+      platform.lifecycle.pressBack();
+    });
+    const hint = (await screen.findByText('اضغط مرة أخرى للخروج')).closest('.MuiSnackbar-root');
+    const height = barMetrics[sizeClassOf(window.innerWidth)].minHeight;
+    // jsdom resolves the safe-area inset to 0.
+    expect(hint && getComputedStyle(hint).bottom).toBe(`${String(16 + height)}px`);
+  });
 });

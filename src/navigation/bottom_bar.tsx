@@ -16,7 +16,7 @@ import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { platformAtom } from '../injection_container';
 import { languageProvider } from '../core/providers/language_provider';
-import { ExitGuardScope, SimpleExitProtectionService } from '../core/navigation/exit_protection';
+import { ExitGuardScope, ExitHintAbove, SimpleExitProtectionService } from '../core/navigation/exit_protection';
 import { useScreenSize } from '../core/responsive/screen_size';
 import { useReducedMotion } from '../core/widgets/animation/reduced_motion';
 import { Curves } from '../core/widgets/animation/curves';
@@ -337,5 +337,5 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
       </Box>
     </Box>
   );
-  return SimpleExitProtectionService.buildExitProtection(page);
+  return <ExitHintAbove height={metrics.minHeight}>{SimpleExitProtectionService.buildExitProtection(page)}</ExitHintAbove>;
 }

@@ -47,6 +47,21 @@ export function ExitGuardScope({ active, children }: { active: boolean; children
   return <GuardActive.Provider value={active}>{children}</GuardActive.Provider>;
 }
 
+const HintInset = createContext(0);
+
+/**
+ * The height of a bar fixed at the bottom of the screen (beside the safe area): the exit hint
+ * floats 16 above it instead of covering it.
+ */
+export function ExitHintAbove({ height, children }: { height: number; children: ReactNode }) {
+  return <HintInset.Provider value={height}>{children}</HintInset.Provider>;
+}
+
+/** The hint's distance from the bottom of the screen. */
+export function exitHintBottom(barHeight: number): string {
+  return barHeight > 0 ? `calc(${String(16 + barHeight)}px + env(safe-area-inset-bottom, 0px))` : '16px';
+}
+
 /**
  * A pop that asks first (a page's back arrow). Under a guard it is refused and handled like a
  * back press, so it never leaves the shell by a way the back button would not; elsewhere the
@@ -72,6 +87,7 @@ interface DialogState {
 export function ExitProtectedWidget({ children }: { children: ReactNode }) {
   const depth = useContext(GuardDepth) + 1;
   const active = useContext(GuardActive);
+  const hintBottom = exitHintBottom(useContext(HintInset));
   const l10n = useL10n();
   const platform = useAtomValue(platformAtom);
   const store = useStore();
@@ -174,8 +190,13 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
         onClose={() => {
           setSnack(null);
         }}
-        // Floating 16 from every edge at any width (MUI centres it on wide screens otherwise).
-        sx={{ left: 16, right: 16, bottom: 16, '@media (min-width: 600px)': { left: 16, right: 16, bottom: 16, transform: 'none' } }}
+        // Floating 16 from every edge (and above the bottom bar) at any width; MUI centres it on wide screens otherwise.
+        sx={{
+          left: 16,
+          right: 16,
+          bottom: hintBottom,
+          '@media (min-width: 600px)': { left: 16, right: 16, bottom: hintBottom, transform: 'none' },
+        }}
         slotProps={{ content: { sx: { borderRadius: '10px', width: '100%' } } }}
       />
       <Dialog
