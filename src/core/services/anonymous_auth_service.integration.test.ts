@@ -92,6 +92,16 @@ describe('createAnonymousAccount', () => {
     }
   });
 
+  it('adopts the device row when the headers were set while the hash could not be read', async () => {
+    const d = await startDevice(env.be, null);
+    Object.assign(d.platform.device, { failIdentifier: false, id: 'create-stale' });
+    const hash = await DeviceInfoUtil.getDeviceHash();
+    await seedAccount(env.be, { id: OLD_ID, device_hash: hash });
+    const r = await auth().createAnonymousAccount();
+    expect([r.success, r.id]).toEqual([true, OLD_ID]);
+    expect((await accounts()).map((x) => x.device_hash)).toEqual([hash]);
+  });
+
   it('refuses to create or adopt anything under the failure hash', async () => {
     await seedAccount(env.be, { id: OLD_ID, device_hash: 'error_device_hash' });
     const d = await startDevice(env.be, null);

@@ -261,6 +261,9 @@ export class AnonymousAuthService {
       console.log(`[Auth] User ID: ${shortId(id)}`);
       console.log(`[Auth] Display ID: ${displayId}`);
       console.log(`[Auth] Device Hash: ${shortId(hash)}`);
+      // Headers set while the hash could not be read would hide the device's row, and the insert
+      // below would then take the variant path for a device that has an account.
+      await this._useDeviceHash(prefs, hash);
       const existing = await this._findActiveByHash(hash, 'id, display_id, recovery_code, governorate_id');
       if (existing) {
         const rowId = text(existing.id, 'id');
@@ -270,7 +273,6 @@ export class AnonymousAuthService {
         await this.storeIdentity(prefs, rowId, rowDisplay, rowCode, hash);
         return CreateAccountResult.success(rowId, rowDisplay, rowCode);
       }
-      await this._useDeviceHash(prefs, hash);
       const created = await this.insertAccount(id, hash, displayId, codeHash);
       const createdId = text(created.id, 'id');
       console.log(`[Auth] Account created successfully: ${shortId(createdId)}`);
