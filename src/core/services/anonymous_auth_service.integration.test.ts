@@ -271,6 +271,17 @@ describe('restoreAccountWithOldCode', () => {
     expect(await env.be.query('select 1 from public.recovery_attempts')).toHaveLength(3);
   });
 
+  it('counts only the attempts of the last hour on the backend clock, whatever the device zone', async () => {
+    const b = await startDevice(env.be, 'device-B');
+    const fp = await attempts(b, 1);
+    await env.be.query(
+      `insert into public.recovery_attempts (device_hash, device_fingerprint, attempted_at)
+       values ($1, $2, (now() at time zone 'Asia/Damascus')::timestamp - interval '2 hours')`,
+      [b.hash, fp],
+    );
+    expect(await auth()._getRemainingAttempts(fp)).toBe(4);
+  });
+
   it('hands the current account over to the old one and takes its identity', async () => {
     const a = await accountOnA();
     await env.be.query(`insert into public.founder_numbers (device_hash, founder_number) values ($1, 42)`, [a.hash]);

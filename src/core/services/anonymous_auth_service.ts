@@ -4,7 +4,7 @@ import { getSharedPreferences } from '../../platform/runtime';
 import type { PreferencesStore } from '../../platform';
 import { DeviceInfoUtil, NoDeviceIdentityError } from '../utils/device_info_util';
 import { secureRandomInt, sha256Hex } from '../utils/crypto';
-import { localIsoString } from '../utils/date_util';
+import { BACKEND_TIME_ZONE, localIsoString, wallClockIn } from '../utils/date_util';
 import { shortId } from '../utils/log_util';
 import { errorText, isUniqueViolation, unwrap } from '../errors/backend_error';
 
@@ -626,7 +626,8 @@ export class AnonymousAuthService {
   async _getRemainingAttempts(fingerprint: string): Promise<number> {
     try {
       const db = this._requireClient();
-      const bound = localIsoString(new Date(Date.now() - LOCK_MS));
+      // Attempts are timed by the backend's clock, so the bound must be read on that clock too.
+      const bound = wallClockIn(BACKEND_TIME_ZONE, new Date(Date.now() - LOCK_MS));
       const rows = unwrap<unknown[]>(
         await db.from('recovery_attempts').select('id').eq('device_fingerprint', fingerprint).gte('attempted_at', bound),
       );

@@ -46,3 +46,29 @@ export function datePartOf(value: unknown): string {
 export function startOfDayText(key: string): string {
   return `${key}T00:00:00.000`;
 }
+
+/** The backend's own clock: times it makes itself are wall-clock time in this zone. */
+export const BACKEND_TIME_ZONE = 'Asia/Damascus';
+
+/**
+ * Wall-clock ISO-8601 text (as `localIsoString`) of a moment in another time zone; the local
+ * text when the zone is unknown to this runtime.
+ */
+export function wallClockIn(timeZone: string, d: Date = new Date()): string {
+  try {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    }).formatToParts(d);
+    const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+    return `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}.${pad(d.getMilliseconds(), 3)}`;
+  } catch {
+    return localIsoString(d);
+  }
+}
