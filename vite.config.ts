@@ -19,6 +19,11 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./src/test-setup.ts'],
+          // Integration tests start an embedded database; on a fresh clone the first start per
+          // worker builds the migrated snapshot, which can take well over the default while
+          // other workers do the same.
+          hookTimeout: 60_000,
+          testTimeout: 20_000,
         },
       },
       {
