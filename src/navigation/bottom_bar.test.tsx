@@ -142,4 +142,22 @@ describe('route table', () => {
     // jsdom resolves the safe-area inset to 0.
     expect(hint && getComputedStyle(hint).bottom).toBe(`${String(16 + height)}px`);
   });
+
+  it('notes the starting tab once, and nothing when the shell starts on a sub-page', async () => {
+    const starts = () => vi.mocked(console.log).mock.calls.filter(([m]) => String(m).startsWith('📌'));
+    const { router } = renderShell('/home');
+    await screen.findByRole('heading', { name: 'الرئيسية' });
+    expect(starts()).toEqual([['📌 Initialized lastMainPage: /home']]);
+    await act(() => router.navigate('/stats'));
+    expect(starts()).toHaveLength(1);
+
+    vi.mocked(console.log).mockClear();
+    const other = renderShell('/about');
+    await screen.findByRole('heading', { name: 'حول التطبيق' });
+    await act(() => other.router.navigate('/home'));
+    await waitFor(() => {
+      expect(other.store.get(lastMainPageProvider)).toBe('/home');
+    });
+    expect(starts()).toEqual([]);
+  });
 });
