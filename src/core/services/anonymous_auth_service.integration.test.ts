@@ -305,6 +305,18 @@ describe('restoreAccountWithOldCode', () => {
     expect(await env.be.query(`select 1 from public.security_logs where event_type = 'account_restored'`)).toHaveLength(1);
   });
 
+  it('takes the old identity when the stored current account is gone from the backend', async () => {
+    const a = await accountOnA();
+    const b = await startDevice(env.be, 'device-B');
+    const current = await auth().createAnonymousAccount();
+    await env.be.query('delete from public.anonymous_users where id = $1', [current.id]);
+    const r = await auth().restoreAccountWithOldCode(a.code);
+    expect(r.success).toBe(true);
+    expect([b.prefs.getString('anonymous_user_id'), b.prefs.getString('device_hash')]).toEqual([a.id, a.hash]);
+    expect((await auth().getCurrentUser())?.id).toBe(a.id);
+    expect((await auth().ensureUserAccount()).id).toBe(a.id);
+  });
+
   it.each([
     ['without a stored account', false],
     ['with the code of the account in use', true],

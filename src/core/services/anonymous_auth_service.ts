@@ -518,13 +518,16 @@ export class AnonymousAuthService {
       console.log(`[Auth] Found old account: ${String(old.display_id)}`);
       const currentId = await this.getCurrentUserId();
       const prefs = await getSharedPreferences();
+      let transferred = false;
       if (currentId !== null && currentId !== oldId) {
         console.log(`🔄 [Auth] Current user: ${shortId(currentId)}`);
         console.log(`[Auth] Old user: ${shortId(oldId)}`);
-        await this._transferAccountData(currentId, oldId, fingerprint, codeHash);
-      } else {
-        // Nothing to hand over (no account here, or the code of the account already in use),
-        // but the device must present the account's hash to reach its row.
+        transferred = await this._transferAccountData(currentId, oldId, fingerprint, codeHash);
+      }
+      if (!transferred) {
+        // Nothing handed over (no account here, the code of the account already in use, or a
+        // current row this device no longer reaches), but the device must present the account's
+        // hash to reach its row.
         if (DeviceInfoUtil.hasIdentity(old.device_hash)) await this._useDeviceHash(prefs, old.device_hash);
         await this._copyFounderNumber(prefs, (await DeviceInfoUtil.getDeviceHash()));
       }
@@ -545,8 +548,11 @@ export class AnonymousAuthService {
     }
   }
 
-  /** Hands the current account's rows to the old one, deletes the current row and adopts the old identity. */
-  async _transferAccountData(currentId: string, oldId: string, fingerprint: string, codeHash: string): Promise<void> {
+  /**
+   * Hands the current account's rows to the old one, deletes the current row and adopts the old
+   * identity; false when either row is not there and nothing was done.
+   */
+  async _transferAccountData(currentId: string, oldId: string, fingerprint: string, codeHash: string): Promise<boolean> {
     try {
       const db = this._requireClient();
       const current = unwrap<AccountRow | null>(await db.from('anonymous_users').select('id').eq('id', currentId).maybeSingle());
@@ -558,7 +564,7 @@ export class AnonymousAuthService {
           .setHeader(RECOVERY_HEADER, codeHash)
           .maybeSingle(),
       );
-      if (!current || !old) return;
+      if (!current || !old) return false;
 
       try {
         unwrap(await db.from('user_profiles').update({ user_id: oldId }).eq('user_id', currentId));
@@ -616,6 +622,7 @@ export class AnonymousAuthService {
       await prefs.setString(PrefKeys.deviceFingerprint, optionalText(old.device_fingerprint) ?? fingerprint);
       await this._copyFounderNumber(prefs, oldHash);
       console.log(`✅ [Auth] Account data transferred; device hash now ${shortId(oldHash)}`);
+      return true;
     } catch (e) {
       console.log(`❌ Error transferring account data: ${errorText(e)}`);
       throw e;
