@@ -152,6 +152,8 @@ describe('daily vote', () => {
     await expect.poll(() => snack(page).textContent(), { timeout: 15_000 }).toBe('تم إرسال تقييمك بنجاح! +38 نقاط مكتسبة');
     await page.getByRole('timer').waitFor();
     expect(await page.getByTestId('countdown').textContent()).toMatch(/^00:(0\d|10):\d\d$/);
+    // the green snack bar and the countdown button read as well as the rest
+    expect(await seriousFindings(page)).toEqual([]);
     const thanks = expect.objectContaining({ title: 'شكراً لتصويتك! 🗳️' }) as unknown;
     await expect.poll(() => shown(page)).toContainEqual(thanks);
     const hash = JSON.parse((await pref(page, 'device_hash'))?.slice(2) ?? '""') as string;
@@ -174,6 +176,7 @@ describe('daily vote', () => {
     await page.getByRole('timer').waitFor();
     await sendButton(page).click();
     await expect.poll(() => snack(page).textContent()).toBe('لقد صوتت اليوم بالفعل! التصويت التالي عند منتصف الليل');
+    expect(await seriousFindings(page)).toEqual([]);
     expect(await rows('daily_votes', `select=id&device_hash=eq.${hash}`)).toHaveLength(1);
 
     // past local midnight the countdown ends and voting opens again
@@ -200,6 +203,7 @@ describe('daily vote', () => {
     await sendButton(page).click();
     await expect.poll(() => snack(page).textContent(), { timeout: 30_000 }).toBe('تم إرسال تقييمك بنجاح! +20 نقاط مكتسبة (محفوظ محلياً)');
     console.log(`offline vote answered after ${String(Date.now() - started)} ms`);
+    expect(await seriousFindings(page)).toEqual([]);
     const stored = JSON.parse(JSON.parse((await pref(page, 'offline_votes'))?.slice(2) ?? '"[]"') as string) as Record<string, unknown>[];
     expect(stored).toEqual([expect.objectContaining({ rate: 50, governorate_id: 1, chips: '', comment: '', is_synced: false })]);
     expect(await shown(page)).not.toContainEqual(expect.objectContaining({ title: 'شكراً لتصويتك! 🗳️' }));
