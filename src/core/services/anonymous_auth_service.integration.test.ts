@@ -243,6 +243,24 @@ describe('recoverAccount', () => {
   });
 });
 
+describe('recoverAccount when the move is not confirmed', () => {
+  it.each([
+    ['succeeds when the row moved although the answer was lost', 'lose'],
+    ['fails, storing nothing, when the row did not move', 'drop'],
+  ])('%s', async (_name, how) => {
+    const a = await accountOnA();
+    const b = await startDevice(env.be, 'device-B');
+    const isMove = (q: { method: string; url: URL }) => q.method === 'PATCH' && q.url.pathname.endsWith('/anonymous_users');
+    if (how === 'lose') b.loseAnswer = isMove;
+    else b.dropRequest = isMove;
+    const r = await auth().recoverAccount(a.code);
+    expect(r.success).toBe(how === 'lose');
+    if (how === 'drop') expect(r.error?.startsWith('فشل في استرداد الحساب: ')).toBe(true);
+    expect((await accounts())[0]?.device_hash).toBe(how === 'lose' ? b.hash : a.hash);
+    expect(b.prefs.getString('anonymous_user_id')).toBe(how === 'lose' ? a.id : null);
+  });
+});
+
 describe('restoreAccountWithOldCode', () => {
   async function attempts(d: Device, n: number): Promise<string> {
     const fp = await auth()._getDeviceFingerprint();

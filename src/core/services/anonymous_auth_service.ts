@@ -470,6 +470,9 @@ export class AnonymousAuthService {
       } catch (e) {
         if (!isUniqueViolation(e)) {
           console.log(`⚠️ [Auth] Could not update device_hash: ${errorText(e)}`);
+          // The row is reached only under the hash it carries: an account left on the other
+          // device's hash would be lost again at the next start, so that is no recovery.
+          if (!(await this.carriesHash(id, hash, codeHash))) throw e;
         } else {
           presented = await this._generateUniqueDeviceHash(hash, Date.now(), secureRandomInt(1_000_000));
           await move(presented);
@@ -485,6 +488,18 @@ export class AnonymousAuthService {
     } catch (e) {
       console.log(`❌ Error recovering account: ${errorText(e)}`);
       return RecoveryResult.error(`${RECOVERY_FAILED}${errorText(e)}`);
+    }
+  }
+
+  /** Whether the account row (reached by its code) now carries this hash; false when it cannot tell. */
+  private async carriesHash(id: string, hash: string, codeHash: string): Promise<boolean> {
+    try {
+      const row = unwrap<{ device_hash?: unknown } | null>(
+        await this.db.from('anonymous_users').select('device_hash').eq('id', id).setHeader(RECOVERY_HEADER, codeHash).maybeSingle(),
+      );
+      return row?.device_hash === hash;
+    } catch {
+      return false;
     }
   }
 

@@ -29,6 +29,8 @@ export interface Device {
   requests: SeenRequest[];
   /** When it answers true for a request, the backend does the work but the answer is lost. */
   loseAnswer: ((req: SeenRequest) => boolean) | null;
+  /** When it answers true for a request, the request never reaches the backend. */
+  dropRequest: ((req: SeenRequest) => boolean) | null;
 }
 
 export function startBackend(options: TestBackendOptions = {}): Promise<LocalBackend> {
@@ -49,13 +51,14 @@ export async function startDevice(be: LocalBackend, deviceId: string | null, kee
   const prefsBackend = keepPrefs ?? new MemoryPreferencesBackend();
   setPreferencesBackend(prefsBackend);
   const requests: SeenRequest[] = [];
-  const device = { loseAnswer: null } as Pick<Device, 'loseAnswer'>;
+  const device = { loseAnswer: null, dropRequest: null } as Pick<Device, 'loseAnswer' | 'dropRequest'>;
   const seeing: typeof fetch = async (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     if (!url.pathname.includes('/rest/v1/')) return be.fetch(input, init);
     const headers = new Headers(init?.headers);
     const req = { method: init?.method ?? 'GET', url, deviceHash: headers.get('x-device-hash'), recoveryHash: headers.get('x-recovery-code-hash') };
     requests.push(req);
+    if (device.dropRequest?.(req)) throw new TypeError('Failed to fetch');
     const res = await be.fetch(input, init);
     if (device.loseAnswer?.(req)) throw new TypeError('Failed to fetch');
     return res;
