@@ -138,6 +138,16 @@ describe('ensureUserAccount', () => {
     expect(await accounts()).toHaveLength(1);
   });
 
+  it('adopts the device row and its founder number when the headers were set while the hash could not be read', async () => {
+    const d = await startDevice(env.be, null);
+    Object.assign(d.platform.device, { failIdentifier: false, id: 'ensure-stale' });
+    const hash = await DeviceInfoUtil.getDeviceHash();
+    await seedAccount(env.be, { id: OLD_ID, device_hash: hash });
+    await env.be.query('insert into public.founder_numbers (device_hash, founder_number) values ($1, 9)', [hash]);
+    const r = await auth().ensureUserAccount();
+    expect([r.success, r.id, d.prefs.getInt('founder_number')]).toEqual([true, OLD_ID, 9]);
+  });
+
   it('with a stored id whose row is active answers the stored code and writes nothing', async () => {
     const d = await startDevice(env.be, 'ensure-2');
     const made = await auth().createAnonymousAccount();

@@ -338,6 +338,7 @@ export class AnonymousAuthService {
         const hash = await this._identity();
         console.log(`🔄 [Auth] Current device_hash: ${shortId(hash)}`);
         this._requireClient();
+        await this._useDeviceHash(prefs, hash);
         let row = await this._findActiveByHash(hash, '*');
         console.log(`🔍 [Auth] Search by current device_hash result: ${row ? 'Found' : 'Not found'}`);
         let foundBy = hash;
