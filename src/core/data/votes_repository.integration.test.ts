@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SupabaseInit } from '../network/supabase_init';
 import { OfflineCacheManager } from '../offline/offline_cache_manager';
 import { addDays, dayKey } from '../utils/date_util';
+import { DeviceInfoUtil } from '../utils/device_info_util';
 import { anonClient } from '../../../backend/src/testing';
 import { VotesRepository, pointsForRate } from './votes_repository';
 import { seedAccount, seedVote, startDevice, type Device, sharedBackend } from './testing/backend_fixture';
@@ -155,6 +156,18 @@ describe('addVote', () => {
     expect(await repo.submitVote({ chips: '', comment: '', deviceHash: device.hash, governorateId: 3, rate: 101 })).toBe('failed');
     expect(await env.be.query('select 1 from public.daily_votes')).toHaveLength(0);
     expect(device.prefs.getString('last_vote_date')).toBeNull();
+  });
+
+  it('sends the vote under the device hash when the headers were set while it could not be read', async () => {
+    const d = await startDevice(env.be, null);
+    Object.assign(d.platform.device, { failIdentifier: false, id: 'votes-stale' });
+    const hash = await DeviceInfoUtil.getDeviceHash();
+    await seedAccount(env.be, { id: '00000000-0000-4000-8000-000000000002', device_hash: hash, governorate_id: 3 });
+    const stale = new VotesRepository(SupabaseInit.client, new OfflineCacheManager());
+    expect(await stale.hasVotedToday(hash)).toBe(false);
+    expect(await stale.submitVote({ chips: '', comment: '', deviceHash: hash, governorateId: 3, rate: 50 })).toBe('sent');
+    expect(await env.be.query('select 1 from public.anonymous_users')).toHaveLength(1);
+    expect(d.requests.every((r) => r.deviceHash === hash)).toBe(true);
   });
 
   it('never writes under the failure hash', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { GovernorateService } from './governorate_service';
+import { DeviceInfoUtil } from '../utils/device_info_util';
 import { seedAccount, startDevice, sharedBackend } from '../data/testing/backend_fixture';
 
 const env = sharedBackend();
@@ -14,6 +15,13 @@ describe('GovernorateService against the backend', () => {
     await seedAccount(env.be, { id: ID, device_hash: d.hash, governorate_id: 5 });
     expect(await service().loadGovernorateSelection()).toBe(5);
     expect(d.prefs.getInt('user_gov')).toBe(5);
+  });
+
+  it('finds the row value when the headers were set while the hash could not be read', async () => {
+    const d = await startDevice(env.be, null);
+    Object.assign(d.platform.device, { failIdentifier: false, id: 'gov-stale' });
+    await seedAccount(env.be, { id: ID, device_hash: await DeviceInfoUtil.getDeviceHash(), governorate_id: 7 });
+    expect(await service().loadGovernorateSelection()).toBe(7);
   });
 
   it('finds no choice after one lookup when there is no account', async () => {

@@ -52,6 +52,7 @@ export class GovernorateService {
   private async deviceIdentity(): Promise<string> {
     const hash = await DeviceInfoUtil.getDeviceHash();
     if (!DeviceInfoUtil.hasIdentity(hash)) throw new NoDeviceIdentityError();
+    await AnonymousAuthService.instance.alignHeaders(hash);
     return hash;
   }
 
@@ -108,6 +109,7 @@ export class GovernorateService {
         console.log(`⚠️ No governorate selection found in anonymous_users for device_hash: ${shortId(hash)}`);
         return null;
       }
+      await AnonymousAuthService.instance.alignHeaders(hash);
       const row = unwrap<{ governorate_id: number | null } | null>(
         await withTimeout(LOOKUP_TIMEOUT_MS, 'Governorate lookup timed out', (signal) =>
           SupabaseInit.client
