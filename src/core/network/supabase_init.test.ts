@@ -81,4 +81,18 @@ describe('SupabaseInit', () => {
     expect(error).not.toBeNull();
     expect(calls).toBe(1);
   });
+
+  it('derives the hash again for later requests once the identifier can be read', async () => {
+    const p = createFakePlatform();
+    p.device.failIdentifier = true;
+    setPlatform(p);
+    setEnvForTesting({ SUPABASE_URL: 'http://127.0.0.1:1', SUPABASE_ANON_KEY: 'anon' });
+    await SupabaseInit.initialize();
+    await SupabaseInit.client.from('governorates').select('*');
+    expect(seen[0]?.headers.get('x-device-hash')).toBe('error_device_hash');
+    p.device.failIdentifier = false;
+    await SupabaseInit.client.from('governorates').select('*');
+    expect(seen[1]?.headers.get('x-device-hash')).toMatch(/^[a-f0-9]{50}$/);
+    expect(seen[1]?.headers.get('device-hash')).toBe(seen[1]?.headers.get('x-device-hash'));
+  });
 });

@@ -14,9 +14,12 @@ function setDeviceHeaders(_client: SupabaseClient, hash: string): void {
 
 /** The table interface (tables and procedures) carries the device headers; storage and functions do not. */
 function withDeviceHeaders(base: typeof fetch): typeof fetch {
-  return (input, init) => {
+  return async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (!new URL(url).pathname.includes('/rest/v1/')) return base(input, init);
+    // A hash that could not be read at start-up is no identity: try again before each request
+    // until one is, or the device's own rows stay out of reach for the whole run.
+    if (!DeviceInfoUtil.isValidDeviceHash(deviceHeaders['x-device-hash'] ?? '')) await setupHeaders('updated');
     const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
     for (const [k, v] of Object.entries(deviceHeaders)) headers.set(k, v);
     return base(input, { ...init, headers });
