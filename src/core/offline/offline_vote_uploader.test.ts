@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestBackend } from '../../../backend/src/testing';
-import type { LocalBackend } from '../../../backend/src/index';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../platform/runtime';
+import type { FakePlatform } from '../../platform';
+import { getSharedPreferences } from '../../platform/runtime';
 import { SupabaseInit } from '../network/supabase_init';
-import { setEnvForTesting } from '../config/env_config';
+import { startBackend, startDevice, type Device, type LocalBackend } from '../data/testing/backend_fixture';
 import { VotesRepository } from '../data/votes_repository';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { dayKey, localIsoString } from '../utils/date_util';
@@ -14,37 +12,30 @@ import { OfflineService } from './offline_service';
 import { OfflineVoteUploader } from './offline_vote_uploader';
 
 let be: LocalBackend;
+let device: Device;
 let platform: FakePlatform;
 let backendUp = true;
-let votePosts = 0;
+/** Vote inserts counted from this request on. */
+let postsFrom = 0;
 
-/** The backend's fetch behind a switch: while "stopped" every request fails as on a dead server. */
-const switchable: typeof fetch = (input, init) => {
-  if (!backendUp) return Promise.reject(new TypeError('fetch failed'));
-  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-  if ((init?.method ?? 'GET') === 'POST' && new URL(url).pathname === '/rest/v1/daily_votes') votePosts++;
-  return be.fetch(input, init);
-};
+const votePosts = () =>
+  device.requests.slice(postsFrom).filter((r) => r.method === 'POST' && r.url.pathname === '/rest/v1/daily_votes').length;
 
 beforeAll(async () => {
-  be = await createTestBackend();
+  be = await startBackend();
 }, 60_000);
 afterAll(async () => {
   await be.stop();
 });
 
 beforeEach(async () => {
-  platform = createFakePlatform();
-  platform.device.id = `device-${String(Math.random())}`;
-  setPlatform(platform);
-  setPreferencesBackend(new MemoryPreferencesBackend());
   OfflineVoteUploader.resetForTesting();
-  SupabaseInit.resetForTesting();
-  setEnvForTesting({ SUPABASE_URL: be.url, SUPABASE_ANON_KEY: be.anonKey });
-  SupabaseInit.useFetchForTesting(switchable);
-  await SupabaseInit.initialize();
+  device = await startDevice(be, `device-${String(Math.random())}`);
+  platform = device.platform;
+  // While the backend is "stopped" every request fails as on a dead server.
+  device.dropRequest = () => !backendUp;
   backendUp = true;
-  votePosts = 0;
+  postsFrom = 0;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -106,7 +97,7 @@ describe('uploading votes kept offline', () => {
     expect(failed).toMatchObject({ status: 'success', uploaded: 0, remaining: 5 });
 
     backendUp = true;
-    votePosts = 0;
+    postsFrom = device.requests.length;
     platform.network.fire(['none']);
     platform.network.fire(['wifi']);
     platform.network.fire(['wifi', 'vpn']);
@@ -120,13 +111,13 @@ describe('uploading votes kept offline', () => {
       [dayKey(), 70],
     ]);
     // Each kept vote was sent once; the two whose day was taken were refused by the backend.
-    expect(votePosts).toBe(5);
+    expect(votePosts()).toBe(5);
 
     // Later reconnects find nothing to send.
     platform.network.fire(['none']);
     platform.network.fire(['mobile']);
     await uploader.pending;
-    expect(votePosts).toBe(5);
+    expect(votePosts()).toBe(5);
   }, 30_000);
 
   it('uploads at start when online, drops entries that can never be sent, and keeps votes added meanwhile', async () => {
@@ -159,6 +150,6 @@ describe('uploading votes kept offline', () => {
     platform.device.id = 'back';
     expect(await OfflineVoteUploader.instance.upload()).toMatchObject({ status: 'skipped' });
     expect(prefs.getString('offline_votes')).not.toBeNull();
-    expect(votePosts).toBe(0);
+    expect(votePosts()).toBe(0);
   });
 });

@@ -1,12 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { anonClient, createTestBackend } from '../../../../backend/src/testing';
-import type { LocalBackend } from '../../../../backend/src/index';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../../platform/runtime';
-import { SupabaseInit } from '../../network/supabase_init';
-import { setEnvForTesting } from '../../config/env_config';
-import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { anonClient } from '../../../../backend/src/testing';
+import type { FakePlatform } from '../../../platform';
+import { getSharedPreferences } from '../../../platform/runtime';
+import { startBackend, startDevice, type LocalBackend } from '../../data/testing/backend_fixture';
 import { AdvancedExternalNotificationService } from './advanced_external_notification_service';
 import { AdvancedNotificationManager } from './advanced_notification_manager';
 import { IntegratedNotificationService } from './integrated_notification_service';
@@ -18,25 +15,19 @@ let logs: string[];
 const flush = () => new Promise((r) => setTimeout(r, 10));
 
 beforeAll(async () => {
-  be = await createTestBackend();
+  be = await startBackend();
 }, 60_000);
 afterAll(async () => {
   await be.stop();
 });
 
 beforeEach(async () => {
-  platform = createFakePlatform();
-  platform.device.id = `device-${String(Math.random())}`;
-  setPlatform(platform);
-  setPreferencesBackend(new MemoryPreferencesBackend());
-  SupabaseInit.resetForTesting();
   AdvancedNotificationManager.resetForTesting();
   AdvancedExternalNotificationService.resetForTesting();
   IntegratedNotificationService.resetForTesting();
-  setEnvForTesting({ SUPABASE_URL: be.url, SUPABASE_ANON_KEY: be.anonKey });
-  SupabaseInit.useFetchForTesting(be.fetch);
-  await SupabaseInit.initialize();
-  hash = await DeviceInfoUtil.getDeviceHash();
+  const device = await startDevice(be, `device-${String(Math.random())}`);
+  platform = device.platform;
+  hash = device.hash;
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...m: unknown[]) => {
     logs.push(m.map(String).join(' '));
