@@ -8,7 +8,7 @@ let slot: SupabaseClient | null = null;
 let clientFetch: typeof fetch | undefined;
 let deviceHeaders: Record<string, string> = {};
 
-function setDeviceHeaders(_client: SupabaseClient, hash: string): void {
+function setDeviceHeaders(hash: string): void {
   deviceHeaders = { 'x-device-hash': hash, 'device-hash': hash };
 }
 
@@ -29,11 +29,11 @@ function withDeviceHeaders(base: typeof fetch): typeof fetch {
 async function setupHeaders(kind: 'added' | 'updated'): Promise<void> {
   try {
     const hash = await DeviceInfoUtil.getDeviceHash();
-    if (slot) setDeviceHeaders(slot, hash);
+    if (slot) setDeviceHeaders(hash);
     console.log(`✅ [SupabaseInit] Device hash ${kind === 'added' ? 'added to' : 'updated in'} headers: ${hash.slice(0, 8)}...`);
   } catch (e) {
     console.log(`⚠️ [SupabaseInit] Error ${kind === 'added' ? 'getting' : 'updating'} device hash: ${String(e)}`);
-    if (slot) setDeviceHeaders(slot, 'anonymous');
+    if (slot) setDeviceHeaders('anonymous');
   }
 }
 
