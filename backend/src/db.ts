@@ -73,6 +73,18 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
 
 export async function openPostgres(databaseUrl: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  // pool.end() resolves before the sockets close, so close() waits for each client's own end; a dropped
+  // or restarted server must not throw from an idle or closing client (a running query still rejects).
+  const open = new Set<Promise<void>>();
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    const ended = new Promise<void>((resolve) => client.once('end', () => { resolve(); }));
+    open.add(ended);
+    void ended.then(() => open.delete(ended));
+  });
+  pool.on('error', (e) => {
+    console.error(`backend: database connection lost: ${e.message}`);
+  });
   // Fail at start, not on the first request, when the server is unreachable.
   const probe = await pool.connect();
   probe.release();
@@ -105,6 +117,9 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
         client.release();
       }
     },
-    close: () => pool.end(),
+    close: async () => {
+      await pool.end();
+      await Promise.all([...open]);
+    },
   };
 }
