@@ -141,8 +141,8 @@ export class AnonymousAuthService {
     return sha256Hex(code);
   }
 
-  async _generateUniqueDeviceHash(hash: string, millis: number, random: number): Promise<string> {
-    return (await sha256Hex(`${hash}-${millis}-${random}`)).slice(0, 50);
+  _generateUniqueDeviceHash(hash: string, millis: number, random: number): Promise<string> {
+    return DeviceInfoUtil.variantOf(hash, millis, random);
   }
 
   async _generateDeviceFingerprint(textIn: string): Promise<string> {

@@ -64,5 +64,6 @@ describe('DeviceInfoUtil.getDeviceHash', () => {
     const v = await DeviceInfoUtil.variantOf(valid);
     expect(DeviceInfoUtil.isValidDeviceHash(v)).toBe(true);
     expect(v).not.toBe(valid);
+    expect(await DeviceInfoUtil.variantOf(valid, 1700000000000, 42)).toBe((await sha256Hex(`${valid}-1700000000000-42`)).slice(0, 50));
   });
 });

@@ -47,8 +47,8 @@ export const DeviceInfoUtil = {
   },
 
   /** A fresh valid hash derived from one the backend refused because another row holds it. */
-  async variantOf(hash: string): Promise<string> {
-    return (await sha256Hex(`${hash}-${Date.now()}-${secureRandomInt(1_000_000)}`)).slice(0, HASH_LENGTH);
+  async variantOf(hash: string, millis = Date.now(), random = secureRandomInt(1_000_000)): Promise<string> {
+    return (await sha256Hex(`${hash}-${millis}-${random}`)).slice(0, HASH_LENGTH);
   },
 };
 
