@@ -1,3 +1,5 @@
+import { kurdishLookup } from '../../l10n/kurdish';
+
 // Texts of the splash: the product name cycle and the loading line by progress.
 
 interface LoadingLine {
@@ -38,9 +40,7 @@ const kurdish: Readonly<Record<string, string>> = {
 };
 
 /** The splash's Kurdish line for a key, or the fallback when it has none. */
-export function getKurdishText(key: string, fallback: string): string {
-  return Object.hasOwn(kurdish, key) ? (kurdish[key] ?? fallback) : fallback;
-}
+export const getKurdishText = kurdishLookup(kurdish);
 
 /**
  * The loading line at progress `pr`: Kurdish for "ku", English when the English table is in
