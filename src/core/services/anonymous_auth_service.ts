@@ -489,10 +489,7 @@ export class AnonymousAuthService {
           await move(presented);
         }
       }
-      await prefs.setString(PrefKeys.userId, id);
-      await prefs.setString(PrefKeys.displayId, displayId);
-      await prefs.setString(PrefKeys.recoveryCode, code);
-      await this._useDeviceHash(prefs, presented);
+      await this.storeIdentity(prefs, id, displayId, code, presented);
       if (typeof row.governorate_id === 'number') await prefs.setInt(PrefKeys.userGov, row.governorate_id);
       await this._logSecurityEvent(id, 'account_recovered', 'high', { recovered_at: localIsoString() }, codeHash);
       return RecoveryResult.success();
