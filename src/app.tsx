@@ -34,23 +34,12 @@ const safeTheme = atom((get) => orDefault<AppThemeMode>(() => get(themeProvider)
 const safeLocale = atom((get) => orDefault(() => get(languageProvider), localeOf(DEFAULT_LANGUAGE)));
 const safeRouter = atom((get) => orDefault(() => get(appRouterProvider), null));
 
-function buildTheme(mode: AppThemeMode, width: number): Theme {
-  switch (mode) {
-    case 'dark':
-      return UnifiedThemeBuilder.buildDarkTheme(width);
-    case 'syrian':
-      return UnifiedThemeBuilder.buildSyrianTheme(width);
-    default:
-      return UnifiedThemeBuilder.buildLightTheme(width);
-  }
-}
-
 /** The MUI theme for a theme choice and language: direction and component texts follow the language. */
 export function appTheme(mode: AppThemeMode, languageCode: string, width: number): Theme {
   const direction = directionOf(languageCode);
   // Kurdish has no component texts of its own; like every code without a table it gets the Arabic ones.
   const componentTexts = resolveLanguage(languageCode) === 'en' ? enUS : arSD;
-  return createTheme(buildTheme(mode, width), { direction }, componentTexts);
+  return createTheme(UnifiedThemeBuilder.forMode(mode, width), { direction }, componentTexts);
 }
 
 /** The root component: theme, language and router. */
