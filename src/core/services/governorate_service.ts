@@ -1,6 +1,6 @@
 import { SupabaseInit } from '../network/supabase_init';
 import { getSharedPreferences } from '../../platform/runtime';
-import { DeviceInfoUtil, NoDeviceIdentityError } from '../utils/device_info_util';
+import { DeviceInfoUtil } from '../utils/device_info_util';
 import { localIsoString } from '../utils/date_util';
 import { shortId } from '../utils/log_util';
 import { errorText, unwrap, withTimeout } from '../errors/backend_error';
@@ -50,9 +50,9 @@ export class GovernorateService {
   }
 
   private async deviceIdentity(): Promise<string> {
-    const hash = await DeviceInfoUtil.getDeviceHash();
-    if (!DeviceInfoUtil.hasIdentity(hash)) throw new NoDeviceIdentityError();
-    await AnonymousAuthService.instance.alignHeaders(hash);
+    const auth = AnonymousAuthService.instance;
+    const hash = await auth._identity();
+    await auth.alignHeaders(hash);
     return hash;
   }
 
