@@ -1,4 +1,4 @@
-import { ResponsiveHelper } from './responsive_helper';
+import { LanguageResponsiveHelper, ResponsiveHelper } from './responsive_helper';
 
 export type TextKind = 'tiny' | 'small' | 'body' | 'large' | 'heading3' | 'heading2' | 'heading1';
 export type WeightKind = 'light' | 'normal' | 'medium' | 'semiBold' | 'bold' | 'extraBold';
@@ -36,30 +36,26 @@ const weights: Readonly<Record<WeightKind, number>> = {
 const has = <T extends object>(table: T, key: string): key is Extract<keyof T, string> => Object.hasOwn(table, key);
 
 function baseTextSize(textType: string): number {
-  const w = ResponsiveHelper.screenWidth;
-  const body = Math.max(w * 0.05, 16);
   switch (textType) {
     case 'tiny':
-      return Math.max(w * 0.04, 12);
+      return ResponsiveHelper.tinyText;
     case 'small':
-      return Math.max(w * 0.045, 14);
+      return ResponsiveHelper.smallText;
     case 'large':
-      return body * 1.1;
+      return ResponsiveHelper.bodyText * 1.1;
     case 'heading3':
-      return Math.max(w * 0.07, 24) * 0.8;
+      return ResponsiveHelper.heading2 * 0.8;
     case 'heading2':
-      return Math.max(w * 0.07, 24);
+      return ResponsiveHelper.heading2;
     case 'heading1':
-      return Math.max(w * 0.08, 28);
+      return ResponsiveHelper.heading1;
     default:
-      return body;
+      return ResponsiveHelper.bodyText;
   }
 }
 
 function applyLanguageAdjustment(languageCode: string, size: number): number {
-  if (languageCode === 'ar') return size * 1.15;
-  if (languageCode === 'ku') return size * 1.05;
-  return size;
+  return size * LanguageResponsiveHelper.textFactor(languageCode);
 }
 
 export function minimumReadableSize(textType: string): number {
