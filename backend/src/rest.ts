@@ -20,8 +20,6 @@ export interface RequestContext {
   body: string;
   schema: SchemaCache;
   maxRows: number;
-  /** True for any role but anon: decides 401 or 403 on a permission error. */
-  authenticated: boolean;
   /** Runs fn in one transaction as the request's role, with the request settings made. */
   transaction<T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T>;
 }

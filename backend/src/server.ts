@@ -92,7 +92,8 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
     return opts.keys.verify(bearer);
   };
 
-  const route = async (req: Request): Promise<Response> => {
+  /** `seen.role` is the role the request runs as, once its keys are checked. */
+  const route = async (req: Request, seen: { role: string }): Promise<Response> => {
     const url = new URL(req.url);
     const m = /^\/(rest|storage|functions|auth)\/v1(?:\/(.*))?$/.exec(url.pathname);
     if (!m) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
@@ -103,6 +104,7 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
     const claims: Claims = isPublicObject ? { role: 'anon' } : await authenticate(req, url);
     if (area === 'auth') return handleAuth(rest);
     const role = claims.role ?? 'anon';
+    seen.role = role;
     const headersJson = JSON.stringify(Object.fromEntries([...req.headers].map(([k, v]) => [k.toLowerCase(), v])));
     const claimsJson = JSON.stringify(claims);
     const inTx = <T>(readOnly: boolean, asRole: string, path: string, fn: (tx: Tx) => Promise<T>): Promise<T> =>
@@ -135,7 +137,6 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
         body,
         schema: opts.schema(),
         maxRows: opts.maxRows,
-        authenticated: role !== 'anon',
         transaction: (readOnly, fn) => inTx(readOnly, role, `/${rest}`, fn),
       },
       rest,
@@ -146,18 +147,17 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
     if (req.method === 'OPTIONS') return preflight(req);
     let res: Response;
     const storage = new URL(req.url).pathname.startsWith('/storage/');
+    const seen = { role: 'anon' };
     try {
-      res = await route(req);
+      res = await route(req, seen);
     } catch (e) {
       if (e instanceof TooLarge) {
         res = storage
           ? storageErrorResponse(new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'))
           : errorResponse(new ApiError(413, 'PGRST413', 'Request size limit exceeded', `The request body is larger than ${opts.maxBodyBytes} bytes`));
       } else if (e instanceof StorageError) res = storageErrorResponse(e);
-      else if (e instanceof ApiError) {
-        res = storage ? storageErrorResponse(new StorageError(e.status, e.code, e.message)) : errorResponse(e);
-      } else if (isPgError(e)) {
-        const err = fromPgError(e, (await roleOf(req)) !== 'anon');
+      else if (e instanceof ApiError || isPgError(e)) {
+        const err = e instanceof ApiError ? e : fromPgError(e, seen.role !== 'anon');
         res = storage ? storageErrorResponse(new StorageError(err.status, err.code, err.message)) : errorResponse(err);
       } else {
         console.error('local backend:', e);
@@ -168,13 +168,4 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
     cors(req, headers);
     return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
   };
-
-  async function roleOf(req: Request): Promise<string> {
-    const auth = req.headers.get('authorization')?.replace(/^bearer\s+/i, '') ?? req.headers.get('apikey') ?? '';
-    try {
-      return (await opts.keys.verify(auth)).role ?? 'anon';
-    } catch {
-      return 'anon';
-    }
-  }
 }
