@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform';
 import { getSharedPreferences } from '../../platform/runtime';
 import { SupabaseInit } from '../network/supabase_init';
-import { startBackend, startDevice, type Device, type LocalBackend } from '../data/testing/backend_fixture';
+import { sharedBackend, startDevice, type Device } from '../data/testing/backend_fixture';
 import { VotesRepository } from '../data/votes_repository';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { dayKey, localIsoString } from '../utils/date_util';
@@ -11,7 +11,7 @@ import { OfflineCacheManager } from './offline_cache_manager';
 import { OfflineService } from './offline_service';
 import { OfflineVoteUploader } from './offline_vote_uploader';
 
-let be: LocalBackend;
+const env = sharedBackend();
 let device: Device;
 let platform: FakePlatform;
 let backendUp = true;
@@ -21,16 +21,9 @@ let postsFrom = 0;
 const votePosts = () =>
   device.requests.slice(postsFrom).filter((r) => r.method === 'POST' && r.url.pathname === '/rest/v1/daily_votes').length;
 
-beforeAll(async () => {
-  be = await startBackend();
-}, 60_000);
-afterAll(async () => {
-  await be.stop();
-});
-
 beforeEach(async () => {
   OfflineVoteUploader.resetForTesting();
-  device = await startDevice(be, `device-${String(Math.random())}`);
+  device = await startDevice(env.be, `device-${String(Math.random())}`);
   platform = device.platform;
   // While the backend is "stopped" every request fails as on a dead server.
   device.dropRequest = () => !backendUp;
@@ -54,7 +47,7 @@ function offlineVote(when: Date, rate: number, hash: string) {
 }
 
 async function accountVotes(hash: string) {
-  const rows = await be.query<{ rate: number; created_at: string }>(
+  const rows = await env.be.query<{ rate: number; created_at: string }>(
     `select v.rate, to_char(v.created_at, 'YYYY-MM-DD') as created_at from public.daily_votes v
        join public.anonymous_users a on a.id = v.user_id where a.device_hash = $1 order by v.created_at`,
     [hash],

@@ -1,31 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { anonClient } from '../../../../backend/src/testing';
 import type { FakePlatform } from '../../../platform';
 import { getSharedPreferences } from '../../../platform/runtime';
-import { startBackend, startDevice, type LocalBackend } from '../../data/testing/backend_fixture';
+import { sharedBackend, startDevice } from '../../data/testing/backend_fixture';
 import { AdvancedExternalNotificationService } from './advanced_external_notification_service';
 import { AdvancedNotificationManager } from './advanced_notification_manager';
 import { IntegratedNotificationService } from './integrated_notification_service';
 
-let be: LocalBackend;
+const env = sharedBackend();
 let platform: FakePlatform;
 let hash: string;
 let logs: string[];
 const flush = () => new Promise((r) => setTimeout(r, 10));
 
-beforeAll(async () => {
-  be = await startBackend();
-}, 60_000);
-afterAll(async () => {
-  await be.stop();
-});
-
 beforeEach(async () => {
   AdvancedNotificationManager.resetForTesting();
   AdvancedExternalNotificationService.resetForTesting();
   IntegratedNotificationService.resetForTesting();
-  const device = await startDevice(be, `device-${String(Math.random())}`);
+  const device = await startDevice(env.be, `device-${String(Math.random())}`);
   platform = device.platform;
   hash = device.hash;
   logs = [];
@@ -40,7 +33,7 @@ beforeEach(async () => {
 });
 
 const inbox = (h: string) =>
-  be.query<{ id: number; title: string | null; message: string | null; type: string; data: unknown; is_read: boolean; is_sent: boolean }>(
+  env.be.query<{ id: number; title: string | null; message: string | null; type: string; data: unknown; is_read: boolean; is_sent: boolean }>(
     'select id, title, message, type, data, is_read, is_sent from public.notifications where device_hash = $1 order by id',
     [h],
   );
@@ -66,9 +59,9 @@ describe('notifications against the backend', () => {
   }, 30_000);
 
   it('shows rows the sender wrote, skips a malformed one with a log line, and never sees another device’s rows', async () => {
-    const other = anonClient(be, 'f'.repeat(50));
+    const other = anonClient(env.be, 'f'.repeat(50));
     await other.rpc('send_notification', { p_device_hash: 'f'.repeat(50), p_title: 'not yours', p_message: 'x' });
-    await be.query(
+    await env.be.query(
       `insert into public.notifications (device_hash, title, message, type, is_read, created_at)
        values ($1, null, 'no title', 'general', false, now()), ($1, 'من المرسل', 'نص', 'achievement', false, now())`,
       [hash],
@@ -83,13 +76,13 @@ describe('notifications against the backend', () => {
     AdvancedExternalNotificationService.resetForTesting();
     await (await getSharedPreferences()).setString('language_code', 'ku');
     await AdvancedExternalNotificationService.instance.initialize();
-    const regs = await be.query<{ language_code: string; fcm_token: string }>(
+    const regs = await env.be.query<{ language_code: string; fcm_token: string }>(
       'select language_code, fcm_token from public.device_registrations where device_hash = $1',
       [hash],
     );
     expect(regs).toEqual([{ language_code: 'ku', fcm_token: 'fake-push-token' }]);
 
-    await be.query(
+    await env.be.query(
       `insert into public.notifications (device_hash, title, message, type, created_at)
        values ($1, 'old', '', 'general', now() - interval '31 days'), ($1, 'recent', '', 'general', now() - interval '29 days')`,
       [hash],
