@@ -149,7 +149,7 @@ const catalogue: { table: string; key: string; patch: Row; row: Row }[] = [
   { table: 'achievements', key: 'id', patch: { points: 9999 }, row: { title_ar: 'x', points: 1, type: 'gold' } },
 ];
 
-describe.each(targets('tavrilo_schema_rls'))('row-level security on $name', (target) => {
+describe.each(targets())('row-level security on $name', (target) => {
   let backend: LocalBackend;
   let c: Clients;
   const ctx: Context = { achievement: {} };

@@ -6,7 +6,7 @@ import { clients, device, sha256, targets, type Clients, type Device, type Row }
 
 const CODE_FORM = /^[A-HJ-NP-Z2-9]{4}(-[A-HJ-NP-Z2-9]{4}){3}$/;
 
-describe.each(targets('tavrilo_schema_rules'))('schema rules on $name', (target) => {
+describe.each(targets())('schema rules on $name', (target) => {
   let backend: LocalBackend;
   let c: Clients;
 

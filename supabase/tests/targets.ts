@@ -1,8 +1,7 @@
 // Where the schema tests run: the in-process backend on PGlite always, and on a real PostgreSQL when
-// TEST_DATABASE_URL names a server (each test file gets a database of its own there).
+// TEST_DATABASE_URL names a server (each test file gets a database of its own there, dropped on stop).
 import { createHash } from 'node:crypto';
-import pg from 'pg';
-import { startLocalBackend, type LocalBackend } from '../../backend/src/index.ts';
+import type { LocalBackend } from '../../backend/src/index.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { anonClient, createTestBackend, serviceClient } from '../../backend/src/testing.ts';
 
@@ -11,38 +10,11 @@ export interface Target {
   start(): Promise<LocalBackend>;
 }
 
-async function freshDatabase(serverUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  try {
-    // Roles are shared by the whole server: create them one file at a time.
-    await admin.query('select pg_advisory_lock(4242)');
-    await admin.query(`do $$ begin
-      if not exists (select from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
-      if not exists (select from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
-      if not exists (select from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
-    end $$`);
-    await admin.query('select pg_advisory_unlock(4242)');
-    await admin.query(`drop database if exists ${name} with (force)`);
-    await admin.query(`create database ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
-/** The targets for one test file; `database` names its own database on a PostgreSQL server. */
-export function targets(database: string): Target[] {
+/** The targets of a test file. */
+export function targets(): Target[] {
   const serverUrl = process.env.TEST_DATABASE_URL;
   const list: Target[] = [{ name: 'PGlite', start: () => createTestBackend() }];
-  if (serverUrl) {
-    list.push({
-      name: 'PostgreSQL',
-      start: async () => startLocalBackend({ databaseUrl: await freshDatabase(serverUrl, database), reset: true }),
-    });
-  }
+  if (serverUrl) list.push({ name: 'PostgreSQL', start: () => createTestBackend({ databaseUrl: serverUrl }) });
   return list;
 }
 
