@@ -11,7 +11,7 @@ import { arSD, enUS } from '@mui/material/locale';
 import { UnifiedThemeBuilder } from './core/theme/unified_theme_builder';
 import { useScreenSize } from './core/responsive/screen_size';
 import { themeProvider, type AppThemeMode } from './core/providers/theme_provider';
-import { DEFAULT_LANGUAGE, directionOf, languageProvider, localeOf } from './core/providers/language_provider';
+import { DEFAULT_LANGUAGE, directionOf, displayLanguageOf, languageProvider, localeOf } from './core/providers/language_provider';
 import { appRouterProvider } from './navigation/app_router';
 import { _createFallbackRouter } from './navigation/fallback_router';
 import { AppLocalizationsScope } from './l10n/localizations_context';
@@ -55,7 +55,7 @@ export function TavriloApp() {
   useLayoutEffect(() => {
     const html = document.documentElement;
     html.dir = direction;
-    html.lang = languageCode === 'en' || languageCode === 'ku' ? languageCode : 'ar';
+    html.lang = displayLanguageOf(languageCode);
     document.title = 'Tavrilo';
   }, [direction, languageCode]);
 

@@ -2,17 +2,13 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue } from 'jotai';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { languageProvider } from '../core/providers/language_provider';
+import { displayLanguageOf, languageProvider, type DisplayLanguage } from '../core/providers/language_provider';
 
 /** A page's name in the app's three languages. */
-export interface PageNames {
-  readonly ar: string;
-  readonly en: string;
-  readonly ku: string;
-}
+export type PageNames = Readonly<Record<DisplayLanguage, string>>;
 
 function inLanguage(names: PageNames, code: string): string {
-  return code === 'en' ? names.en : code === 'ku' ? names.ku : names.ar;
+  return names[displayLanguageOf(code)];
 }
 
 /** Stands on a route until its screen is built: says which page it is, in all three languages. */

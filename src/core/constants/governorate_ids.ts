@@ -1,3 +1,5 @@
+import { displayLanguageOf } from '../providers/language_provider';
+
 // The one meaning of a governorate id: what `user_gov` and every `governorate_id` column hold.
 // Other name tables (services tab, statistics) must map their names through this one.
 
@@ -71,5 +73,5 @@ export function governorateIdByArabicName(name: string): number | undefined {
 export function governorateName(id: number, languageCode: string): string | undefined {
   const g = byId.get(id);
   if (!g) return undefined;
-  return languageCode === 'en' ? g.en : languageCode === 'ku' ? g.ku : g.ar;
+  return g[displayLanguageOf(languageCode)];
 }

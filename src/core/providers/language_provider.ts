@@ -66,7 +66,15 @@ export const languageProvider = atom(
   },
 );
 
+/** The languages the app's screens are written in. */
+export type DisplayLanguage = 'ar' | 'en' | 'ku';
+
+/** The language a code is shown in: "ar", "en" and "ku" as they are; anything else reads Arabic. */
+export function displayLanguageOf(languageCode: string): DisplayLanguage {
+  return languageCode === 'en' || languageCode === 'ku' ? languageCode : 'ar';
+}
+
 /** The text direction of a language: Arabic (and codes that fall back to it) right to left. */
 export function directionOf(languageCode: string): 'rtl' | 'ltr' {
-  return languageCode === 'en' || languageCode === 'ku' ? 'ltr' : 'rtl';
+  return displayLanguageOf(languageCode) === 'ar' ? 'rtl' : 'ltr';
 }

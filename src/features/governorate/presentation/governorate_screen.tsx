@@ -5,7 +5,7 @@ import { useAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { MIN_TOUCH_TARGET } from '../../../core/accessibility/unified_accessibility_system';
-import { languageProvider } from '../../../core/providers/language_provider';
+import { displayLanguageOf, languageProvider, type DisplayLanguage } from '../../../core/providers/language_provider';
 import { useResponsiveInit } from '../../../core/responsive/responsive_helper';
 import { Curves } from '../../../core/widgets/animation/curves';
 import { GovernorateMemoryProvider } from '../../../navigation/governorate_memory_provider';
@@ -15,12 +15,10 @@ import {
   cardSizes,
   GOVERNORATE_CARDS,
   LANGUAGE_BUTTONS,
-  screenLanguage,
   selectionMessage,
   SLOGANS,
   TEXTS,
   type GovernorateRecord,
-  type ScreenLanguage,
 } from './governorate_screen_data';
 import { selectGovernorateAtom } from './providers/governorate_provider';
 import { showSelectionSnack } from './selection_snack';
@@ -108,7 +106,7 @@ function ProvinceCard({
 }: {
   record: GovernorateRecord;
   index: number;
-  lang: ScreenLanguage;
+  lang: DisplayLanguage;
   width: number;
   height: number;
   s: number;
@@ -208,7 +206,7 @@ function ConfirmDialog({
   onAccept,
 }: {
   record: GovernorateRecord | null;
-  lang: ScreenLanguage;
+  lang: DisplayLanguage;
   onCancel: () => void;
   onAccept: (r: GovernorateRecord) => void;
 }) {
@@ -285,7 +283,7 @@ function ConfirmDialog({
 export function GovernorateScreen() {
   const size = useResponsiveInit();
   const [locale, changeLanguage] = useAtom(languageProvider);
-  const lang = screenLanguage(locale.languageCode);
+  const lang = displayLanguageOf(locale.languageCode);
   const store = useStore();
   const navigate = useNavigate();
   const rtl = useTheme().direction === 'rtl';

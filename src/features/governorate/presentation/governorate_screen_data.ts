@@ -15,13 +15,7 @@ import WaterDrop from '@mui/icons-material/WaterDrop';
 import Waves from '@mui/icons-material/Waves';
 import { alpha } from '@mui/material/styles';
 import { governorateIdOfKey, type GovernorateKey, GOVERNORATE_IDS } from '../../../core/constants/governorate_ids';
-
-export type ScreenLanguage = 'ar' | 'en' | 'ku';
-
-/** The screen's languages: its tables know "ar", "en" and "ku"; anything else reads Arabic. */
-export function screenLanguage(code: string): ScreenLanguage {
-  return code === 'en' || code === 'ku' ? code : 'ar';
-}
+import type { DisplayLanguage } from '../../../core/providers/language_provider';
 
 export interface GovernorateRecord {
   key: GovernorateKey;
@@ -29,8 +23,8 @@ export interface GovernorateRecord {
   id: number;
   /** ISO 3166-2 code. */
   iso: string;
-  name: Record<ScreenLanguage, string>;
-  description: Record<ScreenLanguage, string>;
+  name: Record<DisplayLanguage, string>;
+  description: Record<DisplayLanguage, string>;
   /** The governorate's colour, and the same at 80 % opacity. */
   colors: readonly [string, string];
   icon: SvgIconComponent;
@@ -72,7 +66,7 @@ export const GOVERNORATE_CARDS: readonly GovernorateRecord[] = ROWS.map(([key, c
   };
 });
 
-export const SLOGANS: Readonly<Record<ScreenLanguage, readonly string[]>> = {
+export const SLOGANS: Readonly<Record<DisplayLanguage, readonly string[]>> = {
   ar: ['مرحباً بك في تافريلو', 'صوتك يبني المستقبل', 'كل محافظة لها قصة', 'اختر بحكمة واعتزاز', 'معاً نحو غدٍ أفضل', 'تراثك.. هويتك.. مستقبلك'],
   en: [
     'Welcome to Tavrilo',
@@ -102,7 +96,7 @@ export const TEXTS = {
   },
   accept: { ar: 'قبول', en: 'Accept', ku: 'Qebûl bike' },
   cancel: { ar: 'إلغاء', en: 'Cancel', ku: 'Betal bike' },
-} as const satisfies Record<string, Record<ScreenLanguage, string>>;
+} as const satisfies Record<string, Record<DisplayLanguage, string>>;
 
 export const LANGUAGE_BUTTONS = [
   { code: 'ar', label: 'العربية' },
@@ -111,7 +105,7 @@ export const LANGUAGE_BUTTONS = [
 ] as const;
 
 /** Snack bar text after a choice: the Arabic prefix in every language. */
-export function selectionMessage(record: GovernorateRecord, lang: ScreenLanguage): string {
+export function selectionMessage(record: GovernorateRecord, lang: DisplayLanguage): string {
   return `تم اختيار ${record.name[lang]}`;
 }
 

@@ -1,4 +1,5 @@
 import { alpha } from '@mui/material/styles';
+import { displayLanguageOf } from '../../../core/providers/language_provider';
 import type { BracketValue } from './comment_chips';
 
 // Every rating-dependent look of the voting screen uses the same five brackets.
@@ -51,7 +52,7 @@ export function bracketEmoji(rating: number): string {
 /** The bracket word, by the language code alone: "ku" Kurdish, "en" English, else Arabic. */
 export function ratingText(rating: number, languageCode: string): string {
   const look = LOOKS[bracketOf(rating)];
-  return languageCode === 'ku' ? look.ku : languageCode === 'en' ? look.en : look.ar;
+  return look[displayLanguageOf(languageCode)];
 }
 
 const NIGHT_BACKGROUND = ['#2C2C2C', '#1A1A1A', '#0F0F0F'] as const;
