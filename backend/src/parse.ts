@@ -110,6 +110,12 @@ class Cursor {
     }
     return this.name();
   }
+  /** One or more items separated by commas. */
+  list<T>(item: () => T): T[] {
+    const items = [item()];
+    while (this.eat(',')) items.push(item());
+    return items;
+  }
   field(): FieldRef {
     const name = this.name();
     const path: JsonOp[] = [];
@@ -123,14 +129,8 @@ class Cursor {
 }
 
 function selectItems(c: Cursor, nested: boolean): SelectItem[] {
-  const items: SelectItem[] = [];
-  if (nested && c.peek() === ')') return items;
-  for (;;) {
-    items.push(selectItem(c));
-    if (c.eat(',')) continue;
-    break;
-  }
-  return items;
+  if (nested && c.peek() === ')') return [];
+  return c.list(() => selectItem(c));
 }
 
 function selectItem(c: Cursor): SelectItem {
@@ -188,6 +188,19 @@ export function parseField(text: string, what: string): FieldRef {
   return f;
 }
 
+/** A double-quoted value from its opening quote at start, `\` escaping the next character; end is past the closing quote. */
+function unquote(src: string, start: number): { value: string; end: number; closed: boolean } {
+  let value = '';
+  let i = start + 1;
+  while (i < src.length) {
+    const ch = src.charAt(i++);
+    if (ch === '\\' && i < src.length) value += src.charAt(i++);
+    else if (ch === '"') return { value, end: i, closed: true };
+    else value += ch;
+  }
+  return { value, end: i, closed: false };
+}
+
 /** Splits a list body such as `a,"b,c",d` into unquoted values. */
 export function splitList(body: string, c: Cursor): string[] {
   const out: string[] = [];
@@ -196,14 +209,10 @@ export function splitList(body: string, c: Cursor): string[] {
   for (;;) {
     let v = '';
     if (body[i] === '"') {
-      i++;
-      for (;;) {
-        if (i >= body.length) c.fail('unterminated quoted value');
-        const ch = body.charAt(i++);
-        if (ch === '\\' && i < body.length) v += body.charAt(i++);
-        else if (ch === '"') break;
-        else v += ch;
-      }
+      const q = unquote(body, i);
+      if (!q.closed) c.fail('unterminated quoted value');
+      v = q.value;
+      i = q.end;
       if (i < body.length && body[i] !== ',') c.fail('expected ","');
     } else {
       const end = body.indexOf(',', i);
@@ -262,16 +271,10 @@ export function parseFilter(field: FieldRef, text: string, what: string): Predic
 /** Reads one operand inside a logic tree: up to the next top-level comma or closing parenthesis. */
 function operand(c: Cursor): string {
   if (c.peek() === '"') {
-    c.pos++;
-    let v = '';
-    for (;;) {
-      if (c.done) c.fail('unterminated quoted value');
-      const ch = c.text.charAt(c.pos++);
-      if (ch === '\\' && c.pos < c.text.length) v += c.text.charAt(c.pos++);
-      else if (ch === '"') break;
-      else v += ch;
-    }
-    return v;
+    const q = unquote(c.text, c.pos);
+    c.pos = q.end;
+    if (!q.closed) c.fail('unterminated quoted value');
+    return q.value;
   }
   const start = c.pos;
   let depth = 0;
@@ -295,12 +298,7 @@ function operand(c: Cursor): string {
 
 function logicBody(c: Cursor, op: 'and' | 'or', negated: boolean): Logic {
   c.expect('(');
-  const children: Condition[] = [];
-  for (;;) {
-    children.push(treeItem(c));
-    if (c.eat(',')) continue;
-    break;
-  }
+  const children = c.list(() => treeItem(c));
   c.expect(')');
   return { kind: 'logic', op, negated, children };
 }
@@ -334,8 +332,7 @@ export function parseLogic(op: 'and' | 'or', negated: boolean, text: string, wha
 
 export function parseOrder(text: string, what: string): OrderTerm[] {
   const c = new Cursor(text, what);
-  const terms: OrderTerm[] = [];
-  for (;;) {
+  const terms = c.list((): OrderTerm => {
     const field = c.field();
     let desc = false;
     let nulls: 'first' | 'last' | undefined;
@@ -349,10 +346,8 @@ export function parseOrder(text: string, what: string): OrderTerm[] {
       else if (word === 'nullslast') nulls = 'last';
       else c.fail('expected asc, desc, nullsfirst or nullslast');
     }
-    terms.push({ field, desc, ...(nulls ? { nulls } : {}) });
-    if (c.eat(',')) continue;
-    break;
-  }
+    return { field, desc, ...(nulls ? { nulls } : {}) };
+  });
   if (!c.done) c.fail('unexpected text');
   return terms;
 }
@@ -360,12 +355,7 @@ export function parseOrder(text: string, what: string): OrderTerm[] {
 /** `a,"b c"` in the columns and on_conflict parameters. */
 export function parseNames(text: string, what: string): string[] {
   const c = new Cursor(text, what);
-  const names: string[] = [];
-  for (;;) {
-    names.push(c.name());
-    if (c.eat(',')) continue;
-    break;
-  }
+  const names = c.list(() => c.name());
   if (!c.done) c.fail('unexpected text');
   return names;
 }
