@@ -1,9 +1,8 @@
 import { getSharedPreferences } from '../../../platform/runtime';
-import { SupabaseInit } from '../../network/supabase_init';
-import { errorText, unwrap } from '../../errors/backend_error';
+import { errorText } from '../../errors/backend_error';
 import { localIsoString } from '../../utils/date_util';
 import { AdvancedExternalNotificationService, deleteOldInboxRows } from './advanced_external_notification_service';
-import { IntegratedNotificationService } from './integrated_notification_service';
+import { IntegratedNotificationService, unreadInboxRows } from './integrated_notification_service';
 import { ExclusivePass } from './periodic_pass';
 
 const SYNC_EVERY_MS = 300_000;
@@ -89,10 +88,7 @@ export class AdvancedNotificationManager {
       const prefs = await getSharedPreferences();
       const hash = prefs.getString(DEVICE_HASH_KEY);
       if (hash === null) return;
-      const since = prefs.getString(LAST_SYNC_KEY);
-      let query = SupabaseInit.client.from('notifications').select('*').eq('device_hash', hash).eq('is_read', false);
-      if (since !== null) query = query.gt('created_at', since);
-      const rows: unknown[] = unwrap(await query.order('created_at', { ascending: false }));
+      const rows = await unreadInboxRows(hash, prefs.getString(LAST_SYNC_KEY));
       await this.integrated.showInboxRows(rows);
       await prefs.setString(LAST_SYNC_KEY, localIsoString());
       console.log(`✅ Fetched ${rows.length} new notifications from server`);

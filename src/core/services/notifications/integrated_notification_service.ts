@@ -52,6 +52,13 @@ function historyDate(d: Date): string {
 
 const INTEGER = /^[+-]?\d+$/;
 
+/** The device's unread inbox rows, newest first; with `since`, only those created after it. */
+export async function unreadInboxRows(hash: string, since: string | null = null): Promise<unknown[]> {
+  let query = SupabaseInit.client.from('notifications').select('*').eq('device_hash', hash).eq('is_read', false);
+  if (since !== null) query = query.gt('created_at', since);
+  return unwrap(await query.order('created_at', { ascending: false }));
+}
+
 /**
  * Shows local notifications on the app channel, each type/title/body at most once per local
  * day, and turns the device's unread inbox rows into local notifications.
@@ -129,15 +136,7 @@ export class IntegratedNotificationService {
     try {
       const hash = (await getSharedPreferences()).getString(DEVICE_HASH_KEY);
       if (hash === null) return;
-      const rows: unknown[] = unwrap(
-        await SupabaseInit.client
-          .from('notifications')
-          .select('*')
-          .eq('device_hash', hash)
-          .eq('is_read', false)
-          .order('created_at', { ascending: false }),
-      );
-      await this.showInboxRows(rows);
+      await this.showInboxRows(await unreadInboxRows(hash));
     } catch (e) {
       console.log(`❌ Error syncing notifications: ${errorText(e)}`);
     }
