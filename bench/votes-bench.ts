@@ -63,10 +63,12 @@ function startCluster(): Cluster | null {
   }
 }
 
-function stats(times: number[]): string {
+/** Prints the figures of one measurement and answers its median. */
+function report(label: string, times: number[]): number {
   const s = [...times].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
-  return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${(s[s.length - 1] ?? NaN).toFixed(1)} ms`;
+  out(`  ${label.padEnd(44)} median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${(s[s.length - 1] ?? NaN).toFixed(1)} ms`);
+  return at(0.5);
 }
 
 async function time<T>(label: string, work: () => Promise<T>, check: (r: T) => void): Promise<number> {
@@ -78,9 +80,7 @@ async function time<T>(label: string, work: () => Promise<T>, check: (r: T) => v
     times.push(performance.now() - t);
     check(r);
   }
-  const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
-  out(`  ${label.padEnd(44)} ${stats(times)}`);
-  return median;
+  return report(label, times);
 }
 
 function same(label: string, got: unknown, want: unknown): void {
