@@ -14,7 +14,7 @@ import Star from '@mui/icons-material/Star';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import Waves from '@mui/icons-material/Waves';
 import { alpha } from '@mui/material/styles';
-import { governorateIdOfKey, type GovernorateKey, GOVERNORATE_IDS } from '../../../core/constants/governorate_ids';
+import { type GovernorateKey, GOVERNORATE_IDS } from '../../../core/constants/governorate_ids';
 import type { DisplayLanguage } from '../../../core/providers/language_provider';
 
 export interface GovernorateRecord {
@@ -57,7 +57,7 @@ export const GOVERNORATE_CARDS: readonly GovernorateRecord[] = ROWS.map(([key, c
   if (!g) throw new Error(`unknown governorate key ${key}`);
   return {
     key,
-    id: governorateIdOfKey(key),
+    id: g.id,
     iso: g.iso,
     name: { ar: g.ar, en: g.en, ku: g.ku },
     description: { ar, en, ku },
