@@ -1,8 +1,9 @@
+import type { AppThemeMode } from '../providers/theme_provider';
 import { parseHex, rgba } from './color_utils';
 
 // Colour values of the three themes, as CSS hex (#RRGGBB).
 
-export type AppThemeMode = 'light' | 'dark' | 'syrian';
+export type { AppThemeMode };
 
 /** The colour roles of a theme's scheme. */
 export interface ColorScheme {
