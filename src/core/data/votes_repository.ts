@@ -96,7 +96,6 @@ export class VotesRepository extends BaseRepository {
       const today = dayKey();
       if (prefs.getString(LAST_VOTE_DATE) === today) return true;
       if (!DeviceInfoUtil.hasIdentity(deviceHash)) return false;
-      await AnonymousAuthService.instance.alignHeaders(deviceHash);
       const account = unwrap<{ id: unknown; governorate_id: unknown } | null>(
         await this.client
           .from('anonymous_users')
@@ -143,7 +142,6 @@ export class VotesRepository extends BaseRepository {
     let voteDay = dayKey();
     try {
       if (!DeviceInfoUtil.hasIdentity(deviceHash)) throw new NoDeviceIdentityError();
-      await AnonymousAuthService.instance.alignHeaders(deviceHash);
       const account = unwrap<{ id: unknown } | null>(
         await this.client.from('anonymous_users').select('id').eq('device_hash', deviceHash).eq('is_active', true).maybeSingle(),
       );

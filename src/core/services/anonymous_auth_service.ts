@@ -180,16 +180,6 @@ export class AnonymousAuthService {
     if (SupabaseInit.deviceHeaders['x-device-hash'] !== hash) await SupabaseInit.updateSecurityHeaders();
   }
 
-  /**
-   * Sets the request headers again when they do not carry the device's own hash (they were set
-   * while it could not be read); another hash passed in is left alone.
-   */
-  async alignHeaders(hash: string): Promise<void> {
-    if (!DeviceInfoUtil.hasIdentity(hash) || !SupabaseInit.isInitialized) return;
-    if (SupabaseInit.deviceHeaders['x-device-hash'] === hash) return;
-    if ((await getSharedPreferences()).getString(PrefKeys.deviceHash) === hash) await SupabaseInit.updateSecurityHeaders();
-  }
-
   /** The device's hash, refusing the failure value as an identity. */
   async _identity(): Promise<string> {
     const hash = await DeviceInfoUtil.getDeviceHash();

@@ -49,16 +49,9 @@ export class GovernorateService {
     );
   }
 
-  private async deviceIdentity(): Promise<string> {
-    const auth = AnonymousAuthService.instance;
-    const hash = await auth._identity();
-    await auth.alignHeaders(hash);
-    return hash;
-  }
-
   async _saveToDatabase(id: number): Promise<void> {
     try {
-      await this.updateByHash(await this.deviceIdentity(), id);
+      await this.updateByHash(await AnonymousAuthService.instance._identity(), id);
       console.log(`✅ Governorate saved to anonymous_users (SSOT): ${id}`);
     } catch (e) {
       console.log(`❌ Error saving governorate to database: ${errorText(e)}`);
@@ -68,7 +61,7 @@ export class GovernorateService {
   async _ensureUserAccount(id: number): Promise<void> {
     try {
       const auth = AnonymousAuthService.instance;
-      const hash = await this.deviceIdentity();
+      const hash = await auth._identity();
       const db = SupabaseInit.client;
       const row = unwrap<{ id: string } | null>(
         await db.from('anonymous_users').select('id').eq('device_hash', hash).eq('is_active', true).maybeSingle(),
@@ -109,7 +102,6 @@ export class GovernorateService {
         console.log(`⚠️ No governorate selection found in anonymous_users for device_hash: ${shortId(hash)}`);
         return null;
       }
-      await AnonymousAuthService.instance.alignHeaders(hash);
       const row = unwrap<{ governorate_id: number | null } | null>(
         await withTimeout(LOOKUP_TIMEOUT_MS, 'Governorate lookup timed out', (signal) =>
           SupabaseInit.client
