@@ -88,7 +88,7 @@ function findNode(root: ReadNode, path: string[], fullKey: string): ReadNode {
 }
 
 /** Filters, logic trees, orderings, limits and offsets from the query string onto the tree. */
-function applyQuery(root: ReadNode, url: URL, skip: Set<string>): void {
+function applyQuery(root: ReadNode, url: URL, skip = new Set<string>()): void {
   for (const [k, v] of url.searchParams) {
     if (skip.has(k) || k === 'select' || k === 'columns' || k === 'on_conflict' || k === 'apikey') continue;
     const parts = k.split('.');
@@ -143,15 +143,18 @@ function respond(status: number, body: string | null, headers: Record<string, st
   return new Response(body, { status, headers });
 }
 
+/** A JSON array of rows as the media type gives it: the one object, CSV or the array itself. */
+function inMedia(media: Media, rows: string): string {
+  if (media.kind === 'object') return rows.slice(1, -1);
+  return media.kind === 'csv' ? csv(rows) : rows;
+}
+
 function readResponse(ctx: RequestContext, media: Media, r: ReadResult, offset: number): Response {
   if (media.kind === 'object' && r.n !== 1) throw singleError(r.n);
   const total = r.total === undefined ? '*' : String(r.total);
   const range = r.n > 0 ? `${offset}-${offset + r.n - 1}/${total}` : `*/${total}`;
   const partial = r.total !== undefined && r.n < r.total;
-  let body: string | null = r.body;
-  if (media.kind === 'object') body = r.body.slice(1, -1);
-  else if (media.kind === 'csv') body = csv(r.body);
-  if (ctx.req.method === 'HEAD') body = null;
+  const body = ctx.req.method === 'HEAD' ? null : inMedia(media, r.body);
   return respond(partial ? 206 : 200, body, { 'Content-Type': contentType(media), 'Content-Range': range });
 }
 
@@ -260,12 +263,11 @@ async function writeResult(
   let n: number;
   let body: string | null = null;
   if (representation) {
-    const node = b.node(rel, parseSelect(ctx.url.searchParams.get('select') ?? '*'));
-    applyQuery(node, new URL(`http://x/?${selectOnlyEmbeds(ctx.url)}`), new Set());
+    const node = rootNode(b, rel, paramsOf(ctx.url, (k) => k === 'select' || onEmbed(k)));
     const sql = b.read(node, '"pgrst_source"', { stripNulls: media.stripNulls, with: `"pgrst_source" as (${mutation.sql} returning ${ident(mutation.alias)}.*)` });
     const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
     n = r.n;
-    body = media.kind === 'object' ? r.body.slice(1, -1) : media.kind === 'csv' ? csv(r.body) : r.body;
+    body = inMedia(media, r.body);
   } else {
     n = (await tx.query(mutation.sql, b.params.values)).affected;
   }
@@ -278,22 +280,19 @@ async function writeResult(
   return respond(representation ? status.representation : status.minimal, body, headers);
 }
 
-/** Filters on embedded resources shape the returned rows of a write, not which rows it touches. */
-function selectOnlyEmbeds(url: URL): string {
-  const out = new URLSearchParams();
-  for (const [k, v] of url.searchParams) if (k.includes('.') && !k.startsWith('not.')) out.append(k, v);
-  return out.toString();
+/** A parameter on an embedded resource: in a write it shapes the returned rows, not which rows are touched. */
+const onEmbed = (k: string): boolean => k.includes('.') && !k.startsWith('not.');
+
+function paramsOf(url: URL, keep: (k: string) => boolean): URL {
+  const out = new URL('http://x/');
+  for (const [k, v] of url.searchParams) if (keep(k)) out.searchParams.append(k, v);
+  return out;
 }
 
+/** The rows a write touches: the top-level filters only. */
 function topLevelNode(b: Builder, rel: Relation, url: URL): ReadNode {
   const node = b.node(rel, []);
-  const topOnly = new URL('http://x/');
-  for (const [k, v] of url.searchParams) {
-    if (k === 'select' || (k.includes('.') && !k.startsWith('not.'))) continue;
-    if (k === 'limit' || k === 'offset' || k === 'order') continue;
-    topOnly.searchParams.append(k, v);
-  }
-  applyQuery(node, topOnly, new Set());
+  applyQuery(node, paramsOf(url, (k) => !onEmbed(k) && !['select', 'limit', 'offset', 'order'].includes(k)));
   return node;
 }
 
@@ -454,6 +453,8 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
     ? `${qualified(fn)}(${b.params.text(raw)}::${fn.args[0]?.type ?? 'json'})`
     : b.call(fn, picked.argNames, JSON.stringify(args));
   const skip = new Set(picked.argNames);
+  const oneValue = (body: string): Response =>
+    respond(200, method === 'HEAD' ? null : body, { 'Content-Type': contentType(media.kind === 'csv' ? { kind: 'json', stripNulls: false } : media), 'Content-Range': '0-0/*' });
   return finish(ctx, prefs, readOnly, async (tx) => {
     if (fn.kind === 'void') {
       await tx.query(`select ${call}`, b.params.values);
@@ -461,8 +462,7 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
     }
     if (fn.kind === 'scalar' && !fn.returnsSet) {
       const r = await tx.query(`select to_json(${call})::text as body`, b.params.values);
-      const body = text(r.rows[0]?.body, 'null');
-      return respond(200, method === 'HEAD' ? null : body, { 'Content-Type': contentType(media.kind === 'csv' ? { kind: 'json', stripNulls: false } : media), 'Content-Range': '0-0/*' });
+      return oneValue(text(r.rows[0]?.body, 'null'));
     }
     if (fn.kind === 'scalar') {
       // A set of scalars: the values themselves, in order, within limit and offset.
@@ -486,9 +486,7 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
       with: `"pgrst_source" as (select * from ${call})`,
     });
     const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
-    if (!fn.returnsSet) {
-      return respond(200, method === 'HEAD' ? null : r.body, { 'Content-Type': contentType(media.kind === 'csv' ? { kind: 'json', stripNulls: false } : media), 'Content-Range': '0-0/*' });
-    }
+    if (!fn.returnsSet) return oneValue(r.body);
     return readResponse(ctx, media, r, node.offset ?? 0);
   });
 }
