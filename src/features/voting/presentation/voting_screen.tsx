@@ -134,10 +134,6 @@ export function VotingScreen() {
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const [voted, setVoted] = useState<{ nextVoteTime: Date } | null>(null);
-  const votedRef = useRef(voted);
-  useLayoutEffect(() => {
-    votedRef.current = voted;
-  }, [voted]);
   const [showAllChips, setShowAllChips] = useState(false);
   const [hintIndex, setHintIndex] = useState(0);
   const [progress, setProgress] = useState<LocalProgress>(DEFAULT_PROGRESS);
@@ -147,7 +143,6 @@ export function VotingScreen() {
   useLayoutEffect(() => {
     progressRef.current = progress;
   }, [progress]);
-  const [, setTick] = useState(0);
   const [snack, setSnack] = useState<Snack | null>(null);
   const [pulse, setPulse] = useState(0);
   const mounted = useRef(true);
@@ -164,7 +159,7 @@ export function VotingScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    const timers: ReturnType<typeof setInterval>[] = [];
+    let hints: ReturnType<typeof setInterval> | undefined;
     const loading = (async () => {
       try {
         return readProgress(await gateway.preferences());
@@ -182,25 +177,13 @@ export function VotingScreen() {
       void checkVotingStatus(gateway).then((next) => {
         if (mounted.current) setVoted(next ? { nextVoteTime: next } : null);
       });
-      timers.push(
-        setInterval(() => {
-          setHintIndex((i) => (i + 1) % HINT_COUNT);
-        }, 5000),
-      );
-      // Kept running past midnight: only the particle layer repaints on its own, so a later
-      // vote's countdown would otherwise stand still.
-      timers.push(
-        setInterval(() => {
-          const v = votedRef.current;
-          if (!v) return;
-          if (Date.now() >= v.nextVoteTime.getTime()) setVoted(null);
-          else setTick((t) => t + 1);
-        }, 1000),
-      );
+      hints = setInterval(() => {
+        setHintIndex((i) => (i + 1) % HINT_COUNT);
+      }, 5000);
     })();
     return () => {
       mounted.current = false;
-      for (const t of timers) clearInterval(t);
+      clearInterval(hints);
     };
   }, [gateway]);
 

@@ -1,6 +1,6 @@
 import { Box, Fab } from '@mui/material';
 import Timer from '@mui/icons-material/Timer';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { LanguageResponsiveHelper } from '../../../../core/responsive/responsive_helper';
 import { formatRemaining } from '../../domain/countdown';
 import { pick, useTextLanguage } from '../use_text_language';
@@ -12,10 +12,21 @@ export interface CountdownFABProps {
   now?: () => Date;
 }
 
-/** Time left until the next vote, as of this render; nothing once it has passed. */
+/** Time left until the next vote, counted down each second; nothing once it has passed. */
 export function CountdownFAB({ nextVoteTime, onCountdownFinished, now = () => new Date() }: CountdownFABProps) {
   const info = useTextLanguage();
   const { code } = info;
+  // Only the button re-renders each second, not the screen around it.
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!nextVoteTime) return;
+    const timer = setInterval(() => {
+      setTick((t) => t + 1);
+    }, 1000);
+    return () => {
+      clearInterval(timer);
+    };
+  }, [nextVoteTime]);
   const remaining = nextVoteTime ? formatRemaining(nextVoteTime.getTime() - now().getTime()) : null;
   const finished = nextVoteTime !== null && remaining === null;
   useEffect(() => {
