@@ -261,9 +261,6 @@ export class AnonymousAuthService {
       console.log(`[Auth] User ID: ${shortId(id)}`);
       console.log(`[Auth] Display ID: ${displayId}`);
       console.log(`[Auth] Device Hash: ${shortId(hash)}`);
-      // Headers set while the hash could not be read would hide the device's row, and the insert
-      // below would then take the variant path for a device that has an account.
-      await this._useDeviceHash(prefs, hash);
       const existing = await this._findActiveByHash(hash, 'id, display_id, recovery_code, governorate_id');
       if (existing) {
         const rowId = text(existing.id, 'id');
@@ -338,7 +335,6 @@ export class AnonymousAuthService {
         const hash = await this._identity();
         console.log(`🔄 [Auth] Current device_hash: ${shortId(hash)}`);
         this._requireClient();
-        await this._useDeviceHash(prefs, hash);
         let row = await this._findActiveByHash(hash, '*');
         console.log(`🔍 [Auth] Search by current device_hash result: ${row ? 'Found' : 'Not found'}`);
         let foundBy = hash;
@@ -383,10 +379,9 @@ export class AnonymousAuthService {
 
       console.log(`✅ [Auth] User already exists locally: ${shortId(storedId)}`);
       this._requireClient();
-      // The row is reached only under the device's own hash: without one (or with headers set
-      // while the hash could not be read) the account would look vanished, and forgetting its id
-      // and code here would lose the only copy of the code.
-      await this._useDeviceHash(prefs, await this._identity());
+      // The row is reached only under the device's own hash: without one the account would look
+      // vanished, and forgetting its id and code here would lose the only copy of the code.
+      await this._identity();
       const row = unwrap<AccountRow | null>(
         await this.db.from('anonymous_users').select('*').eq('id', storedId).eq('is_active', true).maybeSingle(),
       );
