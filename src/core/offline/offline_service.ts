@@ -3,6 +3,7 @@ import { isOnline } from '../../platform/network';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { localIsoString } from '../utils/date_util';
 import { debugLog } from '../utils/log_util';
+import { isPlainObject } from '../utils/json_util';
 import { errorText } from '../errors/backend_error';
 
 const OFFLINE_VOTES = 'offline_votes';
@@ -58,7 +59,7 @@ export class OfflineService {
       const raw = (await getSharedPreferences()).getString(OFFLINE_VOTES);
       if (raw === null) return [];
       const list: unknown = JSON.parse(raw);
-      if (!Array.isArray(list) || !list.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v))) {
+      if (!Array.isArray(list) || list.some((v) => !isPlainObject(v))) {
         throw new Error('offline_votes is not a JSON list of votes');
       }
       return list as OfflineVote[];

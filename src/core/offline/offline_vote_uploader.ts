@@ -4,6 +4,7 @@ import { SupabaseInit } from '../network/supabase_init';
 import { VotesRepository } from '../data/votes_repository';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { errorText } from '../errors/backend_error';
+import { isPlainObject } from '../utils/json_util';
 import { OfflineCacheManager } from './offline_cache_manager';
 import type { OfflineVote } from './offline_service';
 
@@ -47,7 +48,7 @@ function readStored(text: string | null): Record<string, unknown>[] {
   if (text === null) return [];
   try {
     const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.map((v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {})) : [];
+    return Array.isArray(list) ? list.map((v: unknown) => (isPlainObject(v) ? v : {})) : [];
   } catch {
     return [];
   }

@@ -5,11 +5,11 @@ import type { Unsubscribe } from '../../../platform/types';
 import { SupabaseInit } from '../../network/supabase_init';
 import { errorText, unwrap } from '../../errors/backend_error';
 import { localIsoString } from '../../utils/date_util';
+import { isPlainObject } from '../../utils/json_util';
 import {
   channelForType,
   decodePayload,
   GENERAL_CHANNEL,
-  isPlainObject,
   SERVICES_CHANNEL,
   stableHash,
   VOTING_CHANNEL,

@@ -2,6 +2,7 @@
 // malformed inbox row or payload from stopping the rest.
 
 import type { NotificationChannel } from '../../../platform/local-notifications';
+import { isPlainObject } from '../../utils/json_util';
 
 /** The channel of every notification the app shows itself. */
 export const APP_CHANNEL: NotificationChannel = {
@@ -52,10 +53,6 @@ const INT32_MAX = 2 ** 31 - 1;
 
 export function isInt32(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= INT32_MIN && v <= INT32_MAX;
-}
-
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** An unread inbox row as the local notifications need it. */
