@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -19,8 +19,17 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath() });
 }
 
-export async function newPage(browser: Browser, options: { locale?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ locale: options.locale ?? 'ar-SY', viewport: { width: 412, height: 915 } });
+/** A page in a fresh context (a phone-sized Arabic one unless told otherwise), with its uncaught errors noted. */
+export async function newPage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ locale: 'ar-SY', viewport: { width: 412, height: 915 }, ...options });
   const page = await context.newPage();
-  return { context, page };
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
 }
+
+/** The app's route: the location hash without its "#". */
+export const path = (page: Page): Promise<string> => page.evaluate(() => window.location.hash.replace(/^#/, ''));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, newPage } from './browser';
+import { launch, newPage, path } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,9 +12,7 @@ afterAll(async () => {
 
 /** A fresh app in Chromium with a short splash and, optionally, preference values already stored. */
 async function openApp(prefs: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
-  const { page } = await newPage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { page, errors } = await newPage(browser);
   await page.addInitScript((stored: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -24,8 +22,6 @@ async function openApp(prefs: Record<string, string> = {}): Promise<{ page: Page
   await page.goto(inject('baseUrl'));
   return { page, errors };
 }
-
-const path = (page: Page): Promise<string> => page.evaluate(() => window.location.hash.replace(/^#/, ''));
 
 /** The route of the tab page that fills the pager's view, or null when a sub-page is shown. */
 function tabInView(page: Page): Promise<string | null> {

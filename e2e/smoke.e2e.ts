@@ -11,9 +11,7 @@ afterAll(async () => {
 });
 
 it('loads the built app right to left under its name', async () => {
-  const { page } = await newPage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { page, errors } = await newPage(browser);
   await page.goto(inject('baseUrl'));
   await expect.poll(() => page.title(), { timeout: 10_000 }).toBe('Tavrilo');
   await expect.poll(() => page.locator('#root').innerHTML(), { timeout: 10_000 }).not.toBe('');

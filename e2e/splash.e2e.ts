@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './browser';
+import type { Browser } from 'playwright-core';
+import { launch, newPage, path } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,14 +11,7 @@ afterAll(async () => {
 });
 
 async function openSplash(options: { scale: string; prefs?: Record<string, string>; reducedMotion?: 'reduce' }) {
-  const context = await browser.newContext({
-    locale: 'ar-SY',
-    viewport: { width: 412, height: 915 },
-    reducedMotion: options.reducedMotion ?? 'no-preference',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { page, errors } = await newPage(browser, { reducedMotion: options.reducedMotion ?? 'no-preference' });
   await page.addInitScript(
     ({ scale, prefs }: { scale: string; prefs: Record<string, string> }) => {
       localStorage.setItem('tavrilo:splash-time-scale', scale);
@@ -29,8 +22,6 @@ async function openSplash(options: { scale: string; prefs?: Record<string, strin
   await page.goto(inject('baseUrl'));
   return { page, errors };
 }
-
-const path = (page: Page): Promise<string> => page.evaluate(() => window.location.hash.replace(/^#/, ''));
 
 describe('splash', () => {
   it('tints the map green, draws the governorate lights and shows the Arabic loading line', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launch } from './browser';
+import { launch, newPage, path } from './browser';
 
 // The daily vote end to end: first start, governorate choice, the day's vote, the same day
 // again, the next day, and a vote while the backend cannot be reached.
@@ -21,14 +21,11 @@ interface Opened {
 
 /** A fresh device (empty storage), a short splash, and a recorder in place of system notifications. */
 async function openApp(options: { prefs?: Record<string, string>; clock?: Date } = {}): Promise<Opened> {
-  const context = await browser.newContext({ locale: 'ar-SY', timezoneId: 'Asia/Damascus', viewport: { width: 412, height: 915 } });
+  const { context, page, errors } = await newPage(browser, { timezoneId: 'Asia/Damascus' });
   // This run's backend, whatever another run last wrote into the shared build's .env.
   await context.route('**/.env', (route) =>
     route.fulfill({ status: 200, contentType: 'text/plain', body: `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('backendAnonKey')}\n` }),
   );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   if (process.env.E2E_CONSOLE) page.on('console', (m) => { console.log(`[page ${String(Date.now() % 100000)}] ${m.text()}`); });
   if (options.clock) await page.clock.install({ time: options.clock });
   await page.addInitScript((stored: Record<string, string>) => {
@@ -55,7 +52,6 @@ async function openApp(options: { prefs?: Record<string, string>; clock?: Date }
   return { page, errors };
 }
 
-const path = (page: Page): Promise<string> => page.evaluate(() => window.location.hash.replace(/^#/, ''));
 const pref = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const shown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: { title: string; body: string }[] }).__shown);
