@@ -78,14 +78,20 @@ export async function openDatabase(options: LocalBackendOptions, loadDataDir?: B
   return openPglite({ ...(options.dataDir ? { dataDir: options.dataDir } : {}), ...(loadDataDir ? { loadDataDir } : {}) });
 }
 
+/** The migrations, seed and functions the options name, else the project's own. */
+export function sourcesOf(options: LocalBackendOptions): { migrationsDir: string; seedFile: string | null; functionsDir: string } {
+  return {
+    migrationsDir: options.migrationsDir ?? join(repoDir, 'supabase', 'migrations'),
+    seedFile: options.seedFile === undefined ? join(repoDir, 'supabase', 'seed.sql') : options.seedFile,
+    functionsDir: options.functionsDir ?? join(repoDir, 'supabase', 'functions'),
+  };
+}
+
 /** Migrates an open database and serves it. The backend owns db from here on and closes it on stop. */
 export async function startOnDatabase(db: Db, options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const sources = sourcesOf(options);
   try {
-    await migrate(
-      db,
-      options.migrationsDir ?? join(repoDir, 'supabase', 'migrations'),
-      options.seedFile === undefined ? join(repoDir, 'supabase', 'seed.sql') : options.seedFile,
-    );
+    await migrate(db, sources.migrationsDir, sources.seedFile);
   } catch (e) {
     await db.close();
     throw e;
@@ -108,7 +114,7 @@ export async function startOnDatabase(db: Db, options: LocalBackendOptions = {})
       });
     });
   };
-  const functions = new Functions(options.functionsDir ?? join(repoDir, 'supabase', 'functions'), () => ({
+  const functions = new Functions(sources.functionsDir, () => ({
     env: {
       ...process.env,
       SUPABASE_URL: url,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { openPglite, openPostgres } from './db.ts';
-import { startOnDatabase, type LocalBackend, type LocalBackendOptions } from './index.ts';
+import { sourcesOf, startOnDatabase, type LocalBackend, type LocalBackendOptions } from './index.ts';
 import { bootstrapFile, migrate, migrationFiles, repoDir } from './migrate.ts';
 
 export type TestClient = SupabaseClient;
@@ -101,10 +101,9 @@ async function onFreshPostgresDatabase(serverUrl: string, options: LocalBackendO
  */
 export async function createTestBackend(options: TestBackendOptions = {}): Promise<LocalBackend> {
   const { listen, databaseUrl, ...rest } = options;
-  const migrationsDir = rest.migrationsDir ?? join(repoDir, 'supabase', 'migrations');
-  const seedFile = rest.seedFile === undefined ? join(repoDir, 'supabase', 'seed.sql') : rest.seedFile;
-  const opts: LocalBackendOptions = { ...rest, migrationsDir, seedFile, ...(listen ? { port: 0 } : {}) };
+  const opts: LocalBackendOptions = { ...rest, ...(listen ? { port: 0 } : {}) };
   if (databaseUrl) return onFreshPostgresDatabase(databaseUrl, opts);
+  const { migrationsDir, seedFile } = sourcesOf(opts);
   const db = await openPglite({ loadDataDir: await snapshot(migrationsDir, seedFile) });
   return startOnDatabase(db, opts);
 }
