@@ -1,9 +1,9 @@
 import { Box, ButtonBase } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { MIN_TOUCH_TARGET, contrastRatio } from '../../../../../core/accessibility/unified_accessibility_system';
+import { MIN_TOUCH_TARGET } from '../../../../../core/accessibility/unified_accessibility_system';
 import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import { legibleOn, overWhite } from '../../legible';
+import { legibleOn, onColor, overWhite } from '../../legible';
 
 export interface ProfessionalCommentChipProps {
   text: string;
@@ -23,7 +23,7 @@ export function ProfessionalCommentChip({ text, emoji, color, isSelected, onTap,
   const dark = tavriloOf(useTheme()).colors.brightness === 'dark';
   const [pressed, setPressed] = useState(false);
   // White on the light selected tint does not read; the text turns dark where it would not.
-  const selectedText = contrastRatio('#FFFFFF', overWhite(color, 0.5)) >= 4.5 ? '#FFFFFF' : DARK_TEXT;
+  const selectedText = onColor(overWhite(color, 0.5));
   const textColor = isSelected ? selectedText : dark ? '#FFFFFF' : DARK_TEXT;
   const box = isSelected
     ? {
