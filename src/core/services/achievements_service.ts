@@ -75,6 +75,18 @@ export class AchievementsService {
     return SupabaseInit.isInitialized ? SupabaseInit.client : null;
   }
 
+  /** The device's row of an unlocked achievement. */
+  private async unlock(db: SupabaseClient, deviceHash: string, achievementId: unknown): Promise<void> {
+    unwrap(
+      await db.from('user_achievements').insert({
+        device_hash: deviceHash,
+        achievement_id: achievementId,
+        unlocked_at: localIsoString(),
+        progress: 100,
+      }),
+    );
+  }
+
   async createBasicAchievements(): Promise<void> {
     const db = this.db;
     if (!db) return;
@@ -120,14 +132,7 @@ export class AchievementsService {
         const rule = RULE_BY_TITLE.get(title);
         if (!rule?.(facts)) continue;
         try {
-          unwrap(
-            await db.from('user_achievements').insert({
-              device_hash: deviceHash,
-              achievement_id: id,
-              unlocked_at: localIsoString(),
-              progress: 100,
-            }),
-          );
+          await this.unlock(db, deviceHash, id);
           console.log(`🎉 Achievement unlocked: ${title}`);
         } catch (e) {
           // Taken key: an overlapping call unlocked it. Refused: the backend's records do not show it yet.
@@ -167,14 +172,7 @@ export class AchievementsService {
         return;
       }
       try {
-        unwrap(
-          await db.from('user_achievements').insert({
-            device_hash: deviceHash,
-            achievement_id: founder.id,
-            unlocked_at: localIsoString(),
-            progress: 100,
-          }),
-        );
+        await this.unlock(db, deviceHash, founder.id);
       } catch (e) {
         if (!isUniqueViolation(e)) throw e;
         console.log(`Founder achievement already unlocked: ${String(founder.title_ar)}`);
