@@ -2,22 +2,20 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { openPostgres } from './src/db.ts';
+import { scratchDatabase } from './src/testing.ts';
 
 const serverUrl = process.env.TEST_DATABASE_URL;
 
 describe.skipIf(!serverUrl)('PostgreSQL connections', () => {
   const withDatabase = async (fn: (url: string, admin: pg.Client, name: string) => Promise<void>) => {
+    const database = await scratchDatabase(serverUrl ?? '', 'conn');
     const admin = new pg.Client({ connectionString: serverUrl });
     await admin.connect();
-    const name = `conn_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-    await admin.query(`create database ${name}`);
-    const url = new URL(serverUrl ?? '');
-    url.pathname = `/${name}`;
     try {
-      await fn(url.toString(), admin, name);
+      await fn(database.url, admin, database.name);
     } finally {
-      await admin.query(`drop database if exists ${name} with (force)`);
       await admin.end();
+      await database.drop();
     }
   };
   const sessions = async (admin: pg.Client, name: string) =>

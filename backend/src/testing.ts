@@ -74,23 +74,33 @@ function snapshot(migrationsDir: string, seedFile: string | null): Promise<Blob>
   return pending;
 }
 
-async function onFreshPostgresDatabase(serverUrl: string, options: LocalBackendOptions): Promise<LocalBackend> {
-  const name = `test_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
+async function onServer(serverUrl: string, sql: string): Promise<void> {
+  const c = new pg.Client({ connectionString: serverUrl });
+  await c.connect();
+  try {
+    await c.query(sql);
+  } finally {
+    await c.end();
+  }
+}
+
+/** A new empty database on a PostgreSQL server; drop() removes it, ending any session still in it. */
+export async function scratchDatabase(serverUrl: string, prefix: string): Promise<{ name: string; url: string; drop(): Promise<void> }> {
+  const name = `${prefix}_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
+  await onServer(serverUrl, `create database ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  const backend = await startOnDatabase(await openPostgres(url.toString()), options);
+  return { name, url: url.toString(), drop: () => onServer(serverUrl, `drop database if exists ${name} with (force)`) };
+}
+
+async function onFreshPostgresDatabase(serverUrl: string, options: LocalBackendOptions): Promise<LocalBackend> {
+  const database = await scratchDatabase(serverUrl, 'test');
+  const backend = await startOnDatabase(await openPostgres(database.url), options);
   return {
     ...backend,
     async stop() {
       await backend.stop();
-      const c = new pg.Client({ connectionString: serverUrl });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
+      await database.drop();
     },
   };
 }
