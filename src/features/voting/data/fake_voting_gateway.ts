@@ -1,5 +1,5 @@
 import { MemoryPreferencesBackend, PreferencesStore } from '../../../platform';
-import type { VotingGateway } from './voting_gateway';
+import { UNKNOWN_GOVERNORATE, type VotingGateway } from './voting_gateway';
 
 export interface RecordedVote {
   chips: string;
@@ -49,7 +49,7 @@ export class FakeVotingGateway implements VotingGateway {
   }
   getGovernorateName(id: number, languageCode: string): Promise<string> {
     const n = this.governorateNames[id];
-    return Promise.resolve(n ? (languageCode === 'ar' ? n.ar : n.en) : 'محافظة غير محددة');
+    return Promise.resolve(n ? (languageCode === 'ar' ? n.ar : n.en) : UNKNOWN_GOVERNORATE);
   }
   sendVotingNotification(name: string, languageCode: string, rating: number, serviceName: string): Promise<void> {
     if (this.notificationError) return Promise.reject(this.notificationError);
