@@ -1,7 +1,7 @@
 // Requests per second through the local backend beside the same statements run directly on its database.
 // `npm run bench:backend` (PGlite), or with TEST_DATABASE_URL=postgres://… for a PostgreSQL server.
 import { createClient } from '@supabase/supabase-js';
-import { createTestBackend } from '../backend/src/testing.ts';
+import { anonClient, createTestBackend, deviceHeaders } from '../backend/src/testing.ts';
 import { fixture } from '../backend/test-fixtures/fixture.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
@@ -25,9 +25,8 @@ async function rate(work: (i: number) => Promise<unknown>): Promise<number> {
 const databaseUrl = process.env.TEST_DATABASE_URL;
 const backend = await createTestBackend({ ...fixture, listen: true, ...(databaseUrl ? { databaseUrl } : {}) });
 try {
-  const headers = { 'x-device-hash': 'bench', 'device-hash': 'bench' };
-  const inProcess = createClient(backend.url, backend.anonKey, { global: { fetch: backend.fetch, headers }, auth: { persistSession: false } });
-  const http = createClient(backend.url, backend.anonKey, { global: { headers }, auth: { persistSession: false } });
+  const inProcess = anonClient(backend, 'bench');
+  const http = createClient(backend.url, backend.anonKey, { global: { headers: deviceHeaders('bench') }, auth: { persistSession: false } });
 
   const check = (r: { error: unknown }): void => {
     if (r.error) throw new Error(JSON.stringify(r.error));

@@ -120,6 +120,9 @@ export async function createTestBackend(options: TestBackendOptions = {}): Promi
 
 const noSession = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false };
 
+/** The two headers the app sends its device hash in. */
+export const deviceHeaders = (deviceHash: string): Record<string, string> => ({ 'x-device-hash': deviceHash, 'device-hash': deviceHash });
+
 function client(backend: LocalBackend, key: string, headers: Record<string, string>): TestClient {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests use the client untyped, as the app does
   return createClient<any, 'public'>(backend.url, key, { global: { fetch: backend.fetch, headers }, auth: noSession });
@@ -127,11 +130,10 @@ function client(backend: LocalBackend, key: string, headers: Record<string, stri
 
 /** A client with the anon key; the device hash goes out in both headers the app sends. */
 export function anonClient(backend: LocalBackend, deviceHash = 'anonymous'): TestClient {
-  return client(backend, backend.anonKey, { 'x-device-hash': deviceHash, 'device-hash': deviceHash });
+  return client(backend, backend.anonKey, deviceHeaders(deviceHash));
 }
 
 /** A client with the service-role key, which bypasses row-level security. */
 export function serviceClient(backend: LocalBackend, deviceHash?: string): TestClient {
-  const headers: Record<string, string> = deviceHash ? { 'x-device-hash': deviceHash, 'device-hash': deviceHash } : {};
-  return client(backend, backend.serviceRoleKey, headers);
+  return client(backend, backend.serviceRoleKey, deviceHash ? deviceHeaders(deviceHash) : {});
 }
