@@ -22,7 +22,6 @@ import { useReducedMotion } from '../core/widgets/animation/reduced_motion';
 import { Curves } from '../core/widgets/animation/curves';
 import { useL10n } from '../l10n/localizations_context';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { kurdishLookup } from '../l10n/kurdish';
 import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
 import { isTabRoute, tabRoutes } from './routes';
 import { tabs, type TabSpec } from './tab_screens';
@@ -41,15 +40,6 @@ export const barMetrics: Readonly<Record<SizeClass, { icon: number; label: numbe
 
 const PAGE_ANIMATION_MS = 300;
 
-const kurdishLabels = {
-  home: 'Malpera Sereke',
-  stats: 'Statîstîk',
-  services: 'Xizmet',
-  profile: 'Profîl',
-  settings: 'Mîheng',
-};
-const _getKurdishText = kurdishLookup(kurdishLabels);
-
 const icons: Readonly<Record<TabSpec['key'], readonly [SvgIconComponent, SvgIconComponent]>> = {
   home: [HomeOutlined, Home],
   stats: [BarChartOutlined, BarChart],
@@ -66,10 +56,9 @@ const labelKeys = {
   settings: 'nav_settings',
 } as const satisfies Record<TabSpec['key'], keyof AppLocalizations>;
 
-/** The tab's label: Kurdish under "ku", else the table's (English or Arabic). */
+/** The tab's label: its page's Kurdish name under "ku", else the table's (English or Arabic). */
 export function tabLabel(tab: TabSpec, languageCode: string, l10n: AppLocalizations): string {
-  const text = l10n[labelKeys[tab.key]];
-  return languageCode === 'ku' ? _getKurdishText(tab.key, tab.names.ar) : text;
+  return languageCode === 'ku' ? tab.names.ku : l10n[labelKeys[tab.key]];
 }
 
 /** Horizontal distance of page i from the start edge (negative in right-to-left scrolling). */

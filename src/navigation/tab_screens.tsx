@@ -5,7 +5,7 @@ import { Routes, type TabRoute } from './routes';
 
 export interface TabSpec {
   readonly route: TabRoute;
-  /** Key of the tab's Kurdish label. */
+  /** Names the tab's icons and label text. */
   readonly key: 'home' | 'stats' | 'services' | 'profile' | 'settings';
   readonly names: PageNames;
   readonly Screen: LazyExoticComponent<ComponentType>;
