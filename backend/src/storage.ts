@@ -188,6 +188,9 @@ async function download(ctx: StorageContext, bucket: string, name: string, publi
   });
 }
 
+/** A text[] literal of the names, bound as one parameter. */
+const textArray = (names: string[]): string => `{${names.map((n) => `"${n.replace(/["\\]/g, '\\$&')}"`).join(',')}}`;
+
 async function removeMany(ctx: StorageContext, bucket: string): Promise<Response> {
   let prefixes: unknown;
   try {
@@ -203,12 +206,12 @@ async function removeMany(ctx: StorageContext, bucket: string): Promise<Response
     const rows = (await tx.query(
       `delete from storage.objects where bucket_id = $1::text and name = any($2::text::text[])
        returning id::text as id, name, bucket_id, metadata::text as metadata, created_at::text as created_at`,
-      [bucket, `{${names.map((n) => `"${n.replace(/["\\]/g, '\\$&')}"`).join(',')}}`],
+      [bucket, textArray(names)],
     )).rows;
     await tx.query(`select set_config('role', 'none', true)`);
     await tx.query(`delete from local_backend.object_data where bucket_id = $1::text and name = any($2::text::text[])`, [
       bucket,
-      `{${rows.map((r) => `"${String(r.name).replace(/["\\]/g, '\\$&')}"`).join(',')}}`,
+      textArray(rows.map((r) => String(r.name))),
     ]);
     return rows;
   });
@@ -264,7 +267,9 @@ export async function handleStorage(ctx: StorageContext, path: string): Promise<
       const rows = await ctx.asRole(async (tx) =>
         (await tx.query(`select id, name, public, file_size_limit, allowed_mime_types, created_at::text as created_at from storage.buckets order by id`)).rows,
       );
-      return second ? json(rows.find((r) => r.id === second) ?? null, rows.some((r) => r.id === second) ? 200 : 404) : json(rows);
+      if (!second) return json(rows);
+      const one = rows.find((r) => r.id === second);
+      return json(one ?? null, one ? 200 : 404);
     }
     throw new StorageError(404, 'not_found', 'Not found');
   }
@@ -287,13 +292,8 @@ export async function handleStorage(ctx: StorageContext, path: string): Promise<
     case 'GET':
     case 'HEAD':
       return download(ctx, bucket, name, false);
-    case 'DELETE': {
-      const r = await removeMany(
-        { ...ctx, body: new TextEncoder().encode(JSON.stringify({ prefixes: [name] })) },
-        bucket,
-      );
-      return r;
-    }
+    case 'DELETE':
+      return removeMany({ ...ctx, body: new TextEncoder().encode(JSON.stringify({ prefixes: [name] })) }, bucket);
     default:
       throw new StorageError(405, 'InvalidRequest', `Unsupported method ${method}`);
   }
