@@ -14,6 +14,7 @@ import Star from '@mui/icons-material/Star';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import Waves from '@mui/icons-material/Waves';
 import { alpha } from '@mui/material/styles';
+import { GovernorateColors } from '../../../core/constants/governorate_colors';
 import { type GovernorateKey, GOVERNORATE_IDS } from '../../../core/constants/governorate_ids';
 import type { DisplayLanguage } from '../../../core/providers/language_provider';
 
@@ -30,31 +31,32 @@ export interface GovernorateRecord {
   icon: SvgIconComponent;
 }
 
-type Row = [key: GovernorateKey, color: string, icon: SvgIconComponent, ar: string, en: string, ku: string];
+type Row = [key: GovernorateKey, icon: SvgIconComponent, ar: string, en: string, ku: string];
 
 // Display order differs from id order (Idlib third, Quneitra before Suwayda).
 const ROWS: readonly Row[] = [
-  ['damascus', '#F44336', AccountBalance, 'الفيحاء عاصمة التاريخ', 'The Fragrant Capital of History', 'Paytext Dîrokê ya Bêhndar'],
-  ['aleppo', '#FF9800', Castle, 'الشهباء درة الشمال', 'The White Pearl of the North', 'Durra Spî ya Bakur'],
-  ['idlib', '#4CAF50', Forest, 'إدلب الخضراء الجميلة', 'Beautiful Green Idlib', 'Îdlîba Kesk a Xweşik'],
-  ['homs', '#9C27B0', Star, 'خالدة الوطن الأبية', 'The Immortal Proud Land', 'Welata Serbilind a Nemir'],
-  ['hama', '#2196F3', WaterDrop, 'مدينة النواعير العريقة', 'Ancient City of Waterwheels', 'Bajarokê Avdolan ê Kevn'],
-  ['latakia', '#00BCD4', Waves, 'عروس الساحل الجميلة', 'Beautiful Bride of the Coast', 'Bûka Xweşik a Sahil'],
-  ['tartus', '#009688', Sailing, 'لؤلؤة البحر المتوسط', 'Pearl of the Mediterranean', 'Durra Deryaya Navîn'],
-  ['raqqa', '#B8860B', Mosque, 'فسطاط المسلمين التراثية', 'Historic Heritage City', 'Bajaroka Mîrasê ya Dîrokî'],
-  ['deir_ez_zor', '#D2691E', LocalGasStation, 'عاصمة الذهب الأسود', 'Capital of Black Gold', 'Paytext Zêra Reş'],
-  ['hasaka', '#228B22', Grass, 'سلة القمح الذهبية', 'The Golden Wheat Basket', 'Sepeta Genim a Zêrîn'],
-  ['daraa', '#3F51B5', Flag, 'بلد الثورة والكرامة', 'Land of Revolution and Dignity', 'Welata Şoreş û Şerefê'],
-  ['quneitra', '#E91E63', Security, 'حارسة الجولان الباسلة', 'Brave Guardian of Golan', 'Parastin a Wêrek a Golan'],
-  ['suwayda', '#795548', Landscape, 'جبل العرب الشامخ', 'The Majestic Arab Mountain', 'Çiyayê Ereb ê Bilind'],
-  ['damascus_countryside', '#FF5722', Nature, 'حديقة الشام الغناء', 'The Lush Garden of Damascus', 'Baxçeyê Şam ê Kesk'],
+  ['damascus', AccountBalance, 'الفيحاء عاصمة التاريخ', 'The Fragrant Capital of History', 'Paytext Dîrokê ya Bêhndar'],
+  ['aleppo', Castle, 'الشهباء درة الشمال', 'The White Pearl of the North', 'Durra Spî ya Bakur'],
+  ['idlib', Forest, 'إدلب الخضراء الجميلة', 'Beautiful Green Idlib', 'Îdlîba Kesk a Xweşik'],
+  ['homs', Star, 'خالدة الوطن الأبية', 'The Immortal Proud Land', 'Welata Serbilind a Nemir'],
+  ['hama', WaterDrop, 'مدينة النواعير العريقة', 'Ancient City of Waterwheels', 'Bajarokê Avdolan ê Kevn'],
+  ['latakia', Waves, 'عروس الساحل الجميلة', 'Beautiful Bride of the Coast', 'Bûka Xweşik a Sahil'],
+  ['tartus', Sailing, 'لؤلؤة البحر المتوسط', 'Pearl of the Mediterranean', 'Durra Deryaya Navîn'],
+  ['raqqa', Mosque, 'فسطاط المسلمين التراثية', 'Historic Heritage City', 'Bajaroka Mîrasê ya Dîrokî'],
+  ['deir_ez_zor', LocalGasStation, 'عاصمة الذهب الأسود', 'Capital of Black Gold', 'Paytext Zêra Reş'],
+  ['hasaka', Grass, 'سلة القمح الذهبية', 'The Golden Wheat Basket', 'Sepeta Genim a Zêrîn'],
+  ['daraa', Flag, 'بلد الثورة والكرامة', 'Land of Revolution and Dignity', 'Welata Şoreş û Şerefê'],
+  ['quneitra', Security, 'حارسة الجولان الباسلة', 'Brave Guardian of Golan', 'Parastin a Wêrek a Golan'],
+  ['suwayda', Landscape, 'جبل العرب الشامخ', 'The Majestic Arab Mountain', 'Çiyayê Ereb ê Bilind'],
+  ['damascus_countryside', Nature, 'حديقة الشام الغناء', 'The Lush Garden of Damascus', 'Baxçeyê Şam ê Kesk'],
 ];
 
 const names = new Map(GOVERNORATE_IDS.map((g) => [g.key, g]));
 
-export const GOVERNORATE_CARDS: readonly GovernorateRecord[] = ROWS.map(([key, color, icon, ar, en, ku]) => {
+export const GOVERNORATE_CARDS: readonly GovernorateRecord[] = ROWS.map(([key, icon, ar, en, ku]) => {
   const g = names.get(key);
   if (!g) throw new Error(`unknown governorate key ${key}`);
+  const color = GovernorateColors.getColor(g.iso);
   return {
     key,
     id: g.id,
