@@ -50,13 +50,8 @@ async function applyFile(db: Db, file: string, record: string | null): Promise<v
   }
 }
 
-export interface MigrateResult {
-  fresh: boolean;
-  applied: string[];
-}
-
 /** Applies what is missing; the seed only when the database had no migration record before. */
-export async function migrate(db: Db, migrationsDir: string, seedFile: string | null): Promise<MigrateResult> {
+export async function migrate(db: Db, migrationsDir: string, seedFile: string | null): Promise<void> {
   await db.exec(`set search_path to ${SEARCH_PATH}`);
   const known = await db.query(`select to_regclass('local_backend.migrations') is not null as present`);
   const hadRecord = known.rows[0]?.present === true;
@@ -64,17 +59,9 @@ export async function migrate(db: Db, migrationsDir: string, seedFile: string | 
   const done = new Set(
     (await db.query('select name from local_backend.migrations')).rows.map((r) => String(r.name)),
   );
-  const fresh = !hadRecord;
-  const applied: string[] = [];
   for (const file of migrationFiles(migrationsDir)) {
     const name = basename(file);
-    if (done.has(name)) continue;
-    await applyFile(db, file, name);
-    applied.push(name);
+    if (!done.has(name)) await applyFile(db, file, name);
   }
-  if (fresh && seedFile && existsSync(seedFile)) {
-    await applyFile(db, seedFile, null);
-    applied.push(basename(seedFile));
-  }
-  return { fresh, applied };
+  if (!hadRecord && seedFile && existsSync(seedFile)) await applyFile(db, seedFile, null);
 }
