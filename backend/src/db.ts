@@ -47,25 +47,19 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
     ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}),
     extensions,
   });
-  const run = async (q: PGlite | Transaction, sql: string, params?: unknown[]): Promise<QueryResult> => {
-    const r = await q.query<Row>(sql, params);
-    return { rows: r.rows, affected: r.affectedRows ?? 0 };
-  };
+  const on = (q: PGlite | Transaction): Tx => ({
+    query: async (sql, params) => {
+      const r = await q.query<Row>(sql, params);
+      return { rows: r.rows, affected: r.affectedRows ?? 0 };
+    },
+    exec: async (sql) => {
+      await q.exec(sql);
+    },
+  });
   return {
     kind: 'pglite',
-    query: (sql, params) => run(db, sql, params),
-    exec: async (sql) => {
-      await db.exec(sql);
-    },
-    transaction: (fn) =>
-      db.transaction((tx) =>
-        fn({
-          query: (sql, params) => run(tx, sql, params),
-          exec: async (sql) => {
-            await tx.exec(sql);
-          },
-        }),
-      ),
+    ...on(db),
+    transaction: (fn) => db.transaction((tx) => fn(on(tx))),
     dump: () => db.dumpDataDir('none'),
     close: () => db.close(),
   };
@@ -88,26 +82,24 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
   // Fail at start, not on the first request, when the server is unreachable.
   const probe = await pool.connect();
   probe.release();
-  const run = async (q: pg.Pool | pg.PoolClient, sql: string, params?: unknown[]): Promise<QueryResult> => {
-    const r = await q.query<Row>(sql, params);
-    return { rows: r.rows, affected: r.rowCount ?? 0 };
-  };
+  // Without parameters, query() sends the text as a simple query, which may hold several statements.
+  const on = (q: pg.Pool | pg.PoolClient): Tx => ({
+    query: async (sql, params) => {
+      const r = await q.query<Row>(sql, params);
+      return { rows: r.rows, affected: r.rowCount ?? 0 };
+    },
+    exec: async (sql) => {
+      await q.query(sql);
+    },
+  });
   return {
     kind: 'postgres',
-    query: (sql, params) => run(pool, sql, params),
-    exec: async (sql) => {
-      await pool.query(sql);
-    },
+    ...on(pool),
     transaction: async (fn) => {
       const client = await pool.connect();
       try {
         await client.query('begin');
-        const result = await fn({
-          query: (sql, params) => run(client, sql, params),
-          exec: async (sql) => {
-            await client.query(sql);
-          },
-        });
+        const result = await fn(on(client));
         await client.query('commit');
         return result;
       } catch (e) {
