@@ -24,15 +24,12 @@ export class StorageError extends Error {
   }
 }
 
-export function storageErrorResponse(e: StorageError): Response {
-  return new Response(JSON.stringify({ statusCode: String(e.status), error: e.error, message: e.message }), {
-    status: e.status,
-    headers: { 'Content-Type': 'application/json' },
-  });
-}
-
 const json = (body: unknown, status = 200): Response =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+export function storageErrorResponse(e: StorageError): Response {
+  return json({ statusCode: String(e.status), error: e.error, message: e.message }, e.status);
+}
 
 const BUCKET = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 
