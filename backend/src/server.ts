@@ -105,17 +105,17 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
     if (area === 'auth') return handleAuth(rest);
     const role = claims.role ?? 'anon';
     seen.role = role;
-    const headersJson = JSON.stringify(Object.fromEntries([...req.headers].map(([k, v]) => [k.toLowerCase(), v])));
-    const claimsJson = JSON.stringify(claims);
-    const inTx = <T>(readOnly: boolean, asRole: string, path: string, fn: (tx: Tx) => Promise<T>): Promise<T> =>
-      opts.db.transaction(async (tx) => {
-        await tx.query(SETTINGS + (readOnly ? READ_ONLY : ''), [asRole, claimsJson, headersJson, req.method, path]);
-        return fn(tx);
-      });
     if (area === 'functions') {
       await readBody(req.clone(), opts.maxBodyBytes);
       return opts.functions.handle(req, rest.split('/')[0] ?? '');
     }
+    const headersJson = JSON.stringify(Object.fromEntries([...req.headers].map(([k, v]) => [k.toLowerCase(), v])));
+    const claimsJson = JSON.stringify(claims);
+    const inTx = <T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> =>
+      opts.db.transaction(async (tx) => {
+        await tx.query(SETTINGS + (readOnly ? READ_ONLY : ''), [role, claimsJson, headersJson, req.method, `/${rest}`]);
+        return fn(tx);
+      });
     if (area === 'storage') {
       const body = await readBody(req, opts.maxUploadBytes);
       return handleStorage(
@@ -123,7 +123,7 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
           req,
           body,
           maxBytes: opts.maxUploadBytes,
-          asRole: (fn) => inTx(false, role, `/${rest}`, fn),
+          asRole: (fn) => inTx(false, fn),
           asOwner: (fn) => opts.db.transaction(fn),
         },
         rest,
@@ -137,7 +137,7 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
         body,
         schema: opts.schema(),
         maxRows: opts.maxRows,
-        transaction: (readOnly, fn) => inTx(readOnly, role, `/${rest}`, fn),
+        transaction: inTx,
       },
       rest,
     );
