@@ -233,9 +233,13 @@ export class Builder {
     return out;
   }
 
+  /** The rows of an embed that belong to the parent's row and pass the embed's own filters. */
+  private embedWhere(parent: ReadNode, e: EmbedNode): string {
+    return [this.joinOn(parent, e), ...this.whereOf(e)].join(' and ');
+  }
+
   private exists(parent: ReadNode, e: EmbedNode): string {
-    const conds = [this.joinOn(parent, e), ...this.whereOf(e)];
-    return `exists (select 1 from ${qualified(e.rel)} as ${ident(e.alias)} where ${conds.join(' and ')})`;
+    return `exists (select 1 from ${qualified(e.rel)} as ${ident(e.alias)} where ${this.embedWhere(parent, e)})`;
   }
 
   selectList(node: ReadNode): string {
@@ -269,7 +273,7 @@ export class Builder {
   }
 
   private embedValue(parent: ReadNode, e: EmbedNode): string {
-    const where = [this.joinOn(parent, e), ...this.whereOf(e)].join(' and ');
+    const where = this.embedWhere(parent, e);
     const from = `${qualified(e.rel)} as ${ident(e.alias)}`;
     if (e.countOnly) {
       const count = `json_build_object('count', count(*))`;
