@@ -1,9 +1,9 @@
 import { getSharedPreferences } from '../platform/runtime';
 import { GovernorateMemoryProvider } from './governorate_memory_provider';
 import { Routes } from './routes';
+import { PrefKeys } from '../core/constants/pref_keys';
 
 export const REDIRECT_RACE_MS = 3000;
-const USER_GOV = 'user_gov';
 
 export interface RedirectDependencies {
   /** The integer `user_gov`, or null; fails when the store cannot be opened or holds another type. */
@@ -16,7 +16,7 @@ export interface RedirectDependencies {
 }
 
 async function readUserGovFromStore(): Promise<number | null> {
-  return (await getSharedPreferences()).getInt(USER_GOV);
+  return (await getSharedPreferences()).getInt(PrefKeys.userGov);
 }
 
 /** What the redirect uses in the app. */

@@ -7,19 +7,11 @@ import { secureRandomInt, sha256Hex } from '../utils/crypto';
 import { BACKEND_TIME_ZONE, localIsoString, wallClockIn } from '../utils/date_util';
 import { shortId } from '../utils/log_util';
 import { errorText, isUniqueViolation, unwrap } from '../errors/backend_error';
+import { PrefKeys } from '../constants/pref_keys';
 
 const SYMBOLS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const NA = 'N/A';
 
-export const PrefKeys = {
-  deviceHash: 'device_hash',
-  userId: 'anonymous_user_id',
-  displayId: 'display_id',
-  recoveryCode: 'recovery_code',
-  userGov: 'user_gov',
-  founderNumber: 'founder_number',
-  deviceFingerprint: 'device_fingerprint',
-} as const;
 
 export class CreateAccountResult {
   private constructor(

@@ -5,8 +5,8 @@ import { localIsoString } from '../utils/date_util';
 import { shortId } from '../utils/log_util';
 import { errorText, unwrap, withTimeout } from '../errors/backend_error';
 import { AnonymousAuthService } from './anonymous_auth_service';
+import { PrefKeys } from '../constants/pref_keys';
 
-const USER_GOV = 'user_gov';
 const LOOKUP_TIMEOUT_MS = 2000;
 
 /**
@@ -25,7 +25,7 @@ export class GovernorateService {
   async saveGovernorateSelection(id: number): Promise<boolean> {
     try {
       const prefs = await getSharedPreferences();
-      await prefs.setInt(USER_GOV, id);
+      await prefs.setInt(PrefKeys.userGov, id);
       console.log(`✅ Governorate saved to SharedPreferences: ${id}`);
     } catch (e) {
       console.log(`❌ Error saving governorate selection: ${errorText(e)}`);
@@ -116,7 +116,7 @@ export class GovernorateService {
       const gov = row?.governorate_id;
       if (typeof gov === 'number') {
         console.log(`✅ Governorate loaded from anonymous_users (SSOT): ${gov}`);
-        await (await getSharedPreferences()).setInt(USER_GOV, gov);
+        await (await getSharedPreferences()).setInt(PrefKeys.userGov, gov);
         return gov;
       }
       console.log(`⚠️ No governorate selection found in anonymous_users for device_hash: ${shortId(hash)}`);
@@ -129,7 +129,7 @@ export class GovernorateService {
 
   async loadGovernorateSelection(): Promise<number | null> {
     try {
-      const stored = (await getSharedPreferences()).getInt(USER_GOV);
+      const stored = (await getSharedPreferences()).getInt(PrefKeys.userGov);
       if (stored !== null) {
         console.log(`✅ Governorate loaded from SharedPreferences: ${stored}`);
         return stored;
@@ -145,7 +145,7 @@ export class GovernorateService {
 
   async hasGovernorateSelection(): Promise<boolean> {
     try {
-      const stored = (await getSharedPreferences()).getInt(USER_GOV);
+      const stored = (await getSharedPreferences()).getInt(PrefKeys.userGov);
       if (stored !== null) {
         console.log(`✅ Governorate found in SharedPreferences: ${stored}`);
         return true;

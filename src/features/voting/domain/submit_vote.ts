@@ -3,6 +3,7 @@ import type { VotingGateway } from '../data/voting_gateway';
 import { nextLocalMidnight } from './countdown';
 import { applyVote, writeProgress, type LocalProgress } from './local_progress';
 import { clampRating } from './rating_brackets';
+import { PrefKeys } from '../../../core/constants/pref_keys';
 
 export const MAX_COMMENT_LENGTH = 240;
 export const NO_GOVERNORATE_SELECTED = 'No governorate selected';
@@ -34,7 +35,7 @@ export async function submitVote(gateway: VotingGateway, request: VoteRequest, n
     if (await gateway.hasVotedToday(firstHash)) return { kind: 'already_voted' };
 
     const prefs = await gateway.preferences();
-    const governorateId = prefs.getInt('user_gov');
+    const governorateId = prefs.getInt(PrefKeys.userGov);
     if (governorateId === null) throw new Error(NO_GOVERNORATE_SELECTED);
 
     const hash = await gateway.getDeviceHash();

@@ -2,8 +2,8 @@ import { atom, type Getter, type Setter } from 'jotai';
 import { sharedPreferencesAtom } from '../../../../injection_container';
 import type { PreferencesStore } from '../../../../platform';
 import { GovernorateService } from '../../../../core/services/governorate_service';
+import { PrefKeys } from '../../../../core/constants/pref_keys';
 
-const USER_GOV = 'user_gov';
 export const NO_PREFERENCES_STORE = 'SharedPreferences not available: the preferences store could not be opened';
 
 /** What the notifier needs of the governorate store. */
@@ -34,7 +34,7 @@ export class GovernorateNotifier {
 
   async _loadSelectedGovernorate(): Promise<void> {
     try {
-      const local = this.prefs.getInt(USER_GOV);
+      const local = this.prefs.getInt(PrefKeys.userGov);
       if (local === null) {
         const remote = await this.service.loadGovernorateFromDatabase();
         if (remote !== null) this.write(remote);
@@ -45,7 +45,7 @@ export class GovernorateNotifier {
         const remote = await this.service.loadGovernorateFromDatabase();
         if (remote !== null && remote !== local) {
           this.write(remote);
-          await this.prefs.setInt(USER_GOV, remote);
+          await this.prefs.setInt(PrefKeys.userGov, remote);
         }
       } catch (e) {
         console.log(`❌ [GovernorateProvider] Error syncing with account row: ${String(e)}`);
