@@ -30,6 +30,14 @@ function renderShell(path: string, language = 'ar') {
   return { store, router };
 }
 
+// The shell mounts after the router's first load, outside act(): its effects may still be pending when the
+// first page shows. A gesture before they run would race the shell noting its starting tab.
+async function shellSettled(store: ReturnType<typeof createAppStore>) {
+  await waitFor(() => {
+    expect(store.get(lastMainPageProvider)).toBe('/home');
+  });
+}
+
 const bar = () => within(screen.getByTestId('bottom-bar'));
 const selectedTab = () => bar().getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page');
 
@@ -45,7 +53,7 @@ describe('bottom bar', () => {
     const user = userEvent.setup();
     const { store, router } = renderShell('/home');
     await screen.findByRole('heading', { name: 'الرئيسية' });
-    expect(store.get(lastMainPageProvider)).toBe('/home');
+    await shellSettled(store);
 
     await user.click(bar().getByRole('button', { name: 'الإحصائيات' }));
     await waitFor(() => {
@@ -90,15 +98,17 @@ describe('bottom bar', () => {
   it('goes to the tab the user swipes to', async () => {
     const { store, router } = renderShell('/home');
     await screen.findByRole('heading', { name: 'الرئيسية' });
+    await shellSettled(store);
     const pager = screen.getByTestId('tab-pager');
     Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 400 });
     pager.scrollLeft = -800; // right to left: later pages lie to the left
     fireEvent.scroll(pager);
+    // The router's location changes before React has rendered it; the bar's state follows with the render.
     await waitFor(() => {
       expect(router.state.location.pathname).toBe('/services');
+      expect(store.get(bottomNavIndexProvider)).toBe(2);
+      expect(store.get(lastMainPageProvider)).toBe('/services');
     });
-    expect(store.get(bottomNavIndexProvider)).toBe(2);
-    expect(store.get(lastMainPageProvider)).toBe('/services');
   });
 
   it.each([
@@ -132,8 +142,9 @@ describe('route table', () => {
   });
 
   it('floats the exit hint above the bar, not over it', async () => {
-    renderShell('/home');
+    const { store } = renderShell('/home');
     await screen.findByRole('heading', { name: 'الرئيسية' });
+    await shellSettled(store);
     act(() => {
       platform.lifecycle.pressBack();
     });
@@ -147,7 +158,9 @@ describe('route table', () => {
     const starts = () => vi.mocked(console.log).mock.calls.filter(([m]) => String(m).startsWith('📌'));
     const { router } = renderShell('/home');
     await screen.findByRole('heading', { name: 'الرئيسية' });
-    expect(starts()).toEqual([['📌 Initialized lastMainPage: /home']]);
+    await waitFor(() => {
+      expect(starts()).toEqual([['📌 Initialized lastMainPage: /home']]);
+    });
     await act(() => router.navigate('/stats'));
     expect(starts()).toHaveLength(1);
 
