@@ -32,7 +32,8 @@ function renderShell(path: string, language = 'ar') {
 
 // The shell mounts after the router's first load, outside act(): its effects may still be pending when the
 // first page shows. A gesture before they run would race the shell noting its starting tab.
-async function shellSettled(store: ReturnType<typeof createAppStore>) {
+async function homeShown(store: ReturnType<typeof createAppStore>) {
+  await screen.findByRole('heading', { name: 'الرئيسية' });
   await waitFor(() => {
     expect(store.get(lastMainPageProvider)).toBe('/home');
   });
@@ -52,8 +53,7 @@ describe('bottom bar', () => {
   it('moves between tabs by the bar, once per new tab', async () => {
     const user = userEvent.setup();
     const { store, router } = renderShell('/home');
-    await screen.findByRole('heading', { name: 'الرئيسية' });
-    await shellSettled(store);
+    await homeShown(store);
 
     await user.click(bar().getByRole('button', { name: 'الإحصائيات' }));
     await waitFor(() => {
@@ -97,8 +97,7 @@ describe('bottom bar', () => {
 
   it('goes to the tab the user swipes to', async () => {
     const { store, router } = renderShell('/home');
-    await screen.findByRole('heading', { name: 'الرئيسية' });
-    await shellSettled(store);
+    await homeShown(store);
     const pager = screen.getByTestId('tab-pager');
     Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 400 });
     pager.scrollLeft = -800; // right to left: later pages lie to the left
@@ -143,8 +142,7 @@ describe('route table', () => {
 
   it('floats the exit hint above the bar, not over it', async () => {
     const { store } = renderShell('/home');
-    await screen.findByRole('heading', { name: 'الرئيسية' });
-    await shellSettled(store);
+    await homeShown(store);
     act(() => {
       platform.lifecycle.pressBack();
     });
@@ -156,11 +154,9 @@ describe('route table', () => {
 
   it('notes the starting tab once, and nothing when the shell starts on a sub-page', async () => {
     const starts = () => vi.mocked(console.log).mock.calls.filter(([m]) => String(m).startsWith('📌'));
-    const { router } = renderShell('/home');
-    await screen.findByRole('heading', { name: 'الرئيسية' });
-    await waitFor(() => {
-      expect(starts()).toEqual([['📌 Initialized lastMainPage: /home']]);
-    });
+    const { store, router } = renderShell('/home');
+    await homeShown(store);
+    expect(starts()).toEqual([['📌 Initialized lastMainPage: /home']]);
     await act(() => router.navigate('/stats'));
     expect(starts()).toHaveLength(1);
 
