@@ -1,10 +1,13 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { runtimeEnvPlugin } from './scripts/runtime-env-plugin.ts';
 
 export default defineConfig({
   plugins: [react(), runtimeEnvPlugin()],
+  // `@/x` is `src/x`, for the app and its tests alike.
+  resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

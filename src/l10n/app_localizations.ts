@@ -27,6 +27,23 @@ function merge(lang: SupportedLanguage): AppLocalizations {
 export const AppLocalizationsAr: AppLocalizations = merge('ar');
 export const AppLocalizationsEn: AppLocalizations = merge('en');
 
+/**
+ * Kurdish: each feature's Kurdish texts over its fallback table (Arabic unless the feature names
+ * English). Its `localeName` is the fallback language of the shell, Arabic.
+ */
+export const AppLocalizationsKu: AppLocalizations = (() => {
+  const pairs: readonly MessagePair<MessageTable>[] = messageTables;
+  const table: Record<string, unknown> = { localeName: 'ar' };
+  for (const pair of pairs) Object.assign(table, pair[pair.kuFallback ?? 'ar'], pair.ku ?? {});
+  return Object.freeze(table) as AppLocalizations;
+})();
+
+/** The texts shown for a display language code: Kurdish has its own overlay, unknown codes get Arabic. */
+export function textsForLanguage(code: string): AppLocalizations {
+  if (code === 'ku') return AppLocalizationsKu;
+  return lookupAppLocalizations({ languageCode: resolveLanguage(code) });
+}
+
 /** The languages with a table of their own; Arabic first, so it is the fallback. */
 export const supportedLocales: readonly SupportedLanguage[] = ['ar', 'en'];
 

@@ -13,9 +13,18 @@ export type Translated<E extends MessageTable> = {
 export interface MessagePair<E extends MessageTable> {
   readonly en: E;
   readonly ar: Translated<E>;
+  /** Kurdish where the feature has it; a key left out falls back to `kuFallback`. */
+  readonly ku?: Partial<Translated<E>>;
+  /** The table Kurdish falls back to for keys it lacks (Arabic unless a feature says otherwise). */
+  readonly kuFallback?: 'ar' | 'en';
 }
 
-/** Declares one feature's texts in both languages. */
-export function defineMessages<E extends MessageTable>(tables: { en: E; ar: Translated<E> }): MessagePair<E> {
+/** Declares one feature's texts: English, Arabic and, where it has them, Kurdish. */
+export function defineMessages<E extends MessageTable>(tables: {
+  en: E;
+  ar: Translated<E>;
+  ku?: Partial<Translated<E>>;
+  kuFallback?: 'ar' | 'en';
+}): MessagePair<E> {
   return tables;
 }

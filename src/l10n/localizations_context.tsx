@@ -1,11 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { AppLocalizationsAr, lookupAppLocalizations, resolveLanguage, type AppLocalizations } from './app_localizations';
+import { AppLocalizationsAr, textsForLanguage, type AppLocalizations } from './app_localizations';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
-/** Installs the table for the requested language code (Arabic for codes without one). */
+/** Installs the texts for the requested language code (Kurdish over its fallback; Arabic for unknown codes). */
 export function AppLocalizationsScope({ languageCode, children }: { languageCode: string; children: ReactNode }) {
-  const table = lookupAppLocalizations({ languageCode: resolveLanguage(languageCode) });
+  const table = textsForLanguage(languageCode);
   return <LocalizationsContext.Provider value={table}>{children}</LocalizationsContext.Provider>;
 }
 
@@ -14,7 +14,7 @@ export function useAppLocalizations(): AppLocalizations | null {
   return useContext(LocalizationsContext);
 }
 
-/** The table to take texts from: the English one only when English is in force, else Arabic. */
+/** The texts of the language in force (Arabic outside the app's root). */
 export function useL10n(): AppLocalizations {
   return useContext(LocalizationsContext) ?? AppLocalizationsAr;
 }
