@@ -26,8 +26,18 @@ const TESTING = env?.MODE === 'test';
 
 const captures = new Set<LogEntry[]>();
 
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
 function write(level: LogLevel, message: string, error?: unknown): void {
-  const text = error === undefined ? message : `${message}${message.endsWith(' ') ? '' : ' '}${String(error)}`;
+  const text = error === undefined ? message : `${message}${message.endsWith(' ') ? '' : ' '}${describe(error)}`;
   for (const sink of captures) sink.push({ level, message: text });
   // Under test the capture is the reader; the console stays quiet unless nothing captures.
   if (TESTING && captures.size > 0) return;
