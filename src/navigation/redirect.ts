@@ -1,7 +1,7 @@
-import { getSharedPreferences } from '../platform/runtime';
+import { getSharedPreferences } from '@/platform/runtime';
 import { GovernorateMemoryProvider } from './governorate_memory_provider';
 import { Routes } from './routes';
-import { PrefKeys } from '../core/constants/pref_keys';
+import { PrefKeys } from '@/core/constants/pref_keys';
 
 export const REDIRECT_RACE_MS = 3000;
 
@@ -24,7 +24,7 @@ export const redirectDependencies: RedirectDependencies = {
   readUserGov: readUserGovFromStore,
   // Loaded on first use: the service brings the backend client, which the first screen does without.
   hasGovernorateSelection: async () => {
-    const { GovernorateService } = await import('../core/services/governorate_service');
+    const { GovernorateService } = await import('@/core/services/governorate_service');
     return GovernorateService.instance.hasGovernorateSelection();
   },
   selectedInMemory: () => GovernorateMemoryProvider.selectedGovernorateInMemory,

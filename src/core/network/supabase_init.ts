@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { EnvConfig } from '../config/env_config';
-import { DeviceInfoUtil } from '../utils/device_info_util';
+import { EnvConfig } from '@/core/config/env_config';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 
 export const SUPABASE_NOT_INITIALIZED = 'Supabase not initialized. Call SupabaseInit.initialize() first.';
 

@@ -1,6 +1,6 @@
-import type { ConnectionKind, NetworkState as NetworkFacility } from '../../platform/network';
-import { getPlatform } from '../../platform/runtime';
-import { errorText } from '../errors/backend_error';
+import type { ConnectionKind, NetworkState as NetworkFacility } from '@/platform/network';
+import { getPlatform } from '@/platform/runtime';
+import { errorText } from '@/core/errors/backend_error';
 import { StateNotifier } from './state_notifier';
 
 export const ConnectionType = {

@@ -1,5 +1,5 @@
-import { localIsoString } from '../utils/date_util';
-import { errorText } from '../errors/backend_error';
+import { localIsoString } from '@/core/utils/date_util';
+import { errorText } from '@/core/errors/backend_error';
 
 // The local cache is built switched off: reads answer nothing, writes are dropped, and
 // whatever needs an opened store fails.

@@ -1,10 +1,10 @@
-import { getPlatform, getSharedPreferences } from '../../platform/runtime';
-import { isOnline } from '../../platform/network';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { localIsoString } from '../utils/date_util';
-import { debugLog } from '../utils/log_util';
-import { isPlainObject } from '../utils/json_util';
-import { errorText } from '../errors/backend_error';
+import { getPlatform, getSharedPreferences } from '@/platform/runtime';
+import { isOnline } from '@/platform/network';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { localIsoString } from '@/core/utils/date_util';
+import { debugLog } from '@/core/utils/log_util';
+import { isPlainObject } from '@/core/utils/json_util';
+import { errorText } from '@/core/errors/backend_error';
 
 const OFFLINE_VOTES = 'offline_votes';
 

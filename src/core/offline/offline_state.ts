@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { connectivityProvider } from '../providers/app_providers';
-import { SupabaseInit } from '../network/supabase_init';
-import { offlineCacheManagerProvider } from '../providers/data_providers';
-import { errorText } from '../errors/backend_error';
+import { connectivityProvider } from '@/core/providers/app_providers';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { offlineCacheManagerProvider } from '@/core/providers/data_providers';
+import { errorText } from '@/core/errors/backend_error';
 import type { OfflineCacheManager } from './offline_cache_manager';
 import { NetworkObserver } from './network_observer';
 import { StateNotifier, stateNotifierProvider } from './state_notifier';

@@ -1,10 +1,10 @@
-import { isOnline, type NetworkState } from '../../platform/network';
-import { getPlatform, getSharedPreferences } from '../../platform/runtime';
-import { SupabaseInit } from '../network/supabase_init';
-import { VotesRepository } from '../data/votes_repository';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { errorText } from '../errors/backend_error';
-import { isPlainObject } from '../utils/json_util';
+import { isOnline, type NetworkState } from '@/platform/network';
+import { getPlatform, getSharedPreferences } from '@/platform/runtime';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { VotesRepository } from '@/core/data/votes_repository';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { errorText } from '@/core/errors/backend_error';
+import { isPlainObject } from '@/core/utils/json_util';
 import { OfflineCacheManager } from './offline_cache_manager';
 import type { OfflineVote } from './offline_service';
 

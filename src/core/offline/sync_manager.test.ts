@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../platform';
-import { setPlatform, setPreferencesBackend } from '../../platform/runtime';
-import { createAppStore } from '../../injection_container';
-import { SupabaseInit } from '../network/supabase_init';
-import { setEnvForTesting } from '../config/env_config';
-import { connectRestStub, restStub, type StubAnswer, type StubRequest } from '../services/notifications/rest_stub.testutil';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '@/platform';
+import { setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { createAppStore } from '@/injection_container';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { setEnvForTesting } from '@/core/config/env_config';
+import { connectRestStub, restStub, type StubAnswer, type StubRequest } from '@/core/services/notifications/rest_stub.testutil';
 import { OfflineCacheManager } from './offline_cache_manager';
 import { NetworkObserver, networkStateText } from './network_observer';
 import { SyncManager } from './sync_manager';

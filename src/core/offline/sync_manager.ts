@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isOnline, type ConnectionKind, type NetworkState } from '../../platform/network';
-import { getPlatform } from '../../platform/runtime';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { dayKey, localIsoString, startOfDayText } from '../utils/date_util';
-import { errorText, unwrap } from '../errors/backend_error';
+import { isOnline, type ConnectionKind, type NetworkState } from '@/platform/network';
+import { getPlatform } from '@/platform/runtime';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { dayKey, localIsoString, startOfDayText } from '@/core/utils/date_util';
+import { errorText, unwrap } from '@/core/errors/backend_error';
 import type { OfflineCacheManager, QueueItem, Row } from './offline_cache_manager';
 import { sameKinds } from './network_observer';
 import { OfflineVoteUploader } from './offline_vote_uploader';

@@ -1,5 +1,5 @@
-import { getSharedPreferences } from '../../platform/runtime';
-import { debugLog } from '../utils/log_util';
+import { getSharedPreferences } from '@/platform/runtime';
+import { debugLog } from '@/core/utils/log_util';
 
 /** Call and cache-hit counters kept in the preferences store (statistics only; nothing reads them back). */
 export const PerformanceMonitor = {

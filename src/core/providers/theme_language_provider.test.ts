@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend, PreferencesStore } from '../../platform';
-import { createAppStore } from '../../injection_container';
+import { createFakePlatform, MemoryPreferencesBackend, PreferencesStore } from '@/platform';
+import { createAppStore } from '@/injection_container';
 import { themeProvider } from './theme_provider';
 import { directionOf, languageProvider } from './language_provider';
 

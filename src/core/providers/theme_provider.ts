@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import type { PreferencesStore } from '../../platform';
-import { sharedPreferencesAtom as sharedPreferencesProvider } from '../../injection_container';
+import type { PreferencesStore } from '@/platform';
+import { sharedPreferencesAtom as sharedPreferencesProvider } from '@/injection_container';
 
 /** The app's themes; the position in `appThemeModes` is what is stored. */
 export type AppThemeMode = 'light' | 'dark' | 'syrian';

@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { SupabaseInit } from '../network/supabase_init';
-import { getSharedPreferences } from '../../platform/runtime';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { localIsoString } from '../utils/date_util';
-import { BackendError, errorText, isUniqueViolation, unwrap } from '../errors/backend_error';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { getSharedPreferences } from '@/platform/runtime';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { localIsoString } from '@/core/utils/date_util';
+import { BackendError, errorText, isUniqueViolation, unwrap } from '@/core/errors/backend_error';
 import { FounderNumberAssignmentService, MAX_FOUNDER_NUMBER } from './founder_number_assignment_service';
 
 type Row = Record<string, unknown>;

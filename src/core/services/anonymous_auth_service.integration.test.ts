@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { OfflineCacheManager } from '../offline/offline_cache_manager';
-import { VotesRepository } from '../data/votes_repository';
-import { SupabaseInit, SUPABASE_NOT_INITIALIZED } from '../network/supabase_init';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { sha256Hex } from '../utils/crypto';
+import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
+import { VotesRepository } from '@/core/data/votes_repository';
+import { SupabaseInit, SUPABASE_NOT_INITIALIZED } from '@/core/network/supabase_init';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { sha256Hex } from '@/core/utils/crypto';
 import { AnonymousAuthService } from './anonymous_auth_service';
-import { seedAccount, startDevice, type Device, sharedBackend } from '../data/testing/backend_fixture';
+import { seedAccount, startDevice, type Device, sharedBackend } from '@/core/data/testing/backend_fixture';
 
 const env = sharedBackend();
 const auth = () => AnonymousAuthService.instance;

@@ -1,13 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { SupabaseInit } from '../network/supabase_init';
-import { getSharedPreferences } from '../../platform/runtime';
-import type { PreferencesStore } from '../../platform';
-import { DeviceInfoUtil, NoDeviceIdentityError } from '../utils/device_info_util';
-import { secureRandomInt, sha256Hex } from '../utils/crypto';
-import { BACKEND_TIME_ZONE, localIsoString, wallClockIn } from '../utils/date_util';
-import { shortId } from '../utils/log_util';
-import { errorText, isUniqueViolation, unwrap } from '../errors/backend_error';
-import { PrefKeys } from '../constants/pref_keys';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { getSharedPreferences } from '@/platform/runtime';
+import type { PreferencesStore } from '@/platform';
+import { DeviceInfoUtil, NoDeviceIdentityError } from '@/core/utils/device_info_util';
+import { secureRandomInt, sha256Hex } from '@/core/utils/crypto';
+import { BACKEND_TIME_ZONE, localIsoString, wallClockIn } from '@/core/utils/date_util';
+import { shortId } from '@/core/utils/log_util';
+import { errorText, isUniqueViolation, unwrap } from '@/core/errors/backend_error';
+import { PrefKeys } from '@/core/constants/pref_keys';
 
 const SYMBOLS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const NA = 'N/A';

@@ -1,8 +1,8 @@
-import { SupabaseInit } from '../network/supabase_init';
-import { getSharedPreferences } from '../../platform/runtime';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { localIsoString } from '../utils/date_util';
-import { BackendError, errorText, unwrap } from '../errors/backend_error';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { getSharedPreferences } from '@/platform/runtime';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { localIsoString } from '@/core/utils/date_util';
+import { BackendError, errorText, unwrap } from '@/core/errors/backend_error';
 
 export const MAX_FOUNDER_NUMBER = 1000;
 type Row = Record<string, unknown>;

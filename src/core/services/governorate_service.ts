@@ -1,11 +1,11 @@
-import { SupabaseInit } from '../network/supabase_init';
-import { getSharedPreferences } from '../../platform/runtime';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { localIsoString } from '../utils/date_util';
-import { shortId } from '../utils/log_util';
-import { errorText, unwrap, withTimeout } from '../errors/backend_error';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { getSharedPreferences } from '@/platform/runtime';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { localIsoString } from '@/core/utils/date_util';
+import { shortId } from '@/core/utils/log_util';
+import { errorText, unwrap, withTimeout } from '@/core/errors/backend_error';
 import { AnonymousAuthService } from './anonymous_auth_service';
-import { PrefKeys } from '../constants/pref_keys';
+import { PrefKeys } from '@/core/constants/pref_keys';
 
 const LOOKUP_TIMEOUT_MS = 2000;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../platform/runtime';
-import { SupabaseInit } from '../network/supabase_init';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '@/platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { SupabaseInit } from '@/core/network/supabase_init';
 import { clearGovernoratesCacheDirectly, leftoverBoxFiles, PROTECTED_KEYS, StorageCleanup } from './storage_cleanup';
 
 let platform: FakePlatform;

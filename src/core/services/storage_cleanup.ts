@@ -1,10 +1,10 @@
-import type { AppDirectory, AppFiles, FileEntry } from '../../platform/files';
-import type { PrefValue } from '../../platform/preferences';
-import { getPlatform, getSharedPreferences } from '../../platform/runtime';
-import { SupabaseInit } from '../network/supabase_init';
-import { OfflineCacheManager } from '../offline/offline_cache_manager';
-import { GovernoratesRepository } from '../data/governorates_repository';
-import { errorText } from '../errors/backend_error';
+import type { AppDirectory, AppFiles, FileEntry } from '@/platform/files';
+import type { PrefValue } from '@/platform/preferences';
+import { getPlatform, getSharedPreferences } from '@/platform/runtime';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
+import { GovernoratesRepository } from '@/core/data/governorates_repository';
+import { errorText } from '@/core/errors/backend_error';
 
 const CLEANED_FLAG = 'has_cleaned_v2_1';
 

@@ -1,4 +1,4 @@
-import { getPlatform, getSharedPreferences } from '../../platform/runtime';
+import { getPlatform, getSharedPreferences } from '@/platform/runtime';
 import { secureRandomInt, sha256Hex } from './crypto';
 
 export const ERROR_DEVICE_HASH = 'error_device_hash';

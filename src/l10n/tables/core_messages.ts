@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 // Texts of the shell and of the shared screens that several features show.
 export const coreMessages = defineMessages({

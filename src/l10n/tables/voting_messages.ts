@@ -1,5 +1,5 @@
-import { defineMessages } from '../define_messages';
-import { chipTextsAr, chipTextsEn } from '../../features/voting/domain/comment_chips';
+import { defineMessages } from '@/l10n/define_messages';
+import { chipTextsAr, chipTextsEn } from '@/l10n/tables/voting_chip_texts';
 
 // Texts of the voting screen and its components (the comment chips come from their vocabulary).
 export const votingMessages = defineMessages({

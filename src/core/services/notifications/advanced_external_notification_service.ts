@@ -1,11 +1,11 @@
-import { getPlatform, getSharedPreferences } from '../../../platform/runtime';
-import type { PushMessage, PushMessaging } from '../../../platform/push';
-import type { LocalNotificationsFacility } from '../../../platform/local-notifications';
-import type { Unsubscribe } from '../../../platform/types';
-import { SupabaseInit } from '../../network/supabase_init';
-import { errorText, unwrap } from '../../errors/backend_error';
-import { localIsoString } from '../../utils/date_util';
-import { isPlainObject } from '../../utils/json_util';
+import { getPlatform, getSharedPreferences } from '@/platform/runtime';
+import type { PushMessage, PushMessaging } from '@/platform/push';
+import type { LocalNotificationsFacility } from '@/platform/local-notifications';
+import type { Unsubscribe } from '@/platform/types';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { errorText, unwrap } from '@/core/errors/backend_error';
+import { localIsoString } from '@/core/utils/date_util';
+import { isPlainObject } from '@/core/utils/json_util';
 import {
   channelForType,
   decodePayload,

@@ -1,6 +1,6 @@
-import { getSharedPreferences } from '../../../platform/runtime';
-import { errorText } from '../../errors/backend_error';
-import { localIsoString } from '../../utils/date_util';
+import { getSharedPreferences } from '@/platform/runtime';
+import { errorText } from '@/core/errors/backend_error';
+import { localIsoString } from '@/core/utils/date_util';
 import { AdvancedExternalNotificationService, deleteOldInboxRows } from './advanced_external_notification_service';
 import { IntegratedNotificationService, unreadInboxRows } from './integrated_notification_service';
 import { ExclusivePass } from './periodic_pass';

@@ -1,8 +1,8 @@
-import { getPlatform, getSharedPreferences } from '../../../platform/runtime';
-import type { LocalNotificationsFacility } from '../../../platform/local-notifications';
-import { SupabaseInit } from '../../network/supabase_init';
-import { errorText, unwrap } from '../../errors/backend_error';
-import { localIsoString } from '../../utils/date_util';
+import { getPlatform, getSharedPreferences } from '@/platform/runtime';
+import type { LocalNotificationsFacility } from '@/platform/local-notifications';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { errorText, unwrap } from '@/core/errors/backend_error';
+import { localIsoString } from '@/core/utils/date_util';
 import { APP_CHANNEL, decodePayload, parseInboxRow, stableHash } from './notification_common';
 
 const HISTORY_KEY = 'notification_history';

@@ -1,8 +1,8 @@
 // Shapes shared by the local and the push notification services, and the guards that keep a
 // malformed inbox row or payload from stopping the rest.
 
-import type { NotificationChannel } from '../../../platform/local-notifications';
-import { isPlainObject } from '../../utils/json_util';
+import type { NotificationChannel } from '@/platform/local-notifications';
+import { isPlainObject } from '@/core/utils/json_util';
 
 /** The channel of every notification the app shows itself. */
 export const APP_CHANNEL: NotificationChannel = {

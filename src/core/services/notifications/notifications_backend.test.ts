@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { anonClient } from '../../../../backend/src/testing';
-import type { FakePlatform } from '../../../platform';
-import { getSharedPreferences } from '../../../platform/runtime';
-import { sharedBackend, startDevice } from '../../data/testing/backend_fixture';
+import type { FakePlatform } from '@/platform';
+import { getSharedPreferences } from '@/platform/runtime';
+import { sharedBackend, startDevice } from '@/core/data/testing/backend_fixture';
 import { AdvancedExternalNotificationService } from './advanced_external_notification_service';
 import { AdvancedNotificationManager } from './advanced_notification_manager';
 import { IntegratedNotificationService } from './integrated_notification_service';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../../platform/runtime';
-import { SupabaseInit } from '../../network/supabase_init';
-import { setEnvForTesting } from '../../config/env_config';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '@/platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { setEnvForTesting } from '@/core/config/env_config';
 import { AdvancedExternalNotificationService } from './advanced_external_notification_service';
 import { AdvancedNotificationManager } from './advanced_notification_manager';
 import { IntegratedNotificationService } from './integrated_notification_service';

@@ -1,7 +1,7 @@
-import { getSharedPreferences } from '../../../platform/runtime';
-import { errorText } from '../../errors/backend_error';
-import { localIsoString } from '../../utils/date_util';
-import { UserActivityService } from '../user_activity_service';
+import { getSharedPreferences } from '@/platform/runtime';
+import { errorText } from '@/core/errors/backend_error';
+import { localIsoString } from '@/core/utils/date_util';
+import { UserActivityService } from '@/core/services/user_activity_service';
 import { IntegratedNotificationService } from './integrated_notification_service';
 
 const LAST_REMINDER_KEY = 'last_notification_time';

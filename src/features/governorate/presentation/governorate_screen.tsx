@@ -4,13 +4,13 @@ import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
-import { MIN_TOUCH_TARGET } from '../../../core/accessibility/unified_accessibility_system';
-import { displayLanguageOf, languageProvider, type DisplayLanguage } from '../../../core/providers/language_provider';
-import { useResponsiveInit } from '../../../core/responsive/responsive_helper';
-import { Curves } from '../../../core/widgets/animation/curves';
-import { GovernorateMemoryProvider } from '../../../navigation/governorate_memory_provider';
-import { Routes } from '../../../navigation/routes';
-import { legibleOn, onColor } from '../../voting/presentation/legible';
+import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
+import { displayLanguageOf, languageProvider, type DisplayLanguage } from '@/core/providers/language_provider';
+import { useResponsiveInit } from '@/core/responsive/responsive_helper';
+import { Curves } from '@/core/widgets/animation/curves';
+import { GovernorateMemoryProvider } from '@/navigation/governorate_memory_provider';
+import { Routes } from '@/navigation/routes';
+import { legibleOn, onColor } from '@/core/theme/legible';
 import {
   cardSizes,
   GOVERNORATE_CARDS,
@@ -20,7 +20,7 @@ import {
   TEXTS,
   type GovernorateRecord,
 } from './governorate_screen_data';
-import { selectGovernorateAtom } from './providers/governorate_provider';
+import { selectGovernorateAtom } from '@/core/providers/governorate_provider';
 import { showSelectionSnack } from './selection_snack';
 
 const FONT = 'Cairo, sans-serif';

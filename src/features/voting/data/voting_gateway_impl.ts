@@ -1,11 +1,11 @@
 import type { createStore } from 'jotai';
-import { getSharedPreferences } from '../../../platform/runtime';
-import { SupabaseInit } from '../../../core/network/supabase_init';
-import { votesRepositoryProvider } from '../../../core/providers/data_providers';
-import { OfflineService } from '../../../core/offline/offline_service';
-import { AchievementsService } from '../../../core/services/achievements_service';
-import { SmartNotificationManager } from '../../../core/services/notifications/smart_notification_manager';
-import { DeviceInfoUtil } from '../../../core/utils/device_info_util';
+import { getSharedPreferences } from '@/platform/runtime';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { votesRepositoryProvider } from '@/core/providers/data_providers';
+import { OfflineService } from '@/core/offline/offline_service';
+import { AchievementsService } from '@/core/services/achievements_service';
+import { SmartNotificationManager } from '@/core/services/notifications/smart_notification_manager';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 import { UNKNOWN_GOVERNORATE, type VotingGateway } from './voting_gateway';
 
 type Store = ReturnType<typeof createStore>;

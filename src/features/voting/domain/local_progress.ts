@@ -1,5 +1,5 @@
-import type { PreferencesStore } from '../../../platform';
-import { dayKey } from '../../../core/utils/date_util';
+import type { PreferencesStore } from '@/platform';
+import { dayKey } from '@/core/utils/date_util';
 import { bracketOf } from './rating_brackets';
 
 // The device's own game layer: points, level, vote count and streak. Not the account row's

@@ -1,9 +1,9 @@
-import { dayKey } from '../../../core/utils/date_util';
-import type { VotingGateway } from '../data/voting_gateway';
+import { dayKey } from '@/core/utils/date_util';
+import type { VotingGateway } from '@/features/voting/data/voting_gateway';
 import { nextLocalMidnight } from './countdown';
 import { applyVote, writeProgress, type LocalProgress } from './local_progress';
 import { clampRating } from './rating_brackets';
-import { PrefKeys } from '../../../core/constants/pref_keys';
+import { PrefKeys } from '@/core/constants/pref_keys';
 
 export const MAX_COMMENT_LENGTH = 240;
 export const NO_GOVERNORATE_SELECTED = 'No governorate selected';

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { languageProvider } from '../../../core/providers/language_provider';
-import { AppLocalizationsAr, type AppLocalizations } from '../../../l10n/app_localizations';
-import { useAppLocalizations } from '../../../l10n/localizations_context';
+import { languageProvider } from '@/core/providers/language_provider';
+import { AppLocalizationsAr, type AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/localizations_context';
 
 export type TextLanguage = 'ar' | 'en' | 'ku';
 

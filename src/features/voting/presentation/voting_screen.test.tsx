@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes as RouterRoutes, useLocation } from 'react-router';
-import { FakeVotingGateway } from '../data/fake_voting_gateway';
-import { votingGatewayAtom } from '../data/voting_gateway';
-import { renderWithApp } from './render_with_app';
+import { FakeVotingGateway } from '@/features/voting/data/fake_voting_gateway';
+import { votingGatewayAtom } from '@/features/voting/data/voting_gateway';
+import { renderWithApp } from '@/core/testing/render_with_app';
 import { commentHint, pointsMessage, VotingScreen } from './voting_screen';
-import { AppLocalizationsAr, AppLocalizationsEn, type AppLocalizations } from '../../../l10n/app_localizations';
+import { AppLocalizationsAr, AppLocalizationsEn, type AppLocalizations } from '@/l10n/app_localizations';
 import type { TextLanguageInfo } from './use_text_language';
 
 let gw: FakeVotingGateway;

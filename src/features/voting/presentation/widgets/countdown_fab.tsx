@@ -1,9 +1,9 @@
 import { Box, Fab } from '@mui/material';
 import Timer from '@mui/icons-material/Timer';
 import { useEffect, useState } from 'react';
-import { LanguageResponsiveHelper } from '../../../../core/responsive/responsive_helper';
-import { formatRemaining } from '../../domain/countdown';
-import { pick, useTextLanguage } from '../use_text_language';
+import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { formatRemaining } from '@/features/voting/domain/countdown';
+import { pick, useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 export interface CountdownFABProps {
   nextVoteTime: Date | null;

@@ -4,10 +4,10 @@ import HowToVote from '@mui/icons-material/HowToVote';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
 import Star from '@mui/icons-material/Star';
 import type { ReactNode } from 'react';
-import { LanguageResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import { legibleOn, mutedOn } from '../../legible';
-import { pick, pickTwo, useTextLanguage } from '../../use_text_language';
+import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { legibleOn, mutedOn } from '@/core/theme/legible';
+import { pick, pickTwo, useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 export interface StatChipArgs {
   icon: ReactNode;

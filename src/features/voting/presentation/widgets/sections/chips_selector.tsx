@@ -4,15 +4,15 @@ import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { platformAtom } from '../../../../../injection_container';
-import { MIN_TOUCH_TARGET } from '../../../../../core/accessibility/unified_accessibility_system';
-import { LanguageResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import type { AppLocalizations } from '../../../../../l10n/app_localizations';
-import { CHIP_ROWS, chipColor, chipKey, type BracketValue } from '../../../domain/comment_chips';
-import { bracketOf } from '../../../domain/rating_brackets';
-import { legibleOn } from '../../legible';
-import { pick, useTextLanguage, type TextLanguage } from '../../use_text_language';
+import { platformAtom } from '@/injection_container';
+import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
+import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { CHIP_ROWS, chipColor, chipKey, type BracketValue } from '@/features/voting/domain/comment_chips';
+import { bracketOf } from '@/features/voting/domain/rating_brackets';
+import { legibleOn } from '@/core/theme/legible';
+import { pick, useTextLanguage, type TextLanguage } from '@/features/voting/presentation/use_text_language';
 import { ProfessionalCommentChip } from './professional_comment_chip';
 
 export interface CommentChip {

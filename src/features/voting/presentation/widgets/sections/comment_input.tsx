@@ -1,11 +1,11 @@
 import { Box, Card, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useId } from 'react';
-import { LanguageResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import { MAX_COMMENT_LENGTH } from '../../../domain/submit_vote';
-import { legibleOn } from '../../legible';
-import { pick, useTextLanguage } from '../../use_text_language';
+import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { MAX_COMMENT_LENGTH } from '@/features/voting/domain/submit_vote';
+import { legibleOn } from '@/core/theme/legible';
+import { pick, useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 export interface CommentInputProps {
   /** The comment text, owned by the screen. */

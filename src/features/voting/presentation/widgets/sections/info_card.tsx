@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { pickTwo, useTextLanguage } from '../../use_text_language';
+import { pickTwo, useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 /** The note that a rating stays anonymous (Kurdish or Arabic only). */
 export function InfoCard() {

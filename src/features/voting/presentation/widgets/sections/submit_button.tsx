@@ -1,11 +1,11 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import Send from '@mui/icons-material/Send';
-import { MIN_TOUCH_TARGET } from '../../../../../core/accessibility/unified_accessibility_system';
-import { LanguageResponsiveHelper, ResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import { onColor } from '../../legible';
-import { pick, useTextLanguage } from '../../use_text_language';
+import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
+import { LanguageResponsiveHelper, ResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { onColor } from '@/core/theme/legible';
+import { pick, useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 export interface SubmitButtonProps {
   isSubmitting: boolean;

@@ -1,9 +1,9 @@
 import { Box, Card, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import Star from '@mui/icons-material/Star';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import { onColor } from '../../legible';
-import { pickTwo, useTextLanguage } from '../../use_text_language';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { onColor } from '@/core/theme/legible';
+import { pickTwo, useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 /** The invitation to rate (Kurdish or Arabic only). */
 export function VotingMotivationalHeader() {

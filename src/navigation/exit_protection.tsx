@@ -2,12 +2,12 @@ import { createContext, useCallback, useContext, useEffect, useLayoutEffect, use
 import { useLocation, useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Snackbar } from '@mui/material';
-import { platformAtom } from '../../injection_container';
-import { useL10n } from '../../l10n/localizations_context';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { lastMainPageProvider } from '../../navigation/nav_state';
-import { isReturnToTabRoute, isTabRoute, Routes } from '../../navigation/routes';
-import { dispatchBackPress, registerBackHandler } from './back_button_dispatcher';
+import { platformAtom } from '@/injection_container';
+import { useL10n } from '@/l10n/localizations_context';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { lastMainPageProvider } from '@/navigation/nav_state';
+import { isReturnToTabRoute, isTabRoute, Routes } from '@/navigation/routes';
+import { dispatchBackPress, registerBackHandler } from '@/core/navigation/back_button_dispatcher';
 
 /** A press more than this long after the remembered one starts a new window. */
 export const DOUBLE_PRESS_WINDOW_MS = 2000;

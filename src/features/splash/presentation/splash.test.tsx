@@ -6,13 +6,13 @@ import { getAppTitle, getKurdishText, getLoadingText } from './splash_texts';
 import { PROVINCE_LIGHT_ORDER, ProvincesLightPainter } from './provinces_light_painter';
 import { TavriloLogo } from './tavrilo_logo';
 import { LogoSplashScreen } from './splash_screen';
-import { GovernorateColors } from '../../core/constants/governorate_colors';
-import { AppLocalizationsScope } from '../../l10n/localizations_context';
-import { sharedPreferencesAtom } from '../../injection_container';
-import { getSharedPreferences, setPreferencesBackend } from '../../platform/runtime';
-import { MemoryPreferencesBackend } from '../../platform/preferences';
-import { governorateProvider } from '../governorate/presentation/providers/governorate_provider';
-import { activeTickCount } from '../../core/widgets/animation/ticker';
+import { GovernorateColors } from '@/core/constants/governorate_colors';
+import { AppLocalizationsScope } from '@/l10n/localizations_context';
+import { sharedPreferencesAtom } from '@/injection_container';
+import { getSharedPreferences, setPreferencesBackend } from '@/platform/runtime';
+import { MemoryPreferencesBackend } from '@/platform/preferences';
+import { governorateProvider } from '@/core/providers/governorate_provider';
+import { activeTickCount } from '@/core/widgets/animation/ticker';
 
 describe('splash texts', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { atom, type Getter, type Setter } from 'jotai';
-import { sharedPreferencesAtom } from '../../../../injection_container';
-import type { PreferencesStore } from '../../../../platform';
-import { GovernorateService } from '../../../../core/services/governorate_service';
-import { PrefKeys } from '../../../../core/constants/pref_keys';
+import { sharedPreferencesAtom } from '@/injection_container';
+import type { PreferencesStore } from '@/platform';
+import { GovernorateService } from '@/core/services/governorate_service';
+import { PrefKeys } from '@/core/constants/pref_keys';
 
 export const NO_PREFERENCES_STORE = 'SharedPreferences not available: the preferences store could not be opened';
 
