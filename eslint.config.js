@@ -67,6 +67,8 @@ export default defineConfig([
   { files: ['src/core/**/*.{ts,tsx}'], rules: boundaries({ layer: 'core' }) },
   { files: ['src/l10n/**/*.{ts,tsx}'], rules: boundaries({ layer: 'l10n' }) },
   ...features.map((f) => ({ files: [`src/features/${f}/**/*.{ts,tsx}`], rules: boundaries({ ownFeature: f }) })),
+  // Every line goes through the logger (levels, debug lines dropped from production, test capture).
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/core/logging/logger.ts'], rules: { 'no-console': 'error' } },
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

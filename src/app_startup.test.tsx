@@ -21,7 +21,6 @@ beforeEach(() => {
   setPreferencesBackend(backend);
   SupabaseInit.resetForTesting();
   SupabaseInit.useFetchForTesting(() => Promise.resolve(new Response('[]', { status: 200 })));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.unstubAllGlobals();

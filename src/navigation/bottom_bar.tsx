@@ -25,6 +25,7 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
 import { isTabRoute, tabRoutes } from './routes';
 import { tabs, type TabSpec } from './tab_screens';
+import { logger } from '@/core/logging/logger';
 
 export type SizeClass = 'small' | 'normal' | 'large';
 
@@ -245,7 +246,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
   const initialised = useRef(false);
 
   useEffect(() => {
-    console.log(`📊 actualLocation: ${path}, isMainPage: ${isMainPage}, full: ${location.pathname}${location.search}`);
+    logger.info(`📊 actualLocation: ${path}, isMainPage: ${isMainPage}, full: ${location.pathname}${location.search}`);
   }, [path, isMainPage, location.pathname, location.search]);
 
   // Follows locations reached other than through the bar (after the frame, as the pager is laid out).
@@ -254,7 +255,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
     const starting = !initialised.current;
     initialised.current = true;
     if (!isTabRoute(path)) return;
-    if (starting) console.log(`📌 Initialized lastMainPage: ${path}`);
+    if (starting) logger.info(`📌 Initialized lastMainPage: ${path}`);
     const i = tabRoutes.indexOf(path);
     setIndex((current) => (current === i ? current : i));
     setLastMainPage(path);

@@ -1,5 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@/core/logging/logger';
 import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '@/platform';
 import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
 import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
@@ -131,11 +132,11 @@ describe('VotesRepository readers', () => {
       { id: 5, governorate_id: 3, rate: 90 },
     ];
     const repo = new VotesRepository(client(), new OfflineCacheManager());
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logs = captureLogs();
     expect((await repo.getTodayVotes(3)).map((r) => r.id)).toEqual([1, 4]);
     expect((await repo.getWeeklyVotes(3)).map((r) => r.id)).toEqual([1, 4]);
-    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('🔍 [Votes] ') || l.startsWith('✅ [Votes] '));
-    log.mockRestore();
+    const lines = logs.lines.filter((l) => l.startsWith('🔍 [Votes] ') || l.startsWith('✅ [Votes] '));
+    logs.stop();
     // The stand-in ignores filters, so the malformed rows arrive; those of the governorate are logged as not kept.
     expect(lines).toEqual(
       expect.arrayContaining([

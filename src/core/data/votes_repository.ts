@@ -2,7 +2,7 @@ import { getSharedPreferences } from '@/platform/runtime';
 import { AnonymousAuthService } from '@/core/services/anonymous_auth_service';
 import { DeviceInfoUtil, NoDeviceIdentityError } from '@/core/utils/device_info_util';
 import { addDays, dayKey, datePartOf, localIsoString, parseDayKey, startOfDayText } from '@/core/utils/date_util';
-import { rowSample } from '@/core/utils/log_util';
+import { rowSample } from '@/core/logging/logger';
 import { BackendError, errorText, unwrap } from '@/core/errors/backend_error';
 import { BaseRepository, type Row } from './base_repository';
 

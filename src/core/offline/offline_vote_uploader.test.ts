@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform';
 import { getSharedPreferences } from '@/platform/runtime';
 import { SupabaseInit } from '@/core/network/supabase_init';
@@ -29,11 +29,9 @@ beforeEach(async () => {
   device.dropRequest = () => !backendUp;
   backendUp = true;
   postsFrom = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   OfflineVoteUploader.resetForTesting();
-  vi.restoreAllMocks();
 });
 
 function daysAgo(n: number, hour = 12): Date {

@@ -22,6 +22,7 @@ import {
 } from './governorate_screen_data';
 import { selectGovernorateAtom } from '@/core/providers/governorate_provider';
 import { showSelectionSnack } from './selection_snack';
+import { logger } from '@/core/logging/logger';
 
 const FONT = 'Cairo, sans-serif';
 // Keeps white names readable on the lighter governorate colours.
@@ -302,7 +303,7 @@ export function GovernorateScreen() {
     try {
       await store.set(selectGovernorateAtom, record.id);
     } catch (e) {
-      console.log(`❌ [Governorate] Error saving selection: ${String(e)}`);
+      logger.error(`❌ [Governorate] Error saving selection: ${String(e)}`);
     }
     // The redirect falls back on this when it cannot read the stored choice.
     GovernorateMemoryProvider.selectedGovernorateInMemory = record.id;

@@ -4,6 +4,7 @@ import { useStore } from 'jotai';
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { GradientBackground } from '@/core/widgets/gradient_background';
 import { TavriloLogo } from './tavrilo_logo';
+import { logger } from '@/core/logging/logger';
 
 export { splashTimeScale } from './logo_sequence';
 
@@ -22,14 +23,14 @@ export async function loadGovernorateFromDatabase(store: Store): Promise<void> {
     ]);
     const id = await GovernorateService.instance.loadGovernorateSelection();
     if (id === null) return;
-    console.log(`✅ Governorate loaded during splash: ${String(id)}`);
+    logger.info(`✅ Governorate loaded during splash: ${String(id)}`);
     try {
       store.set(governorateProvider, id);
     } catch (e) {
-      console.log(`⚠️ Could not update governorate provider: ${String(e)}`);
+      logger.warn(`⚠️ Could not update governorate provider: ${String(e)}`);
     }
   } catch (e) {
-    console.log(`❌ Error loading governorate during splash: ${String(e)}`);
+    logger.error(`❌ Error loading governorate during splash: ${String(e)}`);
   }
 }
 

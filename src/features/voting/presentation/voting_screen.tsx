@@ -29,6 +29,7 @@ import { RatingSlider } from './widgets/sections/rating_slider';
 import { StatChip } from './widgets/sections/stat_chip';
 import { SubmitButton } from './widgets/sections/submit_button';
 import { VotingMotivationalHeader } from './widgets/sections/voting_motivational_header';
+import { logger } from '@/core/logging/logger';
 
 const KURDISH_HINTS = [
   'Ezmûna xwe ya îro ji me re bibêje!',
@@ -164,7 +165,7 @@ export function VotingScreen() {
       try {
         return readProgress(await gateway.preferences());
       } catch (e) {
-        console.log(`❌ [Voting] Error loading user progress: ${String(e)}`);
+        logger.error(`❌ [Voting] Error loading user progress: ${String(e)}`);
         return { ...DEFAULT_PROGRESS };
       }
     })();
