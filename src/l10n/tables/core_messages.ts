@@ -36,4 +36,9 @@ export const coreMessages = defineMessages({
     notifications_time_ago_hours: (n: string) => 'منذ ' + n + ' ساعة',
     notifications_time_ago_minutes: (n: string) => 'منذ ' + n + ' دقيقة',
   },
+  ku: {
+    rating_sent_successfully: (points: string) => 'Nirxandina te bi serkeftinê hat şandin! +' + points + ' xal hat wergirtin',
+    rating_sent_offline: (points: string) =>
+      'Nirxandina te bi serkeftinê hat şandin! +' + points + ' xal hat wergirtin (li herêmî hat hilanîn)',
+  },
 });

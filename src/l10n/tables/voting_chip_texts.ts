@@ -102,7 +102,7 @@ export function chipKey(value: BracketValue, index: number): ChipKey {
   return `voting_chip_${String(value)}_${String(index + 1)}` as ChipKey;
 }
 
-function chipTexts(column: 1 | 2): Record<ChipKey, string> {
+function chipTexts(column: 1 | 2 | 3): Record<ChipKey, string> {
   const out = {} as Record<ChipKey, string>;
   for (const value of [5, 4, 3, 2, 1] as const) {
     CHIP_ROWS[value].forEach((row, i) => {
@@ -112,6 +112,7 @@ function chipTexts(column: 1 | 2): Record<ChipKey, string> {
   return out;
 }
 
-/** The English and Arabic chip texts by localisation key, for the localisation tables. */
+/** The chip texts of each language by localisation key, for the localisation tables. */
 export const chipTextsEn: Readonly<Record<ChipKey, string>> = chipTexts(1);
 export const chipTextsAr: Readonly<Record<ChipKey, string>> = chipTexts(2);
+export const chipTextsKu: Readonly<Record<ChipKey, string>> = chipTexts(3);
