@@ -16,4 +16,11 @@ export const navigationMessages = defineMessages({
     nav_profile: 'الملف الشخصي',
     nav_settings: 'الإعدادات',
   },
+  ku: {
+    nav_home: 'Malpera Sereke',
+    nav_stats: 'Statîstîk',
+    nav_services: 'Xizmet',
+    nav_profile: 'Profîl',
+    nav_settings: 'Mîheng',
+  },
 });
