@@ -286,7 +286,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
       </Box>
       <Box
         component="nav"
-        aria-label={l10n.localeName === 'en' ? 'Main navigation' : 'التنقل الرئيسي'}
+        aria-label={l10n.nav_main_navigation}
         sx={{
           flexShrink: 0,
           bgcolor: alpha(theme.tavrilo.colors.surface, 0.95),

@@ -244,12 +244,13 @@ export class AnonymousAuthService {
   async createAnonymousAccount(): Promise<CreateAccountResult> {
     try {
       this._requireClient();
+      // Without an identity nothing goes out, not even the code procedures.
+      const hash = await this._identity();
       const prefs = await getSharedPreferences();
       const id = crypto.randomUUID();
       const displayId = await this._generateDisplayId();
       const code = await this._generateRecoveryCode();
       const codeHash = await this._hashCode(code);
-      const hash = await this._identity();
       logger.info(`[Auth] User ID: ${shortId(id)}`);
       logger.info(`[Auth] Display ID: ${displayId}`);
       logger.info(`[Auth] Device Hash: ${shortId(hash)}`);
