@@ -7,6 +7,8 @@ export interface AppLifecycle {
   onBackButton(handler: () => void): Unsubscribe;
   onResume(handler: () => void): Unsubscribe;
   onPause(handler: () => void): Unsubscribe;
+  /** A link that opens the app (Android's appUrlOpen); the browser has its address bar instead. */
+  onUrlOpen(handler: (url: string) => void): Unsubscribe;
   exit(): Promise<void>;
 }
 
@@ -80,6 +82,15 @@ export function createCapacitorAppLifecycle(): AppLifecycle {
         void h.then((x) => x.remove());
       };
     },
+    onUrlOpen(handler) {
+      if (!native) return () => undefined;
+      const h = App.addListener('appUrlOpen', (e) => {
+        handler(e.url);
+      });
+      return () => {
+        void h.then((x) => x.remove());
+      };
+    },
     async exit() {
       if (native) await App.exitApp();
       else window.close();
@@ -92,6 +103,7 @@ export class FakeAppLifecycle implements AppLifecycle {
   private readonly back = new Set<() => void>();
   private readonly resume = new Set<() => void>();
   private readonly pause = new Set<() => void>();
+  private readonly urlOpen = new Set<(url: string) => void>();
 
   onBackButton(handler: () => void): Unsubscribe {
     this.back.add(handler);
@@ -105,6 +117,10 @@ export class FakeAppLifecycle implements AppLifecycle {
     this.pause.add(handler);
     return () => this.pause.delete(handler);
   }
+  onUrlOpen(handler: (url: string) => void): Unsubscribe {
+    this.urlOpen.add(handler);
+    return () => this.urlOpen.delete(handler);
+  }
   exit(): Promise<void> {
     this.exited = true;
     return Promise.resolve();
@@ -117,5 +133,8 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
   firePause(): void {
     for (const h of [...this.pause]) h();
+  }
+  openUrl(url: string): void {
+    for (const h of [...this.urlOpen]) h(url);
   }
 }
