@@ -204,11 +204,11 @@ export class Builder {
     return p.negated ? `not (${sql})` : sql;
   }
 
+  /** Always bracketed, so a tree keeps its meaning beside other conditions (`and` binds before `or`). */
   condition(node: ReadNode, c: Condition): string {
-    if (c.kind === 'pred') return this.predicate(node, c);
-    const parts = c.children.map((ch) => `(${this.condition(node, ch)})`);
-    const sql = parts.join(c.op === 'and' ? ' and ' : ' or ');
-    return c.negated ? `not (${sql})` : sql;
+    if (c.kind === 'pred') return `(${this.predicate(node, c)})`;
+    const sql = c.children.map((ch) => this.condition(node, ch)).join(c.op === 'and' ? ' and ' : ' or ');
+    return c.negated ? `(not (${sql}))` : `(${sql})`;
   }
 
   private joinOn(parent: ReadNode, e: EmbedNode): string {
@@ -218,7 +218,7 @@ export class Builder {
         ? `${ident(e.alias)}.${ident(tc)} = ${ident(parent.alias)}.${ident(fc)}`
         : `${ident(e.alias)}.${ident(fc)} = ${ident(parent.alias)}.${ident(tc)}`;
     });
-    return pairs.join(' and ');
+    return `(${pairs.join(' and ')})`;
   }
 
   /** The row filter of a node: its own conditions and the inner embeds that must match. */
