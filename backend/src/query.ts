@@ -31,6 +31,10 @@ function castType(t: string): string {
   return array ? `${base}[]` : base;
 }
 
+/** Whether the columns hold a unique key of the relation, so a row matches at most one of its rows. */
+const unique = (rel: Relation, cols: string[]): boolean =>
+  rel.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
+
 export interface EmbedNode extends ReadNode {
   key: string;
   name: string;
@@ -67,9 +71,16 @@ export class Builder {
 
   node(rel: Relation, items: SelectItem[], alias = this.nextAlias()): ReadNode {
     const node: ReadNode = { rel, alias, items, embeds: new Map(), where: [], embedNulls: [], order: [] };
+    const keys = new Set<string>();
     for (const item of items) {
       if (item.kind !== 'embed') continue;
-      node.embeds.set(item, this.embed(rel, item));
+      const e = this.embed(rel, item);
+      // Two embeds under one key would give a JSON object with a duplicate key, and a client keeps only one.
+      if (!e.hidden) {
+        if (keys.has(e.key)) throw new ApiError(400, '42712', `table name "${e.key}" specified more than once`);
+        keys.add(e.key);
+      }
+      node.embeds.set(item, e);
     }
     return node;
   }
@@ -81,15 +92,13 @@ export class Builder {
     const countOnly =
       only?.kind === 'field' && only.field.name === 'count' && only.field.path.length === 0 && !target.columns.has('count');
     const base = this.node(target, countOnly ? [] : item.items);
-    const toOne =
-      parentHoldsKey || target.uniques.some((u) => u.length === fk.fromCols.length && u.every((c) => fk.fromCols.includes(c)));
     return {
       ...base,
       key: item.alias ?? item.name,
       name: item.name,
       fk,
       parentHoldsKey,
-      toOne,
+      toOne: parentHoldsKey || unique(fk.from, fk.fromCols),
       inner: item.join === 'inner',
       countOnly,
       hidden: item.items.length === 0,
@@ -98,14 +107,24 @@ export class Builder {
 
   relationship(parent: Relation, name: string, hint?: string): { fk: ForeignKey; parentHoldsKey: boolean } {
     const target = this.schema.relations.get(key(parent.schema, name));
+    const byRelation = target !== undefined && target.kind !== 'type';
     let found: { fk: ForeignKey; parentHoldsKey: boolean }[] = [];
     for (const fk of this.schema.foreignKeys) {
-      if (target && target.kind !== 'type') {
-        if (fk.from === parent && fk.to === target) found.push({ fk, parentHoldsKey: true });
+      if (byRelation) {
+        // A table that references itself, named without a hint, embeds its children.
+        const selfParent = fk.from === fk.to && hint === undefined;
+        if (fk.from === parent && fk.to === target && !selfParent) found.push({ fk, parentHoldsKey: true });
         if (fk.to === parent && fk.from === target) found.push({ fk, parentHoldsKey: false });
       } else if (fk.from === parent && (fk.name === name || (fk.fromCols.length === 1 && fk.fromCols[0] === name))) {
         found.push({ fk, parentHoldsKey: true });
+      } else if (fk.to === parent && fk.name === name) {
+        found.push({ fk, parentHoldsKey: false });
       }
+    }
+    if (!byRelation) {
+      // A key named by its column or constraint means the table it joins, not the views over that table.
+      const onTables = found.filter(({ fk, parentHoldsKey }) => (parentHoldsKey ? fk.to : fk.from).kind === 'table');
+      if (onTables.length > 0) found = onTables;
     }
     if (hint !== undefined) {
       found = found.filter(
@@ -125,12 +144,21 @@ export class Builder {
       );
     }
     if (rest.length > 0) {
+      const other = (r: { fk: ForeignKey; parentHoldsKey: boolean }): Relation => (r.parentHoldsKey ? r.fk.to : r.fk.from);
       throw new ApiError(
         300,
         'PGRST201',
         `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
-        found.map(({ fk }) => `${fk.from.name}(${fk.fromCols.join(',')}) references ${fk.to.name}(${fk.toCols.join(',')}) as ${fk.name}`).join('; '),
-        `Try changing '${name}' to one of the following: ${found.map(({ fk }) => `'${name}!${fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+        found.map((r) => {
+          const [mine, theirs] = r.parentHoldsKey ? [r.fk.fromCols, r.fk.toCols] : [r.fk.toCols, r.fk.fromCols];
+          const oneToOne = unique(r.fk.from, r.fk.fromCols);
+          return {
+            cardinality: oneToOne ? 'one-to-one' : r.parentHoldsKey ? 'many-to-one' : 'one-to-many',
+            embedding: `${parent.name} with ${other(r).name}`,
+            relationship: `${r.fk.name} using ${parent.name}(${mine.join(', ')}) and ${other(r).name}(${theirs.join(', ')})`,
+          };
+        }),
+        `Try changing '${name}' to one of the following: ${found.map((r) => `'${other(r).name}!${r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
       );
     }
     return first;
@@ -290,7 +318,11 @@ export class Builder {
    * One statement answering body (a JSON array, or the one object when single), n (rows in the body) and,
    * when asked, total (rows before limit and offset). `from` is a relation or a name from `with`.
    */
-  read(node: ReadNode, from: string, opts: { count?: boolean; stripNulls?: boolean; single?: boolean; with?: string } = {}): string {
+  read(
+    node: ReadNode,
+    from: string,
+    opts: { count?: boolean; stripNulls?: boolean; single?: boolean; with?: string; extra?: string } = {},
+  ): string {
     const where = this.whereOf(node);
     const whereSql = where.length > 0 ? ` where ${where.join(' and ')}` : '';
     const source = `${from} as ${ident(node.alias)}`;
@@ -299,7 +331,8 @@ export class Builder {
     const body = opts.single ? `coalesce((${agg}->0)::text, 'null')` : `coalesce(${agg}, '[]')::text`;
     const total = opts.count ? `, (select count(*) from ${source}${whereSql})::int8::text as total` : '';
     const select = `select ${this.selectList(node)} from ${source}${whereSql}${this.tail(node)}`;
-    return `${opts.with ? `with ${opts.with} ` : ''}select ${body} as body, count(*)::int8::text as n${total} from (${select}) as "_r"`;
+    const extra = opts.extra ? `, ${opts.extra}` : '';
+    return `${opts.with ? `with ${opts.with} ` : ''}select ${body} as body, count(*)::int8::text as n${total}${extra} from (${select}) as "_r"`;
   }
 
   /** The call of a function with named arguments taken from one JSON object parameter. */
