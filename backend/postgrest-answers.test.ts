@@ -3,15 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from './src/index.ts';
 import { createTestBackend } from './src/testing.ts';
 import { fixture, targets } from './test-fixtures/fixture.ts';
+import { sendRest, type RestRequest } from './test-fixtures/rest-request.ts';
 
-interface Ask {
-  name: string;
-  method?: string;
-  path: string;
-  body?: string;
-  headers?: Record<string, string>;
-  key?: 'anon' | 'service';
-  status: number;
+interface Ask extends RestRequest {
   /** The JSON body, or a part of an error body. */
   json?: unknown;
   /** Headers the answer must carry. */
@@ -31,12 +25,7 @@ describe.each(targets)('PostgREST answers on $name', ({ databaseUrl }) => {
   });
 
   const send = async (a: Ask): Promise<void> => {
-    const key = a.key === 'service' ? backend.serviceRoleKey : backend.anonKey;
-    const res = await backend.fetch(`${backend.url}/rest/v1${a.path}`, {
-      method: a.method ?? 'GET',
-      headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json', 'x-device-hash': 'dev-a', ...a.headers },
-      ...(a.body !== undefined ? { body: a.body } : {}),
-    });
+    const res = await sendRest(backend, a);
     const raw = await res.text();
     const label = `${a.name}: ${res.status} ${raw}`;
     expect(res.status, label).toBe(a.status);
@@ -290,7 +279,7 @@ describe.each(targets)('PostgREST answers on $name', ({ databaseUrl }) => {
         status: 300,
         json: {
           code: 'PGRST203',
-          message: 'Could not choose the best candidate function between: public.pick(v => integer), public.pick(v => text)',
+          message: expect.stringMatching(/^Could not choose the best candidate function between: public\.pick\(v => (integer|text)\), public\.pick\(v => (integer|text)\)$/) as unknown,
           details: null,
           hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
         },

@@ -63,7 +63,22 @@ export function pgStatus(code: string, message: string, authenticated: boolean):
   return 400;
 }
 
+/** `raise sqlstate 'PGRST'`: the answer's code, message, details and hint as JSON in the message, its status in the detail. */
+function raisedAnswer(e: PgError): ApiError | undefined {
+  try {
+    const body = JSON.parse(e.message) as { code?: unknown; message?: unknown; details?: unknown; hint?: unknown };
+    const { status } = JSON.parse(e.detail ?? '') as { status?: unknown };
+    if (typeof body.code !== 'string' || typeof body.message !== 'string' || typeof status !== 'number') return undefined;
+    const optional = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+    return new ApiError(status, body.code, body.message, optional(body.details), optional(body.hint));
+  } catch {
+    return undefined;
+  }
+}
+
 export function fromPgError(e: PgError, authenticated: boolean): ApiError {
+  const raised = e.code === 'PGRST' ? raisedAnswer(e) : undefined;
+  if (raised) return raised;
   return new ApiError(pgStatus(e.code, e.message, authenticated), e.code, e.message, e.detail ?? null, e.hint ?? null);
 }
 

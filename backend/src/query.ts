@@ -31,6 +31,9 @@ function castType(t: string): string {
   return array ? `${base}[]` : base;
 }
 
+export const SINGLE_MESSAGE = 'Cannot coerce the result to a single JSON object';
+export const MAX_AFFECTED_MESSAGE = 'Query result exceeds max-affected preference constraint';
+
 /** Whether the columns hold a unique key of the relation, so a row matches at most one of its rows. */
 const unique = (rel: Relation, cols: string[]): boolean =>
   rel.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
@@ -333,6 +336,24 @@ export class Builder {
     const select = `select ${this.selectList(node)} from ${source}${whereSql}${this.tail(node)}`;
     const extra = opts.extra ? `, ${opts.extra}` : '';
     return `${opts.with ? `with ${opts.with} ` : ''}select ${body} as body, count(*)::int8::text as n${total}${extra} from (${select}) as "_r"`;
+  }
+
+  /**
+   * A column that makes the statement refuse its own result when it breaks the request's limits, so the
+   * refusal rolls it back: n rows when one was asked for, or more affected rows than allowed.
+   */
+  guard(limits: { n: string; single: boolean; affected: string; maxAffected?: number }): string | undefined {
+    const refuse = (status: number, code: string, message: string, details: string): string =>
+      `local_backend_guard.refuse(${status}, ${this.params.text(code)}, ${this.params.text(message)}, ${details})`;
+    const rows = (expr: string, what: string): string => `${this.params.text(what)} || (${expr})::text || ${this.params.text(' rows')}`;
+    const cases: string[] = [];
+    if (limits.single) {
+      cases.push(`when ${limits.n} <> 1 then ${refuse(406, 'PGRST116', SINGLE_MESSAGE, rows(limits.n, 'The result contains '))}`);
+    }
+    if (limits.maxAffected !== undefined) {
+      cases.push(`when ${limits.affected} > ${String(limits.maxAffected)} then ${refuse(400, 'PGRST124', MAX_AFFECTED_MESSAGE, rows(limits.affected, 'The query affects '))}`);
+    }
+    return cases.length > 0 ? `case ${cases.join(' ')} end as "pgrst_guard"` : undefined;
   }
 
   /** The call of a function with named arguments taken from one JSON object parameter. */

@@ -1,5 +1,5 @@
 // /rest/v1: tables, views and procedures, answered the way PostgREST answers supabase-js.
-import { text, type Tx } from './db.ts';
+import { text, type QueryResult, type Statement, type Tx } from './db.ts';
 import { ApiError, badRequest, closest } from './errors.ts';
 import {
   parseField,
@@ -11,7 +11,7 @@ import {
   parseSelect,
   type Preferences,
 } from './parse.ts';
-import { Builder, ident, qualified, type ReadNode } from './query.ts';
+import { Builder, ident, MAX_AFFECTED_MESSAGE, qualified, SINGLE_MESSAGE, type ReadNode } from './query.ts';
 import { key, type Func, type Relation, type SchemaCache } from './schema.ts';
 
 export interface RequestContext {
@@ -22,6 +22,8 @@ export interface RequestContext {
   maxRows: number;
   /** Runs fn in one transaction as the request's role, with the request settings made. */
   transaction<T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** One statement as the request's role: the settings, the statement and the commit in one call. */
+  once(readOnly: boolean, statement: Statement): Promise<QueryResult>;
 }
 
 const RESERVED = new Set(['select', 'columns', 'on_conflict', 'order', 'limit', 'offset']);
@@ -136,7 +138,7 @@ const readResult = (row: Record<string, unknown> | undefined): ReadResult => ({
 });
 
 function singleError(n: number): ApiError {
-  return new ApiError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+  return new ApiError(406, 'PGRST116', SINGLE_MESSAGE, `The result contains ${n} rows`);
 }
 
 function respond(status: number, body: string | null, headers: Record<string, string>): Response {
@@ -173,7 +175,30 @@ class Rollback extends Error {
   }
 }
 
-async function finish(ctx: RequestContext, prefs: Preferences, readOnly: boolean, work: (tx: Tx) => Promise<Response>): Promise<Response> {
+/**
+ * Runs a request's work. When nothing found after its one statement can undo it (a read, or a write whose
+ * checks sit in the statement), the settings, the statement and the commit go to the database in one call;
+ * else the work runs in a transaction that a failed check or tx=rollback ends.
+ */
+async function finish(
+  ctx: RequestContext,
+  prefs: Preferences,
+  readOnly: boolean,
+  work: (tx: Tx) => Promise<Response>,
+  settled = false,
+): Promise<Response> {
+  if (readOnly || (settled && prefs.tx !== 'rollback')) {
+    let used = false;
+    const one: Tx = {
+      query: (sql, params) => {
+        if (used) throw new Error('a request in one call runs one statement');
+        used = true;
+        return ctx.once(readOnly, { sql, ...(params ? { params } : {}) });
+      },
+      exec: () => Promise.reject(new Error('a request in one call runs one statement')),
+    };
+    return work(one);
+  }
   try {
     return await ctx.transaction(readOnly, async (tx) => {
       const res = await work(tx);
@@ -269,11 +294,11 @@ async function writeResult(
       ? `"pgrst_mutation" as (${mutation.sql} returning ${alias} as "pgrst_row", ${alias}.xmax = 0 as "pgrst_inserted"), ` +
         `"pgrst_source" as (select ("pgrst_row").* from "pgrst_mutation")`
       : `"pgrst_source" as (${mutation.sql} returning ${alias}.*)`;
-    const sql = b.read(node, '"pgrst_source"', {
-      stripNulls: media.stripNulls,
-      with: source,
-      ...(mutation.upsert ? { extra: `(select count(*) from "pgrst_mutation" where "pgrst_inserted")::int8::text as inserted` } : {}),
-    });
+    const guard = b.guard({ n: 'count(*)', affected: 'count(*)', single: media.kind === 'object', ...maxOf(prefs) });
+    const extra = [mutation.upsert ? `(select count(*) from "pgrst_mutation" where "pgrst_inserted")::int8::text as inserted` : '', guard ?? '']
+      .filter((x) => x !== '')
+      .join(', ');
+    const sql = b.read(node, '"pgrst_source"', { stripNulls: media.stripNulls, with: source, ...(extra ? { extra } : {}) });
     const row = (await tx.query(sql, b.params.values)).rows[0];
     const r = readResult(row);
     n = r.n;
@@ -292,12 +317,20 @@ async function writeResult(
 }
 
 const strictMax = (prefs: Preferences): number | undefined => (prefs.handling === 'strict' ? prefs.maxAffected : undefined);
+const maxOf = (prefs: Preferences): { maxAffected?: number } => {
+  const max = strictMax(prefs);
+  return max === undefined ? {} : { maxAffected: max };
+};
+
+/** A write's checks sit in its statement when it answers rows; without them they need a transaction. */
+const writeSettled = (prefs: Preferences, media: Media): boolean =>
+  prefs.return === 'representation' || (media.kind !== 'object' && strictMax(prefs) === undefined);
 
 /** Throwing inside the transaction rolls the write back. */
 function checkMaxAffected(prefs: Preferences, n: number): void {
   const max = strictMax(prefs);
   if (max !== undefined && n > max) {
-    throw new ApiError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+    throw new ApiError(400, 'PGRST124', MAX_AFFECTED_MESSAGE, `The query affects ${n} rows`);
   }
 }
 
@@ -371,7 +404,8 @@ async function insert(ctx: RequestContext, rel: Relation, prefs: Preferences, me
     }
   }
   return finish(ctx, prefs, false, (tx) =>
-    writeResult(ctx, tx, b, rel, { sql: mutation, alias: 't0', upsert: merge || (prefs.resolution === 'merge-duplicates' && objects.length === 0) }, prefs, media, { representation: 201, minimal: 201 }));
+    writeResult(ctx, tx, b, rel, { sql: mutation, alias: 't0', upsert: merge || (prefs.resolution === 'merge-duplicates' && objects.length === 0) }, prefs, media, { representation: 201, minimal: 201 }),
+  writeSettled(prefs, media));
 }
 
 async function update(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
@@ -393,7 +427,8 @@ async function update(ctx: RequestContext, rel: Relation, prefs: Preferences, me
     `update ${qualified(rel)} as ${ident(node.alias)} set ${cols.map((c) => `${ident(c)} = "_body".${ident(c)}`).join(', ')} ` +
     `from (select * from json_populate_record(null::${qualified(rel)}, ${p}::json)) as "_body"` +
     (where.length > 0 ? ` where ${where.join(' and ')}` : '');
-  return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: node.alias }, prefs, media, { representation: 200, minimal: 204 }));
+  return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: node.alias }, prefs, media, { representation: 200, minimal: 204 }),
+    writeSettled(prefs, media));
 }
 
 async function remove(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
@@ -401,7 +436,8 @@ async function remove(ctx: RequestContext, rel: Relation, prefs: Preferences, me
   const node = topLevelNode(b, rel, ctx.url);
   const where = b.whereOf(node);
   const mutation = `delete from ${qualified(rel)} as ${ident(node.alias)}${where.length > 0 ? ` where ${where.join(' and ')}` : ''}`;
-  return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: node.alias }, prefs, media, { representation: 200, minimal: 204 }));
+  return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: node.alias }, prefs, media, { representation: 200, minimal: 204 }),
+    writeSettled(prefs, media));
 }
 
 const isJsonType = (t: string): boolean => t === 'json' || t === 'jsonb';
@@ -514,11 +550,9 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
       'Content-Range': `0-0/${prefs.count ? '1' : '*'}`,
     });
   // The rows a set-returning call changed are the rows it returned, before any limit.
-  const affected = strictMax(prefs) !== undefined ? `(select count(*) from "pgrst_source")::int8::text as affected` : undefined;
-  const checked = (row: Record<string, unknown> | undefined): ReadResult => {
-    if (affected) checkMaxAffected(prefs, Number(row?.affected ?? 0));
-    return readResult(row);
-  };
+  const guard = fn.returnsSet
+    ? b.guard({ n: 'count(*)', affected: '(select count(*) from "pgrst_source")', single: media.kind === 'object', ...maxOf(prefs) })
+    : undefined;
   return finish(ctx, prefs, readOnly, async (tx) => {
     if (fn.kind === 'void') {
       await tx.query(`select ${call}`, b.params.values);
@@ -536,9 +570,9 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
       const lim = Math.min(limit !== null ? nonNegative(limit, 'limit') : ctx.maxRows, ctx.maxRows);
       const off = offset !== null ? nonNegative(offset, 'offset') : 0;
       const sql = `with "pgrst_source" as (select * from ${call} as "v") select coalesce(json_agg("v"), '[]')::text as body, count(*)::int8::text as n` +
-        `${prefs.count ? `, (select count(*) from "pgrst_source")::int8::text as total` : ''}${affected ? `, ${affected}` : ''}` +
+        `${prefs.count ? `, (select count(*) from "pgrst_source")::int8::text as total` : ''}${guard ? `, ${guard}` : ''}` +
         ` from (select "v" from "pgrst_source" as "v" limit ${lim} offset ${off}) as "_r"`;
-      return readResponse(ctx, media, checked((await tx.query(sql, b.params.values)).rows[0]), off);
+      return readResponse(ctx, media, readResult((await tx.query(sql, b.params.values)).rows[0]), off);
     }
     const rel = fn.returns;
     if (!rel) throw new Error(`function ${fn.name} has no result columns`);
@@ -549,10 +583,10 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
       stripNulls: media.stripNulls,
       single: !fn.returnsSet,
       with: `"pgrst_source" as (select * from ${call})`,
-      ...(affected ? { extra: affected } : {}),
+      ...(guard ? { extra: guard } : {}),
     });
-    const r = checked((await tx.query(sql, b.params.values)).rows[0]);
+    const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
     if (!fn.returnsSet) return oneValue(r.body);
     return readResponse(ctx, media, r, node.offset ?? 0);
-  });
+  }, true);
 }
