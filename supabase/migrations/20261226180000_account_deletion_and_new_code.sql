@@ -41,6 +41,16 @@ $$;
 
 revoke all on function private.account_data_columns() from public, anon, authenticated;
 
+-- The stored form of a recovery code: lower-case hexadecimal SHA-256 of its UTF-8 bytes.
+create or replace function private.code_hash(p_code text)
+returns text
+language sql
+immutable
+set search_path = ''
+as $$
+  select pg_catalog.encode(pg_catalog.sha256(pg_catalog.convert_to(p_code, 'UTF8')), 'hex')
+$$;
+
 -- The caller's active account when `p_code` is its recovery code; raises otherwise.
 -- Wrong code and another account's code answer alike, so the answer tells nothing about other
 -- accounts.
@@ -64,7 +74,7 @@ begin
   end if;
   if p_code is null or pg_catalog.btrim(p_code) = ''
      or v_row.recovery_code_hash is distinct from
-        pg_catalog.encode(pg_catalog.sha256(pg_catalog.convert_to(pg_catalog.btrim(p_code), 'UTF8')), 'hex') then
+        private.code_hash(pg_catalog.btrim(p_code)) then
     raise exception 'recovery code does not match this device''s account' using errcode = '28P01';
   end if;
   return v_row;
@@ -159,10 +169,10 @@ begin
     v_code := public.generate_recovery_code();
     exit when not exists (
       select 1 from public.anonymous_users
-      where recovery_code_hash = pg_catalog.encode(pg_catalog.sha256(pg_catalog.convert_to(v_code, 'UTF8')), 'hex'));
+      where recovery_code_hash = private.code_hash(v_code));
   end loop;
   update public.anonymous_users
-  set recovery_code_hash = pg_catalog.encode(pg_catalog.sha256(pg_catalog.convert_to(v_code, 'UTF8')), 'hex'),
+  set recovery_code_hash = private.code_hash(v_code),
       updated_at = private.local_now()
   where id = v_account.id;
   insert into public.security_logs (device_hash, user_id, event_type, severity, details, created_at)
