@@ -107,9 +107,10 @@ begin
   v_hashes := array[v_account.device_hash];
 
   -- Images first: their names are read from the feedback rows about to go.
-  if pg_catalog.to_regclass('public.feedback') is not null and exists (
+  -- to_regclass, not a cast: the feedback table may not exist (yet).
+  if exists (
     select 1 from pg_catalog.pg_attribute
-    where attrelid = 'public.feedback'::pg_catalog.regclass and attname = 'image_filename' and not attisdropped
+    where attrelid = pg_catalog.to_regclass('public.feedback') and attname = 'image_filename' and not attisdropped
   ) and pg_catalog.to_regclass('storage.objects') is not null then
     execute 'select pg_catalog.array_agg(image_filename) from public.feedback
              where image_filename is not null and device_hash = any ($1)'
