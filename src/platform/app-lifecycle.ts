@@ -8,6 +8,8 @@ export interface AppLifecycle {
   onResume(handler: () => void): Unsubscribe;
   onPause(handler: () => void): Unsubscribe;
   exit(): Promise<void>;
+  /** Starts the app afresh from "/": nothing held in memory or in running timers survives. */
+  restart(): void;
 }
 
 /**
@@ -84,11 +86,16 @@ export function createCapacitorAppLifecycle(): AppLifecycle {
       if (native) await App.exitApp();
       else window.close();
     },
+    restart() {
+      window.location.hash = '#/';
+      window.location.reload();
+    },
   };
 }
 
 export class FakeAppLifecycle implements AppLifecycle {
   exited = false;
+  restarts = 0;
   private readonly back = new Set<() => void>();
   private readonly resume = new Set<() => void>();
   private readonly pause = new Set<() => void>();
@@ -108,6 +115,9 @@ export class FakeAppLifecycle implements AppLifecycle {
   exit(): Promise<void> {
     this.exited = true;
     return Promise.resolve();
+  }
+  restart(): void {
+    this.restarts++;
   }
   pressBack(): void {
     for (const h of [...this.back]) h();
