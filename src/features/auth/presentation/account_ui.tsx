@@ -1,6 +1,7 @@
-import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Snackbar, Typography } from '@mui/material';
+import { Alert, AppBar, Box, Button, Dialog, IconButton, Toolbar, DialogActions, DialogContent, DialogTitle, Snackbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import QRCode from 'qrcode';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useL10n } from '@/l10n/localizations_context';
 import { isUsableCode } from '../domain/account_gateway';
 
@@ -106,5 +107,23 @@ export function Lines({ text, color }: { text: string; color?: string }) {
     <Typography component="div" sx={{ lineHeight: 1.5, whiteSpace: 'pre-line', color }}>
       {text}
     </Typography>
+  );
+}
+
+/** The account pages' app bar: the title, bold and centred, on the surface colour; a back arrow when given. */
+export function AccountAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <AppBar position="static" color="inherit" elevation={2}>
+      <Toolbar>
+        {onBack && (
+          <IconButton edge="start" onClick={onBack} aria-label="back">
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
   );
 }

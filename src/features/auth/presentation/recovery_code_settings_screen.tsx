@@ -1,8 +1,7 @@
 import {
-  AppBar, Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider,
-  IconButton, Stack, TextField, Toolbar, Typography,
+  Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider,
+  Stack, TextField, Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SecurityIcon from '@mui/icons-material/Security';
 import ShareIcon from '@mui/icons-material/Share';
 import RestoreIcon from '@mui/icons-material/Restore';
@@ -20,7 +19,7 @@ import { errorText } from '@/core/errors/backend_error';
 import { isUsableCode } from '../domain/account_gateway';
 import { restoreMessage } from '../domain/recovery_messages';
 import { useAccountGateway } from './use_account_gateway';
-import { Lines, useSnack, useTimers } from './account_ui';
+import { AccountAppBar, Lines, useSnack, useTimers } from './account_ui';
 
 const mono = { fontFamily: 'monospace', fontWeight: 700, fontSize: 16, textAlign: 'center' } as const;
 
@@ -162,18 +161,7 @@ export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) 
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <AppBar position="static" color="inherit" elevation={2}>
-        <Toolbar>
-          {onBack && (
-            <IconButton edge="start" onClick={onBack} aria-label="back">
-              <ArrowBackIcon sx={{ transform: 'scaleX(var(--tavrilo-back-flip, 1))' }} />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
-            {t.account_code_title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <AccountAppBar title={t.account_code_title} onBack={onBack} />
       {loading ? (
         <Stack spacing={2} sx={{ alignItems: 'center', py: 8 }}>
           <CircularProgress />
