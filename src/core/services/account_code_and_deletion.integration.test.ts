@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { sha256Hex } from '../utils/crypto';
+import { sha256Hex } from '@/core/utils/crypto';
 import { AnonymousAuthService } from './anonymous_auth_service';
-import { seedAccount, startDevice, sharedBackend } from '../data/testing/backend_fixture';
+import { seedAccount, startDevice, sharedBackend } from '@/core/data/testing/backend_fixture';
 
 const env = sharedBackend();
 const auth = () => AnonymousAuthService.instance;

@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 // The account pages (recovery code, deletion, creation, recovery, test) speak Arabic in every
 // language, so the one Arabic table serves all three.

@@ -1,5 +1,5 @@
 import { AnonymousAuthService } from '@/core/services/anonymous_auth_service';
-import type { AccountGateway, AccountSummary } from '../domain/account_gateway';
+import type { AccountGateway, AccountSummary } from '@/features/auth/domain/account_gateway';
 
 function textOrNull(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;

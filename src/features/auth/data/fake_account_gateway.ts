@@ -1,4 +1,4 @@
-import type { AccountGateway, AccountResult, AccountSummary, DeletionOutcome, RecoveryOutcome } from '../domain/account_gateway';
+import type { AccountGateway, AccountResult, AccountSummary, DeletionOutcome, RecoveryOutcome } from '@/features/auth/domain/account_gateway';
 
 const ok = (id: string, displayId: string, recoveryCode: string): AccountResult => ({ success: true, id, displayId, recoveryCode, error: null });
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import QRCode from 'qrcode';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useL10n } from '@/l10n/localizations_context';
-import { isUsableCode } from '../domain/account_gateway';
+import { isUsableCode } from '@/features/auth/domain/account_gateway';
 
 export type SnackTone = 'success' | 'error' | 'info';
 

@@ -16,8 +16,8 @@ import { platformAtom, requirePlatform } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
 import { errorText } from '@/core/errors/backend_error';
 import { Routes } from '@/navigation/routes';
-import { isUsableCode } from '../domain/account_gateway';
-import { restoreMessage } from '../domain/recovery_messages';
+import { isUsableCode } from '@/features/auth/domain/account_gateway';
+import { restoreMessage } from '@/features/auth/domain/recovery_messages';
 import { useAccountGateway } from './use_account_gateway';
 import { AccountAppBar, Lines, RecoveryQrDialog, useSnack, useTimers } from './account_ui';
 

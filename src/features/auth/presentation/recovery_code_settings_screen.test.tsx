@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderWithApp } from '@/features/voting/presentation/render_with_app';
-import { accountGatewayAtom } from '../domain/account_gateway';
-import { FakeAccountGateway } from '../data/fake_account_gateway';
+import { renderWithApp } from '@/core/testing/render_with_app';
+import { accountGatewayAtom } from '@/features/auth/domain/account_gateway';
+import { FakeAccountGateway } from '@/features/auth/data/fake_account_gateway';
 import { RecoveryCodeSettingsScreen } from './recovery_code_settings_screen';
 
 async function open(setup: (g: FakeAccountGateway) => void = () => undefined, language = 'ar') {

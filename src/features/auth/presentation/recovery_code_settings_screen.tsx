@@ -16,8 +16,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { platformAtom, requirePlatform } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
 import { errorText } from '@/core/errors/backend_error';
-import { isUsableCode } from '../domain/account_gateway';
-import { restoreMessage } from '../domain/recovery_messages';
+import { isUsableCode } from '@/features/auth/domain/account_gateway';
+import { restoreMessage } from '@/features/auth/domain/recovery_messages';
 import { useAccountGateway } from './use_account_gateway';
 import { AccountAppBar, Lines, useSnack, useTimers } from './account_ui';
 
