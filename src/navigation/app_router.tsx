@@ -56,15 +56,9 @@ const shellPages: RouteObject[] = [
     path: Routes.cacheManagement,
     ...lazyPage(() => import('@/features/cache'), (m) => m.CacheManagementPlaceholderPage),
   },
-  { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestPlaceholderPage) },
-  {
-    path: Routes.advancedAccountCreation,
-    ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationPlaceholderPage),
-  },
-  {
-    path: Routes.advancedRecovery,
-    ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedRecoveryPlaceholderPage),
-  },
+  { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestScreen) },
+  { path: Routes.advancedAccountCreation, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationScreen) },
+  { path: Routes.advancedRecovery, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedRecoveryScreen) },
   { path: Routes.feedback, ...lazyPage(() => import('@/features/feedback'), (m) => m.FeedbackPlaceholderPage) },
 ];
 
