@@ -22,7 +22,7 @@ export interface CommentChip {
   emoji: string;
 }
 
-/** The 15 chips of the rating's bracket in the language in force (`_getChips` / `_getKurdishChips`). */
+/** The 15 chips of the rating's bracket in the language in force. */
 export function getChips(rating: number, lang: TextLanguage, l10n: AppLocalizations): CommentChip[] {
   const value = bracketOf(rating);
   return CHIP_ROWS[value].map((row, i) => ({

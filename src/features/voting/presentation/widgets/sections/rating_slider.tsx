@@ -15,9 +15,6 @@ export interface RatingSliderProps {
 
 const bracketIn = keyframes`from { opacity: 0; transform: scale(0.8); } to { opacity: 1; transform: scale(1); }`;
 
-/** `_getRatingText`: the bracket word by the language code alone. */
-export const getRatingText = ratingText;
-
 export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
   const info = useTextLanguage();
   const { code } = info;
