@@ -35,7 +35,7 @@ const shellPages: RouteObject[] = [
   { path: Routes.profile },
   {
     path: Routes.notifications,
-    ...lazyPage(() => import('../features/notifications/presentation/placeholder_page'), (m) => m.NotificationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsScreen),
   },
   {
     path: Routes.privacyPolicy,
