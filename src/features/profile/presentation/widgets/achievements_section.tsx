@@ -15,6 +15,7 @@ import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
 import { achievementTier, splitAchievements, toAchievementView, type AchievementView, type TierStyle } from '../../domain/achievement_view';
 import type { AchievementItem } from '../../domain/profile_gateway';
+import { readableTierText } from './tier_text';
 
 const LIGHT_GREY = '#E0E0E0';
 const DARK_GREY = '#757575';
@@ -30,6 +31,7 @@ const TIER_ICONS: Record<TierStyle['icon'], ReactNode> = {
 
 function AchievementDetails({ view, onClose }: { view: AchievementView; onClose: () => void }) {
   const t = useL10n();
+  const c = useThemeColors();
   const tier = achievementTier(view.type);
   return (
     <Dialog open onClose={onClose} aria-labelledby="achievement-title" slotProps={{ paper: { sx: { borderRadius: '16px' } } }}>
@@ -43,7 +45,7 @@ function AchievementDetails({ view, onClose }: { view: AchievementView; onClose:
         <Typography>{view.description}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
           <Star sx={{ fontSize: 20, color: tier.color }} aria-hidden />
-          <Typography sx={{ fontWeight: 700, color: tier.color === '#FFC107' ? '#8D6E00' : tier.color }}>{`${view.points} ${t.profile_points_unit}`}</Typography>
+          <Typography sx={{ fontWeight: 700, color: readableTierText(tier.color, c.brightness === 'dark') }}>{`${view.points} ${t.profile_points_unit}`}</Typography>
         </Box>
         {!view.unlocked && <Typography sx={{ mt: 2, color: DARK_GREY, fontStyle: 'italic' }}>{t.profile_not_unlocked_note}</Typography>}
       </DialogContent>
@@ -63,8 +65,7 @@ export function AchievementCard({ view }: { view: AchievementView }) {
   const w = ResponsiveHelper.screenWidth;
   const h = ResponsiveHelper.screenHeight;
   const unlocked = view.unlocked;
-  // Amber text on a light card is unreadable; the darker amber keeps the tier's hue.
-  const pointsColor = tier.color === '#FFC107' && c.brightness === 'light' ? '#8D6E00' : tier.color;
+  const pointsColor = readableTierText(tier.color, c.brightness === 'dark');
   return (
     <>
       <Card

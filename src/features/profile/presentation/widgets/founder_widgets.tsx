@@ -26,6 +26,7 @@ import {
 } from '../../domain/founder_levels';
 import type { FounderAchievementRow } from '../../domain/profile_gateway';
 import { useProfileGateway } from '../use_profile_gateway';
+import { readableTierText } from './tier_text';
 
 const pulse = keyframes`from { transform: scale(1) } to { transform: scale(1.05) }`;
 const glow = (color: string, blur: number, spread: number) => keyframes`
@@ -64,14 +65,6 @@ const LEVEL_NAMES: Record<FounderLevel, (t: AppLocalizations) => string> = {
   bronze: (t) => t.profile_founder_bronze,
 };
 
-/** A level colour as text: amber and orange are too light on a light page, so they darken there. */
-function readable(color: string, dark: boolean): string {
-  if (dark) return color;
-  if (color === '#FFC107') return '#8D6E00';
-  if (color === '#FF9800') return '#B45F00';
-  return color;
-}
-
 /** The founder number stored on the device; only read here, never assigned. */
 export function FounderBadge() {
   const gateway = useProfileGateway();
@@ -98,7 +91,7 @@ export function FounderBadge() {
   if (state.loading || !showsFounder(state.number)) return null;
   const level = founderLevel(state.number);
   const color = LEVEL_COLORS[level];
-  const text = readable(color, c.brightness === 'dark');
+  const text = readableTierText(color, c.brightness === 'dark');
   return (
     <Box
       data-testid="founder-badge"
@@ -221,7 +214,7 @@ export function FounderAchievementDisplay() {
   if (!state.row || !showsFounder(state.number)) return null;
   const a = (typeof state.row.achievements === 'object' && state.row.achievements !== null ? state.row.achievements : {}) as Record<string, unknown>;
   const color = achievementTierColor(a.type);
-  const text = readable(color, c.brightness === 'dark');
+  const text = readableTierText(color, c.brightness === 'dark');
   const points = typeof a.points === 'number' ? a.points : 0;
   return (
     <Box
@@ -266,7 +259,7 @@ export function FounderAchievementDisplay() {
         <Typography sx={{ mt: '12px', fontSize: 16, color: alpha(c.onSurface, 0.8) }}>{founderText(a, 'description', code)}</Typography>
         <Box sx={{ mt: '20px', display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Star sx={{ fontSize: 24, color: '#FFC107' }} aria-hidden />
-          <Typography sx={{ fontWeight: 700, fontSize: 18, color: c.brightness === 'dark' ? '#FFA000' : '#8D6E00' }}>{t.profile_founder_points(String(points))}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 18, color: readableTierText('#FFA000', c.brightness === 'dark') }}>{t.profile_founder_points(String(points))}</Typography>
         </Box>
       </Box>
     </Box>
