@@ -1,3 +1,3 @@
 // The notifications feature's public entry.
-export { NotificationsScreen } from './presentation/notifications_screen';
-export { notificationsStateProvider, notificationsRepositoryProvider } from './presentation/providers/notifications_provider';
+export { NotificationsScreen } from '@/features/notifications/presentation/notifications_screen';
+export { notificationsStateProvider, notificationsRepositoryProvider } from '@/features/notifications/presentation/providers/notifications_provider';

@@ -1,2 +1,2 @@
 // The profile feature's public entry.
-export { ProfileScreen } from './presentation/profile_screen';
+export { ProfileScreen } from '@/features/profile/presentation/profile_screen';

@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 // Texts of the notifications inbox, its cards and its settings sheet. Where a text has no English
 // or Kurdish form, that language shows the Arabic one.

@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 // Texts of the profile tab: statistics, governorate card, achievements and the founder badge and card.
 export const profileMessages = defineMessages({

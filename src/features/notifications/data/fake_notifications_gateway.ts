@@ -1,4 +1,4 @@
-import type { NotificationRow, NotificationsGateway, TestSendResult } from '../domain/notifications_gateway';
+import type { NotificationRow, NotificationsGateway, TestSendResult } from '@/features/notifications/domain/notifications_gateway';
 
 /**
  * An inbox in memory for screen tests, with the repository's answers: a delete reports whether a

@@ -7,7 +7,7 @@ import {
   type NotificationSettings,
   type NotificationType,
   type NotificationSettingsStore,
-} from '../domain/notification_settings';
+} from '@/features/notifications/domain/notification_settings';
 
 /** The six settings in the device's preferences; a missing or unreadable value takes its default. */
 export function preferencesSettingsStore(prefs: () => Promise<PreferencesStore>): NotificationSettingsStore {

@@ -4,8 +4,8 @@ import { captureLogs } from '@/core/logging/logger';
 import { SupabaseInit } from '@/core/network/supabase_init';
 import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
 import { sharedBackend, startDevice, type Device } from '@/core/data/testing/backend_fixture';
-import { NotificationsStateNotifier } from '../domain/notifications_notifier';
-import { NotificationsRepository } from './notifications_repository';
+import { NotificationsStateNotifier } from '@/features/notifications/domain/notifications_notifier';
+import { NotificationsRepository } from '@/features/notifications/data/notifications_repository';
 
 const env = sharedBackend();
 let d: Device;

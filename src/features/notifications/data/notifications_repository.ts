@@ -3,7 +3,7 @@ import { BaseRepository } from '@/core/data/base_repository';
 import { BackendError, errorText, unwrap } from '@/core/errors/backend_error';
 import { logger, shortId } from '@/core/logging/logger';
 import { localIsoString } from '@/core/utils/date_util';
-import { TEST_MESSAGE, TEST_TITLE, type NotificationRow, type NotificationsGateway, type TestSendResult } from '../domain/notifications_gateway';
+import { TEST_MESSAGE, TEST_TITLE, type NotificationRow, type NotificationsGateway, type TestSendResult } from '@/features/notifications/domain/notifications_gateway';
 
 const TABLE = 'notifications';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupRows, relativeTime, tapDestination, toCardModel } from './inbox_model';
+import { groupRows, relativeTime, tapDestination, toCardModel } from '@/features/notifications/domain/inbox_model';
 
 describe('inbox model', () => {
   it.each([

@@ -1,5 +1,5 @@
-import type { NotificationRow } from './notifications_gateway';
-import { isRead } from './notifications_state';
+import type { NotificationRow } from '@/features/notifications/domain/notifications_gateway';
+import { isRead } from '@/features/notifications/domain/notifications_state';
 
 export type IconKind = 'vote' | 'trophy' | 'analytics' | 'update' | 'bell';
 export type ColorKind = 'blue' | 'amber' | 'green' | 'purple' | 'grey';

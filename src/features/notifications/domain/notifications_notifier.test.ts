@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { NotificationRow, NotificationsGateway, TestSendResult } from './notifications_gateway';
-import { NotificationsStateNotifier } from './notifications_notifier';
+import type { NotificationRow, NotificationsGateway, TestSendResult } from '@/features/notifications/domain/notifications_gateway';
+import { NotificationsStateNotifier } from '@/features/notifications/domain/notifications_notifier';
 
 /** A gateway whose answers the test releases one by one. */
 function deferredGateway() {

@@ -1,8 +1,8 @@
 import { logger, shortId } from '@/core/logging/logger';
 import { errorText } from '@/core/errors/backend_error';
 import { localIsoString } from '@/core/utils/date_util';
-import { TEST_MESSAGE, TEST_TITLE, type LocalNotificationShower, type NotificationsGateway, type TestSendResult } from './notifications_gateway';
-import { copyWith, initialNotificationsState, unreadCountOf, type NotificationsState } from './notifications_state';
+import { TEST_MESSAGE, TEST_TITLE, type LocalNotificationShower, type NotificationsGateway, type TestSendResult } from '@/features/notifications/domain/notifications_gateway';
+import { copyWith, initialNotificationsState, unreadCountOf, type NotificationsState } from '@/features/notifications/domain/notifications_state';
 
 export const INBOX_LIMIT = 50;
 

@@ -1,4 +1,4 @@
-import type { NotificationRow } from './notifications_gateway';
+import type { NotificationRow } from '@/features/notifications/domain/notifications_gateway';
 
 export interface NotificationsState {
   readonly notifications: readonly NotificationRow[];

@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend, PreferencesStore } from '@/platform';
 import { renderWithApp } from '@/core/testing/render_with_app';
-import { preferencesSettingsStore } from '../data/notification_settings_store';
-import type { NotificationSettingsStore } from '../domain/notification_settings';
-import type { TestSendResult } from '../domain/notifications_gateway';
-import { NotificationSettingsBottomSheet } from './notification_settings_bottom_sheet';
+import { preferencesSettingsStore } from '@/features/notifications/data/notification_settings_store';
+import type { NotificationSettingsStore } from '@/features/notifications/domain/notification_settings';
+import type { TestSendResult } from '@/features/notifications/domain/notifications_gateway';
+import { NotificationSettingsBottomSheet } from '@/features/notifications/presentation/notification_settings_bottom_sheet';
 
 /** The real preferences store, with a load the test can hold back and a record of each write. */
 async function storeOver(stored: Record<string, boolean | string> = {}) {

@@ -17,11 +17,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { logger } from '@/core/logging/logger';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
-import type { NotificationSettings, NotificationSettingsStore, NotificationType, SettingKey } from '../domain/notification_settings';
-import { BOOLEAN_SETTING_KEYS, isReminderTime } from '../domain/notification_settings';
+import type { NotificationSettings, NotificationSettingsStore, NotificationType, SettingKey } from '@/features/notifications/domain/notification_settings';
+import { BOOLEAN_SETTING_KEYS, isReminderTime } from '@/features/notifications/domain/notification_settings';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import type { TestSendResult } from '../domain/notifications_gateway';
-import type { ShowSnack } from './widgets/status_snack';
+import type { TestSendResult } from '@/features/notifications/domain/notifications_gateway';
+import type { ShowSnack } from '@/features/notifications/presentation/widgets/status_snack';
 
 export interface NotificationSettingsBottomSheetProps {
   open: boolean;

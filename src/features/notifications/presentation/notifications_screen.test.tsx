@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderWithApp } from '@/core/testing/render_with_app';
 import { localIsoString } from '@/core/utils/date_util';
-import { FakeNotificationsGateway } from '../data/fake_notifications_gateway';
-import { notificationsGatewayOverride } from './providers/notifications_provider';
-import { NotificationsScreen } from './notifications_screen';
+import { FakeNotificationsGateway } from '@/features/notifications/data/fake_notifications_gateway';
+import { notificationsGatewayOverride } from '@/features/notifications/presentation/providers/notifications_provider';
+import { NotificationsScreen } from '@/features/notifications/presentation/notifications_screen';
 
 // The repository itself is tested against the local backend; here the screen's handling of its answers.
 let inbox: FakeNotificationsGateway;

@@ -15,14 +15,14 @@ import { useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { groupRows, tapDestination, toCardModel, type GroupKey } from '../domain/inbox_model';
-import type { NotificationRow } from '../domain/notifications_gateway';
-import { notificationSettingsStoreProvider } from './providers/settings_provider';
-import { useNotifications } from './providers/notifications_provider';
-import { NotificationSettingsBottomSheet } from './notification_settings_bottom_sheet';
-import { NotificationCard } from './widgets/notification_card';
-import { NotificationCategoryHeader, NotificationEmptyState, NotificationStatsCard } from './widgets/inbox_parts';
-import { useStatusSnack } from './widgets/status_snack';
+import { groupRows, tapDestination, toCardModel, type GroupKey } from '@/features/notifications/domain/inbox_model';
+import type { NotificationRow } from '@/features/notifications/domain/notifications_gateway';
+import { notificationSettingsStoreProvider } from '@/features/notifications/presentation/providers/settings_provider';
+import { useNotifications } from '@/features/notifications/presentation/providers/notifications_provider';
+import { NotificationSettingsBottomSheet } from '@/features/notifications/presentation/notification_settings_bottom_sheet';
+import { NotificationCard } from '@/features/notifications/presentation/widgets/notification_card';
+import { NotificationCategoryHeader, NotificationEmptyState, NotificationStatsCard } from '@/features/notifications/presentation/widgets/inbox_parts';
+import { useStatusSnack } from '@/features/notifications/presentation/widgets/status_snack';
 
 const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
 

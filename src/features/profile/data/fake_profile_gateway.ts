@@ -1,4 +1,4 @@
-import type { AchievementItem, FounderAchievementRow, ProfileGateway } from '../domain/profile_gateway';
+import type { AchievementItem, FounderAchievementRow, ProfileGateway } from '@/features/profile/domain/profile_gateway';
 
 type Step = 'governorate' | 'name' | 'total' | 'days' | 'achievements';
 

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { seedAccount, sharedBackend, startDevice, type Device } from '@/core/data/testing/backend_fixture';
 import { localIsoString } from '@/core/utils/date_util';
-import { EMPTY_PROFILE, loadProfile } from '../domain/profile_loader';
-import { createProfileGateway } from './profile_gateway_impl';
+import { EMPTY_PROFILE, loadProfile } from '@/features/profile/domain/profile_loader';
+import { createProfileGateway } from '@/features/profile/data/profile_gateway_impl';
 
 const env = sharedBackend();
 const gateway = createProfileGateway();

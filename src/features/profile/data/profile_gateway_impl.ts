@@ -4,7 +4,7 @@ import { AchievementsService } from '@/core/services/achievements_service';
 import { GovernorateService } from '@/core/services/governorate_service';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 import { getSharedPreferences } from '@/platform/runtime';
-import type { ProfileGateway } from '../domain/profile_gateway';
+import type { ProfileGateway } from '@/features/profile/domain/profile_gateway';
 
 /** The profile's reads through the app's backend client and services. */
 export function createProfileGateway(): ProfileGateway {

@@ -1,4 +1,4 @@
-import type { AchievementItem } from './profile_gateway';
+import type { AchievementItem } from '@/features/profile/domain/profile_gateway';
 
 export interface AchievementView {
   key: string;

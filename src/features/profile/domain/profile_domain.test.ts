@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeProfileGateway } from '../data/fake_profile_gateway';
-import { achievementTier, splitAchievements, toAchievementView } from './achievement_view';
-import { achievementTierColor, founderCardIcon, founderLevel, founderText, showsFounder } from './founder_levels';
-import { EMPTY_PROFILE, loadProfile } from './profile_loader';
+import { FakeProfileGateway } from '@/features/profile/data/fake_profile_gateway';
+import { achievementTier, splitAchievements, toAchievementView } from '@/features/profile/domain/achievement_view';
+import { achievementTierColor, founderCardIcon, founderLevel, founderText, showsFounder } from '@/features/profile/domain/founder_levels';
+import { EMPTY_PROFILE, loadProfile } from '@/features/profile/domain/profile_loader';
 
 describe('founder levels', () => {
   it.each([

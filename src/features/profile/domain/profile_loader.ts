@@ -1,6 +1,6 @@
 import { logger } from '@/core/logging/logger';
 import { dayKey } from '@/core/utils/date_util';
-import type { AchievementItem, ProfileGateway } from './profile_gateway';
+import type { AchievementItem, ProfileGateway } from '@/features/profile/domain/profile_gateway';
 
 export interface ProfileData {
   governorateId: number | null;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderWithApp } from '@/core/testing/render_with_app';
-import { FakeProfileGateway } from '../data/fake_profile_gateway';
-import { profileGatewayOverride } from './use_profile_gateway';
-import { ProfileScreen } from './profile_screen';
+import { FakeProfileGateway } from '@/features/profile/data/fake_profile_gateway';
+import { profileGatewayOverride } from '@/features/profile/presentation/use_profile_gateway';
+import { ProfileScreen } from '@/features/profile/presentation/profile_screen';
 
 let g: FakeProfileGateway;
 beforeEach(() => {

@@ -14,10 +14,10 @@ import { LanguageResponsiveHelper, ResponsiveHelper, useResponsiveInit } from '@
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { ScaffoldWithBackground } from '@/core/theme/unified_backgrounds';
 import { useL10n } from '@/l10n/localizations_context';
-import { EMPTY_PROFILE, loadAchievementsSafely, loadProfile, type ProfileData } from '../domain/profile_loader';
-import { useProfileGateway } from './use_profile_gateway';
-import { AchievementsSection } from './widgets/achievements_section';
-import { FounderAchievementDisplay, FounderBadge } from './widgets/founder_widgets';
+import { EMPTY_PROFILE, loadAchievementsSafely, loadProfile, type ProfileData } from '@/features/profile/domain/profile_loader';
+import { useProfileGateway } from '@/features/profile/presentation/use_profile_gateway';
+import { AchievementsSection } from '@/features/profile/presentation/widgets/achievements_section';
+import { FounderAchievementDisplay, FounderBadge } from '@/features/profile/presentation/widgets/founder_widgets';
 
 function StatItem({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
   const c = useThemeColors();

@@ -5,10 +5,10 @@ import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
 import { SupabaseInit } from '@/core/network/supabase_init';
 import { IntegratedNotificationService } from '@/core/services/notifications/integrated_notification_service';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
-import { NotificationsRepository } from '../../data/notifications_repository';
-import type { LocalNotificationShower, NotificationsGateway } from '../../domain/notifications_gateway';
-import { NotificationsStateNotifier } from '../../domain/notifications_notifier';
-import type { NotificationsState } from '../../domain/notifications_state';
+import { NotificationsRepository } from '@/features/notifications/data/notifications_repository';
+import type { LocalNotificationShower, NotificationsGateway } from '@/features/notifications/domain/notifications_gateway';
+import { NotificationsStateNotifier } from '@/features/notifications/domain/notifications_notifier';
+import type { NotificationsState } from '@/features/notifications/domain/notifications_state';
 
 /** A stand-in for the repository (tests); null: the real one. */
 export const notificationsGatewayOverride = atom<NotificationsGateway | null>(null);

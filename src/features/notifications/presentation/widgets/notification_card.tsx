@@ -15,7 +15,7 @@ import { useThemeColors } from '@/core/theme/theme_extensions';
 import type { ColorScheme } from '@/core/theme/app_colors';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { relativeTime, type CardModel, type ColorKind, type IconKind } from '../../domain/inbox_model';
+import { relativeTime, type CardModel, type ColorKind, type IconKind } from '@/features/notifications/domain/inbox_model';
 
 export const TYPE_ICONS: Record<IconKind, ReactNode> = {
   vote: <HowToVote fontSize="inherit" />,

@@ -13,9 +13,9 @@ import { languageProvider } from '@/core/providers/language_provider';
 import { LanguageResponsiveHelper, ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
-import { achievementTier, splitAchievements, toAchievementView, type AchievementView, type TierStyle } from '../../domain/achievement_view';
-import type { AchievementItem } from '../../domain/profile_gateway';
-import { readableTierText } from './tier_text';
+import { achievementTier, splitAchievements, toAchievementView, type AchievementView, type TierStyle } from '@/features/profile/domain/achievement_view';
+import type { AchievementItem } from '@/features/profile/domain/profile_gateway';
+import { readableTierText } from '@/features/profile/presentation/widgets/tier_text';
 
 const LIGHT_GREY = '#E0E0E0';
 const DARK_GREY = '#757575';

@@ -23,10 +23,10 @@ import {
   showsFounder,
   type CardIcon,
   type FounderLevel,
-} from '../../domain/founder_levels';
-import type { FounderAchievementRow } from '../../domain/profile_gateway';
-import { useProfileGateway } from '../use_profile_gateway';
-import { readableTierText } from './tier_text';
+} from '@/features/profile/domain/founder_levels';
+import type { FounderAchievementRow } from '@/features/profile/domain/profile_gateway';
+import { useProfileGateway } from '@/features/profile/presentation/use_profile_gateway';
+import { readableTierText } from '@/features/profile/presentation/widgets/tier_text';
 
 const pulse = keyframes`from { transform: scale(1) } to { transform: scale(1.05) }`;
 const glow = (color: string, blur: number, spread: number) => keyframes`
