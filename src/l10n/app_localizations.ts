@@ -1,5 +1,7 @@
 import { coreMessages } from './tables/core_messages';
 import { navigationMessages } from './tables/navigation_messages';
+import { notificationsMessages } from './tables/notifications_messages';
+import { profileMessages } from './tables/profile_messages';
 import { splashMessages } from './tables/splash_messages';
 import { governorateMessages } from './tables/governorate_messages';
 import { votingMessages } from './tables/voting_messages';
@@ -15,6 +17,8 @@ export const messageTables = [
   splashMessages,
   governorateMessages,
   accountMessages,
+  notificationsMessages,
+  profileMessages,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;

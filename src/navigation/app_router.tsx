@@ -36,7 +36,7 @@ const shellPages: RouteObject[] = [
   { path: Routes.profile },
   {
     path: Routes.notifications,
-    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsScreen),
   },
   {
     path: Routes.privacyPolicy,
