@@ -64,7 +64,7 @@ const shellPages: RouteObject[] = [
     path: Routes.advancedRecovery,
     ...lazyPage(() => import('../features/auth/presentation/placeholder_pages'), (m) => m.AdvancedRecoveryPlaceholderPage),
   },
-  { path: Routes.feedback, ...lazyPage(() => import('../features/feedback/presentation/placeholder_page'), (m) => m.FeedbackPlaceholderPage) },
+  { path: Routes.feedback, ...lazyPage(() => import('../features/feedback'), (m) => m.FeedbackScreen) },
 ];
 
 /** Shown while the first redirect decides; the splash's own background, so nothing flashes. */

@@ -1,5 +1,6 @@
 import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
+import { version as packageVersion } from '../../package.json';
 
 export interface DeviceInfo {
   /** A stable identifier of this device (Android's id), or null when the platform has none. */
@@ -32,8 +33,8 @@ export const capacitorDeviceInfo: DeviceInfo = {
     try {
       return (await App.getInfo()).version;
     } catch {
-      // The browser build has no package information.
-      return '1.0.0';
+      // The browser build has no package information: the version it was built from.
+      return packageVersion;
     }
   },
   async localeName() {
