@@ -38,7 +38,7 @@ class FakeGateway implements BannerAdsGateway {
   }
 }
 
-async function show(ads: BannerAd[], { governorate = 3, language = 'en' } = {}) {
+async function show(ads: BannerAd[], { governorate = 3, language = 'en' }: { governorate?: number | null; language?: string } = {}) {
   const gateway = new FakeGateway();
   gateway.ads = ads;
   const app = await renderWithApp(<BannerAdWidget fallback={<div data-testid="hero">hero</div>} />, {
