@@ -3,11 +3,12 @@ import { navigationMessages } from './tables/navigation_messages';
 import { votingMessages } from './tables/voting_messages';
 import { feedbackMessages } from './tables/feedback_messages';
 import { bannerMessages } from './tables/banner_messages';
+import { donationsMessages } from './tables/donations_messages';
 import type { MessagePair, MessageTable } from './define_messages';
 
 // Each feature declares its texts in a table file of its own (see tables/); listing it here
 // puts its keys into both languages.
-export const messageTables = [coreMessages, navigationMessages, votingMessages, feedbackMessages, bannerMessages] as const;
+export const messageTables = [coreMessages, navigationMessages, votingMessages, feedbackMessages, bannerMessages, donationsMessages] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
 

@@ -29,7 +29,7 @@ const shellPages: RouteObject[] = [
   { path: Routes.settings },
   {
     path: Routes.donations,
-    ...lazyPage(() => import('../features/settings/presentation/screens/donations_placeholder_page'), (m) => m.DonationsPlaceholderPage),
+    ...lazyPage(() => import('../features/donations'), (m) => m.DonationsScreen),
   },
   { path: Routes.about, ...lazyPage(() => import('../features/about/presentation/placeholder_page'), (m) => m.AboutPlaceholderPage) },
   { path: Routes.profile },
