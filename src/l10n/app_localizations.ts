@@ -4,11 +4,13 @@ import { votingMessages } from './tables/voting_messages';
 import { feedbackMessages } from './tables/feedback_messages';
 import { bannerMessages } from './tables/banner_messages';
 import { donationsMessages } from './tables/donations_messages';
+import { aboutMessages } from './tables/about_messages';
+import { legalMessages } from './tables/legal_messages';
 import type { MessagePair, MessageTable } from './define_messages';
 
 // Each feature declares its texts in a table file of its own (see tables/); listing it here
 // puts its keys into both languages.
-export const messageTables = [coreMessages, navigationMessages, votingMessages, feedbackMessages, bannerMessages, donationsMessages] as const;
+export const messageTables = [coreMessages, navigationMessages, votingMessages, feedbackMessages, bannerMessages, donationsMessages, aboutMessages, legalMessages] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
 

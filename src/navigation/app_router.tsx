@@ -31,7 +31,7 @@ const shellPages: RouteObject[] = [
     path: Routes.donations,
     ...lazyPage(() => import('../features/donations'), (m) => m.DonationsScreen),
   },
-  { path: Routes.about, ...lazyPage(() => import('../features/about/presentation/placeholder_page'), (m) => m.AboutPlaceholderPage) },
+  { path: Routes.about, ...lazyPage(() => import('../features/about'), (m) => m.AboutScreen) },
   { path: Routes.profile },
   {
     path: Routes.notifications,
@@ -39,17 +39,11 @@ const shellPages: RouteObject[] = [
   },
   {
     path: Routes.privacyPolicy,
-    ...lazyPage(
-      () => import('../features/settings/presentation/screens/privacy_policy_placeholder_page'),
-      (m) => m.PrivacyPolicyPlaceholderPage,
-    ),
+    ...lazyPage(() => import('../features/about'), (m) => m.PrivacyPolicyScreen),
   },
   {
     path: Routes.termsOfService,
-    ...lazyPage(
-      () => import('../features/settings/presentation/screens/terms_of_service_placeholder_page'),
-      (m) => m.TermsOfServicePlaceholderPage,
-    ),
+    ...lazyPage(() => import('../features/about'), (m) => m.TermsOfServiceScreen),
   },
   {
     path: Routes.cacheManagement,

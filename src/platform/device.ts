@@ -9,6 +9,8 @@ export interface DeviceInfo {
   platform(): Promise<string>;
   osVersion(): Promise<string>;
   appVersion(): Promise<string>;
+  /** The package's build number; null where there is none (the browser build). */
+  appBuild(): Promise<string | null>;
   localeName(): Promise<string>;
 }
 
@@ -37,6 +39,13 @@ export const capacitorDeviceInfo: DeviceInfo = {
       return packageVersion;
     }
   },
+  async appBuild() {
+    try {
+      return (await App.getInfo()).build || null;
+    } catch {
+      return null;
+    }
+  },
   async localeName() {
     try {
       return (await Device.getLanguageTag()).value;
@@ -53,6 +62,7 @@ export class FakeDeviceInfo implements DeviceInfo {
   platformName = 'android';
   os = '14';
   version = '1.0.0';
+  build: string | null = '1';
   locale = 'ar_SY';
 
   identifier(): Promise<string | null> {
@@ -70,6 +80,9 @@ export class FakeDeviceInfo implements DeviceInfo {
   }
   appVersion(): Promise<string> {
     return Promise.resolve(this.version);
+  }
+  appBuild(): Promise<string | null> {
+    return Promise.resolve(this.build);
   }
   localeName(): Promise<string> {
     return Promise.resolve(this.locale);
