@@ -1,6 +1,9 @@
 import { coreMessages } from './tables/core_messages';
 import { navigationMessages } from './tables/navigation_messages';
+import { splashMessages } from './tables/splash_messages';
+import { governorateMessages } from './tables/governorate_messages';
 import { votingMessages } from './tables/voting_messages';
+import { accountMessages } from './tables/account_messages';
 import { feedbackMessages } from './tables/feedback_messages';
 import { bannerMessages } from './tables/banner_messages';
 import { donationsMessages } from './tables/donations_messages';
@@ -10,7 +13,19 @@ import type { MessagePair, MessageTable } from './define_messages';
 
 // Each feature declares its texts in a table file of its own (see tables/); listing it here
 // puts its keys into both languages.
-export const messageTables = [coreMessages, navigationMessages, votingMessages, feedbackMessages, bannerMessages, donationsMessages, aboutMessages, legalMessages] as const;
+export const messageTables = [
+  coreMessages,
+  navigationMessages,
+  votingMessages,
+  splashMessages,
+  governorateMessages,
+  accountMessages,
+  feedbackMessages,
+  bannerMessages,
+  donationsMessages,
+  aboutMessages,
+  legalMessages,
+] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
 

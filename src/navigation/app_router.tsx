@@ -2,9 +2,10 @@ import type { ComponentType } from 'react';
 import { atomWithDefault } from 'jotai/utils';
 import { createHashRouter, createMemoryRouter, replace, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { Box } from '@mui/material';
-import { SplashScreen } from '../features/splash/splash_screen';
+import { SplashScreen } from '@/features/splash';
 import { redirectDependencies, resolveLocation, type RedirectDependencies } from './redirect';
 import { Routes } from './routes';
+import type { AppLifecycle } from '@/platform/app-lifecycle';
 
 export type AppRouter = ReturnType<typeof createHashRouter>;
 
@@ -22,43 +23,37 @@ const shellPages: RouteObject[] = [
   { path: Routes.home },
   {
     path: Routes.aiAssistant,
-    ...lazyPage(() => import('../features/services/presentation/ai_assistant_placeholder_page'), (m) => m.AiAssistantPlaceholderPage),
+    ...lazyPage(() => import('@/features/services'), (m) => m.AiAssistantPlaceholderPage),
   },
   { path: Routes.stats, id: 'stats' },
   { path: Routes.services },
   { path: Routes.settings },
   {
     path: Routes.donations,
-    ...lazyPage(() => import('../features/donations'), (m) => m.DonationsScreen),
+    ...lazyPage(() => import('@/features/donations'), (m) => m.DonationsScreen),
   },
-  { path: Routes.about, ...lazyPage(() => import('../features/about'), (m) => m.AboutScreen) },
+  { path: Routes.about, ...lazyPage(() => import('@/features/about'), (m) => m.AboutScreen) },
   { path: Routes.profile },
   {
     path: Routes.notifications,
-    ...lazyPage(() => import('../features/notifications/presentation/placeholder_page'), (m) => m.NotificationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsPlaceholderPage),
   },
   {
     path: Routes.privacyPolicy,
-    ...lazyPage(() => import('../features/about'), (m) => m.PrivacyPolicyScreen),
+    ...lazyPage(() => import('@/features/about'), (m) => m.PrivacyPolicyScreen),
   },
   {
     path: Routes.termsOfService,
-    ...lazyPage(() => import('../features/about'), (m) => m.TermsOfServiceScreen),
+    ...lazyPage(() => import('@/features/about'), (m) => m.TermsOfServiceScreen),
   },
   {
     path: Routes.cacheManagement,
-    ...lazyPage(() => import('../features/cache/presentation/placeholder_page'), (m) => m.CacheManagementPlaceholderPage),
+    ...lazyPage(() => import('@/features/cache'), (m) => m.CacheManagementPlaceholderPage),
   },
-  { path: Routes.authTest, ...lazyPage(() => import('../features/auth/presentation/placeholder_pages'), (m) => m.AuthTestPlaceholderPage) },
-  {
-    path: Routes.advancedAccountCreation,
-    ...lazyPage(() => import('../features/auth/presentation/placeholder_pages'), (m) => m.AdvancedAccountCreationPlaceholderPage),
-  },
-  {
-    path: Routes.advancedRecovery,
-    ...lazyPage(() => import('../features/auth/presentation/placeholder_pages'), (m) => m.AdvancedRecoveryPlaceholderPage),
-  },
-  { path: Routes.feedback, ...lazyPage(() => import('../features/feedback'), (m) => m.FeedbackScreen) },
+  { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestScreen) },
+  { path: Routes.advancedAccountCreation, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationScreen) },
+  { path: Routes.advancedRecovery, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedRecoveryScreen) },
+  { path: Routes.feedback, ...lazyPage(() => import('@/features/feedback'), (m) => m.FeedbackScreen) },
 ];
 
 /** Shown while the first redirect decides; the splash's own background, so nothing flashes. */
@@ -90,11 +85,11 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
         { path: Routes.splash, Component: SplashScreen },
         {
           path: Routes.governorate,
-          ...lazyPage(() => import('../features/governorate/presentation/governorate_screen'), (m) => m.GovernorateScreen),
+          ...lazyPage(() => import('@/features/governorate'), (m) => m.GovernorateScreen),
         },
         {
           path: Routes.voting,
-          ...lazyPage(() => import('../features/voting/presentation/voting_screen'), (m) => m.VotingScreen),
+          ...lazyPage(() => import('@/features/voting'), (m) => m.VotingScreen),
         },
         { path: Routes.root },
         {
@@ -110,6 +105,29 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
 export function initialLocation(hash: string): string | null {
   const path = hash.replace(/^#/, '');
   return path === '' || path === '/' ? Routes.splash : null;
+}
+
+/**
+ * The route a launch link names, as the browser's hash path would: its fragment ("…#/voting"), or
+ * else its path ("tavrilo://app/voting"). Null for the root or a link that cannot be read.
+ */
+export function linkRoute(url: string): string | null {
+  let link: URL;
+  try {
+    link = new URL(url);
+  } catch {
+    return null;
+  }
+  const path = (link.hash.startsWith('#/') ? link.hash.slice(1) : link.pathname).split('?')[0] ?? '';
+  return path === '' || path === '/' ? null : path;
+}
+
+/** Leads every launch link the platform hands over to its route (through the global redirect). */
+export function followLaunchLinks(lifecycle: AppLifecycle, router: AppRouter): () => void {
+  return lifecycle.onUrlOpen((url) => {
+    const route = linkRoute(url);
+    if (route !== null) void router.navigate(route);
+  });
 }
 
 export function createAppRouter(): AppRouter {

@@ -14,17 +14,17 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { platformAtom } from '../injection_container';
-import { languageProvider } from '../core/providers/language_provider';
-import { ExitGuardScope, ExitHintAbove, SimpleExitProtectionService } from '../core/navigation/exit_protection';
-import { useScreenSize } from '../core/responsive/screen_size';
-import { useReducedMotion } from '../core/widgets/animation/reduced_motion';
-import { Curves } from '../core/widgets/animation/curves';
-import { useL10n } from '../l10n/localizations_context';
-import type { AppLocalizations } from '../l10n/app_localizations';
+import { platformAtom } from '@/injection_container';
+import { ExitGuardScope, ExitHintAbove, SimpleExitProtectionService } from '@/navigation/exit_protection';
+import { useScreenSize } from '@/core/responsive/screen_size';
+import { useReducedMotion } from '@/core/widgets/animation/reduced_motion';
+import { Curves } from '@/core/widgets/animation/curves';
+import { useL10n } from '@/l10n/localizations_context';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
 import { isTabRoute, tabRoutes } from './routes';
 import { tabs, type TabSpec } from './tab_screens';
+import { logger } from '@/core/logging/logger';
 
 export type SizeClass = 'small' | 'normal' | 'large';
 
@@ -56,9 +56,9 @@ const labelKeys = {
   settings: 'nav_settings',
 } as const satisfies Record<TabSpec['key'], keyof AppLocalizations>;
 
-/** The tab's label: its page's Kurdish name under "ku", else the table's (English or Arabic). */
-export function tabLabel(tab: TabSpec, languageCode: string, l10n: AppLocalizations): string {
-  return languageCode === 'ku' ? tab.names.ku : l10n[labelKeys[tab.key]];
+/** The tab's label in the language in force. */
+export function tabLabel(tab: TabSpec, l10n: AppLocalizations): string {
+  return l10n[labelKeys[tab.key]];
 }
 
 /** Horizontal distance of page i from the start edge (negative in right-to-left scrolling). */
@@ -231,7 +231,6 @@ function TabItem({
 export function AppBottomBar({ child }: { child: ReactNode }) {
   const [index, setIndex] = useAtom(bottomNavIndexProvider);
   const setLastMainPage = useSetAtom(lastMainPageProvider);
-  const { languageCode } = useAtomValue(languageProvider);
   const platform = useAtomValue(platformAtom);
   const l10n = useL10n();
   const theme = useTheme();
@@ -245,7 +244,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
   const initialised = useRef(false);
 
   useEffect(() => {
-    console.log(`📊 actualLocation: ${path}, isMainPage: ${isMainPage}, full: ${location.pathname}${location.search}`);
+    logger.info(`📊 actualLocation: ${path}, isMainPage: ${isMainPage}, full: ${location.pathname}${location.search}`);
   }, [path, isMainPage, location.pathname, location.search]);
 
   // Follows locations reached other than through the bar (after the frame, as the pager is laid out).
@@ -254,7 +253,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
     const starting = !initialised.current;
     initialised.current = true;
     if (!isTabRoute(path)) return;
-    if (starting) console.log(`📌 Initialized lastMainPage: ${path}`);
+    if (starting) logger.info(`📌 Initialized lastMainPage: ${path}`);
     const i = tabRoutes.indexOf(path);
     setIndex((current) => (current === i ? current : i));
     setLastMainPage(path);
@@ -287,7 +286,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
       </Box>
       <Box
         component="nav"
-        aria-label={l10n.localeName === 'en' ? 'Main navigation' : 'التنقل الرئيسي'}
+        aria-label={l10n.nav_main_navigation}
         sx={{
           flexShrink: 0,
           bgcolor: alpha(theme.tavrilo.colors.surface, 0.95),
@@ -313,7 +312,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
                 key={tab.route}
                 selected={i === index}
                 Icon={i === index ? filled : outlined}
-                label={tabLabel(tab, languageCode, l10n)}
+                label={tabLabel(tab, l10n)}
                 iconSize={metrics.icon}
                 labelSize={metrics.label}
                 onTap={() => {

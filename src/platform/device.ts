@@ -1,6 +1,6 @@
 import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
-import { version as packageVersion } from '../../package.json';
+import { version as packageVersion } from '@/../package.json';
 
 export interface DeviceInfo {
   /** A stable identifier of this device (Android's id), or null when the platform has none. */

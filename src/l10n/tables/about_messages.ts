@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 // Texts of the about page. The team card reads Arabic in English too, and the version rows read
 // Arabic in every language.

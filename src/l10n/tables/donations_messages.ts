@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 // Texts of the donations page, its currency buttons and its support message.
 export const donationsMessages = defineMessages({

@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 // Texts of the privacy policy and terms of service pages. Every statement describes the app as it is
 // built: what it stores, where it goes, how it is protected and what deletion removes.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { setEnvForTesting } from '@/core/config/env_config';
-import { renderWithApp } from '@/features/voting/presentation/render_with_app';
+import { renderWithApp } from '@/core/testing/render_with_app';
 import { AboutScreen } from './about_screen';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
 import { TermsOfServiceScreen } from './terms_of_service_screen';

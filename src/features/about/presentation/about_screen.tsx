@@ -27,7 +27,7 @@ import { platformAtom } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import logo from '@/assets/logo_tavrilo.svg';
-import { aboutSettings, downloadPage, type AboutSettings, type TeamMember } from '../data/about_settings';
+import { aboutSettings, downloadPage, type AboutSettings, type TeamMember } from '@/features/about/data/about_settings';
 
 type FeatureKey =
   | 'about_daily_voting'
@@ -54,11 +54,11 @@ const FEATURES: readonly [FeatureKey, ReactNode, Tone][] = [
 
 const card = { p: 2.5, borderRadius: 3 } as const;
 
-function CardTitle({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+function CardTitle({ icon, children, as = 'h2' }: { icon: ReactNode; children: ReactNode; as?: 'h2' | 'p' }) {
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5, color: 'primary.main' }}>
       {icon}
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: 'text.primary' }}>
+      <Typography component={as} variant="h6" sx={{ fontWeight: 700, color: 'text.primary' }}>
         {children}
       </Typography>
     </Stack>
@@ -141,7 +141,10 @@ export function AboutScreen() {
       </Box>
       <Stack spacing={2.5} sx={{ p: 2 }}>
         <Card sx={card}>
-          <CardTitle icon={<Info />}>{t.about_app_title}</CardTitle>
+          {/* The page's heading already names it. */}
+          <CardTitle icon={<Info />} as="p">
+            {t.about_app_title}
+          </CardTitle>
           <Typography>{t.about_app_description}</Typography>
         </Card>
         <Stack direction="row" spacing={2}>

@@ -2,7 +2,7 @@ import { AppBar, Box, Card, Stack, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/localizations_context';
-import type { LegalContacts } from '../data/about_settings';
+import type { LegalContacts } from '@/features/about/data/about_settings';
 import { TermsSection } from './terms_section';
 
 export interface LegalSection {

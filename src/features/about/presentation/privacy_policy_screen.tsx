@@ -2,7 +2,7 @@ import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import Shield from '@mui/icons-material/Shield';
 import { useMemo } from 'react';
 import { useL10n } from '@/l10n/localizations_context';
-import { legalContacts } from '../data/about_settings';
+import { legalContacts } from '@/features/about/data/about_settings';
 import { contactLines, LegalPage, type LegalSection } from './legal_page';
 
 export function PrivacyPolicyScreen() {

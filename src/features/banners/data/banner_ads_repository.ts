@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { logger } from '@/core/logging/logger';
 import { SupabaseInit } from '@/core/network/supabase_init';
-import { bannerAdFromRow, type BannerAd, type BannerAdsGateway } from '../domain/banner_ad';
+import { bannerAdFromRow, type BannerAd, type BannerAdsGateway } from '@/features/banners/domain/banner_ad';
 
 export const MAX_ADS = 10;
 

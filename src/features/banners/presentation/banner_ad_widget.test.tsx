@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderWithApp } from '@/features/voting/presentation/render_with_app';
+import { renderWithApp } from '@/core/testing/render_with_app';
 import { sharedPreferencesAtom } from '@/injection_container';
-import type { BannerAd, BannerAdsGateway } from '../domain/banner_ad';
+import type { BannerAd, BannerAdsGateway } from '@/features/banners/domain/banner_ad';
 import { BannerAdWidget, bannerAdsGatewayAtom } from './banner_ad_widget';
 
 const ad = (id: string, over: Partial<BannerAd> = {}): BannerAd => ({

@@ -8,8 +8,8 @@ import { PrefKeys } from '@/core/constants/pref_keys';
 import { logger } from '@/core/logging/logger';
 import { useReducedMotion } from '@/core/widgets/animation/reduced_motion';
 import { useL10n } from '@/l10n/localizations_context';
-import { BannerAdsRepository } from '../data/banner_ads_repository';
-import { adTexts, AutoPager, isWebAddress, type BannerAd, type BannerAdsGateway } from '../domain/banner_ad';
+import { BannerAdsRepository } from '@/features/banners/data/banner_ads_repository';
+import { adTexts, AutoPager, isWebAddress, type BannerAd, type BannerAdsGateway } from '@/features/banners/domain/banner_ad';
 
 /** The carousel's backend side; tests put a double here. */
 export const bannerAdsGatewayAtom = atom<BannerAdsGateway>(new BannerAdsRepository());

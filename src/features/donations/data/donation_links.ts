@@ -1,5 +1,5 @@
 import { envSetting } from '@/core/config/env_config';
-import { CURRENCIES, type Currency } from '../domain/donation_math';
+import { CURRENCIES, type Currency } from '@/features/donations/domain/donation_math';
 
 export interface DonationLinks {
   /** The external payment page; empty hides its button. */

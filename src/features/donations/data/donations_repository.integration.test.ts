@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sharedBackend, startDevice } from '@/core/data/testing/backend_fixture';
 import { SupabaseInit } from '@/core/network/supabase_init';
-import { monthStartText } from '../domain/donation_math';
+import { monthStartText } from '@/features/donations/domain/donation_math';
 import { DonationsRepository } from './donations_repository';
 
 const env = sharedBackend();

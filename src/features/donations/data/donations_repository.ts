@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseInit } from '@/core/network/supabase_init';
-import { donorItem, localNowText, type DonorItem } from '../domain/donation_math';
-import type { DonationDeclaration, DonationsGateway } from '../domain/donations_gateway';
+import { donorItem, localNowText, type DonorItem } from '@/features/donations/domain/donation_math';
+import type { DonationDeclaration, DonationsGateway } from '@/features/donations/domain/donations_gateway';
 
 export class DonationsRepository implements DonationsGateway {
   constructor(private readonly client: () => SupabaseClient = () => SupabaseInit.client) {}

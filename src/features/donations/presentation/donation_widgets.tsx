@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import Favorite from '@mui/icons-material/Favorite';
 import { useReducedMotion } from '@/core/widgets/animation/reduced_motion';
 import { useL10n } from '@/l10n/localizations_context';
-import type { Currency } from '../domain/donation_math';
+import type { Currency } from '@/features/donations/domain/donation_math';
 
 export const CURRENCY_COLORS: Readonly<Record<Currency, string>> = { bitcoin: '#FF9800', ethereum: '#6C63FF', solana: '#00FFA3' };
 export const CURRENCY_SYMBOLS: Readonly<Record<Currency, string>> = { bitcoin: '₿', ethereum: 'ETH', solana: 'SOL' };

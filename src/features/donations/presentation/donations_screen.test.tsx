@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderWithApp } from '@/features/voting/presentation/render_with_app';
-import type { DonationLinks } from '../data/donation_links';
-import type { DonorItem } from '../domain/donation_math';
-import type { DonationDeclaration, DonationsGateway } from '../domain/donations_gateway';
+import { renderWithApp } from '@/core/testing/render_with_app';
+import type { DonationLinks } from '@/features/donations/data/donation_links';
+import type { DonorItem } from '@/features/donations/domain/donation_math';
+import type { DonationDeclaration, DonationsGateway } from '@/features/donations/domain/donations_gateway';
 import { donationLinksAtom, donationsGatewayAtom, DonationsScreen } from './donations_screen';
 
 class FakeDonations implements DonationsGateway {

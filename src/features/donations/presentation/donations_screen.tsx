@@ -31,8 +31,8 @@ import { logger } from '@/core/logging/logger';
 import { useStatusSnack } from '@/core/widgets/status_snack';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { DonationsRepository } from '../data/donations_repository';
-import { donationLinksFromSettings, explorerAddress, type DonationLinks } from '../data/donation_links';
+import { DonationsRepository } from '@/features/donations/data/donations_repository';
+import { donationLinksFromSettings, explorerAddress, type DonationLinks } from '@/features/donations/data/donation_links';
 import {
   CURRENCIES,
   cryptoAmount,
@@ -44,8 +44,8 @@ import {
   quickAmountText,
   type Currency,
   type DonorItem,
-} from '../domain/donation_math';
-import type { DonationsGateway } from '../domain/donations_gateway';
+} from '@/features/donations/domain/donation_math';
+import type { DonationsGateway } from '@/features/donations/domain/donations_gateway';
 import { CURRENCY_COLORS, CURRENCY_SYMBOLS, CurrencyButtons, SupportMessage } from './donation_widgets';
 
 /** The page's backend side and its outbound addresses; tests put doubles here. */

@@ -1,5 +1,5 @@
 import type { PickedImage } from '@/platform/image-picker';
-import { scaledSize, type ImageEncoder, type ImageType } from '../domain/feedback_image';
+import { scaledSize, type ImageEncoder, type ImageType } from '@/features/feedback/domain/feedback_image';
 
 // Drawing the decoded pixels on a canvas and encoding them anew keeps only the pixels: EXIF (with any
 // GPS position) does not survive. createImageBitmap applies the EXIF orientation first.

@@ -4,8 +4,8 @@ import { captureLogs } from '@/core/logging/logger';
 import { SupabaseInit } from '@/core/network/supabase_init';
 import { seedAccount, sharedBackend, startDevice } from '@/core/data/testing/backend_fixture';
 import type { PickedImage } from '@/platform/image-picker';
-import { ImageRejected, MAX_UPLOAD_BYTES, type ImageEncoder } from '../domain/feedback_image';
-import { FeedbackSubmitError, type FeedbackInput } from '../domain/feedback_submitter';
+import { ImageRejected, MAX_UPLOAD_BYTES, type ImageEncoder } from '@/features/feedback/domain/feedback_image';
+import { FeedbackSubmitError, type FeedbackInput } from '@/features/feedback/domain/feedback_submitter';
 import { FEEDBACK_BUCKET, FeedbackRepository } from './feedback_repository';
 
 const env = sharedBackend();

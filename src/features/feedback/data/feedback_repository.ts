@@ -6,9 +6,9 @@ import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 import { getSharedPreferences } from '@/platform/runtime';
 import type { PreferencesStore } from '@/platform';
 import type { PickedImage } from '@/platform/image-picker';
-import { Feedback, feedbackMessage, feedbackTitle, type Json } from '../domain/feedback';
-import { EXTENSION, prepareImage, type ImageEncoder } from '../domain/feedback_image';
-import { FeedbackSubmitError, type FeedbackInput, type FeedbackSubmitter } from '../domain/feedback_submitter';
+import { Feedback, feedbackMessage, feedbackTitle, type Json } from '@/features/feedback/domain/feedback';
+import { EXTENSION, prepareImage, type ImageEncoder } from '@/features/feedback/domain/feedback_image';
+import { FeedbackSubmitError, type FeedbackInput, type FeedbackSubmitter } from '@/features/feedback/domain/feedback_submitter';
 import { canvasImageEncoder } from './canvas_image_encoder';
 
 export const FEEDBACK_BUCKET = 'feedback-images';

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { stateNotifierProvider } from '@/core/offline/state_notifier';
-import { FeedbackRepository } from '../data/feedback_repository';
-import { FeedbackNotifier } from '../domain/feedback_state';
-import type { FeedbackSubmitter } from '../domain/feedback_submitter';
+import { FeedbackRepository } from '@/features/feedback/data/feedback_repository';
+import { FeedbackNotifier } from '@/features/feedback/domain/feedback_state';
+import type { FeedbackSubmitter } from '@/features/feedback/domain/feedback_submitter';
 
 /** One repository for the life of the store; tests set a double in its place. */
 export const feedbackRepositoryProvider = atom<FeedbackSubmitter>(new FeedbackRepository());

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderWithApp } from '@/features/voting/presentation/render_with_app';
-import { Feedback } from '../domain/feedback';
-import type { FeedbackInput, FeedbackSubmitter } from '../domain/feedback_submitter';
-import { FeedbackNotifier } from '../domain/feedback_state';
+import { renderWithApp } from '@/core/testing/render_with_app';
+import { Feedback } from '@/features/feedback/domain/feedback';
+import type { FeedbackInput, FeedbackSubmitter } from '@/features/feedback/domain/feedback_submitter';
+import { FeedbackNotifier } from '@/features/feedback/domain/feedback_state';
 import { feedbackRepositoryProvider } from './feedback_providers';
 import { FeedbackScreen } from './feedback_screen';
 

@@ -7,9 +7,9 @@ import { useL10n } from '@/l10n/localizations_context';
 import { useStatusSnack } from '@/core/widgets/status_snack';
 import { useReducedMotion } from '@/core/widgets/animation/reduced_motion';
 import type { PickedImage } from '@/platform/image-picker';
-import { checkPickedImage, ImageRejected } from '../domain/feedback_image';
-import { normaliseFeedbackText } from '../domain/feedback';
-import { FeedbackSubmitError } from '../domain/feedback_submitter';
+import { checkPickedImage, ImageRejected } from '@/features/feedback/domain/feedback_image';
+import { normaliseFeedbackText } from '@/features/feedback/domain/feedback';
+import { FeedbackSubmitError } from '@/features/feedback/domain/feedback_submitter';
 import { feedbackProvider } from './feedback_providers';
 import { FeedbackEffectsWidget } from './widgets/feedback_effects';
 import {

@@ -1,8 +1,9 @@
 import { atom, type Getter, type Setter } from 'jotai';
-import { sharedPreferencesAtom } from '../../../../injection_container';
-import type { PreferencesStore } from '../../../../platform';
-import { GovernorateService } from '../../../../core/services/governorate_service';
-import { PrefKeys } from '../../../../core/constants/pref_keys';
+import { sharedPreferencesAtom } from '@/injection_container';
+import type { PreferencesStore } from '@/platform';
+import { GovernorateService } from '@/core/services/governorate_service';
+import { PrefKeys } from '@/core/constants/pref_keys';
+import { logger } from '@/core/logging/logger';
 
 export const NO_PREFERENCES_STORE = 'SharedPreferences not available: the preferences store could not be opened';
 
@@ -48,10 +49,10 @@ export class GovernorateNotifier {
           await this.prefs.setInt(PrefKeys.userGov, remote);
         }
       } catch (e) {
-        console.log(`❌ [GovernorateProvider] Error syncing with account row: ${String(e)}`);
+        logger.error(`❌ [GovernorateProvider] Error syncing with account row: ${String(e)}`);
       }
     } catch (e) {
-      console.log(`❌ [GovernorateProvider] Error loading selected governorate: ${String(e)}`);
+      logger.error(`❌ [GovernorateProvider] Error loading selected governorate: ${String(e)}`);
     }
   }
 
@@ -60,7 +61,7 @@ export class GovernorateNotifier {
     try {
       if (await this.service.saveGovernorateSelection(id)) this.write(id);
     } catch (e) {
-      console.log(`❌ [GovernorateProvider] Error selecting governorate: ${String(e)}`);
+      logger.error(`❌ [GovernorateProvider] Error selecting governorate: ${String(e)}`);
     }
   }
 }
@@ -95,16 +96,26 @@ function ensureNotifier(get: Getter, set: Setter): GovernorateNotifier {
  */
 export const governorateNotifierAtom = atom(null, (get, set) => ensureNotifier(get, set));
 
+const START_LOAD = Symbol('start load');
+
 /**
- * The selected id (null while none is known). Reading does not watch the backend; writing sets
- * the state directly, creating the notifier first.
+ * The selected id (null while none is known). A screen that reads it starts the notifier and its
+ * load; writing sets the state directly, creating the notifier first.
  */
 export const governorateProvider = atom(
   (get) => get(selectedGovernorateAtom),
-  (get, set, id: number | null) => {
-    ensureNotifier(get, set).state = id;
+  (get, set, id: number | null | typeof START_LOAD) => {
+    if (id !== START_LOAD) {
+      ensureNotifier(get, set).state = id;
+      return;
+    }
+    // Without a preferences store there is no notifier; the reader sees no governorate.
+    if (get(sharedPreferencesAtom)) ensureNotifier(get, set);
   },
 );
+governorateProvider.onMount = (set) => {
+  set(START_LOAD);
+};
 
 /** `GovernorateNotifier.selectGovernorate` as an action: `await store.set(selectGovernorateAtom, id)`. */
 export const selectGovernorateAtom = atom(null, async (get, set, id: number) => {

@@ -1,0 +1,1 @@
+export { SettingsPlaceholderPage } from './presentation/placeholder_page';
