@@ -25,10 +25,15 @@ export interface Tx {
   exec(sql: string): Promise<void>;
 }
 
+export interface TransactionOptions {
+  /** Aborted when the client went away: the running statement is cancelled (PostgreSQL). */
+  signal?: AbortSignal;
+}
+
 export interface Db extends Tx {
   readonly kind: 'pglite' | 'postgres';
   /** Commits when fn resolves, rolls back when it throws. */
-  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Tx) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** A snapshot of the data folder (PGlite only). */
   dump?(): Promise<Blob>;
   close(): Promise<void>;
@@ -41,10 +46,18 @@ export interface PgliteOptions {
   loadDataDir?: Blob;
 }
 
+/** PGlite's own start options without `-F` (fsync off): a data folder on disk survives a power loss. */
+function durableStartParams(): string[] | undefined {
+  const params = (PGlite as unknown as { defaultStartParams?: string[] }).defaultStartParams;
+  return params?.filter((p) => p !== '-F');
+}
+
 export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
+  const startParams = options.dataDir ? durableStartParams() : undefined;
   const db = await PGlite.create({
     ...(options.dataDir ? { dataDir: options.dataDir } : {}),
     ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}),
+    ...(startParams ? { startParams } : {}),
     extensions,
   });
   const on = (q: PGlite | Transaction): Tx => ({
@@ -59,10 +72,24 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
   return {
     kind: 'pglite',
     ...on(db),
-    transaction: (fn) => db.transaction((tx) => fn(on(tx))),
+    transaction: async (fn) => {
+      try {
+        return await db.transaction((tx) => fn(on(tx)));
+      } catch (e) {
+        // A failure inside the rollback itself would leave the one connection in an aborted
+        // transaction, refusing every later request: end it here.
+        await db.query('select 1').catch(() => db.exec('rollback').catch(() => undefined));
+        throw e;
+      }
+    },
     dump: () => db.dumpDataDir('none'),
     close: () => db.close(),
   };
+}
+
+/** node-postgres sends a cancel request for a client's running query through another Client. */
+interface PgCancel {
+  cancel(client: pg.PoolClient, query: unknown): void;
 }
 
 export async function openPostgres(databaseUrl: string): Promise<Db> {
@@ -95,18 +122,30 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
   return {
     kind: 'postgres',
     ...on(pool),
-    transaction: async (fn) => {
+    transaction: async (fn, options = {}) => {
       const client = await pool.connect();
+      // A client that went away has its statement cancelled, so its connection is free again at once.
+      // The protocol's cancel request goes on a connection of its own, not taken from the (maybe full) pool.
+      const onAbort = (): void => {
+        const running = (client as unknown as { activeQuery?: unknown }).activeQuery;
+        if (running) (new pg.Client({ connectionString: databaseUrl }) as unknown as PgCancel).cancel(client, running);
+      };
+      options.signal?.addEventListener('abort', onAbort, { once: true });
+      let broken: Error | undefined;
       try {
         await client.query('begin');
         const result = await fn(on(client));
         await client.query('commit');
         return result;
       } catch (e) {
-        await client.query('rollback').catch(() => undefined);
+        // A connection whose rollback fails is not given back to the pool: the next request gets a new one.
+        await client.query('rollback').catch((rollbackError: unknown) => {
+          broken = rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
+        });
         throw e;
       } finally {
-        client.release();
+        options.signal?.removeEventListener('abort', onAbort);
+        client.release(broken);
       }
     },
     close: async () => {

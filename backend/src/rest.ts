@@ -1,6 +1,7 @@
 // /rest/v1: tables, views and procedures, answered the way PostgREST answers supabase-js.
 import { text, type Tx } from './db.ts';
 import { ApiError, badRequest } from './errors.ts';
+import { capEmbedLimits, checkEmbeds, decodePath, type RequestLimits } from './limits.ts';
 import {
   parseField,
   parseFilter,
@@ -20,6 +21,7 @@ export interface RequestContext {
   body: string;
   schema: SchemaCache;
   maxRows: number;
+  limits: RequestLimits;
   /** Runs fn in one transaction as the request's role, with the request settings made. */
   transaction<T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T>;
 }
@@ -190,8 +192,8 @@ export async function handleRest(ctx: RequestContext, path: string): Promise<Res
   const schemaName = checkProfile(ctx);
   const prefs = parsePrefer(ctx.req.headers.get('prefer'));
   const media = negotiate(ctx.req.headers.get('accept'));
-  if (path.startsWith('rpc/')) return handleRpc(ctx, schemaName, decodeURIComponent(path.slice(4)), prefs, media);
-  const name = decodeURIComponent(path);
+  if (path.startsWith('rpc/')) return handleRpc(ctx, schemaName, decodePath(path.slice(4)), prefs, media);
+  const name = decodePath(path);
   const rel = ctx.schema.relations.get(key(schemaName, name));
   if (!rel || rel.kind === 'type' || name.includes('/')) {
     const close = [...ctx.schema.relations.values()].find(
@@ -215,15 +217,18 @@ export async function handleRest(ctx: RequestContext, path: string): Promise<Res
   }
 }
 
-function rootNode(b: Builder, rel: Relation, url: URL, skip = new Set<string>()): ReadNode {
-  const node = b.node(rel, parseSelect(url.searchParams.get('select') ?? '*'));
+function rootNode(ctx: RequestContext, b: Builder, rel: Relation, url: URL, skip = new Set<string>()): ReadNode {
+  const items = parseSelect(url.searchParams.get('select') ?? '*');
+  checkEmbeds(items, ctx.limits);
+  const node = b.node(rel, items);
   applyQuery(node, url, skip);
+  capEmbedLimits(node, ctx.maxRows);
   return node;
 }
 
 async function read(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
   const b = new Builder(ctx.schema);
-  const node = rootNode(b, rel, ctx.url);
+  const node = rootNode(ctx, b, rel, ctx.url);
   const range = rangeHeader(ctx.req);
   if (range && !ctx.url.searchParams.has('offset')) node.offset = range.offset;
   if (range?.limit !== undefined && !ctx.url.searchParams.has('limit')) node.limit = range.limit;
@@ -263,7 +268,7 @@ async function writeResult(
   let n: number;
   let body: string | null = null;
   if (representation) {
-    const node = rootNode(b, rel, paramsOf(ctx.url, (k) => k === 'select' || onEmbed(k)));
+    const node = rootNode(ctx, b, rel, paramsOf(ctx.url, (k) => k === 'select' || onEmbed(k)));
     const sql = b.read(node, '"pgrst_source"', { stripNulls: media.stripNulls, with: `"pgrst_source" as (${mutation.sql} returning ${ident(mutation.alias)}.*)` });
     const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
     n = r.n;
@@ -477,7 +482,7 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
     }
     const rel = fn.returns;
     if (!rel) throw new Error(`function ${fn.name} has no result columns`);
-    const node = rootNode(b, rel, ctx.url, skip);
+    const node = rootNode(ctx, b, rel, ctx.url, skip);
     if (fn.returnsSet) node.limit = Math.min(node.limit ?? ctx.maxRows, ctx.maxRows);
     const sql = b.read(node, '"pgrst_source"', {
       count: prefs.count !== undefined,
