@@ -109,6 +109,20 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
   // Fail at start, not on the first request, when the server is unreachable.
   const probe = await pool.connect();
   probe.release();
+  // A pooled connection the server ended while it sat idle fails at its first statement: it goes, and
+  // the transaction begins on another one (nothing has run yet, so that is safe).
+  const begun = async (): Promise<pg.PoolClient> => {
+    for (let attempt = 0; ; attempt++) {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        return client;
+      } catch (e) {
+        client.release(e instanceof Error ? e : new Error(String(e)));
+        if (attempt >= 10) throw e;
+      }
+    }
+  };
   // Without parameters, query() sends the text as a simple query, which may hold several statements.
   const on = (q: pg.Pool | pg.PoolClient): Tx => ({
     query: async (sql, params) => {
@@ -123,7 +137,7 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
     kind: 'postgres',
     ...on(pool),
     transaction: async (fn, options = {}) => {
-      const client = await pool.connect();
+      const client = await begun();
       // A client that went away has its statement cancelled, so its connection is free again at once.
       // The protocol's cancel request goes on a connection of its own, not taken from the (maybe full) pool.
       const onAbort = (): void => {
@@ -133,7 +147,6 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
       options.signal?.addEventListener('abort', onAbort, { once: true });
       let broken: Error | undefined;
       try {
-        await client.query('begin');
         const result = await fn(on(client));
         await client.query('commit');
         return result;
