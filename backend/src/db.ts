@@ -25,6 +25,11 @@ export interface Tx {
   exec(sql: string): Promise<void>;
 }
 
+export interface Statement {
+  sql: string;
+  params?: readonly unknown[];
+}
+
 export interface TransactionOptions {
   /** Aborted when the client went away: the running statement is cancelled (PostgreSQL). */
   signal?: AbortSignal;
@@ -32,6 +37,11 @@ export interface TransactionOptions {
 
 export interface Db extends Tx {
   readonly kind: 'pglite' | 'postgres';
+  /**
+   * The statements in one call to the database, as one transaction: committed when the last one succeeds,
+   * rolled back by the server when any fails. Local settings made by one hold for the ones after it.
+   */
+  batch(statements: Statement[], options?: TransactionOptions): Promise<QueryResult[]>;
   /** Commits when fn resolves, rolls back when it throws. */
   transaction<T>(fn: (tx: Tx) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** A snapshot of the data folder (PGlite only). */
@@ -40,6 +50,59 @@ export interface Db extends Tx {
 }
 
 const extensions = { pgcrypto, uuid_ossp };
+
+class NulInText extends Error {
+  readonly code = '22021';
+  constructor() {
+    super('invalid byte sequence for encoding "UTF8": 0x00');
+  }
+}
+
+/** A value as an escape-string literal, which reads the same whatever standard_conforming_strings says. */
+export function literal(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  const s = typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : JSON.stringify(v);
+  // A bound parameter with a NUL is refused by the server; in a statement's text it would cut the text short.
+  if (s.includes('\u0000')) throw new NulInText();
+  return `E'${s.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+}
+
+/**
+ * The statement with its placeholders ($1, $2, …) replaced by the values as literals, so several statements
+ * can travel in one simple query. Quoted names and string literals are passed over untouched.
+ */
+export function inline({ sql, params = [] }: Statement): string {
+  let out = '';
+  let i = 0;
+  while (i < sql.length) {
+    const ch = sql.charAt(i);
+    if (ch === '"' || ch === "'") {
+      let end = i + 1;
+      for (;;) {
+        end = sql.indexOf(ch, end);
+        if (end < 0) throw new Error('unterminated quote in generated SQL');
+        if (sql.charAt(end + 1) === ch) end += 2;
+        else break;
+      }
+      out += sql.slice(i, end + 1);
+      i = end + 1;
+      continue;
+    }
+    const m = ch === '$' ? /^\$(\d+)/.exec(sql.slice(i, i + 12)) : null;
+    if (m) {
+      const n = Number(m[1]);
+      if (n < 1 || n > params.length) throw new Error(`no value for $${String(n)}`);
+      out += literal(params[n - 1]);
+      i += m[0].length;
+      continue;
+    }
+    out += ch;
+    i++;
+  }
+  return out;
+}
+
+const oneText = (statements: Statement[]): string => statements.map(inline).join(';\n');
 
 export interface PgliteOptions {
   dataDir?: string;
@@ -60,6 +123,16 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
     ...(startParams ? { startParams } : {}),
     extensions,
   });
+  // A failure inside a rollback would leave the one connection in an aborted transaction, refusing every
+  // later request: end it before the next one.
+  const recovered = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (e) {
+      await db.query('select 1').catch(() => db.exec('rollback').catch(() => undefined));
+      throw e;
+    }
+  };
   const on = (q: PGlite | Transaction): Tx => ({
     query: async (sql, params) => {
       const r = await q.query<Row>(sql, params);
@@ -72,16 +145,12 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
   return {
     kind: 'pglite',
     ...on(db),
-    transaction: async (fn) => {
-      try {
-        return await db.transaction((tx) => fn(on(tx)));
-      } catch (e) {
-        // A failure inside the rollback itself would leave the one connection in an aborted
-        // transaction, refusing every later request: end it here.
-        await db.query('select 1').catch(() => db.exec('rollback').catch(() => undefined));
-        throw e;
-      }
-    },
+    batch: (statements) =>
+      recovered(async () => {
+        const results = await db.exec(oneText(statements));
+        return results.map((r) => ({ rows: r.rows, affected: r.affectedRows ?? 0 }));
+      }),
+    transaction: (fn) => recovered(() => db.transaction((tx) => fn(on(tx)))),
     dump: () => db.dumpDataDir('none'),
     close: () => db.close(),
   };
@@ -90,6 +159,15 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
 /** node-postgres sends a cancel request for a client's running query through another Client. */
 interface PgCancel {
   cancel(client: pg.PoolClient, query: unknown): void;
+}
+
+/**
+ * The server had ended the session before the statement reached it (a restart, an administrator, the
+ * idle-in-transaction limit): nothing ran, so the statement may go again on another connection.
+ */
+function endedBeforeRunning(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '57P01' || code === '57P02' || code === '57P03' || (e instanceof Error && /Connection terminated|ECONNRESET|EPIPE/.test(e.message));
 }
 
 export async function openPostgres(databaseUrl: string): Promise<Db> {
@@ -109,17 +187,42 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
   // Fail at start, not on the first request, when the server is unreachable.
   const probe = await pool.connect();
   probe.release();
-  // A pooled connection the server ended while it sat idle fails at its first statement: it goes, and
-  // the transaction begins on another one (nothing has run yet, so that is safe).
-  const begun = async (): Promise<pg.PoolClient> => {
+  /**
+   * A pooled connection for one request. One the server ended while it sat idle fails at its first
+   * statement, before anything ran: it goes, and the work starts again on another. A client that goes away
+   * has its running statement cancelled, through a connection of its own (the pool may be full).
+   */
+  const withClient = async <T>(first: (c: pg.PoolClient) => Promise<unknown>, work: (c: pg.PoolClient) => Promise<T>, signal?: AbortSignal): Promise<T> => {
     for (let attempt = 0; ; attempt++) {
       const client = await pool.connect();
+      const onAbort = (): void => {
+        const running = (client as unknown as { activeQuery?: unknown }).activeQuery;
+        if (running) (new pg.Client({ connectionString: databaseUrl }) as unknown as PgCancel).cancel(client, running);
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      let broken: Error | undefined;
       try {
-        await client.query('begin');
-        return client;
+        try {
+          await first(client);
+        } catch (e) {
+          if (endedBeforeRunning(e)) {
+            broken = e instanceof Error ? e : new Error(String(e));
+            if (attempt < 10) continue;
+          }
+          throw e;
+        }
+        return await work(client);
       } catch (e) {
-        client.release(e instanceof Error ? e : new Error(String(e)));
-        if (attempt >= 10) throw e;
+        // A connection that cannot even roll back is not given back to the pool.
+        if (!broken) {
+          await client.query('rollback').catch((rollbackError: unknown) => {
+            broken = rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
+          });
+        }
+        throw e;
+      } finally {
+        signal?.removeEventListener('abort', onAbort);
+        client.release(broken);
       }
     }
   };
@@ -136,31 +239,19 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
   return {
     kind: 'postgres',
     ...on(pool),
-    transaction: async (fn, options = {}) => {
-      const client = await begun();
-      // A client that went away has its statement cancelled, so its connection is free again at once.
-      // The protocol's cancel request goes on a connection of its own, not taken from the (maybe full) pool.
-      const onAbort = (): void => {
-        const running = (client as unknown as { activeQuery?: unknown }).activeQuery;
-        if (running) (new pg.Client({ connectionString: databaseUrl }) as unknown as PgCancel).cancel(client, running);
-      };
-      options.signal?.addEventListener('abort', onAbort, { once: true });
-      let broken: Error | undefined;
-      try {
-        const result = await fn(on(client));
-        await client.query('commit');
-        return result;
-      } catch (e) {
-        // A connection whose rollback fails is not given back to the pool: the next request gets a new one.
-        await client.query('rollback').catch((rollbackError: unknown) => {
-          broken = rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
-        });
-        throw e;
-      } finally {
-        options.signal?.removeEventListener('abort', onAbort);
-        client.release(broken);
-      }
+    batch: (statements, options = {}) => {
+      // Without parameters node-postgres sends a simple query, which the server runs as one transaction.
+      let r: pg.QueryResult<Row> | pg.QueryResult<Row>[] = [];
+      return withClient(async (c) => {
+        r = await c.query<Row>(oneText(statements));
+      }, () => Promise.resolve((Array.isArray(r) ? r : [r]).map((x) => ({ rows: x.rows, affected: x.rowCount ?? 0 }))), options.signal);
     },
+    transaction: (fn, options = {}) =>
+      withClient((c) => c.query('begin'), async (c) => {
+        const result = await fn(on(c));
+        await c.query('commit');
+        return result;
+      }, options.signal),
     close: async () => {
       await pool.end();
       await Promise.all([...open]);

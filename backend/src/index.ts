@@ -72,6 +72,7 @@ async function resetPostgres(db: Db): Promise<void> {
     drop schema if exists storage cascade;
     drop schema if exists auth cascade;
     drop schema if exists local_backend cascade;
+    drop schema if exists local_backend_guard cascade;
     drop schema if exists extensions cascade;
     create schema public authorization pg_database_owner;
     grant usage on schema public to public;`);

@@ -1,6 +1,6 @@
 // The gateway: CORS, API keys, body limits and routing to rest, storage, functions and auth.
 import { handleAuth } from './auth.ts';
-import type { Db, Tx } from './db.ts';
+import type { Db, Statement, Tx } from './db.ts';
 import { ApiError, fromPgError, isPgError } from './errors.ts';
 import { checkNesting, timeoutSettings, type RequestLimits } from './limits.ts';
 import type { Functions } from './functions.ts';
@@ -145,14 +145,22 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
     const headersJson = JSON.stringify(Object.fromEntries([...req.headers].map(([k, v]) => [k.toLowerCase(), v])));
     const claimsJson = JSON.stringify(claims);
     const { statementTimeout, idleTimeout } = timeoutSettings(role, opts.limits);
-    const clockOffset = `${opts.clock.offsetMs} milliseconds`;
+    const clockOffset = `${String(opts.clock.offsetMs)} milliseconds`;
+    const settings = (readOnly: boolean): Statement => ({
+      sql: SETTINGS + (readOnly ? READ_ONLY : ''),
+      params: [role, claimsJson, headersJson, req.method, `/${rest}`, statementTimeout, idleTimeout, clockOffset],
+    });
     const inTx = <T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> =>
       opts.db.transaction(async (tx) => {
-        await tx.query(SETTINGS + (readOnly ? READ_ONLY : ''), [
-          role, claimsJson, headersJson, req.method, `/${rest}`, statementTimeout, idleTimeout, clockOffset,
-        ]);
+        const s = settings(readOnly);
+        await tx.query(s.sql, s.params as unknown[]);
         return fn(tx);
       }, { signal: req.signal });
+    const once = async (readOnly: boolean, statement: Statement) => {
+      const [, result] = await opts.db.batch([settings(readOnly), statement], { signal: req.signal });
+      if (!result) throw new Error('the database answered no result for the statement');
+      return result;
+    };
     if (area === 'storage') {
       const body = await readBody(req, opts.maxUploadBytes);
       return handleStorage(
@@ -177,6 +185,7 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
         maxRows: opts.maxRows,
         limits: opts.limits,
         transaction: inTx,
+        once,
       },
       rest,
     );
