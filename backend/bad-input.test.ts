@@ -77,6 +77,7 @@ const cases: Bad[] = [
   { name: 'storage download with ..', path: '/storage/v1/object/public/feedback-images/..%2F..%2Fetc%2Fpasswd', status: 400, code: 'InvalidKey' },
   { name: 'unknown bucket', method: 'POST', path: '/storage/v1/object/nope/x.png', body: new Uint8Array([1]), headers: { 'content-type': 'image/png' }, status: 404, code: 'Bucket not found' },
   { name: 'function name with a path in it', method: 'POST', path: '/functions/v1/..%2Fecho', body: '{}', status: 404, code: 'NOT_FOUND' },
+  { name: 'the backend clock moved with the anon key', method: 'POST', path: '/local/v1/clock', body: '{"now":"2020-01-01T00:00:00Z"}', status: 403, code: '42501' },
   // Requests that once took the backend down or answered 5xx.
   { name: 'bad percent-encoding in the path', path: '/rest/v1/%ZZ', status: 400, code: 'PGRST100' },
   { name: 'bad percent-encoding in a procedure name', method: 'POST', path: '/rest/v1/rpc/%E0%A4%A', body: '{}', status: 400, code: 'PGRST100' },
