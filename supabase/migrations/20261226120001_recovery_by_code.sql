@@ -34,14 +34,15 @@ create index recovery_attempts_code_time_idx on public.recovery_attempts (code_h
 drop policy recovery_attempts_remove on public.recovery_attempts;
 revoke delete on table public.recovery_attempts from anon, authenticated;
 
--- The hash the accounts keep of a code: SHA-256 of the code exactly as given, as the app hashed it.
+-- The hash the accounts keep of a code: SHA-256 of the code as the app hashed it (surrounding blanks
+-- of a typed code ignored, letter case kept).
 create or replace function private.recovery_code_hash(p_code text)
 returns text
 language sql
 immutable
 set search_path = ''
 as $$
-  select pg_catalog.encode(pg_catalog.sha256(pg_catalog.convert_to(coalesce(p_code, ''), 'UTF8')), 'hex')
+  select pg_catalog.encode(pg_catalog.sha256(pg_catalog.convert_to(pg_catalog.btrim(coalesce(p_code, '')), 'UTF8')), 'hex')
 $$;
 
 -- Seconds until the caller (by hash) or the code may be tried again; null while under the limit of 5
