@@ -80,16 +80,17 @@ export class VotesRepository extends BaseRepository {
    * one debug line per row of the governorate (all of them are, now).
    */
   private async readVotes(governorateId: number, range: DayRange, rowLine?: (date: string, kept: boolean) => string): Promise<Row[]> {
-    const rows = await this.fetchAllMatching(
-      (withCount) =>
-        this.client
-          .from(PUBLIC_VOTES)
-          .select(VOTE_COLUMNS, withCount ? { count: 'exact' } : undefined)
-          .eq('governorate_id', governorateId)
-          .gte('created_at', startOfDayText(range.from))
-          .lt('created_at', startOfDayText(range.until))
-          .order('id', { ascending: true }),
-    );
+    const rows = await this.fetchAllAfter((last) => {
+      const q = this.client
+        .from(PUBLIC_VOTES)
+        .select(VOTE_COLUMNS)
+        .eq('governorate_id', governorateId)
+        .gte('created_at', last ? String(last.created_at) : startOfDayText(range.from))
+        .lt('created_at', startOfDayText(range.until));
+      // (created_at, id) after the last row's: the index on (governorate_id, created_at, id) starts there.
+      const after = last ? q.or(`created_at.gt."${String(last.created_at)}",id.gt.${String(last.id)}`) : q;
+      return after.order('created_at', { ascending: true }).order('id', { ascending: true });
+    });
     if (rowLine) this.log(`🔍 [Votes] Total votes loaded: ${rows.length}`);
     return rows.filter((r) => {
       const kept = r.governorate_id === governorateId && inRange(r, range);
