@@ -30,6 +30,16 @@ describe('GovernorateService against the backend', () => {
     expect(d.requests).toHaveLength(1);
   });
 
+  it('lets callers that ask at once share one lookup, and reads afresh afterwards', async () => {
+    const d = await startDevice(env.be, 'gov-5');
+    await seedAccount(env.be, { id: ID, device_hash: d.hash, governorate_id: 9 });
+    const answers = await Promise.all([service().loadGovernorateFromDatabase(), service().hasGovernorateSelection(), service().loadGovernorateFromDatabase()]);
+    expect(answers).toEqual([9, true, 9]);
+    expect(d.requests).toHaveLength(1);
+    expect(await service().loadGovernorateFromDatabase()).toBe(9);
+    expect(d.requests).toHaveLength(2);
+  });
+
   it('creates the account of a device without one and gives its row the governorate', async () => {
     const d = await startDevice(env.be, 'gov-3');
     expect(await service().saveGovernorateSelection(9)).toBe(true);

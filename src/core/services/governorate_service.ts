@@ -15,6 +15,8 @@ const LOOKUP_TIMEOUT_MS = 2000;
  */
 export class GovernorateService {
   private static _instance: GovernorateService | null = null;
+  /** The account lookup on its way, if any. */
+  private lookup: { hash: string; answer: Promise<number | null> } | null = null;
 
   static get instance(): GovernorateService {
     GovernorateService._instance ??= new GovernorateService();
@@ -91,11 +93,29 @@ export class GovernorateService {
     }
   }
 
-  /** The account row's governorate (stored on the device when found); none within 2 s counts as none. */
+  /**
+   * The account row's governorate (stored on the device when found); none within 2 s counts as none.
+   * Callers that ask while a read for the same hash is on its way share it.
+   */
   async loadGovernorateFromDatabase(): Promise<number | null> {
     if (!SupabaseInit.isInitialized) return null;
+    let hash: string;
     try {
-      const hash = await DeviceInfoUtil.getDeviceHash();
+      hash = await DeviceInfoUtil.getDeviceHash();
+    } catch (e) {
+      logger.error(`❌ Error loading from database: ${errorText(e)}`);
+      return null;
+    }
+    if (this.lookup?.hash === hash) return this.lookup.answer;
+    const answer = this.readGovernorate(hash).finally(() => {
+      if (this.lookup?.answer === answer) this.lookup = null;
+    });
+    this.lookup = { hash, answer };
+    return answer;
+  }
+
+  private async readGovernorate(hash: string): Promise<number | null> {
+    try {
       logger.info(`🔍 [GovernorateService] Loading governorate for device_hash: ${shortId(hash)}`);
       // The failure value is shared by every device that could not read its id: it owns no row.
       if (!DeviceInfoUtil.hasIdentity(hash)) {
