@@ -19,6 +19,7 @@ const RUNS = Number(process.env.RUNS ?? 3);
 const root = resolve(import.meta.dirname, '..');
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
+// As e2e/browser.ts finds it (that module is not for benches to import).
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -157,6 +158,7 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   await waitForPath(page, '/home');
   await page.waitForTimeout(3000);
   const start = tally(startFrom);
+  if (process.env.BENCH_LIST) for (const r of seen.slice(startFrom)) out(`    ${r.method} ${decodeURIComponent(r.path)}`);
   const firstReact = await page.evaluate<number>('window.__rootFilled ?? NaN');
 
   // Home → voting: from the tap until the send button is there and enabled, read each frame.

@@ -13,10 +13,13 @@ const LOOKUP_TIMEOUT_MS = 2000;
  * The chosen governorate: kept in preference `user_gov` and in the account row, whose value
  * is authoritative when the device has none.
  */
+/** How long one account lookup answers every caller: the lookups of one start. */
+const LOOKUP_REUSE_MS = 10_000;
+
 export class GovernorateService {
   private static _instance: GovernorateService | null = null;
-  /** The account lookup on its way, if any. */
-  private lookup: { hash: string; answer: Promise<number | null> } | null = null;
+  /** The account lookup on its way or just answered, if any. */
+  private lookup: { hash: string; answer: Promise<number | null>; at: number } | null = null;
 
   static get instance(): GovernorateService {
     GovernorateService._instance ??= new GovernorateService();
@@ -25,6 +28,7 @@ export class GovernorateService {
 
   /** Stores the choice on the device and, when there is a backend, in the account row. */
   async saveGovernorateSelection(id: number): Promise<boolean> {
+    this.lookup = null;
     try {
       const prefs = await getSharedPreferences();
       await prefs.setInt(PrefKeys.userGov, id);
@@ -95,7 +99,9 @@ export class GovernorateService {
 
   /**
    * The account row's governorate (stored on the device when found); none within 2 s counts as none.
-   * Callers that ask while a read for the same hash is on its way share it.
+   * Callers that ask while a read for the same hash is on its way, or within a few seconds of its
+   * answer (the splash, the redirects and the provider of one start), share it; a choice made here
+   * reads afresh.
    */
   async loadGovernorateFromDatabase(): Promise<number | null> {
     if (!SupabaseInit.isInitialized) return null;
@@ -106,11 +112,10 @@ export class GovernorateService {
       logger.error(`❌ Error loading from database: ${errorText(e)}`);
       return null;
     }
-    if (this.lookup?.hash === hash) return this.lookup.answer;
-    const answer = this.readGovernorate(hash).finally(() => {
-      if (this.lookup?.answer === answer) this.lookup = null;
-    });
-    this.lookup = { hash, answer };
+    const now = Date.now();
+    if (this.lookup?.hash === hash && now - this.lookup.at < LOOKUP_REUSE_MS) return this.lookup.answer;
+    const answer = this.readGovernorate(hash);
+    this.lookup = { hash, answer, at: now };
     return answer;
   }
 
