@@ -87,12 +87,14 @@ function same(label: string, got: unknown, want: unknown): void {
   if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`${label}: got ${JSON.stringify(got)}, SQL says ${JSON.stringify(want)}`);
 }
 
-async function fill(be: LocalBackend, today: string, count: number): Promise<void> {
+/** `tag` names the devices: another tag, other devices (one vote per device and day). */
+async function fill(be: LocalBackend, today: string, count: number, tag = 'dev-', devices = DEVICES): Promise<void> {
   await be.query(
     `insert into public.daily_votes (device_hash, governorate_id, rate, created_at)
-     select substr(md5('dev-' || (i % ${DEVICES})) || md5('x-' || (i % ${DEVICES})), 1, 50), 1 + (i % ${GOVERNORATES}), (i * 37) % 101,
+     select substr(md5('${tag}' || (i % ${devices})) || md5('x-' || (i % ${devices})), 1, 50), 1 + (i % ${GOVERNORATES}), (i * 37) % 101,
             ($1::date - (((i / ${GOVERNORATES}) % ${DAYS}) || ' days')::interval) + ((i % 86000) || ' seconds')::interval
-     from generate_series(1, ${count}) as i`,
+     from generate_series(1, ${count}) as i
+     on conflict do nothing`,
     [today],
   );
   await be.query('analyze public.daily_votes');
@@ -206,7 +208,7 @@ try {
   await (await getSharedPreferences()).remove('last_vote_date');
   requests = 0;
   await repo.hasVotedToday(hash);
-  out(`  requests of one vote submission: ${voteRequests} (account lookup, insert; points counted by the backend); hasVotedToday before it: ${requests}`);
+  out(`  requests of one vote submission: ${voteRequests} (one checked call; points counted by the backend); hasVotedToday before it: ${requests}`);
 
   const first = await measure(be, repo, hash);
   out(`doubling the table with ${VOTES} votes older than the month:`);
@@ -214,6 +216,12 @@ try {
   const second = await measure(be, repo, hash);
   const over = first.concat(second).filter((ms) => ms >= 50).length;
   out(over === 0 ? 'all medians under 50 ms; every result equals the SQL computation' : `${over} medians at or over 50 ms`);
+  // The readers' cost should follow the rows they return, not sort the whole window once a page.
+  out(`10× the rows in the window (${VOTES * 9} more votes within the same ${DAYS} days):`);
+  await fill(be, today, VOTES * 9, 'ten-', DEVICES * 9);
+  const tenfold = await measure(be, repo, hash);
+  const names = ['hasVotedToday', 'today', 'week', 'month'];
+  out(`  reader time at 10× the rows beside 1×: ${names.map((n, i) => `${n} ${((tenfold[i] ?? NaN) / (second[i] ?? NaN)).toFixed(1)}×`).join(', ')}`);
 } finally {
   await be.stop();
   cluster?.stop();
