@@ -140,7 +140,7 @@ function ProvinceCard({
           overflow: 'hidden',
           width: `calc(100% - ${String(2 * z.margin)}px)`,
           mx: `${String(z.margin)}px`,
-          height: Math.max(height * 0.12, MIN_TOUCH_TARGET),
+          minHeight: Math.max(height * 0.12, MIN_TOUCH_TARGET),
           borderRadius: `${String(z.radius)}px`,
           background: `linear-gradient(to right, ${c1}, ${c2})`,
           boxShadow: `0 ${String(z.drop)}px ${String(z.blur)}px ${alpha(c1, 0.3)}`,
@@ -188,20 +188,19 @@ function ProvinceCard({
           <Icon sx={{ color: '#FFFFFF', fontSize: width * 0.06 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, textShadow: TEXT_SHADOW }}>
-          <Box component="span" sx={{ display: 'block', fontSize: width * 0.04, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box component="span" sx={{ display: 'block', fontSize: Math.max(width * 0.04, 14), fontWeight: 700, lineHeight: 1.6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {record.name[lang]}
           </Box>
           <Box
             component="span"
             sx={{
-              display: '-webkit-box',
+              display: 'block',
               mt: `${String(z.nameGap)}px`,
-              fontSize: width * 0.03,
+              fontSize: Math.max(width * 0.03, 12),
               fontStyle: 'italic',
               color: 'rgba(255, 255, 255, 0.9)',
-              overflow: 'hidden',
-              WebkitLineClamp: 2,
-              '-webkit-box-orient': 'vertical',
+              // Whole and unclipped: Arabic letters keep the dots below the line.
+              lineHeight: 1.6,
             }}
           >
             {epithetOf(l10n, record)}
@@ -263,10 +262,10 @@ function ConfirmDialog({
         <Box aria-hidden sx={{ width: 80, height: 80, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon sx={{ fontSize: 40, color: '#FFFFFF' }} />
         </Box>
-        <Typography id="confirm-title" component="h2" sx={{ mt: '20px', fontFamily: FONT, fontSize: 24, fontWeight: 700 }}>
+        <Typography id="confirm-title" component="h2" sx={{ mt: '20px', fontFamily: FONT, fontSize: 24, fontWeight: 700, color: '#FFFFFF' }}>
           {l10n.gov_confirm_title}
         </Typography>
-        <Typography sx={{ mt: '15px', fontFamily: FONT, fontSize: 22, fontWeight: 600 }}>{r.name[lang]}</Typography>
+        <Typography sx={{ mt: '15px', fontFamily: FONT, fontSize: 22, fontWeight: 600, color: '#FFFFFF' }}>{r.name[lang]}</Typography>
         <Typography sx={{ mt: '8px', fontFamily: FONT, fontSize: 16, fontStyle: 'italic', color: 'rgba(255,255,255,0.9)' }}>
           {epithetOf(l10n, r)}
         </Typography>
