@@ -19,22 +19,27 @@ function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Pic
   };
 }
 
+/** The element of a route whose page is drawn elsewhere (the bar's tab pager) or never (a redirect). */
+function DrawnElsewhere() {
+  return null;
+}
+
 const shellPages: RouteObject[] = [
   // The five tabs are shown by the bar's own page view, not through the outlet.
-  { path: Routes.home },
+  { path: Routes.home, Component: DrawnElsewhere },
   {
     path: Routes.aiAssistant,
     ...lazyPage(() => import('@/features/services'), (m) => m.AiAssistantPlaceholderPage),
   },
-  { path: Routes.stats, id: 'stats' },
-  { path: Routes.services },
-  { path: Routes.settings },
+  { path: Routes.stats, id: 'stats', Component: DrawnElsewhere },
+  { path: Routes.services, Component: DrawnElsewhere },
+  { path: Routes.settings, Component: DrawnElsewhere },
   {
     path: Routes.donations,
     ...lazyPage(() => import('@/features/settings'), (m) => m.DonationsPlaceholderPage),
   },
   { path: Routes.about, ...lazyPage(() => import('@/features/about'), (m) => m.AboutPlaceholderPage) },
-  { path: Routes.profile },
+  { path: Routes.profile, Component: DrawnElsewhere },
   {
     path: Routes.notifications,
     ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsPlaceholderPage),
@@ -105,7 +110,7 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
           path: Routes.voting,
           ...lazyPage(() => import('@/features/voting'), (m) => m.VotingScreen),
         },
-        { path: Routes.root },
+        { path: Routes.root, Component: DrawnElsewhere },
         {
           lazy: async () => ({ Component: (await import('./shell_layout')).ShellLayout }),
           children: shellPages,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
@@ -54,6 +54,7 @@ afterEach(() => {
 describe('bottom bar', () => {
   it('moves between tabs by the bar, once per new tab', async () => {
     const user = userEvent.setup();
+    const warn = vi.spyOn(console, 'warn');
     const { store, router } = renderShell('/home');
     await homeShown(store);
 
@@ -68,6 +69,9 @@ describe('bottom bar', () => {
     await user.click(bar().getByRole('button', { name: 'الإحصائيات' }));
     expect(platform.haptics.events).toEqual(['selection']);
     expect(selectedTab()).toHaveAccessibleName('الإحصائيات');
+    // no router warning about a tab route without an element
+    expect(warn.mock.calls.filter(([m]) => String(m).includes('does not have an element'))).toEqual([]);
+    warn.mockRestore();
   });
 
   it('keeps the bar under a sub-page, highlighting the last tab', async () => {
