@@ -407,6 +407,8 @@ export function GovernorateScreen() {
               lineHeight: 1.3,
               textAlign: 'center',
               background: 'linear-gradient(to right, #667EEA, #764BA2, #E73C7E, #23A6D5)',
+              // The gradient fills only this box: it reaches below the line for the dots under the letters.
+              pb: '0.35em',
               backgroundClip: 'text',
               WebkitBackgroundClip: 'text',
               color: 'transparent',
