@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, newPage, path } from './browser';
+import { launch, openSeeded, path } from './browser';
 
 // Arabic letters hang dots below the line. Where a box clips its text (overflow hidden, or a
 // gradient painted through the text with background-clip), the dots are lost unless the box
@@ -59,33 +59,16 @@ function clippedDescents(page: Page): Promise<string[]> {
   });
 }
 
-async function openApp(prefs: Record<string, string>, splashScale = '0.05'): Promise<Page> {
-  const { context, page } = await newPage(browser);
-  await context.route('**/.env', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/plain', body: `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('backendAnonKey')}\n` }),
-  );
-  await page.addInitScript(
-    ([stored, scale]: [Record<string, string>, string]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('tavrilo:splash-time-scale', scale);
-      for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    },
-    [prefs, splashScale] as [Record<string, string>, string],
-  );
-  await page.goto(inject('baseUrl'));
-  return page;
-}
 
 describe('Arabic text keeps its descent wherever it is clipped', () => {
   it.each([['light', 'i:0'], ['dark', 'i:1'], ['national', 'i:2']])('in the %s theme: splash, governorate, home and voting', async (_theme, theme) => {
-    const page = await openApp({ app_theme: theme }, '1');
+    const page = await openSeeded(browser, { app_theme: theme }, '1');
     // The splash in its loading phase (the name cycles through its Arabic form too).
     await page.getByRole('progressbar').waitFor({ timeout: 15_000 });
     expect(await clippedDescents(page)).toEqual([]);
     await page.close();
 
-    const first = await openApp({ app_theme: theme });
+    const first = await openSeeded(browser, { app_theme: theme });
     await first.getByRole('heading', { name: 'اختر محافظتك' }).waitFor({ timeout: 15_000 });
     await first.getByTestId('slogan').waitFor();
     await first.waitForTimeout(1200);
@@ -95,7 +78,7 @@ describe('Arabic text keeps its descent wherever it is clipped', () => {
     expect(await clippedDescents(first)).toEqual([]);
     await first.close();
 
-    const shell = await openApp({ app_theme: theme, user_gov: 'i:2' });
+    const shell = await openSeeded(browser, { app_theme: theme, user_gov: 'i:2' });
     await expect.poll(() => path(shell), { timeout: 15_000 }).toBe('/home');
     await shell.getByTestId('bottom-bar').waitFor();
     expect(await clippedDescents(shell)).toEqual([]);

@@ -357,7 +357,8 @@ export function GovernorateScreen() {
       }}
     >
       <Dots width={size.width} />
-      <Box component="main" sx={{ position: 'relative', px: 2, pt: 2, pb: '30px', maxWidth: 900, mx: 'auto' }}>
+      {/* The list moves down by up to 50 px as the page scrolls and its cards grow by 5 %: the bottom padding holds both. */}
+      <Box component="main" sx={{ position: 'relative', px: 2, pt: 2, pb: 'calc(100px + env(safe-area-inset-bottom, 0px))', maxWidth: 900, mx: 'auto' }}>
         <Box
           role="group"
           aria-label="Language / اللغة / Ziman"
