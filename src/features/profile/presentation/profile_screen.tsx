@@ -15,9 +15,13 @@ import { useThemeColors } from '@/core/theme/theme_extensions';
 import { ScaffoldWithBackground } from '@/core/theme/unified_backgrounds';
 import { useL10n } from '@/l10n/localizations_context';
 import { EMPTY_PROFILE, loadAchievementsSafely, loadProfile, type ProfileData } from '@/features/profile/domain/profile_loader';
+import { bottomNavIndexProvider } from '@/navigation/nav_state';
+import { Routes, tabRoutes } from '@/navigation/routes';
 import { useProfileGateway } from '@/features/profile/presentation/use_profile_gateway';
 import { AchievementsSection } from '@/features/profile/presentation/widgets/achievements_section';
 import { FounderAchievementDisplay, FounderBadge } from '@/features/profile/presentation/widgets/founder_widgets';
+
+const PROFILE_TAB = tabRoutes.indexOf(Routes.profile);
 
 function StatItem({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
   const c = useThemeColors();
@@ -128,10 +132,19 @@ export function ProfileScreen() {
   }, [runLoad]);
 
   // The loading view replaces the page, so the founder badge and card are made, and load, anew.
-  const loadUserProfile = () => {
+  const loadUserProfile = useCallback(() => {
     setLoading(true);
     void runLoad();
-  };
+  }, [runLoad]);
+
+  // The shell keeps every tab page mounted: coming back to this tab shows the figures afresh, as
+  // a newly made page would (a vote cast meanwhile counts).
+  const active = useAtomValue(bottomNavIndexProvider) === PROFILE_TAB;
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) loadUserProfile();
+    wasActive.current = active;
+  }, [active, loadUserProfile]);
 
   const w = ResponsiveHelper.screenWidth;
   const h = ResponsiveHelper.screenHeight;
