@@ -153,7 +153,7 @@ export function ProfileScreen() {
   if (loading) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <AppBar position="static" color="default" elevation={0}>
+        <AppBar position="static" color="default" elevation={0} sx={{ bgcolor: c.surface, '& .MuiToolbar-root > .MuiTypography-root': { color: c.onSurface, fontWeight: 400, fontSize: 20 } }}>
           <Toolbar>
             <Typography component="h1" sx={{ color: c.onSurface, fontSize: 20 }}>
               {t.profile_title}
