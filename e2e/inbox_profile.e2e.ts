@@ -142,4 +142,27 @@ describe('inbox and profile', () => {
     expect(await seriousFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it('in Kurdish and the national theme: the inbox and its settings sheet read well', async () => {
+    const { page, errors } = await openDevice('ku', 'ku', 2);
+    await page.evaluate(() => {
+      window.location.hash = '#/notifications';
+    });
+    await page.getByRole('heading', { name: 'Agahdariyên', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: 'إنجاز جديد' }).waitFor();
+    await page.waitForTimeout(700);
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.locator('header', { hasText: 'Agahdariyên' }).getByRole('button', { name: 'Mîhengên' }).click();
+    await page.getByRole('switch', { name: 'Bîrkirina rojane' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Bigire' }).click();
+    await page.evaluate(() => {
+      window.location.hash = '#/profile';
+    });
+    await page.getByRole('heading', { name: 'Statîstîk' }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    expect(await seriousFindings(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

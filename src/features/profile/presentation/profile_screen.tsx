@@ -9,6 +9,7 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Refresh from '@mui/icons-material/Refresh';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { readableOn } from '@/core/accessibility/unified_accessibility_system';
 import { languageProvider } from '@/core/providers/language_provider';
 import { LanguageResponsiveHelper, ResponsiveHelper, useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
@@ -167,10 +168,11 @@ export function ProfileScreen() {
     );
   }
 
+  const onBar = readableOn(c.primary, c.onPrimary);
   const appBar = (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: c.primary, color: c.onPrimary }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: c.primary, color: onBar, '& .MuiToolbar-root > .MuiTypography-root': { color: onBar } }}>
       <Toolbar>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: c.onPrimary }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
           {t.profile_title}
         </Typography>
       </Toolbar>
