@@ -48,7 +48,7 @@ function pick(texts: Texts, languageCode: string): string {
 const LOCAL_ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
 
 /** A local ISO-8601 time without zone, as the app writes them. */
-export function parseLocalIso(text: string): Date {
+function parseLocalIso(text: string): Date {
   const m = LOCAL_ISO.exec(text);
   if (!m) throw new Error(`Invalid date format: ${text}`);
   const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
