@@ -2,11 +2,12 @@ import { coreMessages } from './tables/core_messages';
 import { navigationMessages } from './tables/navigation_messages';
 import { votingMessages } from './tables/voting_messages';
 import { accountMessages } from './tables/account_messages';
+import { settingsMessages } from './tables/settings_messages';
 import type { MessagePair, MessageTable } from './define_messages';
 
 // Each feature declares its texts in a table file of its own (see tables/); listing it here
 // puts its keys into both languages.
-export const messageTables = [coreMessages, navigationMessages, votingMessages, accountMessages] as const;
+export const messageTables = [coreMessages, navigationMessages, votingMessages, accountMessages, settingsMessages] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
 
