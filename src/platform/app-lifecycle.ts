@@ -7,6 +7,8 @@ export interface AppLifecycle {
   onBackButton(handler: () => void): Unsubscribe;
   onResume(handler: () => void): Unsubscribe;
   onPause(handler: () => void): Unsubscribe;
+  /** A link that opens the app (Android's appUrlOpen); the browser has its address bar instead. */
+  onUrlOpen(handler: (url: string) => void): Unsubscribe;
   exit(): Promise<void>;
   /** Starts the app afresh from "/": nothing held in memory or in running timers survives. */
   restart(): void;
@@ -82,6 +84,15 @@ export function createCapacitorAppLifecycle(): AppLifecycle {
         void h.then((x) => x.remove());
       };
     },
+    onUrlOpen(handler) {
+      if (!native) return () => undefined;
+      const h = App.addListener('appUrlOpen', (e) => {
+        handler(e.url);
+      });
+      return () => {
+        void h.then((x) => x.remove());
+      };
+    },
     async exit() {
       if (native) await App.exitApp();
       else window.close();
@@ -99,6 +110,7 @@ export class FakeAppLifecycle implements AppLifecycle {
   private readonly back = new Set<() => void>();
   private readonly resume = new Set<() => void>();
   private readonly pause = new Set<() => void>();
+  private readonly urlOpen = new Set<(url: string) => void>();
 
   onBackButton(handler: () => void): Unsubscribe {
     this.back.add(handler);
@@ -111,6 +123,10 @@ export class FakeAppLifecycle implements AppLifecycle {
   onPause(handler: () => void): Unsubscribe {
     this.pause.add(handler);
     return () => this.pause.delete(handler);
+  }
+  onUrlOpen(handler: (url: string) => void): Unsubscribe {
+    this.urlOpen.add(handler);
+    return () => this.urlOpen.delete(handler);
   }
   exit(): Promise<void> {
     this.exited = true;
@@ -127,5 +143,8 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
   firePause(): void {
     for (const h of [...this.pause]) h();
+  }
+  openUrl(url: string): void {
+    for (const h of [...this.urlOpen]) h(url);
   }
 }
