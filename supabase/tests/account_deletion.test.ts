@@ -1,5 +1,5 @@
 // Deleting an account and making a new code: the checks, what goes and what stays, and the
-// catalogue that decides which tables are cleared.
+// catalogue that decides which tables are cleared (feedback and its images included).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
 import { clients, device, seed, sha256, targets, type Clients, type Device, type Row } from './targets.ts';
@@ -24,13 +24,6 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
   beforeAll(async () => {
     backend = await target.start();
     c = clients(backend);
-    // A table another feature might add later, with an image in its bucket: deletion must reach
-    // both without knowing about them.
-    await backend.query(`create table if not exists public.feedback (
-      id bigint generated always as identity primary key, device_hash text not null, message text,
-      image_filename text)`);
-    await backend.query(`insert into storage.buckets (id, name, public) values ('feedback-images', 'feedback-images', true)
-      on conflict (id) do nothing`);
   });
 
   afterAll(async () => {
@@ -73,6 +66,12 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     await backend.query(`insert into public.feedback (device_hash, rating, message, image_filename) values ($1, 4, 'hi', $2)`, [d.hash, name]);
   }
 
+  /** A feedback image name of the device, in the bucket's form (a UUID and an extension). */
+  function imageOf(d: Device): string {
+    const h = sha256(d.account);
+    return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}.jpg`;
+  }
+
   function covered(): Promise<Covered[]> {
     return backend.query<Covered>('select * from private.account_data_columns()');
   }
@@ -96,7 +95,7 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     return row?.n ?? 0;
   }
 
-  it('covers every column that names a device or an account, in tables added later too', async () => {
+  it('covers every column that names a device or an account, in every table', async () => {
     // Looser than the procedure's own list on purpose: any column that looks like a device hash or
     // an account id, or refers to the account table, must be covered.
     const suspects = await backend.query<{ t: string; col: string }>(`
@@ -109,7 +108,7 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
                         and a.attnum = any (k.conkey) and k.confrelid = 'public.anonymous_users'::regclass))`);
     const have = new Set((await covered()).map((r) => `${r.schema_name}.${r.table_name}.${r.column_name}`));
     expect(suspects.map((s) => `${s.t}.${s.col}`).filter((k) => !have.has(k))).toEqual([]);
-    for (const t of ['notifications', 'user_achievements', 'founder_numbers', 'device_registrations', 'feedback', 'daily_votes']) {
+    for (const t of ['notifications', 'user_achievements', 'founder_numbers', 'device_registrations', 'feedback', 'donations', 'daily_votes']) {
       expect(have.has(`public.${t}.device_hash`)).toBe(true);
     }
   });
