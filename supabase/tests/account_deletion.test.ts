@@ -66,12 +66,6 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     await backend.query(`insert into public.feedback (device_hash, rating, message, image_filename) values ($1, 4, 'hi', $2)`, [d.hash, name]);
   }
 
-  /** A feedback image name of the device, in the bucket's form (a UUID and an extension). */
-  function imageOf(d: Device): string {
-    const h = sha256(d.account);
-    return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}.jpg`;
-  }
-
   function covered(): Promise<Covered[]> {
     return backend.query<Covered>('select * from private.account_data_columns()');
   }
