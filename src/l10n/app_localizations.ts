@@ -6,6 +6,11 @@ import { splashMessages } from './tables/splash_messages';
 import { governorateMessages } from './tables/governorate_messages';
 import { votingMessages } from './tables/voting_messages';
 import { accountMessages } from './tables/account_messages';
+import { feedbackMessages } from './tables/feedback_messages';
+import { bannerMessages } from './tables/banner_messages';
+import { donationsMessages } from './tables/donations_messages';
+import { aboutMessages } from './tables/about_messages';
+import { legalMessages } from './tables/legal_messages';
 import type { MessagePair, MessageTable } from './define_messages';
 
 // Each feature declares its texts in a table file of its own (see tables/); listing it here
@@ -19,6 +24,11 @@ export const messageTables = [
   accountMessages,
   notificationsMessages,
   profileMessages,
+  feedbackMessages,
+  bannerMessages,
+  donationsMessages,
+  aboutMessages,
+  legalMessages,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;

@@ -30,9 +30,9 @@ const shellPages: RouteObject[] = [
   { path: Routes.settings },
   {
     path: Routes.donations,
-    ...lazyPage(() => import('@/features/settings'), (m) => m.DonationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/donations'), (m) => m.DonationsScreen),
   },
-  { path: Routes.about, ...lazyPage(() => import('@/features/about'), (m) => m.AboutPlaceholderPage) },
+  { path: Routes.about, ...lazyPage(() => import('@/features/about'), (m) => m.AboutScreen) },
   { path: Routes.profile },
   {
     path: Routes.notifications,
@@ -40,17 +40,11 @@ const shellPages: RouteObject[] = [
   },
   {
     path: Routes.privacyPolicy,
-    ...lazyPage(
-      () => import('@/features/settings'),
-      (m) => m.PrivacyPolicyPlaceholderPage,
-    ),
+    ...lazyPage(() => import('@/features/about'), (m) => m.PrivacyPolicyScreen),
   },
   {
     path: Routes.termsOfService,
-    ...lazyPage(
-      () => import('@/features/settings'),
-      (m) => m.TermsOfServicePlaceholderPage,
-    ),
+    ...lazyPage(() => import('@/features/about'), (m) => m.TermsOfServiceScreen),
   },
   {
     path: Routes.cacheManagement,
@@ -59,7 +53,7 @@ const shellPages: RouteObject[] = [
   { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestScreen) },
   { path: Routes.advancedAccountCreation, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationScreen) },
   { path: Routes.advancedRecovery, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedRecoveryScreen) },
-  { path: Routes.feedback, ...lazyPage(() => import('@/features/feedback'), (m) => m.FeedbackPlaceholderPage) },
+  { path: Routes.feedback, ...lazyPage(() => import('@/features/feedback'), (m) => m.FeedbackScreen) },
 ];
 
 /** Shown while the first redirect decides; the splash's own background, so nothing flashes. */
