@@ -36,42 +36,30 @@ const shellPages: RouteObject[] = [
   { path: Routes.settings, Component: DrawnElsewhere },
   {
     path: Routes.donations,
-    ...lazyPage(() => import('@/features/settings'), (m) => m.DonationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/donations'), (m) => m.DonationsScreen),
   },
-  { path: Routes.about, ...lazyPage(() => import('@/features/about'), (m) => m.AboutPlaceholderPage) },
+  { path: Routes.about, ...lazyPage(() => import('@/features/about'), (m) => m.AboutScreen) },
   { path: Routes.profile, Component: DrawnElsewhere },
   {
     path: Routes.notifications,
-    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsScreen),
   },
   {
     path: Routes.privacyPolicy,
-    ...lazyPage(
-      () => import('@/features/settings'),
-      (m) => m.PrivacyPolicyPlaceholderPage,
-    ),
+    ...lazyPage(() => import('@/features/about'), (m) => m.PrivacyPolicyScreen),
   },
   {
     path: Routes.termsOfService,
-    ...lazyPage(
-      () => import('@/features/settings'),
-      (m) => m.TermsOfServicePlaceholderPage,
-    ),
+    ...lazyPage(() => import('@/features/about'), (m) => m.TermsOfServiceScreen),
   },
   {
     path: Routes.cacheManagement,
     ...lazyPage(() => import('@/features/cache'), (m) => m.CacheManagementPlaceholderPage),
   },
-  { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestPlaceholderPage) },
-  {
-    path: Routes.advancedAccountCreation,
-    ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationPlaceholderPage),
-  },
-  {
-    path: Routes.advancedRecovery,
-    ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedRecoveryPlaceholderPage),
-  },
-  { path: Routes.feedback, ...lazyPage(() => import('@/features/feedback'), (m) => m.FeedbackPlaceholderPage) },
+  { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestScreen) },
+  { path: Routes.advancedAccountCreation, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationScreen) },
+  { path: Routes.advancedRecovery, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedRecoveryScreen) },
+  { path: Routes.feedback, ...lazyPage(() => import('@/features/feedback'), (m) => m.FeedbackScreen) },
 ];
 
 /** Shown while the first redirect decides; the splash's own background, so nothing flashes. */

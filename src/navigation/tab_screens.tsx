@@ -37,16 +37,14 @@ export const tabs: readonly TabSpec[] = [
     route: Routes.profile,
     key: 'profile',
     names: pageNames.profile,
-    Screen: lazy(() =>
-      import('@/features/profile').then((m) => ({ default: m.ProfilePlaceholderPage })),
-    ),
+    Screen: lazy(() => import('@/features/profile').then((m) => ({ default: m.ProfileScreen }))),
   },
   {
     route: Routes.settings,
     key: 'settings',
     names: pageNames.settings,
     Screen: lazy(() =>
-      import('@/features/settings').then((m) => ({ default: m.SettingsPlaceholderPage })),
+      import('@/features/settings').then((m) => ({ default: m.UnifiedSettingsScreen })),
     ),
   },
 ];

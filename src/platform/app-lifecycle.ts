@@ -10,6 +10,8 @@ export interface AppLifecycle {
   /** A link that opens the app (Android's appUrlOpen); the browser has its address bar instead. */
   onUrlOpen(handler: (url: string) => void): Unsubscribe;
   exit(): Promise<void>;
+  /** Starts the app afresh from "/": nothing held in memory or in running timers survives. */
+  restart(): void;
 }
 
 /**
@@ -95,11 +97,16 @@ export function createCapacitorAppLifecycle(): AppLifecycle {
       if (native) await App.exitApp();
       else window.close();
     },
+    restart() {
+      window.location.hash = '#/';
+      window.location.reload();
+    },
   };
 }
 
 export class FakeAppLifecycle implements AppLifecycle {
   exited = false;
+  restarts = 0;
   private readonly back = new Set<() => void>();
   private readonly resume = new Set<() => void>();
   private readonly pause = new Set<() => void>();
@@ -124,6 +131,9 @@ export class FakeAppLifecycle implements AppLifecycle {
   exit(): Promise<void> {
     this.exited = true;
     return Promise.resolve();
+  }
+  restart(): void {
+    this.restarts++;
   }
   pressBack(): void {
     for (const h of [...this.back]) h();
