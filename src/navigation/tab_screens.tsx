@@ -23,7 +23,7 @@ export const tabs: readonly TabSpec[] = [
     route: Routes.stats,
     key: 'stats',
     names: pageNames.stats,
-    Screen: lazy(() => import('../features/stats/presentation/placeholder_page').then((m) => ({ default: m.StatsPlaceholderPage }))),
+    Screen: lazy(() => import('@/features/stats').then((m) => ({ default: m.IntegratedStatsScreen }))),
   },
   {
     route: Routes.services,

@@ -7,3 +7,4 @@ export type { AiDiagnostics, Diagnosis, ProbeResult } from './domain/ai_diagnost
 export { generateDetailedReport, generateSummary } from './domain/ai_diagnostics';
 export { statsGatewayAtom, statsServiceProvider, aiDiagnosticsAtom } from './presentation/stats_providers';
 export { FakeStatsGateway, emptyFigures } from './data/fake_stats_gateway';
+export { IntegratedStatsScreen } from './presentation/integrated_stats_screen';
