@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 // Texts of the home tab: the screen, its vote button, the statistics carousel and the sections.
 export const homeMessages = defineMessages({

@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 // Texts of the statistics tab: the screen, the national card, the governorate rows, the comparison
 // and reports tabs and the diagnosis panel (which has no Kurdish: Kurdish shows its Arabic).

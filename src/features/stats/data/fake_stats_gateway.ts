@@ -1,5 +1,5 @@
-import type { GovernorateFigures, NationalFigures, StatsGateway, WindowFigures } from '../domain/stats_gateway';
-import { ZERO_COMMENT_STATISTICS } from '../domain/stats_models';
+import type { GovernorateFigures, NationalFigures, StatsGateway, WindowFigures } from '@/features/stats/domain/stats_gateway';
+import { ZERO_COMMENT_STATISTICS } from '@/features/stats/domain/stats_models';
 import { GOVERNORATE_IDS } from '@/core/constants/governorate_ids';
 
 const NONE: WindowFigures = { votes: 0, average: null };

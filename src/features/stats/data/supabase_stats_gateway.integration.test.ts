@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SupabaseInit } from '@/core/network/supabase_init';
 import { addDays, dayKey } from '@/core/utils/date_util';
 import { seedVote, sharedBackend, startDevice, type Device } from '@/core/data/testing/backend_fixture';
-import { homeFiguresOf, monthFiguresOf, weekFiguresOf } from '../domain/home_figures';
-import { ReportsService } from '../domain/reports';
-import { StatsService } from '../domain/stats_service';
+import { homeFiguresOf, monthFiguresOf, weekFiguresOf } from '@/features/stats/domain/home_figures';
+import { ReportsService } from '@/features/stats/domain/reports';
+import { StatsService } from '@/features/stats/domain/stats_service';
 import { SupabaseStatsGateway } from './supabase_stats_gateway';
 
 const env = sharedBackend();

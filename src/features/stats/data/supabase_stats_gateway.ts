@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { GovernorateFigures, NationalFigures, StatsGateway, WindowFigures } from '../domain/stats_gateway';
-import type { CommentStatistics } from '../domain/stats_models';
+import type { GovernorateFigures, NationalFigures, StatsGateway, WindowFigures } from '@/features/stats/domain/stats_gateway';
+import type { CommentStatistics } from '@/features/stats/domain/stats_models';
 
 type Row = Record<string, unknown>;
 

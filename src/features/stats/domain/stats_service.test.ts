@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { captureLogs } from '@/core/logging/logger';
-import { emptyFigures, FakeStatsGateway } from '../data/fake_stats_gateway';
-import { chooseSortOrder, sortedGovernoratesProvider, statsGatewayAtom, nationalStatsProvider } from '../presentation/stats_providers';
+import { emptyFigures, FakeStatsGateway } from '@/features/stats/data/fake_stats_gateway';
+import { chooseSortOrder, sortedGovernoratesProvider, statsGatewayAtom, nationalStatsProvider } from '@/features/stats/presentation/stats_providers';
 import { homeFiguresOf, monthFiguresOf, percentChange, participationPercent, weekFiguresOf } from './home_figures';
 import { governorateStats } from './stats_models';
 import { fillUpGovernorates, rankingRow, sortGovernorates, StatsService } from './stats_service';

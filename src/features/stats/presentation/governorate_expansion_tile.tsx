@@ -7,7 +7,7 @@ import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { languageProvider } from '@/core/providers/language_provider';
 import { useL10n } from '@/l10n/localizations_context';
-import type { GovernorateStats } from '../domain/stats_models';
+import type { GovernorateStats } from '@/features/stats/domain/stats_models';
 
 const GREEN = '#2E7D32';
 const ORANGE = '#E65100';

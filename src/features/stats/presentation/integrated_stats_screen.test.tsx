@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { renderWithApp } from '@/core/testing/render_with_app';
-import { emptyFigures, FakeStatsGateway } from '../data/fake_stats_gateway';
+import { emptyFigures, FakeStatsGateway } from '@/features/stats/data/fake_stats_gateway';
 import { IntegratedStatsScreen } from './integrated_stats_screen';
 import { statsGatewayAtom } from './stats_providers';
 

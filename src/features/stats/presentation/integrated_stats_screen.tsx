@@ -13,7 +13,7 @@ import { useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { ScaffoldWithBackground } from '@/core/theme/unified_backgrounds';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { SORT_ORDERS, type SortOrder } from '../domain/stats_service';
+import { SORT_ORDERS, type SortOrder } from '@/features/stats/domain/stats_service';
 import { AiDiagnosisSheet } from './ai_diagnosis_panel';
 import { ComingSoonOverlay, ComparisonSection } from './comparison_section';
 import { GovernorateExpansionTile } from './governorate_expansion_tile';

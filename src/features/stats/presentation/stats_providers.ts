@@ -2,12 +2,12 @@ import { atom, type Getter } from 'jotai';
 import { logger } from '@/core/logging/logger';
 import { SupabaseInit } from '@/core/network/supabase_init';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
-import { SupabaseStatsGateway } from '../data/supabase_stats_gateway';
-import type { StatsGateway } from '../domain/stats_gateway';
-import type { GovernorateStats, NationalStats } from '../domain/stats_models';
-import { fillUpGovernorates, sortGovernorates, StatsService, type SortOrder } from '../domain/stats_service';
-import { ReportsService, type GeneratedReport } from '../domain/reports';
-import { notConfiguredDiagnostics, type AiDiagnostics } from '../domain/ai_diagnostics';
+import { SupabaseStatsGateway } from '@/features/stats/data/supabase_stats_gateway';
+import type { StatsGateway } from '@/features/stats/domain/stats_gateway';
+import type { GovernorateStats, NationalStats } from '@/features/stats/domain/stats_models';
+import { fillUpGovernorates, sortGovernorates, StatsService, type SortOrder } from '@/features/stats/domain/stats_service';
+import { ReportsService, type GeneratedReport } from '@/features/stats/domain/reports';
+import { notConfiguredDiagnostics, type AiDiagnostics } from '@/features/stats/domain/ai_diagnostics';
 
 /** Seeded by tests with a double; the app's own reads the backend client when first used. */
 export const statsGatewayAtom = atom<StatsGateway | null>(null);

@@ -1,1 +1,0 @@
-export { renderWithApp, type AppHarness } from '@/core/testing/render_with_app';
