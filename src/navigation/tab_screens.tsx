@@ -17,7 +17,7 @@ export const tabs: readonly TabSpec[] = [
     route: Routes.home,
     key: 'home',
     names: pageNames.home,
-    Screen: lazy(() => import('@/features/home').then((m) => ({ default: m.HomePlaceholderPage }))),
+    Screen: lazy(() => import('@/features/home').then((m) => ({ default: m.HomeScreen }))),
   },
   {
     route: Routes.stats,
