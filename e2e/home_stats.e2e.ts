@@ -11,10 +11,11 @@ const day = (offset: number): string =>
 
 async function service(pathAndQuery: string, init: RequestInit = {}): Promise<Response> {
   const key = inject('backendServiceKey');
-  return fetch(`${inject('backendUrl')}/rest/v1/${pathAndQuery}`, {
-    ...init,
-    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json', ...(init.headers ?? {}) },
-  });
+  const headers = new Headers(init.headers);
+  headers.set('apikey', key);
+  headers.set('Authorization', `Bearer ${key}`);
+  headers.set('Content-Type', 'application/json');
+  return fetch(`${inject('backendUrl')}/rest/v1/${pathAndQuery}`, { ...init, headers });
 }
 
 beforeAll(async () => {
