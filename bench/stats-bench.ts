@@ -12,9 +12,13 @@ import { OfflineCacheManager } from '@/core/offline/offline_cache_manager.ts';
 import { VotesRepository } from '@/core/data/votes_repository.ts';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util.ts';
 import { dayKey } from '@/core/utils/date_util.ts';
+// Under Node the feature's index cannot load (its screens import assets): the benchmark takes the
+// statistics modules themselves.
+/* eslint-disable no-restricted-imports */
 import { SupabaseStatsGateway } from '@/features/stats/data/supabase_stats_gateway.ts';
 import { StatsService } from '@/features/stats/domain/stats_service.ts';
 import { homeFiguresOf, monthFiguresOf, weekFiguresOf } from '@/features/stats/domain/home_figures.ts';
+/* eslint-enable no-restricted-imports */
 
 const VOTES = 100_000;
 const GOVERNORATES = 14;
@@ -70,7 +74,8 @@ try {
   await be.query(
     `insert into public.daily_votes (device_hash, governorate_id, rate, created_at, comment)
      select substr(md5('dev-' || (i % ${String(DEVICES)})) || md5('x-' || (i % ${String(DEVICES)})), 1, 50), 1 + (i % ${String(GOVERNORATES)}), (i * 37) % 101,
-            ($1::date - (((i / ${String(GOVERNORATES)}) % ${String(DAYS)}) || ' days')::interval) + ((i % 86000) || ' seconds')::interval,
+            -- One vote a device a day: the k-th vote of a device falls on a day of its own.
+            ($1::date - ((((i / ${String(DEVICES)}) * 3 + (i % ${String(DEVICES)}) % 3) % ${String(DAYS)}) || ' days')::interval) + ((i % 86000) || ' seconds')::interval,
             case when i % 5 = 0 then repeat('ر', i % 90) else '' end
      from generate_series(1, ${String(VOTES)}) as i`,
     [today],

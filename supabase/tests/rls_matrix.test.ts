@@ -22,7 +22,7 @@ interface TableCase {
   /** A row of the device, seeded past the rules for A and B. */
   row(d: Device, ctx: Context): Row;
   /** A further row A may add itself; 'refused' when no client may insert; 'elsewhere' when the
-   * table's key leaves no room for a second own row here (tested in rules.test.ts). */
+   * table's key holds one row per device (A's first own row is tested in rules.test.ts). */
   insert: ((d: Device, ctx: Context) => Row) | 'refused' | 'elsewhere';
   /** A change tried on A's and B's rows, and whether A may make it to its own. */
   patch: Row;
@@ -38,7 +38,7 @@ const cases: TableCase[] = [
     insert: (d) => ({ user_id: d.account, device_hash: d.hash, governorate_id: 2, rate: 70, created_at: '2026-01-02T10:00:00.000' }),
     patch: { rate: 1 },
     update: false,
-    remove: true,
+    remove: false,
   },
   {
     table: 'user_profiles',
@@ -102,7 +102,7 @@ const cases: TableCase[] = [
     insert: 'refused',
     patch: { success: true },
     update: false,
-    remove: true,
+    remove: false,
   },
   {
     table: 'user_device_mappings',
@@ -163,6 +163,8 @@ describe.each(targets())('row-level security on $name', (target) => {
 
   beforeAll(async () => {
     backend = await target.start();
+    // A's own vote below is a fresh one on this clock.
+    backend.setClock('2026-01-02T12:00:00+03:00');
     c = clients(backend);
     const { data, error } = await c.service.from('achievements').select('id, title_ar');
     if (error) throw new Error(error.message);
@@ -209,8 +211,18 @@ describe.each(targets())('row-level security on $name', (target) => {
       expect(anonymous.error?.code).toBe('42501');
     });
 
-    it(`A ${typeof t.insert === 'function' ? 'adds' : 'cannot add'} a row of its own`, async () => {
-      if (t.insert === 'elsewhere') return;
+    const verb = typeof t.insert === 'function' ? 'adds a row' : t.insert === 'refused' ? 'cannot add a row' : 'cannot add a second row';
+    it(`A ${verb} of its own`, async () => {
+      if (t.insert === 'elsewhere') {
+        // The rules let A's own row through; the key, one row per device, refuses it and the first stays.
+        const before = await c.service.from(t.table).select('*').eq('device_hash', A.hash);
+        const second = await c.as(A).from(t.table).insert(t.row(A, ctx));
+        expect(second.error?.code).toBe('23505');
+        const after = await c.service.from(t.table).select('*').eq('device_hash', A.hash);
+        expect(after.data).toEqual(before.data);
+        expect(after.data).toHaveLength(1);
+        return;
+      }
       if (t.insert === 'refused') {
         const refused = await c.as(A).from(t.table).insert(t.row(A, ctx));
         expect(refused.error?.code).toBe('42501');

@@ -137,7 +137,8 @@ describe.each(targets())('statistics procedures on $name', (target) => {
 
     it('gives exact figures for 3,000 votes, past the 1,000-row read cap, equal to direct SQL', async () => {
       const votes: Vote[] = Array.from({ length: 3000 }, (_, i) => ({
-        hash: `device-${i % 1200}`, gov: (i % 14) + 1, rate: (i * 37) % 101, at: `${day(-(i % 75))}T12:00:00.000`,
+        // One vote a device a day: device i % 1200 votes on up to three distinct days.
+        hash: `device-${i % 1200}`, gov: (i % 14) + 1, rate: (i * 37) % 101, at: `${day(-(((i % 1200) + Math.floor(i / 1200) * 25) % 75))}T12:00:00.000`,
       }));
       await insertVotes(votes);
       const own = await c.as(a.hash).from('daily_votes').select('id');

@@ -23,14 +23,17 @@ export class FakeStatsGateway implements StatsGateway {
   failure: Error | null = null;
   /** Per governorate id (0: the whole list): a promise the answer waits for, to hold one load behind another. */
   readonly holds = new Map<number, Promise<void>>();
+  /** A promise the national figures wait for. */
+  nationalHold: Promise<void> | null = null;
   readonly calls: string[] = [];
 
   private answer<T>(value: T): Promise<T> {
     return this.failure ? Promise.reject(this.failure) : Promise.resolve(value);
   }
 
-  nationalFigures(today: string): Promise<NationalFigures> {
+  async nationalFigures(today: string): Promise<NationalFigures> {
     this.calls.push(`national ${today}`);
+    await this.nationalHold;
     return this.answer(this.national);
   }
 

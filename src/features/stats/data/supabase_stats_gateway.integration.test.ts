@@ -48,12 +48,12 @@ describe('figures through the app client', () => {
   it('reports 3,000 votes from 900 devices exactly, past the 1,000-row read cap', async () => {
     await env.be.query(
       `insert into public.daily_votes (device_hash, governorate_id, rate, created_at)
-       select 'device-' || (i % 900), 2, i % 101, $1::timestamp from generate_series(1, 3000) as i`,
+       select 'device-' || (i % 900), 2, i % 101, $1::timestamp - ((i / 900) || ' days')::interval from generate_series(0, 2999) as i`,
       [`${today}T09:00:00.000`],
     );
     const f = await service.getGovernorateFigures(2);
     const [direct] = await env.be.query<{ avg: number }>('select avg(rate)::float8 as avg from public.daily_votes');
-    expect(f).toMatchObject({ totalVotes: 3000, votingDevices: 900, today: { votes: 3000 } });
+    expect(f).toMatchObject({ totalVotes: 3000, votingDevices: 900, today: { votes: 900 }, yesterday: { votes: 900 } });
     expect(f.averageRate).toBeCloseTo(direct?.avg ?? NaN, 9);
     expect((await service.getNationalStats()).totalVoters).toBe(3000);
   });

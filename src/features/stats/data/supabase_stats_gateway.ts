@@ -1,3 +1,4 @@
+import { SupabaseInit } from '@/core/network/supabase_init';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { GovernorateFigures, NationalFigures, StatsGateway, WindowFigures } from '@/features/stats/domain/stats_gateway';
 import type { CommentStatistics } from '@/features/stats/domain/stats_models';
@@ -102,4 +103,9 @@ export class SupabaseStatsGateway implements StatsGateway {
     if (error) throw new Error(error.message);
     return rows(data);
   }
+}
+
+/** The gateway over the app's one backend client, read when a call is made. */
+export function createBackendStatsGateway(): StatsGateway {
+  return new SupabaseStatsGateway(() => SupabaseInit.client);
 }

@@ -103,25 +103,43 @@ describe('statistics state', () => {
     expect(shown.status === 'data' && shown.value.length).toBe(14);
   });
 
-  it('shows only the latest load, and a new sort order reloads behind the placeholder', async () => {
+  it('shows only the latest load when an earlier one ends last', async () => {
     const gw = new FakeStatsGateway();
     const store = storeWith(gw);
     let release = () => {};
-    gw.holds.set(0, new Promise<void>((r) => (release = r)));
-    const older = store.set(sortedGovernoratesProvider.load);
-    gw.holds.clear();
-    const newer = store.set(chooseSortOrder, 'name');
-    expect(store.get(sortedGovernoratesProvider.value).status).toBe('loading');
-    await newer;
-    // The older load answers last, with other figures: they are not shown.
-    gw.governorates = [emptyFigures(9, { totalVotes: 1, averageRate: 10 })];
+    gw.nationalHold = new Promise<void>((r) => (release = r));
+    const older = store.set(nationalStatsProvider.load);
+    gw.nationalHold = null;
+    gw.national = { ...gw.national, totalVotes: 5 };
+    await store.set(nationalStatsProvider.load, 'refresh');
+    gw.national = { ...gw.national, totalVotes: 99 };
     release();
     await older;
+    const shown = store.get(nationalStatsProvider.value);
+    expect(shown.status === 'data' && shown.value.totalVoters).toBe(5);
+  });
+
+  it('loads the list again behind its placeholder for a new sort order, and not for the same one', async () => {
+    const gw = new FakeStatsGateway();
+    const store = storeWith(gw);
+    await store.set(sortedGovernoratesProvider.load);
+    const reads = () => gw.calls.filter((c) => c.startsWith('governorates')).length;
+    const before = reads();
+    const reload = store.set(chooseSortOrder, 'name');
+    expect(store.get(sortedGovernoratesProvider.value).status).toBe('loading');
+    await reload;
     const shown = store.get(sortedGovernoratesProvider.value);
     expect(shown.status === 'data' && shown.value.map((r) => r.nameAr).slice(0, 2)).toEqual(['إدلب', 'الحسكة']);
-    expect(gw.calls.filter((c) => c.startsWith('governorates'))).toHaveLength(2);
+    expect(reads()).toBe(before + 1);
     await store.set(chooseSortOrder, 'name');
-    expect(gw.calls.filter((c) => c.startsWith('governorates'))).toHaveLength(2);
+    expect(reads()).toBe(before + 1);
+  });
+
+  it('shares one ranking request between the national figures and the list loaded together', async () => {
+    const gw = new FakeStatsGateway();
+    const service = new StatsService(gw, () => '2026-03-15');
+    await Promise.all([service.getNationalStats(), service.getGovernoratesRanking()]);
+    expect(gw.calls.sort()).toEqual(['governorates 2026-03-15 all', 'national 2026-03-15']);
   });
 
   it('shares one request between overlapping loads of one governorate', async () => {

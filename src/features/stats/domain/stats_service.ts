@@ -45,6 +45,7 @@ export function rankByAverage(rows: readonly GovernorateStats[]): GovernorateSta
  */
 export class StatsService {
   private readonly inFlight = new Map<string, Promise<GovernorateFigures>>();
+  private readonly rankingInFlight = new Map<string, Promise<GovernorateStats[]>>();
 
   constructor(
     private readonly gateway: StatsGateway,
@@ -105,19 +106,23 @@ export class StatsService {
         if (!row) throw new Error(`No statistics for governorate ${String(governorateId)}`);
         return row;
       });
-      const settled = pending;
-      void settled.then(
-        () => this.inFlight.delete(key),
-        () => this.inFlight.delete(key),
-      );
+      const clear = () => this.inFlight.delete(key);
+      pending.then(clear, clear);
       this.inFlight.set(key, pending);
     }
     return pending;
   }
 
-  private async readRanking(today: string): Promise<GovernorateStats[]> {
-    const figures = await this.gateway.governorateFigures(today);
-    return rankByAverage(figures.map(rankingRow));
+  /** The ranking; the national figures and the list, loaded together, share one request. */
+  private readRanking(today: string): Promise<GovernorateStats[]> {
+    let pending = this.rankingInFlight.get(today);
+    if (!pending) {
+      pending = this.gateway.governorateFigures(today).then((figures) => rankByAverage(figures.map(rankingRow)));
+      const clear = () => this.rankingInFlight.delete(today);
+      pending.then(clear, clear);
+      this.rankingInFlight.set(today, pending);
+    }
+    return pending;
   }
 }
 

@@ -1,8 +1,8 @@
 import { atom, type Getter } from 'jotai';
 import { logger } from '@/core/logging/logger';
-import { SupabaseInit } from '@/core/network/supabase_init';
+
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
-import { SupabaseStatsGateway } from '@/features/stats/data/supabase_stats_gateway';
+import { createBackendStatsGateway } from '@/features/stats/data/supabase_stats_gateway';
 import type { StatsGateway } from '@/features/stats/domain/stats_gateway';
 import type { GovernorateStats, NationalStats } from '@/features/stats/domain/stats_models';
 import { fillUpGovernorates, sortGovernorates, StatsService, type SortOrder } from '@/features/stats/domain/stats_service';
@@ -11,7 +11,7 @@ import { notConfiguredDiagnostics, type AiDiagnostics } from '@/features/stats/d
 
 /** Seeded by tests with a double; the app's own reads the backend client when first used. */
 export const statsGatewayAtom = atom<StatsGateway | null>(null);
-const backendGateway = atom<StatsGateway>(() => new SupabaseStatsGateway(() => SupabaseInit.client));
+const backendGateway = atom<StatsGateway>(() => createBackendStatsGateway());
 const gateway = (get: Getter): StatsGateway => get(statsGatewayAtom) ?? get(backendGateway);
 
 export const statsServiceProvider = atom((get) => new StatsService(gateway(get)));
