@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { launch, newPage, path } from './browser';
 
 // The home and statistics tabs end to end, over votes of several devices written by the service role.
@@ -51,6 +52,11 @@ async function openApp(language: string): Promise<{ page: Page; errors: string[]
   return { page, errors };
 }
 
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const text = (page: Page, testId: string) => page.getByTestId(testId).first().textContent();
 
 async function totalVotes(): Promise<number> {
@@ -77,6 +83,9 @@ describe('home and statistics tabs', () => {
     });
     await page.getByRole('button', { name: 'صوّت الآن' }).waitFor();
     expect(await page.getByText('الإجراءات السريعة').count()).toBe(1);
+    // After the cards have faded in.
+    await page.waitForTimeout(1500);
+    expect(await seriousFindings(page)).toEqual([]);
 
     await page.getByTestId('bottom-bar').getByRole('button', { name: 'الإحصائيات' }).click();
     await expect.poll(() => path(page)).toBe('/stats');
@@ -91,6 +100,7 @@ describe('home and statistics tabs', () => {
     await aleppo.getByText('أعلى تقييم').waitFor();
     expect(await aleppo.textContent()).toContain('80%');
 
+    expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('combobox').click();
     await page.getByRole('option', { name: 'الاسم (أبجدياً)' }).click();
     await expect.poll(() => page.getByTestId('governorate-list').getByRole('button').first().textContent()).toContain('إدلب');

@@ -12,7 +12,6 @@ import { useNavigate } from 'react-router';
 import { useL10n } from '@/l10n/localizations_context';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { AnimatedCard } from '@/core/widgets/animated_card';
-import { GlareIcon } from '@/core/widgets/glare_icon';
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { Routes } from '@/navigation/routes';
 
@@ -113,7 +112,10 @@ function QuickActionCard({ title, icon, color, onTap }: { title: string; icon: R
     <Box sx={{ flex: 1 }}>
       <AnimatedCard onTap={onTap} color={`${color}14`} borderRadius={16} label={title}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 1.5 }}>
-          <GlareIcon icon={icon} iconSize={size * 0.5} backgroundColor={color} borderColor={color} width={size} height={size} />
+          {/* A plain tile: the card itself is the one control. */}
+          <Box aria-hidden sx={{ width: size, height: size, borderRadius: '20px', bgcolor: color, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: `0 4px 12px ${color}66`, '& svg': { fontSize: size * 0.5 } }}>
+            {icon}
+          </Box>
           <Typography sx={{ color, fontWeight: 700 }}>{title}</Typography>
         </Box>
       </AnimatedCard>

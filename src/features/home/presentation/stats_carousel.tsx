@@ -27,11 +27,11 @@ function Page({ children, testId }: { children: ReactNode; testId: string }) {
   );
 }
 
-function Bar({ value, color }: { value: number; color?: string }) {
+function Bar({ value, color, label }: { value: number; color?: string; label: string }) {
   // Fills from the left edge in every language.
   return (
     <Box dir="ltr">
-      <LinearProgress variant="determinate" value={Math.min(100, Math.max(0, value))} sx={color ? { '& .MuiLinearProgress-bar': { bgcolor: color } } : {}} />
+      <LinearProgress variant="determinate" aria-label={label} value={Math.min(100, Math.max(0, value))} sx={color ? { '& .MuiLinearProgress-bar': { bgcolor: color } } : {}} />
     </Box>
   );
 }
@@ -71,7 +71,7 @@ function DailyCard({ name, todayAverage, dailyChange, loading }: { name: string;
               <Typography sx={{ color }}>{`${Math.abs(dailyChange).toFixed(1)}%`}</Typography>
             </Box>
           </Box>
-          <Bar value={todayAverage} />
+          <Bar value={todayAverage} label={t.home_daily_title} />
           <Typography noWrap sx={{ textAlign: 'center', color }}>
             {up ? t.home_daily_up : t.home_daily_down}
           </Typography>
@@ -158,12 +158,12 @@ function PeriodCard({ testId, icon, texts, state, name, goal }: { testId: string
         </Box>
       </Box>
       <Typography sx={{ textAlign: 'center' }}>{texts.votes(String(votes))}</Typography>
-      <Bar value={average} />
+      <Bar value={average} label={texts.title} />
       <Typography sx={{ textAlign: 'center', color }}>{trend === 'up' ? texts.up : trend === 'down' ? texts.down : texts.same}</Typography>
       {goal !== undefined && (
         <>
           <Typography variant="body2">{goal}</Typography>
-          <Bar value={average} color={colors.secondary} />
+          <Bar value={average} color={colors.secondary} label={goal} />
         </>
       )}
     </Page>
@@ -195,6 +195,7 @@ export interface CarouselProps {
 /** The swipeable strip of the daily, weekly and monthly cards, with a dot for the page in view. */
 export function HorizontalStatsWidgets({ governorateId, governorateName, todayAverage, dailyChange, loading }: CarouselProps) {
   const colors = useThemeColors();
+  const t = useL10n();
   const strip = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(0);
   const onScroll = () => {
@@ -207,6 +208,9 @@ export function HorizontalStatsWidgets({ governorateId, governorateName, todayAv
       <Box
         ref={strip}
         data-testid="stats-carousel"
+        role="region"
+        aria-label={t.home_statistics}
+        tabIndex={0}
         onScroll={onScroll}
         sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', height: '37.5vh', minHeight: 240, px: '5%', scrollbarWidth: 'none' }}
       >

@@ -57,6 +57,7 @@ export function GovernorateExpansionTile({ stats }: { stats: GovernorateStats })
           <Typography variant="body2">{t.stats_voters_today(String(stats.todayVotersCount))}</Typography>
           <LinearProgress
             variant="determinate"
+            aria-label={`${name} ${avg}`}
             value={Math.min(100, Math.max(0, stats.avgRating))}
             sx={{ mt: 0.5, bgcolor: `${band}33`, '& .MuiLinearProgress-bar': { bgcolor: band } }}
           />

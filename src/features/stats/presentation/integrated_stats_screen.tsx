@@ -86,7 +86,8 @@ function Overview() {
               size="small"
               value={order}
               sx={{ flex: 1 }}
-              inputProps={{ 'aria-labelledby': 'stats-sort-label', 'data-testid': 'sort-select' }}
+              labelId="stats-sort-label"
+              inputProps={{ 'data-testid': 'sort-select' }}
               onChange={(e) => {
                 void choose(e.target.value);
               }}
