@@ -72,6 +72,19 @@ describe('statistics screen', () => {
     expect(screen.getByTestId('national-error')).toBeInTheDocument();
   });
 
+  it('loads the national figures again on a pull, keeping the list as it is', async () => {
+    const gw = gatewayWithVotes();
+    await show(gw, 'en');
+    expect(await screen.findByText('12345')).toBeInTheDocument();
+    gw.national = { ...gw.national, totalVotes: 12346 };
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area);
+    expect(await screen.findByText('12346')).toBeInTheDocument();
+    expect(gw.calls.filter((c) => c.startsWith('national'))).toHaveLength(2);
+  });
+
   it('shows the comparison and reports cards, and the diagnosis reports every service as not configured', async () => {
     await show(gatewayWithVotes(), 'en');
     fireEvent.click(screen.getByRole('tab', { name: 'Comparison' }));
