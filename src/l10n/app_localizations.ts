@@ -12,6 +12,8 @@ import { bannerMessages } from './tables/banner_messages';
 import { donationsMessages } from './tables/donations_messages';
 import { aboutMessages } from './tables/about_messages';
 import { legalMessages } from './tables/legal_messages';
+import { homeMessages } from './tables/home_messages';
+import { statsMessages } from './tables/stats_messages';
 import type { MessagePair, MessageTable } from './define_messages';
 
 // Each feature declares its texts in a table file of its own (see tables/); listing it here
@@ -31,6 +33,8 @@ export const messageTables = [
   donationsMessages,
   aboutMessages,
   legalMessages,
+  homeMessages,
+  statsMessages,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;

@@ -34,7 +34,8 @@ function renderShell(path: string, language = 'ar') {
 // The shell mounts after the router's first load, outside act(): its effects may still be pending when the
 // first page shows. A gesture before they run would race the shell noting its starting tab.
 async function homeShown(store: ReturnType<typeof createAppStore>) {
-  await screen.findByRole('heading', { name: 'الرئيسية' });
+  // The first test loads the home tab's chunk cold, which takes longer than findBy's default second.
+  await screen.findByRole('heading', { name: 'الرئيسية' }, { timeout: 5000 });
   await waitFor(() => {
     expect(store.get(lastMainPageProvider)).toBe('/home');
   });
