@@ -1,0 +1,2 @@
+// The governorate feature's public entry.
+export { governorateProvider, selectGovernorateAtom } from './presentation/providers/governorate_provider';
