@@ -17,13 +17,13 @@ export const tabs: readonly TabSpec[] = [
     route: Routes.home,
     key: 'home',
     names: pageNames.home,
-    Screen: lazy(() => import('../features/home/presentation/placeholder_page').then((m) => ({ default: m.HomePlaceholderPage }))),
+    Screen: lazy(() => import('@/features/home').then((m) => ({ default: m.HomePlaceholderPage }))),
   },
   {
     route: Routes.stats,
     key: 'stats',
     names: pageNames.stats,
-    Screen: lazy(() => import('../features/stats/presentation/placeholder_page').then((m) => ({ default: m.StatsPlaceholderPage }))),
+    Screen: lazy(() => import('@/features/stats').then((m) => ({ default: m.StatsPlaceholderPage }))),
   },
   {
     route: Routes.services,
@@ -36,7 +36,7 @@ export const tabs: readonly TabSpec[] = [
     key: 'profile',
     names: pageNames.profile,
     Screen: lazy(() =>
-      import('../features/profile/presentation/placeholder_page').then((m) => ({ default: m.ProfilePlaceholderPage })),
+      import('@/features/profile').then((m) => ({ default: m.ProfilePlaceholderPage })),
     ),
   },
   {
@@ -44,7 +44,7 @@ export const tabs: readonly TabSpec[] = [
     key: 'settings',
     names: pageNames.settings,
     Screen: lazy(() =>
-      import('../features/settings/presentation/placeholder_page').then((m) => ({ default: m.SettingsPlaceholderPage })),
+      import('@/features/settings').then((m) => ({ default: m.SettingsPlaceholderPage })),
     ),
   },
 ];

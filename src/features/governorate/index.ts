@@ -1,2 +1,1 @@
-// The governorate feature's public entry.
-export { governorateProvider, selectGovernorateAtom } from './presentation/providers/governorate_provider';
+export { GovernorateScreen } from './presentation/governorate_screen';

@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 const SEARCH_HINT = 'ابحث عن خدمة...';
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap } from '@/core/errors/backend_error';
 import { SupabaseInit } from '@/core/network/supabase_init';
-import type { DialectPair, DialectSynonymsStore } from '../domain/catalogue_gateways';
+import type { DialectPair, DialectSynonymsStore } from '@/features/services/domain/catalogue_gateways';
 
 const PAGE_SIZE = 1000;
 

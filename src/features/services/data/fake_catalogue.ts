@@ -1,6 +1,6 @@
 import { Governorate } from '@/models/governorate';
 import { GOVERNORATE_IDS } from '@/core/constants/governorate_ids';
-import type { CatalogueRow, CatalogueSource, DialectPair, DialectSynonymsStore } from '../domain/catalogue_gateways';
+import type { CatalogueRow, CatalogueSource, DialectPair, DialectSynonymsStore } from '@/features/services/domain/catalogue_gateways';
 
 /** The 14 governorates as the backend lists them, highest id first. */
 export function backendGovernorates(): Governorate[] {

@@ -4,7 +4,7 @@ import { SERVICE_COLUMNS, withVotesCount } from '@/core/data/service_votes';
 import { SupabaseInit } from '@/core/network/supabase_init';
 import { logger } from '@/core/logging/logger';
 import { Governorate } from '@/models/governorate';
-import type { CatalogueRow, CatalogueSource } from '../domain/catalogue_gateways';
+import type { CatalogueRow, CatalogueSource } from '@/features/services/domain/catalogue_gateways';
 
 const PAGE_SIZE = 1000;
 const PAGE_TIMEOUT_MS = 30_000;

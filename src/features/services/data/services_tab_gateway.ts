@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { servicesRepositoryProvider } from '@/core/providers/data_providers';
-import type { CatalogueRow } from '../domain/catalogue_gateways';
+import type { CatalogueRow } from '@/features/services/domain/catalogue_gateways';
 
 /** What the services tab reads of the backend. Both calls fail on a failure, offline included. */
 export interface ServicesTabGateway {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/logging/logger';
 import { Governorate } from '@/models/governorate';
-import { FakeCatalogueSource, MemoryDialectSynonyms } from '../data/fake_catalogue';
+import { FakeCatalogueSource, MemoryDialectSynonyms } from '@/features/services/data/fake_catalogue';
 import { fuzzySimilarity, normalizeText } from './arabic_text';
 import { DialectExpansionService } from './dialect_expansion';
 import { extractCityName, extractIntent, extractKeywords, ServiceSearchEngine } from './search_engine';

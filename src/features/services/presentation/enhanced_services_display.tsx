@@ -18,9 +18,9 @@ import { languageProvider } from '@/core/providers/language_provider';
 import { LanguageResponsiveHelper, ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
-import type { CatalogueRow } from '../domain/catalogue_gateways';
-import { sortServices, type SortKey } from '../domain/catalogue_tables';
-import { favouriteId } from '../domain/favourites';
+import type { CatalogueRow } from '@/features/services/domain/catalogue_gateways';
+import { sortServices, type SortKey } from '@/features/services/domain/catalogue_tables';
+import { favouriteId } from '@/features/services/domain/favourites';
 import {
   favouritesAtom,
   favouritesVersionAtom,

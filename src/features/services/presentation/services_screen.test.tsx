@@ -9,12 +9,12 @@ import { GOVERNORATE_IDS } from '@/core/constants/governorate_ids';
 import { OfflineError } from '@/core/data/services_repository';
 import { ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { UnifiedThemeBuilder } from '@/core/theme/unified_theme_builder';
-import { governorateStoreAtom } from '@/features/governorate/presentation/providers/governorate_provider';
+import { governorateStoreAtom } from '@/core/providers/governorate_provider';
 import { AppLocalizationsScope } from '@/l10n/localizations_context';
-import { servicesTabGatewayAtom, type ServicesTabGateway } from '../data/services_tab_gateway';
-import type { CatalogueRow } from '../domain/catalogue_gateways';
-import { GOVERNORATE_MENU } from '../domain/catalogue_tables';
-import { FAVORITE_SERVICES_KEY } from '../domain/favourites';
+import { servicesTabGatewayAtom, type ServicesTabGateway } from '@/features/services/data/services_tab_gateway';
+import type { CatalogueRow } from '@/features/services/domain/catalogue_gateways';
+import { GOVERNORATE_MENU } from '@/features/services/domain/catalogue_tables';
+import { FAVORITE_SERVICES_KEY } from '@/features/services/domain/favourites';
 import { servicesWarningShownAtom, shownServicesReadAtom } from './providers/services_provider';
 import { ServicesScreen } from './services_screen';
 

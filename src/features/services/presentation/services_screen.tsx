@@ -7,13 +7,13 @@ import SmartToy from '@mui/icons-material/SmartToy';
 import { Fab } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
-import { selectGovernorateAtom } from '@/features/governorate';
-import { useScreenInView } from '@/core/navigation/exit_protection';
+import { selectGovernorateAtom } from '@/core/providers/governorate_provider';
+import { useScreenInView } from '@/navigation/exit_protection';
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { FloatingActionButtonEnhanced } from '@/core/widgets/floating_action_button_enhanced';
 import { useL10n } from '@/l10n/localizations_context';
-import { catalogueGovernorateId, GOVERNORATE_MENU } from '../domain/catalogue_tables';
+import { catalogueGovernorateId, GOVERNORATE_MENU } from '@/features/services/domain/catalogue_tables';
 import { EnhancedServicesDisplay } from './enhanced_services_display';
 import {
   loadSavedGovernorateAtom,

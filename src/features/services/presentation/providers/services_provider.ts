@@ -3,8 +3,8 @@ import { sharedPreferencesAtom } from '@/injection_container';
 import { PrefKeys } from '@/core/constants/pref_keys';
 import { OfflineError } from '@/core/data/services_repository';
 import { logger } from '@/core/logging/logger';
-import { resolvedServicesTabGatewayAtom, type ServicesTabGateway } from '../../data/services_tab_gateway';
-import type { CatalogueRow } from '../../domain/catalogue_gateways';
+import { resolvedServicesTabGatewayAtom, type ServicesTabGateway } from '@/features/services/data/services_tab_gateway';
+import type { CatalogueRow } from '@/features/services/domain/catalogue_gateways';
 import {
   ALL_SERVICES_TAB,
   CATEGORY_TABS,
@@ -13,8 +13,8 @@ import {
   DEFAULT_GOVERNORATE,
   enrichRow,
   filterServices,
-} from '../../domain/catalogue_tables';
-import { Favourites } from '../../domain/favourites';
+} from '@/features/services/domain/catalogue_tables';
+import { Favourites } from '@/features/services/domain/favourites';
 
 /** The Arabic name of the services tab's governorate; "" until the saved one is read. */
 export const selectedGovernorateAtom = atom('');

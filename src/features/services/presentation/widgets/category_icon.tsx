@@ -19,7 +19,7 @@ import Sports from '@mui/icons-material/Sports';
 import Store from '@mui/icons-material/Store';
 import Tour from '@mui/icons-material/Tour';
 import Wifi from '@mui/icons-material/Wifi';
-import { CATEGORY_TABS } from '../../domain/catalogue_tables';
+import { CATEGORY_TABS } from '@/features/services/domain/catalogue_tables';
 
 export const ICONS: Record<string, SvgIconComponent> = {
   apps: Apps,

@@ -5,7 +5,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useL10n } from '@/l10n/localizations_context';
-import { servicesNotifierAtom } from '../providers/services_provider';
+import { servicesNotifierAtom } from '@/features/services/presentation/providers/services_provider';
 import { useSnack } from './snack_queue';
 
 /** Reads the shown list again and says truthfully whether that worked. */

@@ -5,7 +5,7 @@ import { languageProvider } from '@/core/providers/language_provider';
 import { LanguageResponsiveHelper, ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
-import { filteredServicesAtom, searchQueryAtom } from '../providers/services_provider';
+import { filteredServicesAtom, searchQueryAtom } from '@/features/services/presentation/providers/services_provider';
 
 /** The number of services that match the search text; nothing while the text is empty. */
 export function SearchResultsIndicator() {

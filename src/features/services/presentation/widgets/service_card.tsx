@@ -9,8 +9,8 @@ import type { ReactNode } from 'react';
 import { ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
-import type { CatalogueRow } from '../../domain/catalogue_gateways';
-import { emailUri, phoneUri } from '../../domain/contact_links';
+import type { CatalogueRow } from '@/features/services/domain/catalogue_gateways';
+import { emailUri, phoneUri } from '@/features/services/domain/contact_links';
 import { categoryBadge } from './category_icon';
 
 /** At most n lines, the last cut with an ellipsis. */

@@ -7,8 +7,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
-import type { CatalogueRow } from '../../domain/catalogue_gateways';
-import { emailUri, phoneUri, websiteUrl } from '../../domain/contact_links';
+import type { CatalogueRow } from '@/features/services/domain/catalogue_gateways';
+import { emailUri, phoneUri, websiteUrl } from '@/features/services/domain/contact_links';
 import { useCardTexts } from './service_card';
 
 function ContactButton({ icon, label, color, onClick }: { icon: ReactNode; label: string; color: string; onClick: () => void }) {

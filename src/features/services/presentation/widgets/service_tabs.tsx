@@ -5,7 +5,7 @@ import { languageProvider } from '@/core/providers/language_provider';
 import { LanguageResponsiveHelper, ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
-import { selectedServiceTabAtom, serviceCategoriesAtom } from '../providers/services_provider';
+import { selectedServiceTabAtom, serviceCategoriesAtom } from '@/features/services/presentation/providers/services_provider';
 import { argbCss, ICONS } from './category_icon';
 
 /** The category chips: one per tab, labels in Arabic in every language; a tap chooses the tab. */
