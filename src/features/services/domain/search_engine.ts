@@ -1,6 +1,5 @@
 import { logger } from '@/core/logging/logger';
-import type { Governorate } from '@/models/governorate';
-import { jaccard, matchForm, ngrams, normalizeText, searchForm } from './arabic_text';
+import { matchForm, ngrams, normalizeText, searchForm } from './arabic_text';
 import type { CatalogueRow, CatalogueSource, DialectSynonymsStore } from './catalogue_gateways';
 
 /** A service word of a question and the words that stand for it in titles and categories. */
@@ -83,6 +82,7 @@ const T = 0;
 const C = 1;
 const D = 2;
 const A = 3;
+const INTENTS: readonly Intent[] = ['location_search', 'how_to', 'information', 'recommendation', 'proximity', 'general'];
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
 
@@ -91,97 +91,109 @@ function votesBonus(row: CatalogueRow): number {
   return v > 50 ? 0.15 : v > 20 ? 0.1 : v > 5 ? 0.05 : 0;
 }
 
+/** Bit i set when the category holds a word of the category table that lists intent i. */
+function intentMaskOf(category: string): number {
+  let mask = 0;
+  for (const [word, intents] of categoryIntents) {
+    if (!category.includes(word)) continue;
+    INTENTS.forEach((intent, i) => {
+      if (intents.has(intent)) mask |= 1 << i;
+    });
+  }
+  return mask;
+}
+
 /**
  * One governorate's services made ready to score: each row's fields in search form, their bigram
- * set sizes, and for each field an index from bigram to the rows holding it, so that a question
- * visits only the rows that share a bigram with it.
+ * set sizes, the vote bonus and category intents, and for each field an index from bigram to the
+ * rows holding it, so that a question counts shared bigrams without building sets per row. The
+ * scratch arrays are reused from question to question.
  */
 export class PreparedCatalogue {
   readonly size: number;
-  private readonly fields: string[][];
-  private readonly sizes: Int32Array[];
-  private readonly index: Map<string, number[]>[];
-  private readonly bonus: Float64Array;
-  private readonly counts: Int32Array;
+  readonly fields: string[][];
+  readonly sizes: Int32Array[];
+  readonly bonus: Float64Array;
+  readonly intentMask: Uint8Array;
+  private readonly index: Map<string, Int32Array>[];
+  private readonly pool: Int32Array[] = [];
+  private readonly masks: Uint8Array[] = [];
+  readonly scoreBuffer: Float64Array;
 
   constructor(readonly rows: readonly CatalogueRow[]) {
     const n = rows.length;
     this.size = n;
     this.fields = FIELDS.map((f) => rows.map((r) => searchForm(textOf(r[f]))));
     this.sizes = FIELDS.map(() => new Int32Array(n));
-    this.index = FIELDS.map(() => new Map<string, number[]>());
     this.bonus = new Float64Array(n);
-    this.counts = new Int32Array(n);
-    for (let f = 0; f < FIELDS.length; f++) {
-      const idx = this.index[f] as Map<string, number[]>;
+    this.intentMask = new Uint8Array(n);
+    this.scoreBuffer = new Float64Array(n);
+    this.index = FIELDS.map((_, f) => {
+      const lists = new Map<string, number[]>();
       const sizes = this.sizes[f] as Int32Array;
       const texts = this.fields[f] as string[];
       for (let i = 0; i < n; i++) {
         const grams = ngrams(texts[i] as string);
         sizes[i] = grams.size;
         for (const g of grams) {
-          const list = idx.get(g);
+          const list = lists.get(g);
           if (list) list.push(i);
-          else idx.set(g, [i]);
+          else lists.set(g, [i]);
         }
       }
+      return new Map([...lists].map(([g, list]) => [g, Int32Array.from(list)]));
+    });
+    rows.forEach((r, i) => {
+      this.bonus[i] = votesBonus(r);
+      this.intentMask[i] = intentMaskOf((this.fields[C] as string[])[i] as string);
+    });
+  }
+
+  /** A zeroed per-row counter; hand it back with `release`. */
+  counter(): Int32Array {
+    return this.pool.pop() ?? new Int32Array(this.size);
+  }
+
+  release(...arrays: Int32Array[]): void {
+    for (const a of arrays) {
+      a.fill(0);
+      this.pool.push(a);
     }
-    rows.forEach((r, i) => (this.bonus[i] = votesBonus(r)));
   }
 
-  field(f: number, i: number): string {
-    return (this.fields[f] as string[])[i] as string;
-  }
-
-  fieldSize(f: number, i: number): number {
-    return (this.sizes[f] as Int32Array)[i] as number;
-  }
-
-  votesBonus(i: number): number {
-    return this.bonus[i] as number;
-  }
-
-  /** Per row, how many of the probe's bigrams the field holds (a fresh array). */
-  intersections(f: number, grams: Set<string>): Int32Array {
-    const out = new Int32Array(this.size);
-    const idx = this.index[f] as Map<string, number[]>;
+  /** Adds, per row, how many of the bigrams the field holds. */
+  count(f: number, grams: Set<string>, into: Int32Array): Int32Array {
+    const idx = this.index[f] as Map<string, Int32Array>;
     for (const g of grams) {
       const list = idx.get(g);
-      if (list) for (const i of list) out[i] = (out[i] as number) + 1;
+      if (!list) continue;
+      for (let j = 0; j < list.length; j++) {
+        const i = list[j] as number;
+        into[i] = (into[i] as number) + 1;
+      }
     }
-    return out;
+    return into;
   }
 
-  /** Per row, 1 when the field contains the text. Only rows holding all its bigrams are tested. */
-  containing(f: number, text: string, grams = ngrams(text), counts?: Int32Array): Uint8Array {
-    const out = new Uint8Array(this.size);
+  /** Per row, 1 when the field contains one of the words; a reused array, valid until the next call. */
+  containingAny(f: number, words: readonly string[], slot: number): Uint8Array {
+    const out = (this.masks[slot] ??= new Uint8Array(this.size));
+    out.fill(0);
     const texts = this.fields[f] as string[];
-    // A field that contains the text holds all of its bigrams (blank runs count as one blank on
-    // both sides); a text of fewer than two letters has none, so every row is tested.
-    if (grams.size === 0) {
-      for (let i = 0; i < this.size; i++) if ((texts[i] as string).includes(text)) out[i] = 1;
-      return out;
+    for (const w of words) {
+      const grams = ngrams(w);
+      // A field that contains a word holds all of its bigrams (blank runs count as one blank on
+      // both sides); a word of fewer than two letters has none, so every row is tested.
+      if (grams.size === 0) {
+        for (let i = 0; i < this.size; i++) if ((texts[i] as string).includes(w)) out[i] = 1;
+        continue;
+      }
+      const have = this.count(f, grams, this.counter());
+      for (let i = 0; i < this.size; i++) if (have[i] === grams.size && (texts[i] as string).includes(w)) out[i] = 1;
+      this.release(have);
     }
-    const have = counts ?? this.intersectionsInto(f, grams);
-    for (let i = 0; i < this.size; i++) if (have[i] === grams.size && (texts[i] as string).includes(text)) out[i] = 1;
     return out;
   }
-
-  private intersectionsInto(f: number, grams: Set<string>): Int32Array {
-    this.counts.fill(0);
-    const idx = this.index[f] as Map<string, number[]>;
-    for (const g of grams) {
-      const list = idx.get(g);
-      if (list) for (const i of list) this.counts[i] = (this.counts[i] as number) + 1;
-    }
-    return this.counts;
-  }
-}
-
-interface Probe {
-  grams: Set<string>;
-  /** Per field: bigram intersections with every row. */
-  inter: (Int32Array | null)[];
 }
 
 /** The words of the keys of a synonym table that the question contains, found once per question. */
@@ -191,13 +203,18 @@ function wordsOfPresentKeys(table: SynonymTable, q: string): string[] {
   return [...new Set(words)];
 }
 
-function anyContaining(cat: PreparedCatalogue, f: number, words: readonly string[]): Uint8Array {
-  const out = new Uint8Array(cat.size);
-  for (const w of words) {
-    const hit = cat.containing(f, w);
-    for (let i = 0; i < cat.size; i++) if (hit[i]) out[i] = 1;
-  }
-  return out;
+/** A text the question scores against fields: its bigram count and, per field, the shared bigrams. */
+interface Probe {
+  text: string;
+  size: number;
+  counts: Int32Array[];
+}
+
+interface GovernorateForms {
+  id: number;
+  a: string;
+  e: string;
+  k: string;
 }
 
 export interface SearchOptions {
@@ -216,7 +233,7 @@ export class ServiceSearchEngine {
   private dialectLoading: Promise<void> | null = null;
   private readonly dialectTable: SynonymTable = new Map();
   private readonly builtIn: SynonymTable = builtInTable();
-  private governorates: Promise<Governorate[]> | null = null;
+  private governorates: Promise<GovernorateForms[]> | null = null;
   private readonly catalogues = new Map<number, Promise<PreparedCatalogue>>();
 
   constructor(
@@ -274,62 +291,89 @@ export class ServiceSearchEngine {
     if (keywords.length === 0 && city !== null) return catalogue.rows.slice(0, limit);
 
     const scores = this.scores(catalogue, categoryHint, city, intent, keywords, searchForm(unified));
-    const kept: number[] = [];
-    for (let i = 0; i < catalogue.size; i++) if ((scores[i] as number) > 0.1) kept.push(i);
-    kept.sort((a, b) => (scores[b] as number) - (scores[a] as number));
-    logger.debug(`✅ [ServiceSearch] تم العثور على ${kept.length} نتيجة مطابقة`);
-    return kept.slice(0, limit).map((i) => catalogue.rows[i] as CatalogueRow);
+    // The best `limit` rows, highest score first; equal scores keep the catalogue's order.
+    const best: number[] = [];
+    let kept = 0;
+    for (let i = 0; i < catalogue.size; i++) {
+      const score = scores[i] as number;
+      if (score <= 0.1) continue;
+      kept++;
+      if (best.length === limit && score <= (scores[best[limit - 1] as number] as number)) continue;
+      let at = best.length;
+      while (at > 0 && (scores[best[at - 1] as number] as number) < score) at--;
+      best.splice(at, 0, i);
+      if (best.length > limit) best.pop();
+    }
+    logger.debug(`✅ [ServiceSearch] تم العثور على ${String(kept)} نتيجة مطابقة`);
+    return best.map((i) => catalogue.rows[i] as CatalogueRow);
   }
 
   private scores(cat: PreparedCatalogue, hint: string | null, city: string | null, intent: Intent, keywords: string[], q: string): Float64Array {
     const n = cat.size;
-    const probe = (text: string, fields: number[]): Probe => {
+    const probe = (text: string, fields: readonly number[]): Probe => {
       const grams = ngrams(text);
-      return { grams, inter: FIELDS.map((_, f) => (fields.includes(f) ? cat.intersections(f, grams) : null)) };
+      return { text, size: grams.size, counts: fields.map((f) => cat.count(f, grams, cat.counter())) };
     };
-    const sim = (p: Probe, f: number, i: number, text: string, fieldText: string): number =>
-      text === '' || fieldText === '' ? 0 : jaccard((p.inter[f] as Int32Array)[i] as number, p.grams.size, cat.fieldSize(f, i));
 
     const qp = probe(q, [T]);
-    const qInT = cat.containing(T, q, qp.grams, qp.inter[T] as Int32Array);
     const kps = keywords.map((k) => probe(k, [T, C, D, A]));
-    const kIn = keywords.map((k, j) => FIELDS.map((_, f) => cat.containing(f, k, (kps[j] as Probe).grams, (kps[j] as Probe).inter[f] as Int32Array)));
     const builtInWords = wordsOfPresentKeys(this.builtIn, q);
     const dialectWords = wordsOfPresentKeys(this.dialectTable, q);
-    const bT = anyContaining(cat, T, builtInWords);
-    const bC = anyContaining(cat, C, builtInWords);
-    const dT = anyContaining(cat, T, dialectWords);
-    const dC = anyContaining(cat, C, dialectWords);
-    const hintIn = hint !== null ? cat.containing(C, searchForm(hint)) : null;
-    const cityIn = city !== null ? cat.containing(A, searchForm(city)) : null;
-    const intentFits = new Uint8Array(n);
-    for (let i = 0; i < n; i++) {
-      const c = cat.field(C, i);
-      intentFits[i] = categoryIntents.some(([word, intents]) => intents.has(intent) && c.includes(word)) ? 1 : 0;
-    }
+    const bT = builtInWords.length > 0 ? cat.containingAny(T, builtInWords, 0) : null;
+    const bC = builtInWords.length > 0 ? cat.containingAny(C, builtInWords, 1) : null;
+    const dT = dialectWords.length > 0 ? cat.containingAny(T, dialectWords, 2) : null;
+    const dC = dialectWords.length > 0 ? cat.containingAny(C, dialectWords, 3) : null;
+    const hintIn = hint !== null ? cat.containingAny(C, [searchForm(hint)], 4) : null;
+    const cityIn = city !== null ? cat.containingAny(A, [searchForm(city)], 5) : null;
+    const intentBit = 1 << INTENTS.indexOf(intent);
 
-    const out = new Float64Array(n);
+    const [titles, categories, descriptions, addresses] = cat.fields as [string[], string[], string[], string[]];
+    const [sizeT, sizeC, sizeD] = cat.sizes as [Int32Array, Int32Array, Int32Array];
+    const qT = qp.counts[0] as Int32Array;
+    const out = cat.scoreBuffer;
+    const kn = kps.length;
+    const kT = kps.map((p) => p.counts[T] as Int32Array);
+    const kC = kps.map((p) => p.counts[C] as Int32Array);
+    const kD = kps.map((p) => p.counts[D] as Int32Array);
+    const kA = kps.map((p) => p.counts[A] as Int32Array);
+    const kSize = Int32Array.from(kps, (p) => p.size);
+    const kText = kps.map((p) => p.text);
+    const qSize = qp.size;
+    const bonus = cat.bonus;
+    const intents = cat.intentMask;
+    // One pass over the rows; a containment is looked for only where every bigram is shared, and a
+    // similarity computed only where one is.
     for (let i = 0; i < n; i++) {
-      const title = cat.field(T, i);
-      let s = qInT[i] ? 0.6 : 0;
-      s += 0.25 * sim(qp, T, i, q, title);
-      for (let j = 0; j < keywords.length; j++) {
-        const k = keywords[j] as string;
-        const p = kps[j] as Probe;
-        const hits = kIn[j] as Uint8Array[];
-        if ((hits[T] as Uint8Array)[i]) s += 0.3;
-        if ((hits[C] as Uint8Array)[i]) s += 0.2;
-        if ((hits[D] as Uint8Array)[i]) s += 0.1;
-        if ((hits[A] as Uint8Array)[i]) s += 0.05;
-        s += 0.1 * sim(p, T, i, k, title) + 0.06 * sim(p, C, i, k, cat.field(C, i)) + 0.04 * sim(p, D, i, k, cat.field(D, i));
+      const title = titles[i] as string;
+      const sT = sizeT[i] as number;
+      const sC = sizeC[i] as number;
+      const sD = sizeD[i] as number;
+      const cq = qT[i] as number;
+      let s = (qSize === 0 || cq === qSize) && title.includes(q) ? 0.6 : 0;
+      s += 0.25 * (cq === 0 || sT === 0 ? 0 : cq / (qSize + sT - cq));
+      for (let j = 0; j < kn; j++) {
+        const ks = kSize[j] as number;
+        const cT = (kT[j] as Int32Array)[i] as number;
+        const cC = (kC[j] as Int32Array)[i] as number;
+        const cD = (kD[j] as Int32Array)[i] as number;
+        const cA = (kA[j] as Int32Array)[i] as number;
+        if (cT === ks && title.includes(kText[j] as string)) s += 0.3;
+        if (cC === ks && (categories[i] as string).includes(kText[j] as string)) s += 0.2;
+        if (cD === ks && (descriptions[i] as string).includes(kText[j] as string)) s += 0.1;
+        if (cA === ks && (addresses[i] as string).includes(kText[j] as string)) s += 0.05;
+        s +=
+          0.1 * (cT === 0 ? 0 : cT / (ks + sT - cT)) +
+          0.06 * (cC === 0 ? 0 : cC / (ks + sC - cC)) +
+          0.04 * (cD === 0 ? 0 : cD / (ks + sD - cD));
       }
-      s += 0.25 * (bT[i] as number) + 0.15 * (bC[i] as number) + 0.2 * (dT[i] as number) + 0.1 * (dC[i] as number);
+      s += 0.25 * (bT ? (bT[i] as number) : 0) + 0.15 * (bC ? (bC[i] as number) : 0) + 0.2 * (dT ? (dT[i] as number) : 0) + 0.1 * (dC ? (dC[i] as number) : 0);
       if (hintIn?.[i]) s += 0.3;
-      s += cat.votesBonus(i);
-      s += 0.2 * (intentFits[i] as number);
+      s += bonus[i] as number;
+      s += 0.2 * ((intents[i] as number) & intentBit ? 1 : 0);
       if (cityIn?.[i]) s += 0.3;
-      out[i] = Math.min(1, Math.max(0, s));
+      out[i] = s > 1 ? 1 : s < 0 ? 0 : s;
     }
+    cat.release(...qp.counts, ...kps.flatMap((p) => p.counts));
     return out;
   }
 
@@ -345,8 +389,7 @@ export class ServiceSearchEngine {
     try {
       const n = matchForm(name);
       if (n === '') return null;
-      const list = await this.governorateList();
-      const forms = list.map((g) => ({ id: g.id, a: matchForm(g.nameAr), e: matchForm(g.nameEn), k: matchForm(g.nameKu) }));
+      const forms = await this.governorateForms();
       found =
         forms.find((g) => g.a === n || (g.e !== '' && g.e === n) || (g.k !== '' && g.k === n))?.id ??
         forms.find((g) => g.a !== '' && (g.a.includes(n) || n.includes(g.a)))?.id ??
@@ -358,9 +401,12 @@ export class ServiceSearchEngine {
     return found ?? (await this.source.findGovernorateIdContaining(name));
   }
 
-  private governorateList(): Promise<Governorate[]> {
+  /** The governorates in the order listed, their names in matching form; read once per engine. */
+  private governorateForms(): Promise<GovernorateForms[]> {
     if (!this.governorates) {
-      const p = this.source.getGovernorates();
+      const p = this.source
+        .getGovernorates()
+        .then((list) => list.map((g) => ({ id: g.id, a: matchForm(g.nameAr), e: matchForm(g.nameEn), k: matchForm(g.nameKu) })));
       this.governorates = p;
       p.catch(() => {
         if (this.governorates === p) this.governorates = null;
