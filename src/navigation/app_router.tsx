@@ -5,6 +5,7 @@ import { Box } from '@mui/material';
 import { SplashScreen } from '@/features/splash';
 import { redirectDependencies, resolveLocation, type RedirectDependencies } from './redirect';
 import { Routes } from './routes';
+import type { AppLifecycle } from '@/platform/app-lifecycle';
 
 export type AppRouter = ReturnType<typeof createHashRouter>;
 
@@ -29,42 +30,30 @@ const shellPages: RouteObject[] = [
   { path: Routes.settings },
   {
     path: Routes.donations,
-    ...lazyPage(() => import('@/features/settings'), (m) => m.DonationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/donations'), (m) => m.DonationsScreen),
   },
-  { path: Routes.about, ...lazyPage(() => import('@/features/about'), (m) => m.AboutPlaceholderPage) },
+  { path: Routes.about, ...lazyPage(() => import('@/features/about'), (m) => m.AboutScreen) },
   { path: Routes.profile },
   {
     path: Routes.notifications,
-    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsScreen),
   },
   {
     path: Routes.privacyPolicy,
-    ...lazyPage(
-      () => import('@/features/settings'),
-      (m) => m.PrivacyPolicyPlaceholderPage,
-    ),
+    ...lazyPage(() => import('@/features/about'), (m) => m.PrivacyPolicyScreen),
   },
   {
     path: Routes.termsOfService,
-    ...lazyPage(
-      () => import('@/features/settings'),
-      (m) => m.TermsOfServicePlaceholderPage,
-    ),
+    ...lazyPage(() => import('@/features/about'), (m) => m.TermsOfServiceScreen),
   },
   {
     path: Routes.cacheManagement,
     ...lazyPage(() => import('@/features/cache'), (m) => m.CacheManagementPlaceholderPage),
   },
-  { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestPlaceholderPage) },
-  {
-    path: Routes.advancedAccountCreation,
-    ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationPlaceholderPage),
-  },
-  {
-    path: Routes.advancedRecovery,
-    ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedRecoveryPlaceholderPage),
-  },
-  { path: Routes.feedback, ...lazyPage(() => import('@/features/feedback'), (m) => m.FeedbackPlaceholderPage) },
+  { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestScreen) },
+  { path: Routes.advancedAccountCreation, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationScreen) },
+  { path: Routes.advancedRecovery, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedRecoveryScreen) },
+  { path: Routes.feedback, ...lazyPage(() => import('@/features/feedback'), (m) => m.FeedbackScreen) },
 ];
 
 /** Shown while the first redirect decides; the splash's own background, so nothing flashes. */
@@ -113,12 +102,35 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
 }
 
 /** The location the app starts at: "/splash", unless the app was opened on another route. */
-export function initialLocation(hash: string): string | null {
+function initialLocation(hash: string): string | null {
   const path = hash.replace(/^#/, '');
   return path === '' || path === '/' ? Routes.splash : null;
 }
 
-export function createAppRouter(): AppRouter {
+/**
+ * The route a launch link names, as the browser's hash path would: its fragment ("…#/voting"), or
+ * else its path ("tavrilo://app/voting"). Null for the root or a link that cannot be read.
+ */
+function linkRoute(url: string): string | null {
+  let link: URL;
+  try {
+    link = new URL(url);
+  } catch {
+    return null;
+  }
+  const path = (link.hash.startsWith('#/') ? link.hash.slice(1) : link.pathname).split('?')[0] ?? '';
+  return path === '' || path === '/' ? null : path;
+}
+
+/** Leads every launch link the platform hands over to its route (through the global redirect). */
+export function followLaunchLinks(lifecycle: AppLifecycle, router: AppRouter): () => void {
+  return lifecycle.onUrlOpen((url) => {
+    const route = linkRoute(url);
+    if (route !== null) void router.navigate(route);
+  });
+}
+
+function createAppRouter(): AppRouter {
   if (initialLocation(window.location.hash) !== null) {
     window.history.replaceState(window.history.state, '', `#${Routes.splash}`);
   }
