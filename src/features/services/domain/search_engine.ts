@@ -115,7 +115,7 @@ export class PreparedCatalogue {
   readonly sizes: Int32Array[];
   readonly bonus: Float64Array;
   readonly intentMask: Uint8Array;
-  private readonly index: Map<string, Int32Array>[];
+  private readonly index: Map<string, Postings>[];
   private readonly pool: Int32Array[] = [];
   private readonly masks: Uint8Array[] = [];
   readonly scoreBuffer: Float64Array;
@@ -141,7 +141,17 @@ export class PreparedCatalogue {
           else lists.set(g, [i]);
         }
       }
-      return new Map([...lists].map(([g, list]) => [g, Int32Array.from(list)]));
+      // A bigram most rows hold is kept as the rows that lack it: counting then touches the few.
+      return new Map(
+        [...lists].map(([g, list]): [string, Postings] => {
+          if (list.length * 2 <= n) return [g, { rows: Int32Array.from(list), negated: false }];
+          const held = new Uint8Array(n);
+          for (const i of list) held[i] = 1;
+          const lacking: number[] = [];
+          for (let i = 0; i < n; i++) if (!held[i]) lacking.push(i);
+          return [g, { rows: Int32Array.from(lacking), negated: true }];
+        }),
+      );
     });
     rows.forEach((r, i) => {
       this.bonus[i] = votesBonus(r);
@@ -161,18 +171,25 @@ export class PreparedCatalogue {
     }
   }
 
-  /** Adds, per row, how many of the bigrams the field holds. */
-  count(f: number, grams: Set<string>, into: Int32Array): Int32Array {
-    const idx = this.index[f] as Map<string, Int32Array>;
+  /**
+   * Per row, how many of the bigrams the field holds: the answer for row i is the returned base plus
+   * `into[i]` (a bigram most rows hold adds 1 to the base and takes 1 from the rows that lack it).
+   */
+  count(f: number, grams: Set<string>, into: Int32Array): number {
+    const idx = this.index[f] as Map<string, Postings>;
+    let base = 0;
     for (const g of grams) {
-      const list = idx.get(g);
-      if (!list) continue;
-      for (let j = 0; j < list.length; j++) {
-        const i = list[j] as number;
-        into[i] = (into[i] as number) + 1;
+      const p = idx.get(g);
+      if (!p) continue;
+      const step = p.negated ? -1 : 1;
+      if (p.negated) base++;
+      const rows = p.rows;
+      for (let j = 0; j < rows.length; j++) {
+        const i = rows[j] as number;
+        into[i] = (into[i] as number) + step;
       }
     }
-    return into;
+    return base;
   }
 
   /** Per row, 1 when the field contains one of the words; a reused array, valid until the next call. */
@@ -188,8 +205,9 @@ export class PreparedCatalogue {
         for (let i = 0; i < this.size; i++) if ((texts[i] as string).includes(w)) out[i] = 1;
         continue;
       }
-      const have = this.count(f, grams, this.counter());
-      for (let i = 0; i < this.size; i++) if (have[i] === grams.size && (texts[i] as string).includes(w)) out[i] = 1;
+      const have = this.counter();
+      const need = grams.size - this.count(f, grams, have);
+      for (let i = 0; i < this.size; i++) if (have[i] === need && (texts[i] as string).includes(w)) out[i] = 1;
       this.release(have);
     }
     return out;
@@ -208,6 +226,14 @@ interface Probe {
   text: string;
   size: number;
   counts: Int32Array[];
+  /** Per field, what every row's count starts from. */
+  bases: number[];
+}
+
+/** The rows holding a bigram, or (`negated`) those lacking it. */
+interface Postings {
+  rows: Int32Array;
+  negated: boolean;
 }
 
 interface GovernorateForms {
@@ -312,7 +338,9 @@ export class ServiceSearchEngine {
     const n = cat.size;
     const probe = (text: string, fields: readonly number[]): Probe => {
       const grams = ngrams(text);
-      return { text, size: grams.size, counts: fields.map((f) => cat.count(f, grams, cat.counter())) };
+      const counts = fields.map(() => cat.counter());
+      const bases = fields.map((f, k) => cat.count(f, grams, counts[k] as Int32Array));
+      return { text, size: grams.size, counts, bases };
     };
 
     const qp = probe(q, [T]);
@@ -337,6 +365,11 @@ export class ServiceSearchEngine {
     const kD = kps.map((p) => p.counts[D] as Int32Array);
     const kA = kps.map((p) => p.counts[A] as Int32Array);
     const kSize = Int32Array.from(kps, (p) => p.size);
+    const kBaseT = Int32Array.from(kps, (p) => p.bases[T] as number);
+    const kBaseC = Int32Array.from(kps, (p) => p.bases[C] as number);
+    const kBaseD = Int32Array.from(kps, (p) => p.bases[D] as number);
+    const kBaseA = Int32Array.from(kps, (p) => p.bases[A] as number);
+    const qBase = qp.bases[0] as number;
     const kText = kps.map((p) => p.text);
     const qSize = qp.size;
     const bonus = cat.bonus;
@@ -348,15 +381,15 @@ export class ServiceSearchEngine {
       const sT = sizeT[i] as number;
       const sC = sizeC[i] as number;
       const sD = sizeD[i] as number;
-      const cq = qT[i] as number;
+      const cq = qBase + (qT[i] as number);
       let s = (qSize === 0 || cq === qSize) && title.includes(q) ? 0.6 : 0;
       s += 0.25 * (cq === 0 || sT === 0 ? 0 : cq / (qSize + sT - cq));
       for (let j = 0; j < kn; j++) {
         const ks = kSize[j] as number;
-        const cT = (kT[j] as Int32Array)[i] as number;
-        const cC = (kC[j] as Int32Array)[i] as number;
-        const cD = (kD[j] as Int32Array)[i] as number;
-        const cA = (kA[j] as Int32Array)[i] as number;
+        const cT = (kBaseT[j] as number) + ((kT[j] as Int32Array)[i] as number);
+        const cC = (kBaseC[j] as number) + ((kC[j] as Int32Array)[i] as number);
+        const cD = (kBaseD[j] as number) + ((kD[j] as Int32Array)[i] as number);
+        const cA = (kBaseA[j] as number) + ((kA[j] as Int32Array)[i] as number);
         if (cT === ks && title.includes(kText[j] as string)) s += 0.3;
         if (cC === ks && (categories[i] as string).includes(kText[j] as string)) s += 0.2;
         if (cD === ks && (descriptions[i] as string).includes(kText[j] as string)) s += 0.1;
