@@ -23,6 +23,8 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
 
   beforeAll(async () => {
     backend = await target.start();
+    // The votes below are fresh ones on the backend's clock.
+    backend.setClock('2026-03-01T12:00:00+03:00');
     c = clients(backend);
   });
 
@@ -51,7 +53,9 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     expect(vote.error).toBeNull();
     expect((await c.as(d).rpc('unlock_earned_achievements')).error).toBeNull();
     await seed(s, 'user_profiles', h);
-    await seed(s, 'founder_numbers', { ...h, founder_number: 1 });
+    // Founder numbers are unique: the device's own place.
+    const place = ((await c.as(d).rpc('get_founder_rank').single()).data as { founder_rank: number } | null)?.founder_rank;
+    await seed(s, 'founder_numbers', { ...h, founder_number: place });
     await seed(s, 'notifications', { ...h, title: 't', message: 'm', type: 'general' });
     await seed(s, 'device_registrations', { ...h, fcm_token: `tok-${d.account}` });
     await seed(s, 'security_logs', { ...h, user_id: d.account, event_type: 'x' });
