@@ -154,7 +154,10 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     expect(answer.removed['public.feedback']).toBe(1);
     expect(answer.removed['public.user_achievements']).toBeGreaterThan(0);
 
-    expect(await leftFor(A)).toEqual({});
+    // Only the failed recovery attempt still counting towards the limits stays, without the account.
+    expect(await leftFor(A)).toEqual({ 'public.recovery_attempts.device_hash': 1 });
+    const kept = await backend.query(`select user_id, success from public.recovery_attempts where device_hash = $1`, [A.hash]);
+    expect(kept).toEqual([{ user_id: null, success: false }]);
     expect(await images(imageName(A))).toBe(0);
     // The other device keeps everything, its image too.
     expect(await leftFor(B)).toEqual(keptForB);
