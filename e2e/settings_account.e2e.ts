@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { launch, newPage, path } from './browser';
 
 // The settings tab, its recovery-code page and an account deletion, end to end.
@@ -36,6 +37,13 @@ async function rows(table: string, query: string): Promise<Record<string, unknow
   return (await res.json()) as Record<string, unknown>[];
 }
 
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 describe('settings and the account', () => {
   it('changes the theme, shows the recovery code, refuses a wrong code and deletes the account with the right one', async () => {
     const { page, errors } = await openApp();
@@ -46,6 +54,8 @@ describe('settings and the account', () => {
 
     await page.getByRole('button', { name: 'الإعدادات' }).click();
     await page.getByRole('heading', { name: 'الإعدادات' }).waitFor();
+    await page.waitForTimeout(800);
+    expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('radio', { name: 'داكن' }).click();
     await page.getByRole('button', { name: 'موافق' }).click();
     await expect.poll(() => pref(page, 'app_theme')).toBe('i:1');
@@ -58,6 +68,7 @@ describe('settings and the account', () => {
 
     await page.getByText('استرد حسابك بالكود').click();
     await expect.poll(() => page.getByTestId('recovery-code').textContent(), { timeout: 10_000 }).toBe(code);
+    expect(await seriousFindings(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'حذف الحساب نهائياً' }).click();
     await page.getByRole('dialog', { name: 'تأكيد حذف الحساب' }).getByRole('button', { name: 'حذف الحساب' }).click();
