@@ -8,6 +8,7 @@ import { votingMessages } from './tables/voting_messages';
 import { servicesMessages } from './tables/services_messages';
 import { accountMessages } from './tables/account_messages';
 import { settingsMessages } from './tables/settings_messages';
+import { cacheMessages } from './tables/cache_messages';
 import { feedbackMessages } from './tables/feedback_messages';
 import { bannerMessages } from './tables/banner_messages';
 import { donationsMessages } from './tables/donations_messages';
@@ -27,6 +28,7 @@ export const messageTables = [
   governorateMessages,
   accountMessages,
   settingsMessages,
+  cacheMessages,
   notificationsMessages,
   profileMessages,
   feedbackMessages,

@@ -54,7 +54,7 @@ const shellPages: RouteObject[] = [
   },
   {
     path: Routes.cacheManagement,
-    ...lazyPage(() => import('@/features/cache'), (m) => m.CacheManagementPlaceholderPage),
+    ...lazyPage(() => import('@/features/cache'), (m) => m.CacheManagementScreen),
   },
   { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestScreen) },
   { path: Routes.advancedAccountCreation, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationScreen) },
