@@ -359,7 +359,7 @@ export function DonationsScreen() {
                   onClick={() => {
                     void open(explorerAddress(links, c), 'wallet explorer');
                   }}
-                  sx={{ flex: 1, p: 1.5, cursor: 'pointer', bgcolor: 'primary.light', color: 'primary.contrastText', border: `2px solid ${CURRENCY_COLORS[c]}` }}
+                  sx={{ flex: 1, p: 1.5, cursor: 'pointer', bgcolor: 'background.paper', color: 'text.primary', border: `2px solid ${CURRENCY_COLORS[c]}` }}
                 >
                   <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 22 }}>
                     {CURRENCY_SYMBOLS[c]}
