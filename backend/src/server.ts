@@ -175,8 +175,15 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
         res = errorResponse(new ApiError(500, 'PGRST000', e instanceof Error ? e.message : String(e)));
       }
     }
-    const headers = new Headers(res.headers);
-    cors(req, headers);
-    return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+    // Our own answers take the headers in place; copying the body into a new Response would stream it.
+    try {
+      cors(req, res.headers);
+      return res;
+    } catch {
+      // An edge function may answer with the immutable headers of a fetched response.
+      const headers = new Headers(res.headers);
+      cors(req, headers);
+      return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+    }
   };
 }

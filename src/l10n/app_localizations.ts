@@ -1,5 +1,7 @@
 import { coreMessages } from './tables/core_messages';
 import { navigationMessages } from './tables/navigation_messages';
+import { notificationsMessages } from './tables/notifications_messages';
+import { profileMessages } from './tables/profile_messages';
 import { splashMessages } from './tables/splash_messages';
 import { governorateMessages } from './tables/governorate_messages';
 import { votingMessages } from './tables/voting_messages';
@@ -20,6 +22,8 @@ export const messageTables = [
   splashMessages,
   governorateMessages,
   accountMessages,
+  notificationsMessages,
+  profileMessages,
   feedbackMessages,
   bannerMessages,
   donationsMessages,

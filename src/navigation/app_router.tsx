@@ -36,7 +36,7 @@ const shellPages: RouteObject[] = [
   { path: Routes.profile },
   {
     path: Routes.notifications,
-    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsScreen),
   },
   {
     path: Routes.privacyPolicy,
@@ -102,7 +102,7 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
 }
 
 /** The location the app starts at: "/splash", unless the app was opened on another route. */
-export function initialLocation(hash: string): string | null {
+function initialLocation(hash: string): string | null {
   const path = hash.replace(/^#/, '');
   return path === '' || path === '/' ? Routes.splash : null;
 }
@@ -111,7 +111,7 @@ export function initialLocation(hash: string): string | null {
  * The route a launch link names, as the browser's hash path would: its fragment ("…#/voting"), or
  * else its path ("tavrilo://app/voting"). Null for the root or a link that cannot be read.
  */
-export function linkRoute(url: string): string | null {
+function linkRoute(url: string): string | null {
   let link: URL;
   try {
     link = new URL(url);
@@ -130,7 +130,7 @@ export function followLaunchLinks(lifecycle: AppLifecycle, router: AppRouter): (
   });
 }
 
-export function createAppRouter(): AppRouter {
+function createAppRouter(): AppRouter {
   if (initialLocation(window.location.hash) !== null) {
     window.history.replaceState(window.history.state, '', `#${Routes.splash}`);
   }

@@ -33,11 +33,11 @@ export class CreateAccountResult {
 
 export type AccountRow = Record<string, unknown>;
 
-export const CURRENT_USER_COLUMNS =
+const CURRENT_USER_COLUMNS =
   'id, display_id, recovery_code, device_hash, created_at, last_active, total_points, total_votes, trust_score, account_level, failed_attempts, is_active';
 
 /** Presents a recovery-code hash; the backend lets a request reach another device's account only with it. */
-export const RECOVERY_HEADER = 'x-recovery-code-hash';
+const RECOVERY_HEADER = 'x-recovery-code-hash';
 const WRONG_CODE = 'كود الاسترداد غير صحيح';
 const RECOVERY_FAILED = 'فشل في استرداد الحساب: ';
 const LOCK_MS = 3600 * 1000;
