@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { launch, newPage } from './browser';
 
 // Feedback with a photo, and a declared donation, end to end against the local backend.
@@ -30,6 +31,16 @@ async function openPage(route: string): Promise<{ page: Page; errors: string[] }
     window.location.hash = r;
   }, route);
   return { page, errors };
+}
+
+/** Findings on the page's own content, with motion settled (an entrance fade is no contrast fault). */
+async function seriousFindings(page: Page): Promise<string[]> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const result = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')}`);
 }
 
 async function rows(table: string, query: string): Promise<Record<string, unknown>[]> {
@@ -64,6 +75,7 @@ describe('feedback and donations', () => {
   it('sends a rating with text, tags and a photo whose location data do not reach the bucket', async () => {
     const { page, errors } = await openPage('/feedback');
     await page.getByRole('heading', { name: 'Your Feedback Matters' }).waitFor({ timeout: 15_000 });
+    expect(await seriousFindings(page)).toEqual([]);
     const before = (await rows('feedback', 'select=id')).length;
     await page.getByTestId('feedback-star-4').click();
     await page.getByTestId('feedback-text').fill('Fast and clear, thanks');
@@ -101,6 +113,7 @@ describe('feedback and donations', () => {
     await page.getByTestId('goal-percent').waitFor();
     await page.getByTestId('currency-ethereum').click();
     await page.getByTestId('amount-25').click();
+    expect(await seriousFindings(page)).toEqual([]);
     await page.getByTestId('tx-hash').fill('0xe2e-walk-hash');
     await page.getByTestId('donation-submit').click();
     await expect.poll(() => page.getByTestId('status-snack').textContent(), { timeout: 15_000 }).toBe(
@@ -109,6 +122,13 @@ describe('feedback and donations', () => {
     const [row] = await rows('donations', 'select=currency,declared_amount,status,donor_name,transaction_hash&transaction_hash=eq.0xe2e-walk-hash');
     expect(row).toEqual({ currency: 'ethereum', declared_amount: 25, status: 'pending_verification', donor_name: 'Anonymous', transaction_hash: '0xe2e-walk-hash' });
     expect(await page.getByTestId('amount-25').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(['/about', '/privacy-policy', '/terms-of-service'])('%s has no serious accessibility finding', async (route) => {
+    const { page, errors } = await openPage(route);
+    await page.locator('main h1').first().waitFor({ timeout: 15_000 });
+    expect(await seriousFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -324,7 +324,13 @@ export function DonationsScreen() {
                 <TrackChanges color="primary" />
                 <Typography sx={{ fontWeight: 700 }}>{t.donations_goal_title}</Typography>
               </Stack>
-              <LinearProgress variant="determinate" value={goal.barValue * 100} color={goalColor} sx={{ height: 20, borderRadius: 10 }} />
+              <LinearProgress
+                variant="determinate"
+                value={goal.barValue * 100}
+                color={goalColor}
+                aria-label={t.donations_goal_title}
+                sx={{ height: 20, borderRadius: 10 }}
+              />
               <Stack direction="row" sx={{ justifyContent: 'space-between', mt: 1 }}>
                 <Box>
                   <Typography variant="body2">{t.donations_collected}</Typography>
