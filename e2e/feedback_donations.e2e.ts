@@ -13,18 +13,19 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function openPage(route: string): Promise<{ page: Page; errors: string[] }> {
+async function openPage(route: string, theme = 0): Promise<{ page: Page; errors: string[] }> {
   const { context, page, errors } = await newPage(browser, { timezoneId: 'Asia/Damascus' });
   await context.route('**/.env', (r) =>
     r.fulfill({ status: 200, contentType: 'text/plain', body: `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('backendAnonKey')}\n` }),
   );
-  await page.addInitScript(() => {
+  await page.addInitScript((appTheme: number) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('tavrilo:splash-time-scale', '0.02');
     localStorage.setItem('CapacitorStorage.user_gov', 'i:3');
     localStorage.setItem('CapacitorStorage.language_code', 's:"en"');
-  });
+    localStorage.setItem('CapacitorStorage.app_theme', `i:${String(appTheme)}`);
+  }, theme);
   await page.goto(inject('baseUrl'));
   await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
   await page.evaluate((r) => {
@@ -125,8 +126,10 @@ describe('feedback and donations', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each(['/about', '/privacy-policy', '/terms-of-service'])('%s has no serious accessibility finding', async (route) => {
-    const { page, errors } = await openPage(route);
+  it.each(
+    ['/about', '/privacy-policy', '/terms-of-service', '/feedback', '/donations'].flatMap((r) => [0, 1, 2].map((theme) => [r, theme] as const)),
+  )('%s in theme %i has no serious accessibility finding', async (route, theme) => {
+    const { page, errors } = await openPage(route, theme);
     await page.locator('main h1').first().waitFor({ timeout: 15_000 });
     expect(await seriousFindings(page)).toEqual([]);
     expect(errors).toEqual([]);

@@ -316,7 +316,7 @@ export function DonationsScreen() {
         <Card sx={{ p: 2 }} data-testid="monthly-goal">
           {loading ? (
             <Box sx={{ textAlign: 'center' }}>
-              <CircularProgress />
+              <CircularProgress aria-label={t.donations_goal_title} />
             </Box>
           ) : (
             <>
@@ -409,7 +409,7 @@ export function DonationsScreen() {
           <Card data-testid="recent-donors">
             {loading ? (
               <Box sx={{ p: 2, textAlign: 'center' }}>
-                <CircularProgress />
+                <CircularProgress aria-label={t.donations_recent_donors} />
               </Box>
             ) : donors.length === 0 ? (
               <Typography sx={{ p: 2, textAlign: 'center', color: 'text.secondary' }}>{t.donations_no_donations}</Typography>
