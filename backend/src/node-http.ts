@@ -3,17 +3,17 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
-function toRequest(req: IncomingMessage, origin: string): Request {
-  const headers = new Headers();
-  for (const [k, v] of Object.entries(req.headers)) {
-    if (Array.isArray(v)) for (const x of v) headers.append(k, x);
-    else if (v !== undefined) headers.set(k, v);
-  }
+function toRequest(req: IncomingMessage, origin: string, signal: AbortSignal): Request {
+  // The raw name/value list, as the client sent it: cheaper to hand over than a Headers built one by one.
+  const headers: [string, string][] = [];
+  const raw = req.rawHeaders;
+  for (let i = 0; i + 1 < raw.length; i += 2) headers.push([raw[i] ?? '', raw[i + 1] ?? '']);
   const method = req.method ?? 'GET';
   const hasBody = method !== 'GET' && method !== 'HEAD';
   return new Request(new URL(req.url ?? '/', origin), {
     method,
     headers,
+    signal,
     ...(hasBody ? { body: Readable.toWeb(req), duplex: 'half' } : {}),
   } as RequestInit);
 }
@@ -25,9 +25,14 @@ export async function listen(
 ): Promise<{ server: Server; url: string }> {
   let origin = `http://${host}:${port}`;
   const server = createServer((req, res) => {
+    // A client that goes away before its answer aborts the request, which cancels its statement.
+    const gone = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
     void (async () => {
       try {
-        const response = await handler(toRequest(req, origin));
+        const response = await handler(toRequest(req, origin, gone.signal));
         const headers: Record<string, string | string[]> = {};
         response.headers.forEach((v, k) => {
           headers[k] = v;

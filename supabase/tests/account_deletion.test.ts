@@ -1,5 +1,5 @@
 // Deleting an account and making a new code: the checks, what goes and what stays, and the
-// catalogue that decides which tables are cleared.
+// catalogue that decides which tables are cleared (feedback and its images included).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
 import { clients, device, seed, sha256, targets, type Clients, type Device, type Row } from './targets.ts';
@@ -23,14 +23,9 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
 
   beforeAll(async () => {
     backend = await target.start();
+    // The votes below are fresh ones on the backend's clock.
+    backend.setClock('2026-03-01T12:00:00+03:00');
     c = clients(backend);
-    // A table another feature might add later, with an image in its bucket: deletion must reach
-    // both without knowing about them.
-    await backend.query(`create table if not exists public.feedback (
-      id bigint generated always as identity primary key, device_hash text not null, message text,
-      image_filename text)`);
-    await backend.query(`insert into storage.buckets (id, name, public) values ('feedback-images', 'feedback-images', true)
-      on conflict (id) do nothing`);
   });
 
   afterAll(async () => {
@@ -58,7 +53,9 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     expect(vote.error).toBeNull();
     expect((await c.as(d).rpc('unlock_earned_achievements')).error).toBeNull();
     await seed(s, 'user_profiles', h);
-    await seed(s, 'founder_numbers', { ...h, founder_number: 1 });
+    // Founder numbers are unique: the device's own place.
+    const place = ((await c.as(d).rpc('get_founder_rank').single()).data as { founder_rank: number } | null)?.founder_rank;
+    await seed(s, 'founder_numbers', { ...h, founder_number: place });
     await seed(s, 'notifications', { ...h, title: 't', message: 'm', type: 'general' });
     await seed(s, 'device_registrations', { ...h, fcm_token: `tok-${d.account}` });
     await seed(s, 'security_logs', { ...h, user_id: d.account, event_type: 'x' });
@@ -96,7 +93,7 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     return row?.n ?? 0;
   }
 
-  it('covers every column that names a device or an account, in tables added later too', async () => {
+  it('covers every column that names a device or an account, in every table', async () => {
     // Looser than the procedure's own list on purpose: any column that looks like a device hash or
     // an account id, or refers to the account table, must be covered.
     const suspects = await backend.query<{ t: string; col: string }>(`
@@ -109,7 +106,7 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
                         and a.attnum = any (k.conkey) and k.confrelid = 'public.anonymous_users'::regclass))`);
     const have = new Set((await covered()).map((r) => `${r.schema_name}.${r.table_name}.${r.column_name}`));
     expect(suspects.map((s) => `${s.t}.${s.col}`).filter((k) => !have.has(k))).toEqual([]);
-    for (const t of ['notifications', 'user_achievements', 'founder_numbers', 'device_registrations', 'feedback', 'daily_votes']) {
+    for (const t of ['notifications', 'user_achievements', 'founder_numbers', 'device_registrations', 'feedback', 'donations', 'daily_votes']) {
       expect(have.has(`public.${t}.device_hash`)).toBe(true);
     }
   });

@@ -3,6 +3,9 @@ import { BaseRepository } from '@/core/data/base_repository';
 import { BackendError, errorText, unwrap } from '@/core/errors/backend_error';
 import { logger, shortId } from '@/core/logging/logger';
 import { localIsoString } from '@/core/utils/date_util';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
+import type { NetworkState } from '@/platform/network';
 import { TEST_MESSAGE, TEST_TITLE, type NotificationRow, type NotificationsGateway, type TestSendResult } from '@/features/notifications/domain/notifications_gateway';
 
 const TABLE = 'notifications';
@@ -117,4 +120,9 @@ export class NotificationsRepository extends BaseRepository implements Notificat
       return { ok: false, error: errorText(e) };
     }
   }
+}
+
+/** The app's inbox repository over its one backend client, with a cache manager that stays off. */
+export function createNotificationsRepository(network?: NetworkState): NotificationsRepository {
+  return new NotificationsRepository(SupabaseInit.client, new OfflineCacheManager(), network);
 }

@@ -33,7 +33,7 @@ describe('the profile against the backend', () => {
     const d = await device();
     await env.be.query(
       `insert into public.daily_votes (device_hash, governorate_id, rate, created_at)
-       select $1, case when i % 10 = 0 then 5 else 4 end, 50, timestamp '2020-01-01' + (i || ' hours')::interval
+       select $1, case when i % 10 = 0 then 5 else 4 end, 50, timestamp '2020-01-01' + (i || ' days')::interval
        from generate_series(1, 1200) as i`,
       [d.hash],
     );

@@ -1,11 +1,9 @@
 import { atom, useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { platformAtom, requirePlatform } from '@/injection_container';
-import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
-import { SupabaseInit } from '@/core/network/supabase_init';
 import { IntegratedNotificationService } from '@/core/services/notifications/integrated_notification_service';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
-import { NotificationsRepository } from '@/features/notifications/data/notifications_repository';
+import { createNotificationsRepository } from '@/features/notifications/data/notifications_repository';
 import type { LocalNotificationShower, NotificationsGateway } from '@/features/notifications/domain/notifications_gateway';
 import { NotificationsStateNotifier } from '@/features/notifications/domain/notifications_notifier';
 import type { NotificationsState } from '@/features/notifications/domain/notifications_state';
@@ -16,8 +14,7 @@ export const notificationsGatewayOverride = atom<NotificationsGateway | null>(nu
 /** The inbox's repository, with a cache manager of its own that is never opened (the cache stays off). */
 export const notificationsRepositoryProvider = atom<NotificationsGateway>(
   (get) =>
-    get(notificationsGatewayOverride) ??
-    new NotificationsRepository(SupabaseInit.client, new OfflineCacheManager(), requirePlatform(get(platformAtom)).network),
+    get(notificationsGatewayOverride) ?? createNotificationsRepository(requirePlatform(get(platformAtom)).network),
 );
 
 const deviceNotifications: LocalNotificationShower = {
