@@ -134,4 +134,30 @@ describe('feedback and donations', () => {
     expect(await seriousFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it('repaints the feedback background only while visible and when motion is welcome', async () => {
+    const { page } = await openPage('/feedback');
+    const canvas = page.getByTestId('feedback-effects');
+    await canvas.waitFor({ timeout: 15_000 });
+    const frame = () => canvas.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+    const changes = async () => {
+      const a = await frame();
+      await page.waitForTimeout(400);
+      return a !== (await frame());
+    };
+    expect(await changes()).toBe(true);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(await changes()).toBe(false);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(await changes()).toBe(true);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(100);
+    expect(await changes()).toBe(false);
+  });
 });
