@@ -125,11 +125,13 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
   });
   // A failure inside a rollback would leave the one connection in an aborted transaction, refusing every
   // later request: end it before the next one.
-  const recovered = async <T>(work: () => Promise<T>): Promise<T> => {
+  // A batch the server refused with an error of its own has already ended its implicit transaction.
+  const recovered = async <T>(work: () => Promise<T>, implicit = false): Promise<T> => {
     try {
       return await work();
     } catch (e) {
-      await db.query('select 1').catch(() => db.exec('rollback').catch(() => undefined));
+      const answered = typeof (e as { code?: unknown } | null)?.code === 'string';
+      if (!(implicit && answered)) await db.query('select 1').catch(() => db.exec('rollback').catch(() => undefined));
       throw e;
     }
   };
@@ -149,7 +151,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
       recovered(async () => {
         const results = await db.exec(oneText(statements));
         return results.map((r) => ({ rows: r.rows, affected: r.affectedRows ?? 0 }));
-      }),
+      }, true),
     transaction: (fn) => recovered(() => db.transaction((tx) => fn(on(tx)))),
     dump: () => db.dumpDataDir('none'),
     close: () => db.close(),
@@ -251,7 +253,7 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
       let r: pg.QueryResult<Row> | pg.QueryResult<Row>[] = [];
       return withClient(async (c) => {
         r = await c.query<Row>(oneText(statements));
-      }, () => Promise.resolve((Array.isArray(r) ? r : [r]).map((x) => ({ rows: x.rows, affected: x.rowCount ?? 0 }))), options.signal, false);
+      }, () => Promise.resolve((Array.isArray(r) ? r : [r]).map((x) => ({ rows: x.rows, affected: x.rowCount ?? 0 }))), options.signal, true);
     },
     transaction: (fn, options = {}) =>
       withClient((c) => c.query('begin'), async (c) => {
