@@ -6,6 +6,7 @@ import { splashMessages } from './tables/splash_messages';
 import { governorateMessages } from './tables/governorate_messages';
 import { votingMessages } from './tables/voting_messages';
 import { accountMessages } from './tables/account_messages';
+import { settingsMessages } from './tables/settings_messages';
 import { feedbackMessages } from './tables/feedback_messages';
 import { bannerMessages } from './tables/banner_messages';
 import { donationsMessages } from './tables/donations_messages';
@@ -22,6 +23,7 @@ export const messageTables = [
   splashMessages,
   governorateMessages,
   accountMessages,
+  settingsMessages,
   notificationsMessages,
   profileMessages,
   feedbackMessages,

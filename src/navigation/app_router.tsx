@@ -5,6 +5,7 @@ import { Box } from '@mui/material';
 import { SplashScreen } from '@/features/splash';
 import { redirectDependencies, resolveLocation, type RedirectDependencies } from './redirect';
 import { Routes } from './routes';
+import { RouteErrorPage } from './route_error_page';
 import type { AppLifecycle } from '@/platform/app-lifecycle';
 
 export type AppRouter = ReturnType<typeof createHashRouter>;
@@ -81,6 +82,7 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
       // The redirect runs before every navigation, not only when the root's data is stale.
       shouldRevalidate: () => true,
       HydrateFallback: FirstFrame,
+      ErrorBoundary: RouteErrorPage,
       children: [
         { path: Routes.splash, Component: SplashScreen },
         {

@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Snackbar } from '@mui/material';
 import { platformAtom } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
+import { textDirection } from '@/l10n/formatting';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { lastMainPageProvider } from '@/navigation/nav_state';
 import { isReturnToTabRoute, isTabRoute, Routes } from '@/navigation/routes';
@@ -198,7 +199,7 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
           bottom: hintBottom,
           '@media (min-width: 600px)': { left: 16, right: 16, bottom: hintBottom, transform: 'none' },
         }}
-        slotProps={{ content: { sx: { borderRadius: '10px', width: '100%' } } }}
+        slotProps={{ content: { dir: snack ? textDirection(snack.text) : undefined, sx: { borderRadius: '10px', width: '100%' } } }}
       />
       <Dialog
         open={dialog !== null}
@@ -207,6 +208,7 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
         }}
         slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
         aria-labelledby="exit-dialog-title"
+        dir={textDirection(l10n.exitAppTitle)}
       >
         <DialogTitle id="exit-dialog-title">{l10n.exitAppTitle}</DialogTitle>
         <DialogContent>

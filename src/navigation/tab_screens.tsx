@@ -44,7 +44,7 @@ export const tabs: readonly TabSpec[] = [
     key: 'settings',
     names: pageNames.settings,
     Screen: lazy(() =>
-      import('@/features/settings').then((m) => ({ default: m.SettingsPlaceholderPage })),
+      import('@/features/settings').then((m) => ({ default: m.UnifiedSettingsScreen })),
     ),
   },
 ];

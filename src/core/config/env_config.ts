@@ -67,3 +67,32 @@ export const EnvConfig = {
     return read('GEMINI_API_KEY');
   },
 };
+
+/** An optional setting: its value, or the empty text when it is not set or the file is not loaded. */
+export function optionalSetting(key: string): string {
+  return env?.get(key)?.trim() ?? '';
+}
+
+/** Outbound addresses. An empty one hides what would lead to it. */
+export const OutboundLinks = {
+  get supportEmail(): string {
+    return optionalSetting('SUPPORT_EMAIL');
+  },
+  get telegramChannelUrl(): string {
+    return optionalSetting('TELEGRAM_CHANNEL_URL');
+  },
+  get telegramHandle(): string {
+    return optionalSetting('TELEGRAM_HANDLE');
+  },
+  get websiteUrl(): string {
+    return optionalSetting('WEBSITE_URL').replace(/\/+$/, '');
+  },
+  /** The download page: "/download" on the website, or empty without a website. */
+  get downloadPageUrl(): string {
+    const site = OutboundLinks.websiteUrl;
+    return site ? `${site}/download` : '';
+  },
+  get paymentPageUrl(): string {
+    return optionalSetting('PAYMENT_PAGE_URL');
+  },
+};

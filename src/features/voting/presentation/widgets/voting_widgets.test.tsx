@@ -58,6 +58,36 @@ describe('the white cards in the dark theme', () => {
   });
 });
 
+describe('RatingSlider under a finger', () => {
+  it('scrolls on a vertical drag and changes nothing; follows a horizontal drag; sets the value under a tap', async () => {
+    await renderWithApp(<SliderAndChips />, { language: 'en' });
+    const root = screen.getByRole('slider').closest('.MuiSlider-root');
+    if (!(root instanceof HTMLElement)) throw new Error('no slider root');
+    // a 200 px track from x = 100
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 100, y: 0, width: 200, height: 40 }));
+    const drag = (points: readonly (readonly [number, number])[]) => {
+      const [first, ...rest] = points;
+      if (!first) return;
+      const touch = ([clientX, clientY]: readonly [number, number]) => ({ clientX, clientY, identifier: 1, target: root });
+      fireEvent.touchStart(root, { touches: [touch(first)], changedTouches: [touch(first)] });
+      for (const p of rest) fireEvent.touchMove(root, { touches: [touch(p)], changedTouches: [touch(p)] });
+      fireEvent.touchEnd(root, { touches: [], changedTouches: [touch(rest.at(-1) ?? first)] });
+    };
+    fireEvent.click(await screen.findByRole('button', { name: /Waiting is moderate/ }));
+    expect(screen.getByTestId('chips')).toHaveTextContent('Waiting is moderate');
+
+    drag([[280, 100], [282, 130], [284, 220]]);
+    expect(screen.getByTestId('rating-value')).toHaveTextContent('50');
+    expect(screen.getByTestId('chips')).toHaveTextContent('Waiting is moderate');
+
+    drag([[200, 100], [215, 102], [240, 104]]);
+    expect(screen.getByTestId('rating-value')).toHaveTextContent('70');
+
+    drag([[290, 100]]);
+    expect(screen.getByTestId('rating-value')).toHaveTextContent('95');
+  });
+});
+
 describe('RatingSlider and ChipsSelector', () => {
   it('keeps the rating within 0 to 100 whatever the keyboard does, and changes bracket at the boundaries', async () => {
     const seen: number[] = [];
