@@ -22,7 +22,7 @@ const shellPages: RouteObject[] = [
   { path: Routes.home },
   {
     path: Routes.aiAssistant,
-    ...lazyPage(() => import('../features/services/presentation/ai_assistant_placeholder_page'), (m) => m.AiAssistantPlaceholderPage),
+    ...lazyPage(() => import('@/features/assistant'), (m) => m.AssistantPage),
   },
   { path: Routes.stats, id: 'stats' },
   { path: Routes.services },

@@ -61,4 +61,8 @@ export const EnvConfig = {
   get geminiApiKey(): string {
     return read('GEMINI_API_KEY');
   },
+  /** An optional setting: "" when the key is absent or the file was never loaded. */
+  setting(key: string): string {
+    return env?.get(key) ?? '';
+  },
 };
