@@ -72,6 +72,7 @@ const notConfigured = (): ProbeResult => ({ status: 'not_configured', response: 
 /** A fetch that gives up after the time-out or when the caller abandons it. */
 async function boundedFetch(url: string, init: RequestInit, options: ProbeOptions): Promise<Response> {
   const timeoutMs = options.timeoutMs ?? PROBE_TIMEOUT_MS;
+  if (options.signal?.aborted) throw new Error('abandoned');
   const controller = new AbortController();
   const onAbort = () => {
     controller.abort(new Error('abandoned'));
