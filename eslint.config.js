@@ -1,8 +1,53 @@
 import js from '@eslint/js';
+import { readdirSync } from 'node:fs';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+
+// The shape of src/: a feature is reached only through its index.ts; core imports no feature,
+// navigation or app; l10n imports no feature; src/ is imported through `@/`, not `../` chains.
+const features = readdirSync(new URL('./src/features/', import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+
+const ALIAS = 'Import from src/ through the @/ alias (`@/core/…`), not a ../ chain.';
+const DEEP = 'Import another feature only through its index (`@/features/<feature>`).';
+const LAYER = {
+  core: 'src/core must not import features, src/navigation or the app: move the shared piece into core.',
+  l10n: 'src/l10n must not import features: keep the texts in the l10n table.',
+};
+
+/** no-restricted-imports and no-restricted-syntax (for `import()`) over one set of forbidden paths. */
+function boundaries({ ownFeature, layer } = {}) {
+  const deep = ownFeature ? ['@/features/*/**', `!@/features/${ownFeature}/**`] : ['@/features/*/**'];
+  const layerGroup = {
+    core: ['@/features', '@/features/**', '@/navigation', '@/navigation/**', '@/app', '@/main'],
+    l10n: ['@/features', '@/features/**'],
+  }[layer];
+  const deepRe = ownFeature ? `^@/features/(?!${ownFeature}/)[^/]+/` : '^@/features/[^/]+/';
+  const layerRe = { core: '^@/(features|navigation)(/|$)|^@/(app|main)$', l10n: '^@/features(/|$)' }[layer];
+  const dynamic = (re, message) => ({ selector: `ImportExpression[source.value=/${re.replaceAll('/', '\\/')}/]`, message });
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { regex: '^\\.\\./(?!(\\.\\./)*backend/)', message: ALIAS },
+          { regex: '^(\\.\\./)+src/', message: ALIAS },
+          { group: deep, message: DEEP },
+          ...(layerGroup ? [{ group: layerGroup, message: LAYER[layer] }] : []),
+        ],
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      dynamic('^(\\.\\./)+(?!backend/)', ALIAS),
+      dynamic(deepRe, DEEP),
+      ...(layerRe ? [dynamic(layerRe, LAYER[layer])] : []),
+    ],
+  };
+}
 
 export default defineConfig([
   globalIgnores(['dist', 'android', 'coverage', '.local', 'node_modules']),
@@ -18,6 +63,12 @@ export default defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'], rules: boundaries() },
+  { files: ['src/core/**/*.{ts,tsx}'], rules: boundaries({ layer: 'core' }) },
+  { files: ['src/l10n/**/*.{ts,tsx}'], rules: boundaries({ layer: 'l10n' }) },
+  ...features.map((f) => ({ files: [`src/features/${f}/**/*.{ts,tsx}`], rules: boundaries({ ownFeature: f }) })),
+  // Every line goes through the logger (levels, debug lines dropped from production, test capture).
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/core/logging/logger.ts'], rules: { 'no-console': 'error' } },
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

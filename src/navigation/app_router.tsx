@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { atomWithDefault } from 'jotai/utils';
 import { createHashRouter, createMemoryRouter, replace, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { Box } from '@mui/material';
-import { SplashScreen } from '../features/splash/splash_screen';
+import { SplashScreen } from '@/features/splash';
 import { redirectDependencies, resolveLocation, type RedirectDependencies } from './redirect';
 import { Routes } from './routes';
 
@@ -29,42 +29,42 @@ const shellPages: RouteObject[] = [
   { path: Routes.settings },
   {
     path: Routes.donations,
-    ...lazyPage(() => import('../features/settings/presentation/screens/donations_placeholder_page'), (m) => m.DonationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/settings'), (m) => m.DonationsPlaceholderPage),
   },
-  { path: Routes.about, ...lazyPage(() => import('../features/about/presentation/placeholder_page'), (m) => m.AboutPlaceholderPage) },
+  { path: Routes.about, ...lazyPage(() => import('@/features/about'), (m) => m.AboutPlaceholderPage) },
   { path: Routes.profile },
   {
     path: Routes.notifications,
-    ...lazyPage(() => import('../features/notifications/presentation/placeholder_page'), (m) => m.NotificationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsPlaceholderPage),
   },
   {
     path: Routes.privacyPolicy,
     ...lazyPage(
-      () => import('../features/settings/presentation/screens/privacy_policy_placeholder_page'),
+      () => import('@/features/settings'),
       (m) => m.PrivacyPolicyPlaceholderPage,
     ),
   },
   {
     path: Routes.termsOfService,
     ...lazyPage(
-      () => import('../features/settings/presentation/screens/terms_of_service_placeholder_page'),
+      () => import('@/features/settings'),
       (m) => m.TermsOfServicePlaceholderPage,
     ),
   },
   {
     path: Routes.cacheManagement,
-    ...lazyPage(() => import('../features/cache/presentation/placeholder_page'), (m) => m.CacheManagementPlaceholderPage),
+    ...lazyPage(() => import('@/features/cache'), (m) => m.CacheManagementPlaceholderPage),
   },
-  { path: Routes.authTest, ...lazyPage(() => import('../features/auth/presentation/placeholder_pages'), (m) => m.AuthTestPlaceholderPage) },
+  { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestPlaceholderPage) },
   {
     path: Routes.advancedAccountCreation,
-    ...lazyPage(() => import('../features/auth/presentation/placeholder_pages'), (m) => m.AdvancedAccountCreationPlaceholderPage),
+    ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationPlaceholderPage),
   },
   {
     path: Routes.advancedRecovery,
-    ...lazyPage(() => import('../features/auth/presentation/placeholder_pages'), (m) => m.AdvancedRecoveryPlaceholderPage),
+    ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedRecoveryPlaceholderPage),
   },
-  { path: Routes.feedback, ...lazyPage(() => import('../features/feedback/presentation/placeholder_page'), (m) => m.FeedbackPlaceholderPage) },
+  { path: Routes.feedback, ...lazyPage(() => import('@/features/feedback'), (m) => m.FeedbackPlaceholderPage) },
 ];
 
 /** Shown while the first redirect decides; the splash's own background, so nothing flashes. */
@@ -96,11 +96,11 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
         { path: Routes.splash, Component: SplashScreen },
         {
           path: Routes.governorate,
-          ...lazyPage(() => import('../features/governorate/presentation/governorate_screen'), (m) => m.GovernorateScreen),
+          ...lazyPage(() => import('@/features/governorate'), (m) => m.GovernorateScreen),
         },
         {
           path: Routes.voting,
-          ...lazyPage(() => import('../features/voting/presentation/voting_screen'), (m) => m.VotingScreen),
+          ...lazyPage(() => import('@/features/voting'), (m) => m.VotingScreen),
         },
         { path: Routes.root },
         {

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
-import { createFakePlatform, type FakePlatform } from '../platform';
-import { createAppStore } from '../injection_container';
-import { TavriloApp } from '../app';
-import { languageProvider } from '../core/providers/language_provider';
+import { createFakePlatform, type FakePlatform } from '@/platform';
+import { createAppStore } from '@/injection_container';
+import { TavriloApp } from '@/app';
+import { captureLogs, type LogCapture } from '@/core/logging/logger';
+import { languageProvider } from '@/core/providers/language_provider';
 import { appRouterProvider, createTestRouter } from './app_router';
 import { barMetrics, sizeClassOf } from './bottom_bar';
 import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
@@ -42,11 +43,12 @@ async function homeShown(store: ReturnType<typeof createAppStore>) {
 const bar = () => within(screen.getByTestId('bottom-bar'));
 const selectedTab = () => bar().getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page');
 
+let logs: LogCapture;
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
 afterEach(() => {
-  vi.restoreAllMocks();
+  logs.stop();
 });
 
 describe('bottom bar', () => {
@@ -153,14 +155,15 @@ describe('route table', () => {
   });
 
   it('notes the starting tab once, and nothing when the shell starts on a sub-page', async () => {
-    const starts = () => vi.mocked(console.log).mock.calls.filter(([m]) => String(m).startsWith('📌'));
+    const starts = () => logs.lines.filter((m) => m.startsWith('📌'));
     const { store, router } = renderShell('/home');
     await homeShown(store);
-    expect(starts()).toEqual([['📌 Initialized lastMainPage: /home']]);
+    expect(starts()).toEqual(['📌 Initialized lastMainPage: /home']);
     await act(() => router.navigate('/stats'));
     expect(starts()).toHaveLength(1);
 
-    vi.mocked(console.log).mockClear();
+    logs.stop();
+    logs = captureLogs();
     const other = renderShell('/about');
     await screen.findByRole('heading', { name: 'حول التطبيق' });
     await act(() => other.router.navigate('/home'));

@@ -14,17 +14,18 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { platformAtom } from '../injection_container';
-import { languageProvider } from '../core/providers/language_provider';
-import { ExitGuardScope, ExitHintAbove, SimpleExitProtectionService } from '../core/navigation/exit_protection';
-import { useScreenSize } from '../core/responsive/screen_size';
-import { useReducedMotion } from '../core/widgets/animation/reduced_motion';
-import { Curves } from '../core/widgets/animation/curves';
-import { useL10n } from '../l10n/localizations_context';
-import type { AppLocalizations } from '../l10n/app_localizations';
+import { platformAtom } from '@/injection_container';
+import { languageProvider } from '@/core/providers/language_provider';
+import { ExitGuardScope, ExitHintAbove, SimpleExitProtectionService } from '@/navigation/exit_protection';
+import { useScreenSize } from '@/core/responsive/screen_size';
+import { useReducedMotion } from '@/core/widgets/animation/reduced_motion';
+import { Curves } from '@/core/widgets/animation/curves';
+import { useL10n } from '@/l10n/localizations_context';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
 import { isTabRoute, tabRoutes } from './routes';
 import { tabs, type TabSpec } from './tab_screens';
+import { logger } from '@/core/logging/logger';
 
 export type SizeClass = 'small' | 'normal' | 'large';
 
@@ -245,7 +246,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
   const initialised = useRef(false);
 
   useEffect(() => {
-    console.log(`📊 actualLocation: ${path}, isMainPage: ${isMainPage}, full: ${location.pathname}${location.search}`);
+    logger.info(`📊 actualLocation: ${path}, isMainPage: ${isMainPage}, full: ${location.pathname}${location.search}`);
   }, [path, isMainPage, location.pathname, location.search]);
 
   // Follows locations reached other than through the bar (after the frame, as the pager is laid out).
@@ -254,7 +255,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
     const starting = !initialised.current;
     initialised.current = true;
     if (!isTabRoute(path)) return;
-    if (starting) console.log(`📌 Initialized lastMainPage: ${path}`);
+    if (starting) logger.info(`📌 Initialized lastMainPage: ${path}`);
     const i = tabRoutes.indexOf(path);
     setIndex((current) => (current === i ? current : i));
     setLastMainPage(path);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue } from 'jotai';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { displayLanguageOf, languageProvider, type DisplayLanguage } from '../core/providers/language_provider';
+import { displayLanguageOf, languageProvider, type DisplayLanguage } from '@/core/providers/language_provider';
 
 /** A page's name in the app's three languages. */
 export type PageNames = Readonly<Record<DisplayLanguage, string>>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PreferenceTypeError } from '../platform';
+import { PreferenceTypeError } from '@/platform';
 import { globalRedirect, resolveLocation, type RedirectDependencies } from './redirect';
 
 type Gov =

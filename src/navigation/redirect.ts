@@ -1,7 +1,8 @@
-import { getSharedPreferences } from '../platform/runtime';
+import { getSharedPreferences } from '@/platform/runtime';
 import { GovernorateMemoryProvider } from './governorate_memory_provider';
 import { Routes } from './routes';
-import { PrefKeys } from '../core/constants/pref_keys';
+import { PrefKeys } from '@/core/constants/pref_keys';
+import { logger } from '@/core/logging/logger';
 
 export const REDIRECT_RACE_MS = 3000;
 
@@ -24,7 +25,7 @@ export const redirectDependencies: RedirectDependencies = {
   readUserGov: readUserGovFromStore,
   // Loaded on first use: the service brings the backend client, which the first screen does without.
   hasGovernorateSelection: async () => {
-    const { GovernorateService } = await import('../core/services/governorate_service');
+    const { GovernorateService } = await import('@/core/services/governorate_service');
     return GovernorateService.instance.hasGovernorateSelection();
   },
   selectedInMemory: () => GovernorateMemoryProvider.selectedGovernorateInMemory,
@@ -58,16 +59,16 @@ export async function globalRedirect(location: string, deps: RedirectDependencie
   try {
     const stored = await deps.readUserGov();
     if (stored !== null) {
-      console.log(`✅ Governorate found in preferences store: ${stored}`);
+      logger.info(`✅ Governorate found in preferences store: ${stored}`);
       return decide(true, location);
     }
     chosen = await raceLookup(deps.hasGovernorateSelection(), deps.raceMs ?? REDIRECT_RACE_MS);
-    console.log(`🔍 Checking governorate selection: hasSelectedGov = ${chosen}`);
-    console.log(`🔍 Current location: ${location}`);
+    logger.info(`🔍 Checking governorate selection: hasSelectedGov = ${chosen}`);
+    logger.info(`🔍 Current location: ${location}`);
   } catch (e) {
-    console.log(`❌ Error in redirect: ${String(e)}`);
+    logger.error(`❌ Error in redirect: ${String(e)}`);
     chosen = deps.selectedInMemory() !== null;
-    console.log(`🔍 Using memory fallback: hasSelectedGovInMemory = ${chosen}`);
+    logger.info(`🔍 Using memory fallback: hasSelectedGovInMemory = ${chosen}`);
   }
   return decide(chosen, location);
 }

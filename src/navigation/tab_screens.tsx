@@ -17,20 +17,20 @@ export const tabs: readonly TabSpec[] = [
     route: Routes.home,
     key: 'home',
     names: pageNames.home,
-    Screen: lazy(() => import('../features/home/presentation/placeholder_page').then((m) => ({ default: m.HomePlaceholderPage }))),
+    Screen: lazy(() => import('@/features/home').then((m) => ({ default: m.HomePlaceholderPage }))),
   },
   {
     route: Routes.stats,
     key: 'stats',
     names: pageNames.stats,
-    Screen: lazy(() => import('../features/stats/presentation/placeholder_page').then((m) => ({ default: m.StatsPlaceholderPage }))),
+    Screen: lazy(() => import('@/features/stats').then((m) => ({ default: m.StatsPlaceholderPage }))),
   },
   {
     route: Routes.services,
     key: 'services',
     names: pageNames.services,
     Screen: lazy(() =>
-      import('../features/services/presentation/placeholder_page').then((m) => ({ default: m.ServicesPlaceholderPage })),
+      import('@/features/services').then((m) => ({ default: m.ServicesPlaceholderPage })),
     ),
   },
   {
@@ -38,7 +38,7 @@ export const tabs: readonly TabSpec[] = [
     key: 'profile',
     names: pageNames.profile,
     Screen: lazy(() =>
-      import('../features/profile/presentation/placeholder_page').then((m) => ({ default: m.ProfilePlaceholderPage })),
+      import('@/features/profile').then((m) => ({ default: m.ProfilePlaceholderPage })),
     ),
   },
   {
@@ -46,7 +46,7 @@ export const tabs: readonly TabSpec[] = [
     key: 'settings',
     names: pageNames.settings,
     Screen: lazy(() =>
-      import('../features/settings/presentation/placeholder_page').then((m) => ({ default: m.SettingsPlaceholderPage })),
+      import('@/features/settings').then((m) => ({ default: m.SettingsPlaceholderPage })),
     ),
   },
 ];

@@ -1,5 +1,5 @@
-import { parseHex } from '../theme/color_utils';
-import { UnifiedResponsiveSystem, minimumReadableSize } from '../responsive/unified_responsive_system';
+import { parseHex } from '@/core/theme/color_utils';
+import { UnifiedResponsiveSystem, minimumReadableSize } from '@/core/responsive/unified_responsive_system';
 
 /** Smallest comfortable touch target, in CSS pixels. */
 export const MIN_TOUCH_TARGET = 48;

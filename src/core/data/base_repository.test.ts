@@ -1,14 +1,15 @@
 import { createClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../platform/runtime';
-import { OfflineCacheManager } from '../offline/offline_cache_manager';
-import { CacheErrorType, CacheFailure, ServerFailure, cacheErrorTypeText } from '../errors/failures';
-import { Governorate } from '../../models/governorate';
+import { captureLogs } from '@/core/logging/logger';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '@/platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
+import { CacheErrorType, CacheFailure, ServerFailure, cacheErrorTypeText } from '@/core/errors/failures';
+import { Governorate } from '@/models/governorate';
 import { BaseRepository, type Row } from './base_repository';
 import { ServicesRepository } from './services_repository';
 import { pointsForRate, spanRange, VotesRepository } from './votes_repository';
-import { dayKey } from '../utils/date_util';
+import { dayKey } from '@/core/utils/date_util';
 
 // A small stand-in for the REST interface: one table, offset/limit paging, an optional row cap.
 let platform: FakePlatform;
@@ -96,7 +97,7 @@ describe('BaseRepository', () => {
   });
 
   it('counts a 0 ms call without a response time', async () => {
-    const { PerformanceMonitor } = await import('../performance/performance_monitor');
+    const { PerformanceMonitor } = await import('@/core/performance/performance_monitor');
     await PerformanceMonitor.logSupabaseCall(0, 1);
     await PerformanceMonitor.logSupabaseCall(7, 1);
     await PerformanceMonitor.logCacheHit(1.5);
@@ -131,11 +132,11 @@ describe('VotesRepository readers', () => {
       { id: 5, governorate_id: 3, rate: 90 },
     ];
     const repo = new VotesRepository(client(), new OfflineCacheManager());
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logs = captureLogs();
     expect((await repo.getTodayVotes(3)).map((r) => r.id)).toEqual([1, 4]);
     expect((await repo.getWeeklyVotes(3)).map((r) => r.id)).toEqual([1, 4]);
-    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('🔍 [Votes] ') || l.startsWith('✅ [Votes] '));
-    log.mockRestore();
+    const lines = logs.lines.filter((l) => l.startsWith('🔍 [Votes] ') || l.startsWith('✅ [Votes] '));
+    logs.stop();
     // The stand-in ignores filters, so the malformed rows arrive; those of the governorate are logged as not kept.
     expect(lines).toEqual(
       expect.arrayContaining([

@@ -1,10 +1,10 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
-import { getPlatform } from '../../platform/runtime';
-import { isOnline, type NetworkState } from '../../platform/network';
-import type { OfflineCacheManager } from '../offline/offline_cache_manager';
-import { PerformanceMonitor } from '../performance/performance_monitor';
-import { errorText, TimeoutError, unwrap, withTimeout } from '../errors/backend_error';
-import { debugLog, rowSample } from '../utils/log_util';
+import { getPlatform } from '@/platform/runtime';
+import { isOnline, type NetworkState } from '@/platform/network';
+import type { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
+import { PerformanceMonitor } from '@/core/performance/performance_monitor';
+import { errorText, TimeoutError, unwrap, withTimeout } from '@/core/errors/backend_error';
+import { logger, rowSample } from '@/core/logging/logger';
 
 export type Row = Record<string, unknown>;
 
@@ -62,7 +62,7 @@ export abstract class BaseRepository {
   }
 
   protected log(message: string): void {
-    debugLog(message);
+    logger.debug(message);
   }
 
   async _checkConnectivity(): Promise<boolean> {

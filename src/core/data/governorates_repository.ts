@@ -1,4 +1,4 @@
-import { errorText } from '../errors/backend_error';
+import { errorText } from '@/core/errors/backend_error';
 import { BaseRepository, type Row } from './base_repository';
 
 export class GovernoratesRepository extends BaseRepository {

@@ -1,5 +1,5 @@
-import { errorText } from '../errors/backend_error';
-import { rowSample } from '../utils/log_util';
+import { errorText } from '@/core/errors/backend_error';
+import { rowSample } from '@/core/logging/logger';
 import { BaseRepository, type Row } from './base_repository';
 
 function compareCodeUnits(a: string, b: string): number {

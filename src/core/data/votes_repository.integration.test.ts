@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SupabaseInit } from '../network/supabase_init';
-import { OfflineCacheManager } from '../offline/offline_cache_manager';
-import { addDays, dayKey } from '../utils/date_util';
-import { DeviceInfoUtil } from '../utils/device_info_util';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
+import { addDays, dayKey } from '@/core/utils/date_util';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 import { anonClient } from '../../../backend/src/testing';
 import { VotesRepository, pointsForRate } from './votes_repository';
 import { seedAccount, seedVote, startDevice, type Device, sharedBackend } from './testing/backend_fixture';

@@ -1,9 +1,9 @@
-import { getSharedPreferences } from '../../platform/runtime';
-import { AnonymousAuthService } from '../services/anonymous_auth_service';
-import { DeviceInfoUtil, NoDeviceIdentityError } from '../utils/device_info_util';
-import { addDays, dayKey, datePartOf, localIsoString, parseDayKey, startOfDayText } from '../utils/date_util';
-import { rowSample } from '../utils/log_util';
-import { BackendError, errorText, unwrap } from '../errors/backend_error';
+import { getSharedPreferences } from '@/platform/runtime';
+import { AnonymousAuthService } from '@/core/services/anonymous_auth_service';
+import { DeviceInfoUtil, NoDeviceIdentityError } from '@/core/utils/device_info_util';
+import { addDays, dayKey, datePartOf, localIsoString, parseDayKey, startOfDayText } from '@/core/utils/date_util';
+import { rowSample } from '@/core/logging/logger';
+import { BackendError, errorText, unwrap } from '@/core/errors/backend_error';
 import { BaseRepository, type Row } from './base_repository';
 
 const LAST_VOTE_DATE = 'last_vote_date';

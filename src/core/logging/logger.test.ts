@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogs, logger } from '@/core/logging/logger';
-import { textsForLanguage, AppLocalizationsAr } from '@/l10n/app_localizations';
+import { textsForLanguage, AppLocalizationsAr, messageTables } from '@/l10n/app_localizations';
+import type { MessagePair, MessageTable } from '@/l10n/define_messages';
 
 describe('logger', () => {
   it('hands every level to a capture, errors with their cause', () => {
@@ -22,12 +23,16 @@ describe('logger', () => {
 });
 
 describe('Kurdish texts', () => {
-  it('fall back to the Arabic table where a feature gives no Kurdish', () => {
-    const ku = textsForLanguage('ku');
-    expect(ku.localeName).toBe('ar');
+  it('take each feature\'s Kurdish, and its fallback table where it gives none', () => {
+    const ku = textsForLanguage('ku') as unknown as Record<string, unknown>;
+    expect(textsForLanguage('ku').localeName).toBe('ar');
     expect(textsForLanguage('fr')).toBe(AppLocalizationsAr);
-    for (const [key, value] of Object.entries(AppLocalizationsAr)) {
-      if (typeof value === 'string') expect((ku as unknown as Record<string, unknown>)[key]).toBe(value);
+    for (const pair of messageTables as readonly MessagePair<MessageTable>[]) {
+      const fallback = pair[pair.kuFallback ?? 'ar'] as Record<string, unknown>;
+      for (const [key, value] of Object.entries(fallback)) {
+        const own = (pair.ku as Record<string, unknown> | undefined)?.[key];
+        if (typeof value === 'string') expect(ku[key], key).toBe(own ?? value);
+      }
     }
   });
 });

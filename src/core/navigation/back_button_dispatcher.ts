@@ -1,5 +1,5 @@
-import type { AppLifecycle } from '../../platform/app-lifecycle';
-import type { Unsubscribe } from '../../platform';
+import type { AppLifecycle } from '@/platform/app-lifecycle';
+import type { Unsubscribe } from '@/platform';
 
 interface Entry {
   depth: number;

@@ -1,4 +1,4 @@
-import { isOnline, type NetworkState } from '../../platform/network';
+import { isOnline, type NetworkState } from '@/platform/network';
 
 /** Whether the internet itself answers (not just a connection being up). */
 export interface InternetReachabilityChecker {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend } from '../../platform';
-import { setPlatform, setPreferencesBackend } from '../../platform/runtime';
-import { EnvConfig, parseEnv, setEnvForTesting } from '../config/env_config';
+import { createFakePlatform, MemoryPreferencesBackend } from '@/platform';
+import { setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { EnvConfig, parseEnv, setEnvForTesting } from '@/core/config/env_config';
 import { SupabaseInit, SUPABASE_NOT_INITIALIZED } from './supabase_init';
 
 const seen: { url: string; headers: Headers }[] = [];

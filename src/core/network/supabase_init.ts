@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { EnvConfig } from '../config/env_config';
-import { DeviceInfoUtil } from '../utils/device_info_util';
+import { EnvConfig } from '@/core/config/env_config';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { logger } from '@/core/logging/logger';
 
 export const SUPABASE_NOT_INITIALIZED = 'Supabase not initialized. Call SupabaseInit.initialize() first.';
 
@@ -30,9 +31,9 @@ async function setupHeaders(kind: 'added' | 'updated'): Promise<void> {
   try {
     const hash = await DeviceInfoUtil.getDeviceHash();
     if (slot) setDeviceHeaders(hash);
-    console.log(`✅ [SupabaseInit] Device hash ${kind === 'added' ? 'added to' : 'updated in'} headers: ${hash.slice(0, 8)}...`);
+    logger.info(`✅ [SupabaseInit] Device hash ${kind === 'added' ? 'added to' : 'updated in'} headers: ${hash.slice(0, 8)}...`);
   } catch (e) {
-    console.log(`⚠️ [SupabaseInit] Error ${kind === 'added' ? 'getting' : 'updating'} device hash: ${String(e)}`);
+    logger.warn(`⚠️ [SupabaseInit] Error ${kind === 'added' ? 'getting' : 'updating'} device hash: ${String(e)}`);
     if (slot) setDeviceHeaders('anonymous');
   }
 }
@@ -42,16 +43,16 @@ export const SupabaseInit = {
   async initialize(): Promise<void> {
     const url = EnvConfig.supabaseUrl;
     const anonKey = EnvConfig.supabaseAnonKey;
-    console.log(`Project URL: ${url}`);
-    console.log({ url_length: url.length });
-    console.log(`Anon Key length: ${anonKey.length}`);
+    logger.info(`Project URL: ${url}`);
+    logger.info(JSON.stringify({ url_length: url.length }));
+    logger.info(`Anon Key length: ${anonKey.length}`);
     if (url === '' || anonKey === '') throw new Error('Supabase URL or anon key is empty! Check .env file.');
     const base = clientFetch ?? ((i: RequestInfo | URL, n?: RequestInit) => fetch(i, n));
     // No automatic retries of reads: callers already turn a failure into a neutral answer and
     // try again later, and the retries' back-off kept an offline start waiting for seconds.
     slot = createClient(url, anonKey, { global: { fetch: withDeviceHeaders(base) }, db: { retry: false } });
     await setupHeaders('added');
-    console.log(`Client ready: ${String(SupabaseInit.isInitialized)}`);
+    logger.info(`Client ready: ${String(SupabaseInit.isInitialized)}`);
   },
 
   get client(): SupabaseClient {

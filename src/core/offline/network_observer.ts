@@ -1,7 +1,8 @@
-import type { ConnectionKind, NetworkState as NetworkFacility } from '../../platform/network';
-import { getPlatform } from '../../platform/runtime';
-import { errorText } from '../errors/backend_error';
+import type { ConnectionKind, NetworkState as NetworkFacility } from '@/platform/network';
+import { getPlatform } from '@/platform/runtime';
+import { errorText } from '@/core/errors/backend_error';
 import { StateNotifier } from './state_notifier';
+import { logger } from '@/core/logging/logger';
 
 export const ConnectionType = {
   bluetooth: 'bluetooth',
@@ -69,12 +70,12 @@ export class NetworkObserver extends StateNotifier<NetworkState> {
         try {
           this._updateConnectionStatus(firstKind(next));
         } catch (e) {
-          console.log(`❌ Connectivity stream error: ${errorText(e)}`);
+          logger.error(`❌ Connectivity stream error: ${errorText(e)}`);
         }
       });
-      console.log('✅ NetworkObserver initialized');
+      logger.info('✅ NetworkObserver initialized');
     } catch (e) {
-      console.log(`❌ Failed to initialize NetworkObserver: ${errorText(e)}`);
+      logger.error(`❌ Failed to initialize NetworkObserver: ${errorText(e)}`);
       if (this.isMounted()) this.setState({ ...this.state, type: 'none', error: errorText(e), isOnline: false });
     }
   }
@@ -85,7 +86,7 @@ export class NetworkObserver extends StateNotifier<NetworkState> {
     const was = this.state.isOnline;
     this.setState({ ...this.state, type: kind, isOnline, lastChecked: new Date() });
     if (isOnline !== was) {
-      console.log(isOnline ? `🌐 Internet connection restored - Type: ${connectionTypeText(kind)}` : '📵 Internet connection lost');
+      logger.info(isOnline ? `🌐 Internet connection restored - Type: ${connectionTypeText(kind)}` : '📵 Internet connection lost');
     }
   }
 

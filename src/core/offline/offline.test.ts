@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../platform/runtime';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '@/core/logging/logger';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '@/platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
 import { OfflineCacheManager } from './offline_cache_manager';
 import { OfflineService } from './offline_service';
 
@@ -31,11 +32,12 @@ describe('OfflineCacheManager (local cache switched off)', () => {
   });
 
   it('clears an unknown table quietly and a known one with an error line', async () => {
-    const log = vi.spyOn(console, 'log');
+    const logs = captureLogs();
     const m = new OfflineCacheManager();
     await m.clearCache('votes');
     await m.clearCache('daily_votes');
-    const lines = log.mock.calls.map((c) => String(c[0]));
+    const lines = logs.lines;
+    logs.stop();
     expect(lines).toContain('⚠️ [Cache] Unknown table name: votes');
     expect(lines).toContain('🗑️ [Cache] Cleared cache for votes');
     expect(lines.some((l) => l.startsWith('❌ [Cache] Error clearing cache for daily_votes: '))).toBe(true);

@@ -1,5 +1,6 @@
-import { localIsoString } from '../utils/date_util';
-import { errorText } from '../errors/backend_error';
+import { localIsoString } from '@/core/utils/date_util';
+import { errorText } from '@/core/errors/backend_error';
+import { logger } from '@/core/logging/logger';
 
 // The local cache is built switched off: reads answer nothing, writes are dropped, and
 // whatever needs an opened store fails.
@@ -68,17 +69,17 @@ export class OfflineCacheManager {
   }
 
   initialize(): Promise<void> {
-    console.log('ℹ️ Local cache is disabled (ENABLE_LOCAL_CACHE = false). Skipping initialization.');
+    logger.info('ℹ️ Local cache is disabled (ENABLE_LOCAL_CACHE = false). Skipping initialization.');
     return Promise.resolve();
   }
 
   cacheData(table: string, _rows: Row[]): Promise<void> {
-    console.log(`ℹ️ Local cache is disabled. Skipping cache for table: ${table}`);
+    logger.info(`ℹ️ Local cache is disabled. Skipping cache for table: ${table}`);
     return Promise.resolve();
   }
 
   getCachedData(table: string): Promise<Row[]> {
-    console.log(`ℹ️ Local cache is disabled. Returning empty list for table: ${table}`);
+    logger.info(`ℹ️ Local cache is disabled. Returning empty list for table: ${table}`);
     return Promise.resolve([]);
   }
 
@@ -96,7 +97,7 @@ export class OfflineCacheManager {
       await this._compressData(item as unknown as Row);
       this.box('_queueBox');
     } catch (e) {
-      console.log(`❌ Failed to add to queue: ${errorText(e)}`);
+      logger.error(`❌ Failed to add to queue: ${errorText(e)}`);
       throw e;
     }
   }
@@ -106,7 +107,7 @@ export class OfflineCacheManager {
       await this.initialize();
       this.box('_queueBox');
     } catch (e) {
-      console.log(`❌ Failed to get queue items: ${errorText(e)}`);
+      logger.error(`❌ Failed to get queue items: ${errorText(e)}`);
       return [];
     }
   }
@@ -116,7 +117,7 @@ export class OfflineCacheManager {
       await this.initialize();
       this.box('_queueBox');
     } catch (e) {
-      console.log(`❌ Failed to remove from queue: ${errorText(e)}`);
+      logger.error(`❌ Failed to remove from queue: ${errorText(e)}`);
       throw e;
     }
   }
@@ -126,7 +127,7 @@ export class OfflineCacheManager {
       await this.initialize();
       this.box('_servicesBox');
     } catch (e) {
-      console.log(`❌ Failed to clear cache: ${errorText(e)}`);
+      logger.error(`❌ Failed to clear cache: ${errorText(e)}`);
       throw e;
     }
   }
@@ -136,12 +137,12 @@ export class OfflineCacheManager {
       try {
         this._getBoxForTable(table);
       } catch (e) {
-        console.log(`❌ [Cache] Error clearing cache for ${table}: ${errorText(e)}`);
+        logger.error(`❌ [Cache] Error clearing cache for ${table}: ${errorText(e)}`);
       }
       return Promise.resolve();
     }
-    console.log(`⚠️ [Cache] Unknown table name: ${table}`);
-    console.log(`🗑️ [Cache] Cleared cache for ${table}`);
+    logger.warn(`⚠️ [Cache] Unknown table name: ${table}`);
+    logger.info(`🗑️ [Cache] Cleared cache for ${table}`);
     return Promise.resolve();
   }
 
@@ -151,7 +152,7 @@ export class OfflineCacheManager {
       for (const table of TABLES_IN_INFO) this._getBoxForTable(table);
       return {};
     } catch (e) {
-      console.log(`❌ Failed to get cache info: ${errorText(e)}`);
+      logger.error(`❌ Failed to get cache info: ${errorText(e)}`);
       return {};
     }
   }

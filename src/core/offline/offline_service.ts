@@ -1,10 +1,10 @@
-import { getPlatform, getSharedPreferences } from '../../platform/runtime';
-import { isOnline } from '../../platform/network';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { localIsoString } from '../utils/date_util';
-import { debugLog } from '../utils/log_util';
-import { isPlainObject } from '../utils/json_util';
-import { errorText } from '../errors/backend_error';
+import { getPlatform, getSharedPreferences } from '@/platform/runtime';
+import { isOnline } from '@/platform/network';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { localIsoString } from '@/core/utils/date_util';
+import { isPlainObject } from '@/core/utils/json_util';
+import { errorText } from '@/core/errors/backend_error';
+import { logger } from '@/core/logging/logger';
 
 const OFFLINE_VOTES = 'offline_votes';
 
@@ -46,10 +46,10 @@ export class OfflineService {
       const votes = await this.getOfflineVotes();
       votes.push(vote);
       if (!(await prefs.setString(OFFLINE_VOTES, JSON.stringify(votes)))) throw new Error('preferences write failed');
-      debugLog(`Vote saved offline: ${vote.id}`);
+      logger.debug(`Vote saved offline: ${vote.id}`);
       return true;
     } catch (e) {
-      debugLog(`❌ Error saving vote offline: ${errorText(e)}`);
+      logger.debug(`❌ Error saving vote offline: ${errorText(e)}`);
       return false;
     }
   }
@@ -64,7 +64,7 @@ export class OfflineService {
       }
       return list as OfflineVote[];
     } catch (e) {
-      debugLog(`❌ Error loading offline votes: ${errorText(e)}`);
+      logger.debug(`❌ Error loading offline votes: ${errorText(e)}`);
       return [];
     }
   }

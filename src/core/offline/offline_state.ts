@@ -1,12 +1,13 @@
 import { atom } from 'jotai';
-import { connectivityProvider } from '../providers/app_providers';
-import { SupabaseInit } from '../network/supabase_init';
-import { offlineCacheManagerProvider } from '../providers/data_providers';
-import { errorText } from '../errors/backend_error';
+import { connectivityProvider } from '@/core/providers/app_providers';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { offlineCacheManagerProvider } from '@/core/providers/data_providers';
+import { errorText } from '@/core/errors/backend_error';
 import type { OfflineCacheManager } from './offline_cache_manager';
 import { NetworkObserver } from './network_observer';
 import { StateNotifier, stateNotifierProvider } from './state_notifier';
 import { SyncManager, type SyncResult } from './sync_manager';
+import { logger } from '@/core/logging/logger';
 
 /** The cached tables in the order the cache information lists them. */
 export const CACHED_TABLES = ['services', 'governorates', 'votes', 'user_profiles', 'stats', 'donations', 'achievements'] as const;
@@ -55,7 +56,7 @@ export class OfflineStateNotifier extends StateNotifier<OfflineState> {
 
   private async _initialize(): Promise<void> {
     if (!this.isMounted()) {
-      console.log('⚠️ OfflineStateNotifier is not mounted, skipping initialization');
+      logger.warn('⚠️ OfflineStateNotifier is not mounted, skipping initialization');
       return;
     }
     try {
@@ -63,7 +64,7 @@ export class OfflineStateNotifier extends StateNotifier<OfflineState> {
       if (this.isMounted()) await this.syncManager.initialize();
     } catch (e) {
       this.update({ error: `Failed to initialize offline system: ${errorText(e)}` });
-      console.log(`❌ Failed to initialize offline system: ${errorText(e)}`);
+      logger.error(`❌ Failed to initialize offline system: ${errorText(e)}`);
     }
   }
 
@@ -77,7 +78,7 @@ export class OfflineStateNotifier extends StateNotifier<OfflineState> {
       await this._loadCacheInfo();
     } catch (e) {
       this.update({ isSyncing: false, error: `Failed to perform full sync: ${errorText(e)}` });
-      console.log(`❌ Failed to perform full sync: ${errorText(e)}`);
+      logger.error(`❌ Failed to perform full sync: ${errorText(e)}`);
     }
   }
 
@@ -89,7 +90,7 @@ export class OfflineStateNotifier extends StateNotifier<OfflineState> {
       const lastSync = typeof info.last_sync === 'string' ? new Date(info.last_sync) : this.state.lastSync;
       this.update({ tableCounts, queueCount: countOf(info.queue), lastSync });
     } catch (e) {
-      console.log(`❌ Failed to load cache info: ${errorText(e)}`);
+      logger.error(`❌ Failed to load cache info: ${errorText(e)}`);
     }
   }
 

@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../../platform';
-import { getSharedPreferences } from '../../platform/runtime';
-import { SupabaseInit } from '../network/supabase_init';
-import { sharedBackend, startDevice, type Device } from '../data/testing/backend_fixture';
-import { VotesRepository } from '../data/votes_repository';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { dayKey, localIsoString } from '../utils/date_util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '@/platform';
+import { getSharedPreferences } from '@/platform/runtime';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { sharedBackend, startDevice, type Device } from '@/core/data/testing/backend_fixture';
+import { VotesRepository } from '@/core/data/votes_repository';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { dayKey, localIsoString } from '@/core/utils/date_util';
 import { OfflineCacheManager } from './offline_cache_manager';
 import { OfflineService } from './offline_service';
 import { OfflineVoteUploader } from './offline_vote_uploader';
@@ -29,11 +29,9 @@ beforeEach(async () => {
   device.dropRequest = () => !backendUp;
   backendUp = true;
   postsFrom = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   OfflineVoteUploader.resetForTesting();
-  vi.restoreAllMocks();
 });
 
 function daysAgo(n: number, hour = 12): Date {

@@ -1,12 +1,13 @@
-import { isOnline, type NetworkState } from '../../platform/network';
-import { getPlatform, getSharedPreferences } from '../../platform/runtime';
-import { SupabaseInit } from '../network/supabase_init';
-import { VotesRepository } from '../data/votes_repository';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { errorText } from '../errors/backend_error';
-import { isPlainObject } from '../utils/json_util';
+import { isOnline, type NetworkState } from '@/platform/network';
+import { getPlatform, getSharedPreferences } from '@/platform/runtime';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { VotesRepository } from '@/core/data/votes_repository';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { errorText } from '@/core/errors/backend_error';
+import { isPlainObject } from '@/core/utils/json_util';
 import { OfflineCacheManager } from './offline_cache_manager';
 import type { OfflineVote } from './offline_service';
+import { logger } from '@/core/logging/logger';
 
 const OFFLINE_VOTES = 'offline_votes';
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
@@ -93,7 +94,7 @@ export class OfflineVoteUploader {
     try {
       this.online = isOnline(await network.current());
     } catch (e) {
-      console.log(`❌ Could not read the connection: ${errorText(e)}`);
+      logger.error(`❌ Could not read the connection: ${errorText(e)}`);
       this.online = false;
     }
     if (this.online) void this.upload();
@@ -153,11 +154,11 @@ export class OfflineVoteUploader {
       const ordered = pending
         .map((raw, index) => ({ raw, index }))
         .sort((a, b) => Number(a.raw.id) - Number(b.raw.id) || a.index - b.index);
-      console.log(`🔄 Uploading ${ordered.length} offline votes...`);
+      logger.info(`🔄 Uploading ${ordered.length} offline votes...`);
       for (const { raw } of ordered) {
         const vote = checkVote(raw);
         if (typeof vote === 'string') {
-          console.log(`⚠️ Dropping malformed offline vote (${vote}): ${String(raw.id)}`);
+          logger.warn(`⚠️ Dropping malformed offline vote (${vote}): ${String(raw.id)}`);
           await this.removeEntry(raw);
           result.dropped++;
           continue;
@@ -178,17 +179,17 @@ export class OfflineVoteUploader {
         await this.removeEntry(raw);
         if (outcome === 'sent') {
           result.uploaded++;
-          console.log(`✅ Offline vote uploaded: ${vote.id}`);
+          logger.info(`✅ Offline vote uploaded: ${vote.id}`);
         } else {
           result.duplicates++;
-          console.log(`ℹ️ Offline vote's day already has a vote, removed: ${vote.id}`);
+          logger.info(`ℹ️ Offline vote's day already has a vote, removed: ${vote.id}`);
         }
       }
       result.remaining = readStored(prefs.getString(OFFLINE_VOTES)).length;
-      if (result.remaining > 0) console.log(`⚠️ ${result.remaining} offline votes kept for later`);
+      if (result.remaining > 0) logger.warn(`⚠️ ${result.remaining} offline votes kept for later`);
       return result;
     } catch (e) {
-      console.log(`❌ Offline vote upload failed: ${errorText(e)}`);
+      logger.error(`❌ Offline vote upload failed: ${errorText(e)}`);
       return { ...nothing('error'), error: errorText(e) };
     }
   }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../platform';
-import { setPlatform, setPreferencesBackend } from '../../platform/runtime';
-import { createAppStore } from '../../injection_container';
-import { SupabaseInit } from '../network/supabase_init';
-import { setEnvForTesting } from '../config/env_config';
-import { connectRestStub, restStub, type StubAnswer, type StubRequest } from '../services/notifications/rest_stub.testutil';
+import { captureLogs, type LogCapture } from '@/core/logging/logger';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '@/platform';
+import { setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { createAppStore } from '@/injection_container';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { setEnvForTesting } from '@/core/config/env_config';
+import { connectRestStub, restStub, type StubAnswer, type StubRequest } from '@/core/services/notifications/rest_stub.testutil';
 import { OfflineCacheManager } from './offline_cache_manager';
 import { NetworkObserver, networkStateText } from './network_observer';
 import { SyncManager } from './sync_manager';
@@ -12,7 +13,7 @@ import { OfflineVoteUploader } from './offline_vote_uploader';
 import { cacheInfoProvider, offlineStateProvider } from './offline_state';
 
 let platform: FakePlatform;
-let logs: string[];
+let logs: LogCapture;
 let stub: ReturnType<typeof restStub>;
 let answer: (r: StubRequest) => StubAnswer | Promise<StubAnswer>;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -29,10 +30,7 @@ beforeEach(async () => {
   setPreferencesBackend(new MemoryPreferencesBackend());
   SupabaseInit.resetForTesting();
   OfflineVoteUploader.resetForTesting();
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...m: unknown[]) => {
-    logs.push(m.map(String).join(' '));
-  });
+  logs = captureLogs();
   answer = (r) => {
     if (r.table === 'rpc/get_vote_stats') return r.body && (r.body as { p_from?: string }).p_from ? [{ ...stats[0], total_votes: 2 }] : stats;
     return [];
@@ -41,6 +39,7 @@ beforeEach(async () => {
   await connectRestStub(stub);
 });
 afterEach(() => {
+  logs.stop();
   vi.restoreAllMocks();
   setEnvForTesting(null);
   SupabaseInit.useFetchForTesting(undefined);
@@ -105,17 +104,17 @@ describe('SyncManager', () => {
     platform.network.kinds = ['none'];
     const m = manager();
     await expect(m.initialize()).rejects.toThrow('LateInitializationError');
-    expect(logs.some((l) => l.startsWith('❌ Failed to initialize SyncManager: '))).toBe(true);
+    expect(logs.lines.some((l) => l.startsWith('❌ Failed to initialize SyncManager: '))).toBe(true);
     const before = stub.to('rpc/get_vote_stats', 'POST').length;
     platform.network.fire(['wifi']);
     platform.network.fire(['wifi']);
     await flush();
     await flush();
-    expect(logs.filter((l) => l === '🌐 Internet connection restored')).toHaveLength(1);
-    expect(logs).toContain('🔄 Performing auto sync...');
+    expect(logs.lines.filter((l) => l === '🌐 Internet connection restored')).toHaveLength(1);
+    expect(logs.lines).toContain('🔄 Performing auto sync...');
     expect(stub.to('rpc/get_vote_stats', 'POST').length).toBeGreaterThan(before);
     platform.network.fire(['none']);
-    expect(logs).toContain('📵 Internet connection lost');
+    expect(logs.lines).toContain('📵 Internet connection lost');
   });
 
   it('replays queue items by their operation', async () => {
@@ -125,7 +124,7 @@ describe('SyncManager', () => {
     expect(await m._processQueueItem({ operation: 'drop_table', data: {} })).toBe(false);
     expect(stub.to('daily_votes', 'POST').map((c) => c.body)).toEqual([{ rate: 5 }]);
     expect(stub.to('user_profiles', 'POST')).toHaveLength(1);
-    expect(logs).toContain('❌ Unknown operation: drop_table');
+    expect(logs.lines).toContain('❌ Unknown operation: drop_table');
   });
 
   it('answers zeros when the statistics cannot be read', async () => {
@@ -153,13 +152,14 @@ describe('NetworkObserver', () => {
   it('logs only changes of being online, and carries an empty first reading as an error', async () => {
     const o = new NetworkObserver(platform.network);
     await o.ready;
-    logs.length = 0;
+    logs.stop();
+    logs = captureLogs();
     platform.network.fire(['mobile']);
     platform.network.fire(['mobile']);
-    expect(logs).toEqual([]);
+    expect(logs.lines).toEqual([]);
     platform.network.fire(['none']);
     platform.network.fire(['ethernet']);
-    expect(logs).toEqual(['📵 Internet connection lost', '🌐 Internet connection restored - Type: ConnectionType.ethernet']);
+    expect(logs.lines).toEqual(['📵 Internet connection lost', '🌐 Internet connection restored - Type: ConnectionType.ethernet']);
     expect(networkStateText(o.state)).toBe('NetworkState(isOnline: true, type: ConnectionType.ethernet, signal: 0%, speed: 0.0Mbps)');
     o.dispose();
     expect(platform.network.listenerCount).toBe(0);

@@ -1,12 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isOnline, type ConnectionKind, type NetworkState } from '../../platform/network';
-import { getPlatform } from '../../platform/runtime';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { dayKey, localIsoString, startOfDayText } from '../utils/date_util';
-import { errorText, unwrap } from '../errors/backend_error';
+import { isOnline, type ConnectionKind, type NetworkState } from '@/platform/network';
+import { getPlatform } from '@/platform/runtime';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { dayKey, localIsoString, startOfDayText } from '@/core/utils/date_util';
+import { errorText, unwrap } from '@/core/errors/backend_error';
 import type { OfflineCacheManager, QueueItem, Row } from './offline_cache_manager';
 import { sameKinds } from './network_observer';
 import { OfflineVoteUploader } from './offline_vote_uploader';
+import { logger } from '@/core/logging/logger';
 
 export type StepResult = Record<string, unknown>;
 export type SyncResult = Record<string, unknown>;
@@ -59,10 +60,10 @@ export class SyncManager {
         this.lastKinds = kinds;
         this.online = isOnline(kinds);
         if (this.online) {
-          console.log('🌐 Internet connection restored');
+          logger.info('🌐 Internet connection restored');
           void this._performAutoSync();
         } else {
-          console.log('📵 Internet connection lost');
+          logger.info('📵 Internet connection lost');
           this.cacheManager.setOfflineMode(true).catch(() => undefined);
         }
       });
@@ -70,20 +71,20 @@ export class SyncManager {
       this.lastKinds = kinds;
       this.online = isOnline(kinds);
       await this.cacheManager.setOfflineMode(!this.online);
-      console.log(`✅ SyncManager initialized - Online: ${String(this.online)}`);
+      logger.info(`✅ SyncManager initialized - Online: ${String(this.online)}`);
     } catch (e) {
-      console.log(`❌ Failed to initialize SyncManager: ${errorText(e)}`);
+      logger.error(`❌ Failed to initialize SyncManager: ${errorText(e)}`);
       throw e;
     }
   }
 
   private async _performAutoSync(): Promise<void> {
     if (this.syncing || !this.online) return;
-    console.log('🔄 Performing auto sync...');
+    logger.info('🔄 Performing auto sync...');
     try {
       await this.fullSync();
     } catch (e) {
-      console.log(`❌ Auto sync failed: ${errorText(e)}`);
+      logger.error(`❌ Auto sync failed: ${errorText(e)}`);
     }
   }
 
@@ -92,7 +93,7 @@ export class SyncManager {
     if (!this.online) return { status: 'offline', message: 'No internet connection' };
     this.syncing = true;
     const results: Record<string, StepResult> = {};
-    console.log('🔄 Starting full sync...');
+    logger.info('🔄 Starting full sync...');
     try {
       results.governorates = await this._syncTable('governorates');
       results.services = await this._syncTable('services');
@@ -104,10 +105,10 @@ export class SyncManager {
       results.queue = await this._processQueue();
       results.offline_votes = await this._uploadOfflineVotes();
       await this.cacheManager.updateLastSyncTime();
-      console.log('✅ Full sync completed successfully');
+      logger.info('✅ Full sync completed successfully');
       return { status: 'success', results, timestamp: localIsoString() };
     } catch (e) {
-      console.log(`❌ Full sync failed: ${errorText(e)}`);
+      logger.error(`❌ Full sync failed: ${errorText(e)}`);
       return { status: 'error', error: errorText(e), results };
     } finally {
       this.syncing = false;
@@ -115,19 +116,19 @@ export class SyncManager {
   }
 
   async _syncTable(table: string, _force = false): Promise<StepResult> {
-    console.log(`🔄 Syncing ${table}...`);
+    logger.info(`🔄 Syncing ${table}...`);
     try {
       await this.cacheManager.isOfflineMode();
       // Only reached with the local cache switched on, which this build never is.
       return { status: 'success', updated: 0, new: 0, deleted: 0, total: 0 };
     } catch (e) {
-      console.log(`❌ Failed to sync ${table}: ${errorText(e)}`);
+      logger.error(`❌ Failed to sync ${table}: ${errorText(e)}`);
       return errorStep(e);
     }
   }
 
   async _syncUserData(): Promise<StepResult> {
-    console.log('🔄 Syncing user data...');
+    logger.info('🔄 Syncing user data...');
     const key = await this._getDeviceHash();
     if (key === null) return noDeviceHash;
     try {
@@ -136,26 +137,26 @@ export class SyncManager {
       const updated = row ? 1 : 0;
       return { status: 'success', updated, new: 0, deleted: 0, total: updated };
     } catch (e) {
-      console.log(`❌ Failed to sync user data: ${errorText(e)}`);
+      logger.error(`❌ Failed to sync user data: ${errorText(e)}`);
       return errorStep(e);
     }
   }
 
   async _syncVotes(_force = false): Promise<StepResult> {
-    console.log('🔄 Syncing votes...');
+    logger.info('🔄 Syncing votes...');
     const key = await this._getDeviceHash();
     if (key === null) return noDeviceHash;
     try {
       await this.cacheManager.isOfflineMode();
       return { status: 'success', updated: 0, new: 0, deleted: 0, total: 0 };
     } catch (e) {
-      console.log(`❌ Failed to sync votes: ${errorText(e)}`);
+      logger.error(`❌ Failed to sync votes: ${errorText(e)}`);
       return errorStep(e);
     }
   }
 
   async _syncStats(): Promise<StepResult> {
-    console.log('🔄 Syncing stats...');
+    logger.info('🔄 Syncing stats...');
     try {
       const national = await this._calculateNationalStats();
       const governorates = await this._calculateGovernorateStats();
@@ -165,7 +166,7 @@ export class SyncManager {
       ]);
       return { status: 'success', updated: 0, new: 2, deleted: 0, total: 2 };
     } catch (e) {
-      console.log(`❌ Failed to sync stats: ${errorText(e)}`);
+      logger.error(`❌ Failed to sync stats: ${errorText(e)}`);
       return errorStep(e);
     }
   }
@@ -188,7 +189,7 @@ export class SyncManager {
         last_updated: localIsoString(),
       };
     } catch (e) {
-      console.log(`❌ Failed to calculate national stats: ${errorText(e)}`);
+      logger.error(`❌ Failed to calculate national stats: ${errorText(e)}`);
       return { total_voters: 0, national_average: 0, total_votes_today: 0, last_updated: localIsoString() };
     }
   }
@@ -205,13 +206,13 @@ export class SyncManager {
         last_updated: localIsoString(),
       }));
     } catch (e) {
-      console.log(`❌ Failed to calculate governorate stats: ${errorText(e)}`);
+      logger.error(`❌ Failed to calculate governorate stats: ${errorText(e)}`);
       return [];
     }
   }
 
   async _processQueue(): Promise<StepResult> {
-    console.log('🔄 Processing queue...');
+    logger.info('🔄 Processing queue...');
     try {
       const items = await this.cacheManager.getQueueItems();
       let processed = 0;
@@ -225,13 +226,13 @@ export class SyncManager {
             failed++;
           }
         } catch (e) {
-          console.log(`❌ Failed to process queue item ${item.id}: ${errorText(e)}`);
+          logger.error(`❌ Failed to process queue item ${item.id}: ${errorText(e)}`);
           failed++;
         }
       }
       return { status: 'success', processed, failed, total: items.length };
     } catch (e) {
-      console.log(`❌ Failed to process queue: ${errorText(e)}`);
+      logger.error(`❌ Failed to process queue: ${errorText(e)}`);
       return { status: 'error', error: errorText(e), processed: 0, failed: 0, total: 0 };
     }
   }
@@ -239,7 +240,7 @@ export class SyncManager {
   async _processQueueItem(item: Pick<QueueItem, 'operation' | 'data'>): Promise<boolean> {
     const target = REPLAY[item.operation];
     if (!target) {
-      console.log(`❌ Unknown operation: ${item.operation}`);
+      logger.error(`❌ Unknown operation: ${item.operation}`);
       return false;
     }
     try {
@@ -247,7 +248,7 @@ export class SyncManager {
       unwrap(await (target.upsert ? table.upsert(item.data) : table.insert(item.data)));
       return true;
     } catch (e) {
-      console.log(`❌ Failed to process queue item: ${errorText(e)}`);
+      logger.error(`❌ Failed to process queue item: ${errorText(e)}`);
       return false;
     }
   }
@@ -262,7 +263,7 @@ export class SyncManager {
   async _getDeviceHash(): Promise<string | null> {
     const hash = await DeviceInfoUtil.getDeviceHash();
     if (DeviceInfoUtil.hasIdentity(hash)) return hash;
-    console.log('❌ Failed to get device hash: no device identity');
+    logger.error('❌ Failed to get device hash: no device identity');
     return null;
   }
 

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { platformAtom, requirePlatform, sharedPreferencesAtom } from '../../injection_container';
-import type { NetworkState } from '../../platform/network';
-import { SupabaseInit } from '../network/supabase_init';
+import { platformAtom, requirePlatform, sharedPreferencesAtom } from '@/injection_container';
+import type { NetworkState } from '@/platform/network';
+import { SupabaseInit } from '@/core/network/supabase_init';
 
 // The first screen's code does not import this module, so it loads without the client library.
 

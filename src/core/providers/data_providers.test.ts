@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend } from '../../platform';
-import { setPlatform, setPreferencesBackend } from '../../platform/runtime';
-import { createAppStore } from '../../injection_container';
-import { setEnvForTesting } from '../config/env_config';
-import { SupabaseInit, SUPABASE_NOT_INITIALIZED } from '../network/supabase_init';
-import { VotesRepository } from '../data/votes_repository';
+import { createFakePlatform, MemoryPreferencesBackend } from '@/platform';
+import { setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { createAppStore } from '@/injection_container';
+import { setEnvForTesting } from '@/core/config/env_config';
+import { SupabaseInit, SUPABASE_NOT_INITIALIZED } from '@/core/network/supabase_init';
+import { VotesRepository } from '@/core/data/votes_repository';
 import { cacheManagerProvider, governoratesRepositoryProvider, offlineCacheManagerProvider, votesRepositoryProvider } from './data_providers';
 
 const platform = createFakePlatform();

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { OfflineCacheManager } from '../offline/offline_cache_manager';
-import { VotesRepository } from '../data/votes_repository';
-import { GovernoratesRepository } from '../data/governorates_repository';
-import { ServicesRepository } from '../data/services_repository';
-import { platformAtom, requirePlatform } from '../../injection_container';
+import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
+import { VotesRepository } from '@/core/data/votes_repository';
+import { GovernoratesRepository } from '@/core/data/governorates_repository';
+import { ServicesRepository } from '@/core/data/services_repository';
+import { platformAtom, requirePlatform } from '@/injection_container';
 import { supabaseClientProvider } from './app_providers';
 
 /** The data layer's cache manager; its initialisation starts on creation, unawaited. */

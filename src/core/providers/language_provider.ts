@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import type { PreferencesStore } from '../../platform';
-import { sharedPreferencesAtom as sharedPreferencesProvider } from '../../injection_container';
+import type { PreferencesStore } from '@/platform';
+import { sharedPreferencesAtom as sharedPreferencesProvider } from '@/injection_container';
+import { logger } from '@/core/logging/logger';
 
 /** A language code with an empty country code. */
 export interface AppLocale {
@@ -47,7 +48,7 @@ export function createLanguageNotifier(prefs: PreferencesStore | null): Language
   try {
     notifier._loadLanguage();
   } catch (e) {
-    console.log(`❌ Error creating LanguageNotifier: ${String(e)}`);
+    logger.error(`❌ Error creating LanguageNotifier: ${String(e)}`);
     notifier.state = localeOf(DEFAULT_LANGUAGE);
   }
   return notifier;

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend, PreferencesStore } from '../../platform';
-import { createAppStore } from '../../injection_container';
+import { describe, expect, it } from 'vitest';
+import { captureLogs } from '@/core/logging/logger';
+import { createFakePlatform, MemoryPreferencesBackend, PreferencesStore } from '@/platform';
+import { createAppStore } from '@/injection_container';
 import { themeProvider } from './theme_provider';
 import { directionOf, languageProvider } from './language_provider';
 
@@ -55,18 +56,18 @@ describe('theme and language preferences', () => {
   });
 
   it('a bad stored value falls back to the default and the next choice replaces it', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logs = captureLogs();
     const { backend, prefs } = await storeWith({ app_theme: 'i:7', language_code: 'i:3' });
     const store = appStore(prefs);
     expect(store.get(themeProvider)).toBe('light');
     expect(store.get(languageProvider).languageCode).toBe('ar');
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^❌ Error creating ThemeNotifier: /));
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^❌ Error creating LanguageNotifier: /));
+    expect(logs.lines.some((l) => l.startsWith('❌ Error creating ThemeNotifier: '))).toBe(true);
+    expect(logs.lines.some((l) => l.startsWith('❌ Error creating LanguageNotifier: '))).toBe(true);
     await store.set(themeProvider, 'dark');
     await store.set(languageProvider, 'en');
     expect(backend.data.get('app_theme')).toBe('i:1');
     expect(backend.data.get('language_code')).toBe('s:"en"');
-    log.mockRestore();
+    logs.stop();
   });
 
   it('theme changes show before the write ends; language changes after it', async () => {

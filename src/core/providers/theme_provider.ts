@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import type { PreferencesStore } from '../../platform';
-import { sharedPreferencesAtom as sharedPreferencesProvider } from '../../injection_container';
+import type { PreferencesStore } from '@/platform';
+import { sharedPreferencesAtom as sharedPreferencesProvider } from '@/injection_container';
+import { logger } from '@/core/logging/logger';
 
 /** The app's themes; the position in `appThemeModes` is what is stored. */
 export type AppThemeMode = 'light' | 'dark' | 'syrian';
@@ -48,7 +49,7 @@ export function createThemeNotifier(prefs: PreferencesStore | null): ThemeNotifi
   try {
     notifier._loadTheme();
   } catch (e) {
-    console.log(`❌ Error creating ThemeNotifier: ${String(e)}`);
+    logger.error(`❌ Error creating ThemeNotifier: ${String(e)}`);
     notifier.state = 'light';
   }
   return notifier;

@@ -7,7 +7,7 @@ import {
   resetResponsiveHelperForTesting,
 } from './responsive_helper';
 import { UnifiedResponsiveSystem } from './unified_responsive_system';
-import { UnifiedAccessibilitySystem } from '../accessibility/unified_accessibility_system';
+import { UnifiedAccessibilitySystem } from '@/core/accessibility/unified_accessibility_system';
 
 const init = (width: number, height = 800): void => {
   ResponsiveHelper.init({ width, height });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend } from '../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../platform/runtime';
-import { dayKey } from '../utils/date_util';
+import { createFakePlatform, MemoryPreferencesBackend } from '@/platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { dayKey } from '@/core/utils/date_util';
 import { earnedTitles, founderTier } from './achievements_service';
 import { UserActivityService } from './user_activity_service';
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dayKey } from '../utils/date_util';
-import { SupabaseInit } from '../network/supabase_init';
+import { dayKey } from '@/core/utils/date_util';
+import { SupabaseInit } from '@/core/network/supabase_init';
 import { AchievementsService } from './achievements_service';
 import { FounderNumberAssignmentService } from './founder_number_assignment_service';
-import { seedAccount, seedVote, startDevice, type Device, sharedBackend } from '../data/testing/backend_fixture';
+import { seedAccount, seedVote, startDevice, type Device, sharedBackend } from '@/core/data/testing/backend_fixture';
 
 const env = sharedBackend();
 let d: Device;

@@ -1,10 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { SupabaseInit } from '../network/supabase_init';
-import { getSharedPreferences } from '../../platform/runtime';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { localIsoString } from '../utils/date_util';
-import { BackendError, errorText, isUniqueViolation, unwrap } from '../errors/backend_error';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { getSharedPreferences } from '@/platform/runtime';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { localIsoString } from '@/core/utils/date_util';
+import { BackendError, errorText, isUniqueViolation, unwrap } from '@/core/errors/backend_error';
 import { FounderNumberAssignmentService, MAX_FOUNDER_NUMBER } from './founder_number_assignment_service';
+import { logger } from '@/core/logging/logger';
 
 type Row = Record<string, unknown>;
 
@@ -95,9 +96,9 @@ export class AchievementsService {
       if (any.length > 0) return;
       const rows = BASIC_ACHIEVEMENTS.map(({ earned: _earned, ...columns }) => columns);
       unwrap(await db.from('achievements').insert(rows));
-      console.log(`✅ Created ${rows.length} basic achievements in database`);
+      logger.info(`✅ Created ${rows.length} basic achievements in database`);
     } catch (e) {
-      console.log(`❌ Error creating achievements: ${errorText(e)}`);
+      logger.error(`❌ Error creating achievements: ${errorText(e)}`);
     }
   }
 
@@ -133,19 +134,19 @@ export class AchievementsService {
         if (!rule?.(facts)) continue;
         try {
           await this.unlock(db, deviceHash, id);
-          console.log(`🎉 Achievement unlocked: ${title}`);
+          logger.info(`🎉 Achievement unlocked: ${title}`);
         } catch (e) {
           // Taken key: an overlapping call unlocked it. Refused: the backend's records do not show it yet.
           if (isUniqueViolation(e)) continue;
           if (e instanceof BackendError && e.code === '42501') {
-            console.log(`ℹ️ Achievement not confirmed by the backend yet: ${title}`);
+            logger.info(`ℹ️ Achievement not confirmed by the backend yet: ${title}`);
             continue;
           }
           throw e;
         }
       }
     } catch (e) {
-      console.log(`❌ Error checking achievements: ${errorText(e)}`);
+      logger.error(`❌ Error checking achievements: ${errorText(e)}`);
     }
   }
 
@@ -161,24 +162,24 @@ export class AchievementsService {
         await db.from('achievements').select('id, title_ar, points, type').eq('category', 'founder').eq('type', tier.tier).limit(1),
       )[0];
       if (!founder) {
-        console.log(`❌ Founder achievement not found for type: ${tier.tier}`);
+        logger.error(`❌ Founder achievement not found for type: ${tier.tier}`);
         return;
       }
       const existing = unwrap<Row[]>(
         await db.from('user_achievements').select('id').eq('device_hash', deviceHash).eq('achievement_id', founder.id).limit(1),
       );
       if (existing.length > 0) {
-        console.log(`Founder achievement already unlocked: ${String(founder.title_ar)}`);
+        logger.info(`Founder achievement already unlocked: ${String(founder.title_ar)}`);
         return;
       }
       try {
         await this.unlock(db, deviceHash, founder.id);
       } catch (e) {
         if (!isUniqueViolation(e)) throw e;
-        console.log(`Founder achievement already unlocked: ${String(founder.title_ar)}`);
+        logger.info(`Founder achievement already unlocked: ${String(founder.title_ar)}`);
         return;
       }
-      console.log(`Founder achievement unlocked: ${String(founder.title_ar)} (Founder #${number})`);
+      logger.info(`Founder achievement unlocked: ${String(founder.title_ar)} (Founder #${number})`);
       unwrap(
         await db
           .from('user_achievements')
@@ -187,7 +188,7 @@ export class AchievementsService {
           .eq('achievement_id', founder.id),
       );
     } catch (e) {
-      console.log(`❌ Error checking founder achievements: ${errorText(e)}`);
+      logger.error(`❌ Error checking founder achievements: ${errorText(e)}`);
     }
   }
 
@@ -209,7 +210,7 @@ export class AchievementsService {
         is_unlocked: r.unlocked_at !== null && r.unlocked_at !== undefined,
       }));
     } catch (e) {
-      console.log(`❌ Error getting user achievements: ${errorText(e)}`);
+      logger.error(`❌ Error getting user achievements: ${errorText(e)}`);
       return [];
     }
   }
@@ -227,7 +228,7 @@ export class AchievementsService {
           .not('unlocked_at', 'is', null),
       );
     } catch (e) {
-      console.log(`❌ Error getting founder achievements: ${errorText(e)}`);
+      logger.error(`❌ Error getting founder achievements: ${errorText(e)}`);
       return [];
     }
   }

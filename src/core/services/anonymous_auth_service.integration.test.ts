@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
-import { OfflineCacheManager } from '../offline/offline_cache_manager';
-import { VotesRepository } from '../data/votes_repository';
-import { SupabaseInit, SUPABASE_NOT_INITIALIZED } from '../network/supabase_init';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { sha256Hex } from '../utils/crypto';
+import { describe, expect, it } from 'vitest';
+import { captureLogs } from '@/core/logging/logger';
+import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
+import { VotesRepository } from '@/core/data/votes_repository';
+import { SupabaseInit, SUPABASE_NOT_INITIALIZED } from '@/core/network/supabase_init';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { sha256Hex } from '@/core/utils/crypto';
 import { AnonymousAuthService } from './anonymous_auth_service';
-import { seedAccount, startDevice, type Device, sharedBackend } from '../data/testing/backend_fixture';
+import { seedAccount, startDevice, type Device, sharedBackend } from '@/core/data/testing/backend_fixture';
 
 const env = sharedBackend();
 const auth = () => AnonymousAuthService.instance;
@@ -361,10 +362,7 @@ describe('restoreAccountWithOldCode', () => {
 
 describe('log lines', () => {
   it('never show a whole hash, account id or recovery code', async () => {
-    const lines: string[] = [];
-    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
+    const logs = captureLogs();
     try {
       const a = await accountOnA(3);
       const b = await startDevice(env.be, 'device-B');
@@ -374,13 +372,14 @@ describe('log lines', () => {
       await auth().recoverAccount(a.code);
       await auth().restoreAccountWithOldCode(a.code);
       const secrets = [a.id, a.code, a.hash, b.hash, b.prefs.getString('device_hash') ?? '', b.prefs.getString('device_fingerprint') ?? ''];
+      const lines = logs.lines;
       expect(lines.length).toBeGreaterThan(10);
       for (const secret of secrets.filter((x) => x.length > 8)) {
         expect(lines.filter((l) => l.includes(secret))).toEqual([]);
       }
       expect(lines.some((l) => l.includes('تعليق'))).toBe(false);
     } finally {
-      spy.mockRestore();
+      logs.stop();
     }
   });
 });

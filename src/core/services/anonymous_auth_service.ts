@@ -1,13 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { SupabaseInit } from '../network/supabase_init';
-import { getSharedPreferences } from '../../platform/runtime';
-import type { PreferencesStore } from '../../platform';
-import { DeviceInfoUtil, NoDeviceIdentityError } from '../utils/device_info_util';
-import { secureRandomInt, sha256Hex } from '../utils/crypto';
-import { BACKEND_TIME_ZONE, localIsoString, wallClockIn } from '../utils/date_util';
-import { shortId } from '../utils/log_util';
-import { errorText, isUniqueViolation, unwrap } from '../errors/backend_error';
-import { PrefKeys } from '../constants/pref_keys';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { getSharedPreferences } from '@/platform/runtime';
+import type { PreferencesStore } from '@/platform';
+import { DeviceInfoUtil, NoDeviceIdentityError } from '@/core/utils/device_info_util';
+import { secureRandomInt, sha256Hex } from '@/core/utils/crypto';
+import { BACKEND_TIME_ZONE, localIsoString, wallClockIn } from '@/core/utils/date_util';
+import { errorText, isUniqueViolation, unwrap } from '@/core/errors/backend_error';
+import { PrefKeys } from '@/core/constants/pref_keys';
+import { logger, shortId } from '@/core/logging/logger';
 
 const SYMBOLS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const NA = 'N/A';
@@ -116,7 +116,7 @@ export class AnonymousAuthService {
       if (typeof v === 'string' && v !== '') return v;
       throw new Error(`unexpected answer ${typeof v}`);
     } catch (e) {
-      console.log(`⚠️ Error generating ${what} from DB, using fallback: ${errorText(e)}`);
+      logger.warn(`⚠️ Error generating ${what} from DB, using fallback: ${errorText(e)}`);
       return fallback();
     }
   }
@@ -159,7 +159,7 @@ export class AnonymousAuthService {
       });
       unwrap(await (codeHash ? q.setHeader(RECOVERY_HEADER, codeHash) : q));
     } catch (e) {
-      console.log(`⚠️ Error logging security event: ${errorText(e)}`);
+      logger.warn(`⚠️ Error logging security event: ${errorText(e)}`);
     }
   }
 
@@ -193,7 +193,7 @@ export class AnonymousAuthService {
       const n = row?.founder_number;
       if (typeof n === 'number' && Number.isInteger(n)) await prefs.setInt(PrefKeys.founderNumber, n);
     } catch (e) {
-      console.log(`⚠️ [Auth] Could not restore founder number: ${errorText(e)}`);
+      logger.warn(`⚠️ [Auth] Could not restore founder number: ${errorText(e)}`);
     }
   }
 
@@ -250,13 +250,13 @@ export class AnonymousAuthService {
       const code = await this._generateRecoveryCode();
       const codeHash = await this._hashCode(code);
       const hash = await this._identity();
-      console.log(`[Auth] User ID: ${shortId(id)}`);
-      console.log(`[Auth] Display ID: ${displayId}`);
-      console.log(`[Auth] Device Hash: ${shortId(hash)}`);
+      logger.info(`[Auth] User ID: ${shortId(id)}`);
+      logger.info(`[Auth] Display ID: ${displayId}`);
+      logger.info(`[Auth] Device Hash: ${shortId(hash)}`);
       const existing = await this._findActiveByHash(hash, 'id, display_id, recovery_code, governorate_id');
       if (existing) {
         const rowId = text(existing.id, 'id');
-        console.log(`✅ [Auth] Existing account found: ${shortId(rowId)}`);
+        logger.info(`✅ [Auth] Existing account found: ${shortId(rowId)}`);
         const rowDisplay = text(existing.display_id, 'display_id');
         const rowCode = this.codeOf(prefs, existing);
         await this.storeIdentity(prefs, rowId, rowDisplay, rowCode, hash);
@@ -264,7 +264,7 @@ export class AnonymousAuthService {
       }
       const created = await this.insertAccount(id, hash, displayId, codeHash);
       const createdId = text(created.id, 'id');
-      console.log(`[Auth] Account created successfully: ${shortId(createdId)}`);
+      logger.info(`[Auth] Account created successfully: ${shortId(createdId)}`);
       await this.storeIdentity(prefs, createdId, displayId, code, hash);
       await this._logSecurityEvent(createdId, 'account_created', 'low', {
         display_id: displayId,
@@ -273,7 +273,7 @@ export class AnonymousAuthService {
       });
       return CreateAccountResult.success(createdId, displayId, code);
     } catch (e) {
-      console.log(`❌ Error creating anonymous account: ${errorText(e)}`);
+      logger.error(`❌ Error creating anonymous account: ${errorText(e)}`);
       if (isUniqueViolation(e)) {
         try {
           const variant = await this._generateUniqueDeviceHash(await this._identity(), Date.now(), secureRandomInt(1_000_000));
@@ -308,7 +308,7 @@ export class AnonymousAuthService {
       await this.storeIdentity(prefs, createdId, displayId, code, hash);
       return CreateAccountResult.success(createdId, displayId, code);
     } catch (e) {
-      console.log(`❌ Error creating account with hash: ${errorText(e)}`);
+      logger.error(`❌ Error creating account with hash: ${errorText(e)}`);
       if (prefs && moved) {
         if (previous === null) await prefs.remove(PrefKeys.deviceHash);
         else await prefs.setString(PrefKeys.deviceHash, previous);
@@ -322,19 +322,19 @@ export class AnonymousAuthService {
     try {
       const prefs = await getSharedPreferences();
       const storedId = prefs.getString(PrefKeys.userId);
-      console.log(`🔍 [Auth] Local user ID: ${storedId === null ? 'null' : shortId(storedId)}`);
+      logger.info(`🔍 [Auth] Local user ID: ${storedId === null ? 'null' : shortId(storedId)}`);
       if (storedId === null) {
         const hash = await this._identity();
-        console.log(`🔄 [Auth] Current device_hash: ${shortId(hash)}`);
+        logger.info(`🔄 [Auth] Current device_hash: ${shortId(hash)}`);
         this._requireClient();
         let row = await this._findActiveByHash(hash, '*');
-        console.log(`🔍 [Auth] Search by current device_hash result: ${row ? 'Found' : 'Not found'}`);
+        logger.info(`🔍 [Auth] Search by current device_hash result: ${row ? 'Found' : 'Not found'}`);
         let foundBy = hash;
         if (!row) {
           const saved = prefs.getString(PrefKeys.deviceHash);
           if (DeviceInfoUtil.hasIdentity(saved) && saved !== hash) {
             row = await this._findActiveByHash(saved, '*');
-            console.log(`🔍 [Auth] Search by saved device_hash result: ${row ? 'Found' : 'Not found'}`);
+            logger.info(`🔍 [Auth] Search by saved device_hash result: ${row ? 'Found' : 'Not found'}`);
             if (row) foundBy = saved;
           }
         }
@@ -360,7 +360,7 @@ export class AnonymousAuthService {
               await this._useDeviceHash(prefs, hash);
             }
           } catch (e) {
-            console.log(`⚠️ [Auth] Could not update device_hash in database: ${errorText(e)}`);
+            logger.warn(`⚠️ [Auth] Could not update device_hash in database: ${errorText(e)}`);
           }
         }
         await this._copyFounderNumber(prefs, foundBy);
@@ -369,7 +369,7 @@ export class AnonymousAuthService {
         return CreateAccountResult.success(rowId, rowDisplay, code);
       }
 
-      console.log(`✅ [Auth] User already exists locally: ${shortId(storedId)}`);
+      logger.info(`✅ [Auth] User already exists locally: ${shortId(storedId)}`);
       this._requireClient();
       // The row is reached only under the device's own hash: without one the account would look
       // vanished, and forgetting its id and code here would lose the only copy of the code.
@@ -389,7 +389,7 @@ export class AnonymousAuthService {
       await prefs.remove(PrefKeys.userGov);
       return await this.createAnonymousAccount();
     } catch (e) {
-      console.log(`❌ [Auth] Error ensuring user account: ${errorText(e)}`);
+      logger.error(`❌ [Auth] Error ensuring user account: ${errorText(e)}`);
       return CreateAccountResult.error(`فشل في إنشاء الحساب التلقائي: ${errorText(e)}`);
     }
   }
@@ -398,7 +398,7 @@ export class AnonymousAuthService {
     try {
       return (await getSharedPreferences()).getString(PrefKeys.userId);
     } catch (e) {
-      console.log(`❌ Error getting current user ID: ${errorText(e)}`);
+      logger.error(`❌ Error getting current user ID: ${errorText(e)}`);
       return null;
     }
   }
@@ -411,11 +411,11 @@ export class AnonymousAuthService {
         await this.db.from('anonymous_users').select(CURRENT_USER_COLUMNS).eq('id', id).eq('is_active', true).maybeSingle(),
       );
       if (!row) return null;
-      console.log(`[Auth] Current user loaded: ${String(row.display_id)}`);
+      logger.info(`[Auth] Current user loaded: ${String(row.display_id)}`);
       // The backend keeps only the code's hash; the device's own copy stands in for it.
       return { ...row, recovery_code: optionalText(row.recovery_code) ?? (await getSharedPreferences()).getString(PrefKeys.recoveryCode) };
     } catch (e) {
-      console.log(`❌ Error getting current user: ${errorText(e)}`);
+      logger.error(`❌ Error getting current user: ${errorText(e)}`);
       return null;
     }
   }
@@ -440,7 +440,7 @@ export class AnonymousAuthService {
       if (!row) return RecoveryResult.error(WRONG_CODE);
       const id = text(row.id, 'id');
       const displayId = text(row.display_id, 'display_id');
-      console.log(`[Auth] Recovery code valid for user: ${shortId(id)}`);
+      logger.info(`[Auth] Recovery code valid for user: ${shortId(id)}`);
       const hash = await this._identity();
       const move = async (to: string) => {
         const now = localIsoString();
@@ -457,7 +457,7 @@ export class AnonymousAuthService {
         await move(hash);
       } catch (e) {
         if (!isUniqueViolation(e)) {
-          console.log(`⚠️ [Auth] Could not update device_hash: ${errorText(e)}`);
+          logger.warn(`⚠️ [Auth] Could not update device_hash: ${errorText(e)}`);
           // The row is reached only under the hash it carries: an account left on the other
           // device's hash would be lost again at the next start, so that is no recovery.
           if (!(await this.carriesHash(id, hash, codeHash))) throw e;
@@ -471,7 +471,7 @@ export class AnonymousAuthService {
       await this._logSecurityEvent(id, 'account_recovered', 'high', { recovered_at: localIsoString() }, codeHash);
       return RecoveryResult.success();
     } catch (e) {
-      console.log(`❌ Error recovering account: ${errorText(e)}`);
+      logger.error(`❌ Error recovering account: ${errorText(e)}`);
       return RecoveryResult.error(`${RECOVERY_FAILED}${errorText(e)}`);
     }
   }
@@ -493,7 +493,7 @@ export class AnonymousAuthService {
     try {
       const db = this._requireClient();
       const fingerprint = await this._getDeviceFingerprint();
-      console.log(`🔄 [Auth] Current Device: ${shortId(fingerprint)}`);
+      logger.info(`🔄 [Auth] Current Device: ${shortId(fingerprint)}`);
       const allowed = unwrap(await db.rpc('check_rate_limit', { device_fp: fingerprint }));
       if (typeof allowed !== 'boolean') throw new Error(`check_rate_limit answered ${typeof allowed}`);
       if (!allowed) return RecoveryResult.locked(new Date(Date.now() + LOCK_MS));
@@ -515,13 +515,13 @@ export class AnonymousAuthService {
         return RecoveryResult.failed(await this._getRemainingAttempts(fingerprint));
       }
       const oldId = text(old.id, 'id');
-      console.log(`[Auth] Found old account: ${String(old.display_id)}`);
+      logger.info(`[Auth] Found old account: ${String(old.display_id)}`);
       const currentId = await this.getCurrentUserId();
       const prefs = await getSharedPreferences();
       let transferred = false;
       if (currentId !== null && currentId !== oldId) {
-        console.log(`🔄 [Auth] Current user: ${shortId(currentId)}`);
-        console.log(`[Auth] Old user: ${shortId(oldId)}`);
+        logger.info(`🔄 [Auth] Current user: ${shortId(currentId)}`);
+        logger.info(`[Auth] Old user: ${shortId(oldId)}`);
         transferred = await this._transferAccountData(currentId, oldId, fingerprint, codeHash);
       }
       if (!transferred) {
@@ -543,7 +543,7 @@ export class AnonymousAuthService {
       }, codeHash);
       return RecoveryResult.success();
     } catch (e) {
-      console.log(`❌ Error restoring account: ${errorText(e)}`);
+      logger.error(`❌ Error restoring account: ${errorText(e)}`);
       return RecoveryResult.error(`${RECOVERY_FAILED}${errorText(e)}`);
     }
   }
@@ -569,7 +569,7 @@ export class AnonymousAuthService {
       try {
         unwrap(await db.from('user_profiles').update({ user_id: oldId }).eq('user_id', currentId));
       } catch (e) {
-        console.log(`⚠️ [Auth] User profiles update failed (non-critical): ${errorText(e)}`);
+        logger.warn(`⚠️ [Auth] User profiles update failed (non-critical): ${errorText(e)}`);
       }
       try {
         const link = unwrap<AccountRow | null>(
@@ -601,7 +601,7 @@ export class AnonymousAuthService {
           );
         }
       } catch (e) {
-        console.log(`⚠️ [Auth] Device mapping failed (non-critical): ${errorText(e)}`);
+        logger.warn(`⚠️ [Auth] Device mapping failed (non-critical): ${errorText(e)}`);
       }
       const now = localIsoString();
       unwrap(
@@ -621,10 +621,10 @@ export class AnonymousAuthService {
       await this._useDeviceHash(prefs, oldHash);
       await prefs.setString(PrefKeys.deviceFingerprint, optionalText(old.device_fingerprint) ?? fingerprint);
       await this._copyFounderNumber(prefs, oldHash);
-      console.log(`✅ [Auth] Account data transferred; device hash now ${shortId(oldHash)}`);
+      logger.info(`✅ [Auth] Account data transferred; device hash now ${shortId(oldHash)}`);
       return true;
     } catch (e) {
-      console.log(`❌ Error transferring account data: ${errorText(e)}`);
+      logger.error(`❌ Error transferring account data: ${errorText(e)}`);
       throw e;
     }
   }
@@ -640,7 +640,7 @@ export class AnonymousAuthService {
       );
       return Math.max(0, MAX_ATTEMPTS - rows.length);
     } catch (e) {
-      console.log(`⚠️ Error getting remaining attempts: ${errorText(e)}`);
+      logger.warn(`⚠️ Error getting remaining attempts: ${errorText(e)}`);
       return MAX_ATTEMPTS;
     }
   }

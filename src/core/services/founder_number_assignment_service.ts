@@ -1,8 +1,9 @@
-import { SupabaseInit } from '../network/supabase_init';
-import { getSharedPreferences } from '../../platform/runtime';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { localIsoString } from '../utils/date_util';
-import { BackendError, errorText, unwrap } from '../errors/backend_error';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { getSharedPreferences } from '@/platform/runtime';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { localIsoString } from '@/core/utils/date_util';
+import { BackendError, errorText, unwrap } from '@/core/errors/backend_error';
+import { logger } from '@/core/logging/logger';
 
 export const MAX_FOUNDER_NUMBER = 1000;
 type Row = Record<string, unknown>;
@@ -21,7 +22,7 @@ export class FounderNumberAssignmentService {
       const prefs = await getSharedPreferences();
       const kept = prefs.getInt('founder_number');
       if (kept !== null) {
-        console.log(`✅ User already has founder number: ${kept}`);
+        logger.info(`✅ User already has founder number: ${kept}`);
         return kept;
       }
       if (!SupabaseInit.isInitialized || !DeviceInfoUtil.hasIdentity(deviceHash)) return null;
@@ -29,7 +30,7 @@ export class FounderNumberAssignmentService {
       try {
         profile = await this._findUserProfile(deviceHash);
       } catch (e) {
-        console.log(`❌ Error finding user profile: ${errorText(e)}`);
+        logger.error(`❌ Error finding user profile: ${errorText(e)}`);
         return null;
       }
       profile ??= await this._createUserProfile(deviceHash);
@@ -38,10 +39,10 @@ export class FounderNumberAssignmentService {
       if (rank === null) return null;
       await prefs.setInt('founder_number', rank);
       await this._saveFounderNumberToDatabase(deviceHash, rank, profile);
-      console.log(`🎉 Assigned founder number: ${rank}`);
+      logger.info(`🎉 Assigned founder number: ${rank}`);
       return rank;
     } catch (e) {
-      console.log(`❌ Error assigning founder number: ${errorText(e)}`);
+      logger.error(`❌ Error assigning founder number: ${errorText(e)}`);
       return null;
     }
   }
@@ -77,7 +78,7 @@ export class FounderNumberAssignmentService {
       if (res.error?.code === '23505') return await this._findUserProfile(deviceHash);
       return unwrap<Row>(res);
     } catch (e) {
-      console.log(`❌ Error creating user profile: ${errorText(e)}`);
+      logger.error(`❌ Error creating user profile: ${errorText(e)}`);
       return null;
     }
   }
@@ -95,18 +96,18 @@ export class FounderNumberAssignmentService {
       if (!first) throw new BackendError('get_founder_number answered no row', '');
       const rank = first.founder_number;
       if (rank !== null && rank <= MAX_FOUNDER_NUMBER) {
-        console.log(`✅ User rank: ${rank} (total unique users: ${String(first.voting_devices)})`);
+        logger.info(`✅ User rank: ${rank} (total unique users: ${String(first.voting_devices)})`);
         return rank;
       }
       if (first.past_first_1000 || rank !== null) {
-        console.log(`❌ User is not among the first 1000 users (rank: ${rank ?? '> 1000'})`);
+        logger.error(`❌ User is not among the first 1000 users (rank: ${rank ?? '> 1000'})`);
       } else {
         // No vote yet: no place in the order, so no number; the next call tries again.
-        console.log('ℹ️ User has no vote yet, no founder rank');
+        logger.info('ℹ️ User has no vote yet, no founder rank');
       }
       return null;
     } catch (e) {
-      console.log(`❌ Error determining founder number: ${errorText(e)}`);
+      logger.error(`❌ Error determining founder number: ${errorText(e)}`);
       return null;
     }
   }
@@ -124,7 +125,7 @@ export class FounderNumberAssignmentService {
         }),
       );
     } catch (e) {
-      console.log(`❌ Error saving founder number to database: ${errorText(e)}`);
+      logger.error(`❌ Error saving founder number to database: ${errorText(e)}`);
     }
   }
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { GovernorateService } from './governorate_service';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { seedAccount, startDevice, sharedBackend } from '../data/testing/backend_fixture';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { seedAccount, startDevice, sharedBackend } from '@/core/data/testing/backend_fixture';
 
 const env = sharedBackend();
 const service = () => GovernorateService.instance;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../platform/runtime';
-import { setEnvForTesting } from '../config/env_config';
-import { SupabaseInit } from '../network/supabase_init';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '@/platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { setEnvForTesting } from '@/core/config/env_config';
+import { SupabaseInit } from '@/core/network/supabase_init';
 import { GovernorateService } from './governorate_service';
 
 // Backend-free paths; the account-row paths run against the local backend in the integration tests.

@@ -1,11 +1,11 @@
-import { SupabaseInit } from '../network/supabase_init';
-import { getSharedPreferences } from '../../platform/runtime';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { localIsoString } from '../utils/date_util';
-import { shortId } from '../utils/log_util';
-import { errorText, unwrap, withTimeout } from '../errors/backend_error';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { getSharedPreferences } from '@/platform/runtime';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { localIsoString } from '@/core/utils/date_util';
+import { errorText, unwrap, withTimeout } from '@/core/errors/backend_error';
 import { AnonymousAuthService } from './anonymous_auth_service';
-import { PrefKeys } from '../constants/pref_keys';
+import { PrefKeys } from '@/core/constants/pref_keys';
+import { logger, shortId } from '@/core/logging/logger';
 
 const LOOKUP_TIMEOUT_MS = 2000;
 
@@ -26,9 +26,9 @@ export class GovernorateService {
     try {
       const prefs = await getSharedPreferences();
       await prefs.setInt(PrefKeys.userGov, id);
-      console.log(`✅ Governorate saved to SharedPreferences: ${id}`);
+      logger.info(`✅ Governorate saved to SharedPreferences: ${id}`);
     } catch (e) {
-      console.log(`❌ Error saving governorate selection: ${errorText(e)}`);
+      logger.error(`❌ Error saving governorate selection: ${errorText(e)}`);
       return false;
     }
     if (SupabaseInit.isInitialized) {
@@ -52,9 +52,9 @@ export class GovernorateService {
   async _saveToDatabase(id: number): Promise<void> {
     try {
       await this.updateByHash(await AnonymousAuthService.instance._identity(), id);
-      console.log(`✅ Governorate saved to anonymous_users (SSOT): ${id}`);
+      logger.info(`✅ Governorate saved to anonymous_users (SSOT): ${id}`);
     } catch (e) {
-      console.log(`❌ Error saving governorate to database: ${errorText(e)}`);
+      logger.error(`❌ Error saving governorate to database: ${errorText(e)}`);
     }
   }
 
@@ -67,17 +67,17 @@ export class GovernorateService {
         await db.from('anonymous_users').select('id').eq('device_hash', hash).eq('is_active', true).maybeSingle(),
       );
       if (row) {
-        console.log(`✅ User already exists, updating governorate: ${shortId(row.id)}`);
+        logger.info(`✅ User already exists, updating governorate: ${shortId(row.id)}`);
         await this.updateByHash(hash, id);
-        console.log(`✅ Updated user governorate to: ${id}`);
+        logger.info(`✅ Updated user governorate to: ${id}`);
         return;
       }
       const result = await auth.createAnonymousAccount();
       if (!result.success || !result.id) {
-        console.log(`❌ [GovernorateService] Failed to create user account: ${String(result.error)}`);
+        logger.error(`❌ [GovernorateService] Failed to create user account: ${String(result.error)}`);
         return;
       }
-      console.log(`✅ [GovernorateService] User account created: ${shortId(result.id)}`);
+      logger.info(`✅ [GovernorateService] User account created: ${shortId(result.id)}`);
       const now = localIsoString();
       unwrap(
         await SupabaseInit.client
@@ -85,9 +85,9 @@ export class GovernorateService {
           .update({ governorate_id: id, updated_at: now, last_active: now })
           .eq('id', result.id),
       );
-      console.log(`✅ [GovernorateService] User governorate set to: ${id}`);
+      logger.info(`✅ [GovernorateService] User governorate set to: ${id}`);
     } catch (e) {
-      console.log(`❌ [GovernorateService] Error ensuring user account: ${errorText(e)}`);
+      logger.error(`❌ [GovernorateService] Error ensuring user account: ${errorText(e)}`);
     }
   }
 
@@ -96,10 +96,10 @@ export class GovernorateService {
     if (!SupabaseInit.isInitialized) return null;
     try {
       const hash = await DeviceInfoUtil.getDeviceHash();
-      console.log(`🔍 [GovernorateService] Loading governorate for device_hash: ${shortId(hash)}`);
+      logger.info(`🔍 [GovernorateService] Loading governorate for device_hash: ${shortId(hash)}`);
       // The failure value is shared by every device that could not read its id: it owns no row.
       if (!DeviceInfoUtil.hasIdentity(hash)) {
-        console.log(`⚠️ No governorate selection found in anonymous_users for device_hash: ${shortId(hash)}`);
+        logger.warn(`⚠️ No governorate selection found in anonymous_users for device_hash: ${shortId(hash)}`);
         return null;
       }
       const row = unwrap<{ governorate_id: number | null } | null>(
@@ -115,14 +115,14 @@ export class GovernorateService {
       );
       const gov = row?.governorate_id;
       if (typeof gov === 'number') {
-        console.log(`✅ Governorate loaded from anonymous_users (SSOT): ${gov}`);
+        logger.info(`✅ Governorate loaded from anonymous_users (SSOT): ${gov}`);
         await (await getSharedPreferences()).setInt(PrefKeys.userGov, gov);
         return gov;
       }
-      console.log(`⚠️ No governorate selection found in anonymous_users for device_hash: ${shortId(hash)}`);
+      logger.warn(`⚠️ No governorate selection found in anonymous_users for device_hash: ${shortId(hash)}`);
       return null;
     } catch (e) {
-      console.log(`❌ Error loading from database: ${errorText(e)}`);
+      logger.error(`❌ Error loading from database: ${errorText(e)}`);
       return null;
     }
   }
@@ -131,14 +131,14 @@ export class GovernorateService {
     try {
       const stored = (await getSharedPreferences()).getInt(PrefKeys.userGov);
       if (stored !== null) {
-        console.log(`✅ Governorate loaded from SharedPreferences: ${stored}`);
+        logger.info(`✅ Governorate loaded from SharedPreferences: ${stored}`);
         return stored;
       }
       const fromDb = await this.loadGovernorateFromDatabase();
-      if (fromDb !== null) console.log(`✅ Governorate loaded from database: ${fromDb}`);
+      if (fromDb !== null) logger.info(`✅ Governorate loaded from database: ${fromDb}`);
       return fromDb;
     } catch (e) {
-      console.log(`❌ Error loading governorate selection: ${errorText(e)}`);
+      logger.error(`❌ Error loading governorate selection: ${errorText(e)}`);
       return null;
     }
   }
@@ -147,17 +147,17 @@ export class GovernorateService {
     try {
       const stored = (await getSharedPreferences()).getInt(PrefKeys.userGov);
       if (stored !== null) {
-        console.log(`✅ Governorate found in SharedPreferences: ${stored}`);
+        logger.info(`✅ Governorate found in SharedPreferences: ${stored}`);
         return true;
       }
       const fromDb = await this.loadGovernorateFromDatabase();
       if (fromDb !== null) {
-        console.log(`✅ Governorate found in database: ${fromDb}`);
+        logger.info(`✅ Governorate found in database: ${fromDb}`);
         return true;
       }
       return false;
     } catch (e) {
-      console.log(`❌ Error checking governorate selection: ${errorText(e)}`);
+      logger.error(`❌ Error checking governorate selection: ${errorText(e)}`);
       return false;
     }
   }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../platform/runtime';
-import { SupabaseInit } from '../network/supabase_init';
+import { captureLogs, type LogCapture } from '@/core/logging/logger';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '@/platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { SupabaseInit } from '@/core/network/supabase_init';
 import { clearGovernoratesCacheDirectly, leftoverBoxFiles, PROTECTED_KEYS, StorageCleanup } from './storage_cleanup';
 
 let platform: FakePlatform;
-let logs: string[];
+let logs: LogCapture;
 const MB = 1024 * 1024;
 
 beforeEach(() => {
@@ -14,12 +15,10 @@ beforeEach(() => {
   setPreferencesBackend(new MemoryPreferencesBackend());
   SupabaseInit.resetForTesting();
   StorageCleanup.boxStore = leftoverBoxFiles;
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...m: unknown[]) => {
-    logs.push(m.map(String).join(' '));
-  });
+  logs = captureLogs();
 });
 afterEach(() => {
+  logs.stop();
   vi.restoreAllMocks();
 });
 
@@ -30,19 +29,20 @@ describe('one-time cleanup', () => {
     await StorageCleanup.oneTimeCleanup();
     expect(prefs.getBool('has_cleaned_v2_1')).toBe(true);
     expect(prefs.containsKey('cached_stats')).toBe(false);
-    expect(logs).toContain('✅ One-time cleanup completed and marked (deleted: 0.0 MB)');
+    expect(logs.lines).toContain('✅ One-time cleanup completed and marked (deleted: 0.0 MB)');
 
-    logs.length = 0;
+    logs.stop();
+    logs = captureLogs();
     await prefs.setString('cached_stats', 'again');
     await StorageCleanup.oneTimeCleanup();
-    expect(logs).toEqual(['ℹ️ One-time cleanup already done, skipping']);
+    expect(logs.lines).toEqual(['ℹ️ One-time cleanup already done, skipping']);
     expect(prefs.getString('cached_stats')).toBe('again');
   });
 
   it('logs a flag it cannot read and goes no further', async () => {
     await (await getSharedPreferences()).setString('has_cleaned_v2_1', 'yes');
     await StorageCleanup.oneTimeCleanup();
-    expect(logs.some((l) => l.startsWith('❌ StorageCleanup: oneTimeCleanup failed: '))).toBe(true);
+    expect(logs.lines.some((l) => l.startsWith('❌ StorageCleanup: oneTimeCleanup failed: '))).toBe(true);
   });
 });
 
@@ -75,8 +75,8 @@ describe('preference keys', () => {
     expect(prefs.getString('offline_votes')).toBe('[{"id":1,"rate":50}]');
     expect(prefs.getInt('perf_supabase_calls')).toBe(3);
     expect(r.breakdown.prefs_keys).toBe(6);
-    expect(logs).toContain('  ✅ Removed large key: plain_10241 (10.0 KB)');
-    expect(logs).toContain('  ✅ Removed cache-related key: offline_list_11 (1.1 KB)');
+    expect(logs.lines).toContain('  ✅ Removed large key: plain_10241 (10.0 KB)');
+    expect(logs.lines).toContain('  ✅ Removed cache-related key: offline_list_11 (1.1 KB)');
   });
 
   it('removes offline_votes once the upload has emptied it', async () => {
@@ -160,7 +160,7 @@ describe('files', () => {
     expect([...f.files.keys()].sort()).toEqual(['documents:notes.txt', 'documents:services_cache_old.hive']);
     expect(r.breakdown.box_files).toBe(5);
     expect(r.files_deleted).toBe(5);
-    expect(logs).toContain('  ✅ Deleted: services_cache.lock');
+    expect(logs.lines).toContain('  ✅ Deleted: services_cache.lock');
   });
 
   it('leaves missing folders out, and a failing step or file affects only itself', async () => {
@@ -179,17 +179,17 @@ describe('files', () => {
     expect(r.files_deleted).toBe(1);
     // The failed delete's length still counts in the step's bytes.
     expect(r.total_deleted_mb).toBe((500_000 / MB).toFixed(1));
-    expect(logs.some((l) => l.startsWith('⚠️ Failed to clean cache directory: '))).toBe(true);
-    expect(logs.some((l) => l.startsWith('  ⚠️ Failed to delete Support file: '))).toBe(true);
-    expect(logs).toContain('  ⚠️ Documents directory does not exist!');
+    expect(logs.lines.some((l) => l.startsWith('⚠️ Failed to clean cache directory: '))).toBe(true);
+    expect(logs.lines.some((l) => l.startsWith('  ⚠️ Failed to delete Support file: '))).toBe(true);
+    expect(logs.lines).toContain('  ⚠️ Documents directory does not exist!');
   });
 
   it('answers zeros when there is nothing to delete', async () => {
     const r = await StorageCleanup.clearAllLocalData();
     expect(r).toMatchObject({ success: true, total_deleted_mb: '0.0', files_deleted: 0 });
-    expect(logs).toContain('  🔒 Protected keys were NOT deleted (user data is safe)');
-    expect(logs).toContain('  📁 Documents path: /app/documents');
-    expect(logs.filter((l) => l === '  📁 Support path: /app/support')).toHaveLength(2);
+    expect(logs.lines).toContain('  🔒 Protected keys were NOT deleted (user data is safe)');
+    expect(logs.lines).toContain('  📁 Documents path: /app/documents');
+    expect(logs.lines.filter((l) => l === '  📁 Support path: /app/support')).toHaveLength(2);
   });
 });
 

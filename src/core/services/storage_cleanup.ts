@@ -1,10 +1,11 @@
-import type { AppDirectory, AppFiles, FileEntry } from '../../platform/files';
-import type { PrefValue } from '../../platform/preferences';
-import { getPlatform, getSharedPreferences } from '../../platform/runtime';
-import { SupabaseInit } from '../network/supabase_init';
-import { OfflineCacheManager } from '../offline/offline_cache_manager';
-import { GovernoratesRepository } from '../data/governorates_repository';
-import { errorText } from '../errors/backend_error';
+import type { AppDirectory, AppFiles, FileEntry } from '@/platform/files';
+import type { PrefValue } from '@/platform/preferences';
+import { getPlatform, getSharedPreferences } from '@/platform/runtime';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
+import { GovernoratesRepository } from '@/core/data/governorates_repository';
+import { errorText } from '@/core/errors/backend_error';
+import { logger } from '@/core/logging/logger';
 
 const CLEANED_FLAG = 'has_cleaned_v2_1';
 
@@ -163,9 +164,9 @@ class Purge {
       try {
         if (!matches(e)) continue;
         await this.deleteFile(dir, e, step);
-        console.log(`  ✅ ${deletedLine}: ${e.name} (${mb2(e.size)} MB)`);
+        logger.info(`  ✅ ${deletedLine}: ${e.name} (${mb2(e.size)} MB)`);
       } catch (err) {
-        console.log(`  ⚠️ ${failLine}: ${errorText(err)}`);
+        logger.warn(`  ⚠️ ${failLine}: ${errorText(err)}`);
       }
     }
     return step;
@@ -177,7 +178,7 @@ class Purge {
       const bytes = await run();
       if (bytes !== null) this.totalBytes += bytes;
     } catch (e) {
-      console.log(`${failLine}${errorText(e)}`);
+      logger.info(`${failLine}${errorText(e)}`);
       for (const k of entries) this.breakdown[k] = 0;
     }
   }
@@ -195,19 +196,19 @@ export const StorageCleanup = {
     try {
       const prefs = await getSharedPreferences();
       if (prefs.getBool(CLEANED_FLAG) === true) {
-        console.log('ℹ️ One-time cleanup already done, skipping');
+        logger.info('ℹ️ One-time cleanup already done, skipping');
         return;
       }
-      console.log('🧹 StorageCleanup: Running one-time cleanup... (force: false)');
+      logger.info('🧹 StorageCleanup: Running one-time cleanup... (force: false)');
       const result = await StorageCleanup.clearAllLocalData();
       if (result.success) {
         await prefs.setBool(CLEANED_FLAG, true);
-        console.log(`✅ One-time cleanup completed and marked (deleted: ${result.total_deleted_mb || '0.0'} MB)`);
+        logger.info(`✅ One-time cleanup completed and marked (deleted: ${result.total_deleted_mb || '0.0'} MB)`);
       } else {
-        console.log('⚠️ One-time cleanup failed, will retry next time');
+        logger.warn('⚠️ One-time cleanup failed, will retry next time');
       }
     } catch (e) {
-      console.log(`❌ StorageCleanup: oneTimeCleanup failed: ${errorText(e)}`);
+      logger.error(`❌ StorageCleanup: oneTimeCleanup failed: ${errorText(e)}`);
     }
   },
 
@@ -215,11 +216,11 @@ export const StorageCleanup = {
   async clearAllLocalData(): Promise<CleanupResult> {
     const p = new Purge(getPlatform().files, StorageCleanup.boxStore);
     const { breakdown } = p;
-    console.log('🧹 StorageCleanup: Starting cleanup...');
+    logger.info('🧹 StorageCleanup: Starting cleanup...');
     try {
-      console.log('🧹 Cleaning image cache...');
+      logger.info('🧹 Cleaning image cache...');
       breakdown.image_cache = 0;
-      console.log('ℹ️ Image cache cleanup temporarily disabled (CustomCacheManager not found)');
+      logger.info('ℹ️ Image cache cleanup temporarily disabled (CustomCacheManager not found)');
 
       await p.step(['box_files', 'box_mb'], '⚠️ Failed to clean box files: ', () => cleanBoxFiles(p));
       await p.step(['temp_dir_mb'], '⚠️ Failed to clean temp directory: ', () => emptyFolder(p, 'temporary', 'temp_dir_mb', 'temp'));
@@ -227,7 +228,7 @@ export const StorageCleanup = {
       await p.step(['prefs_keys', 'prefs_mb'], '⚠️ Failed to clean preference keys: ', () => cleanPreferences(p));
 
       await p.step(['docs_files', 'docs_mb'], '⚠️ Failed to clean Documents directory: ', async () => {
-        console.log('🧹 Cleaning Documents directory...');
+        logger.info('🧹 Cleaning Documents directory...');
         const s = await p.deleteWhere(
           'documents',
           (e) => /\.(pdf|xlsx|json)$/.test(e.name) && !hasBackupName(e.name) && e.size > DOC_LIMIT,
@@ -236,12 +237,12 @@ export const StorageCleanup = {
         );
         breakdown.docs_files = s.files;
         breakdown.docs_mb = mbRounded(s.bytes);
-        console.log(`✅ Deleted ${s.files} files from Documents (${mb1(s.bytes)} MB)`);
+        logger.info(`✅ Deleted ${s.files} files from Documents (${mb1(s.bytes)} MB)`);
         return s.bytes;
       });
 
       await p.step(['deep_files', 'deep_mb'], '⚠️ Failed to deep clean Documents: ', async () => {
-        console.log('🧹 Deep cleaning Documents directory (all large files)...');
+        logger.info('🧹 Deep cleaning Documents directory (all large files)...');
         const s = await p.deleteWhere(
           'documents',
           (e) => e.size > DEEP_LIMIT && !hasBackupName(e.name) && !e.name.startsWith('.') && e.name !== KEPT_FILE,
@@ -250,26 +251,26 @@ export const StorageCleanup = {
         );
         breakdown.deep_files = s.files;
         breakdown.deep_mb = mbRounded(s.bytes);
-        console.log(`✅ Deep deleted ${s.files} files (${mb1(s.bytes)} MB)`);
+        logger.info(`✅ Deep deleted ${s.files} files (${mb1(s.bytes)} MB)`);
         return s.bytes;
       });
 
       await p.step(['support_files', 'support_mb'], '⚠️ Failed to deep clean Support: ', async () => {
-        console.log('🧹 Deep cleaning Support directory...');
-        console.log(`  📁 Support path: ${await p.files.pathOf('support')}`);
+        logger.info('🧹 Deep cleaning Support directory...');
+        logger.info(`  📁 Support path: ${await p.files.pathOf('support')}`);
         const s = await p.deleteWhere('support', (e) => e.size > SUPPORT_LIMIT, 'Deleted from Support', 'Failed to delete Support file');
         breakdown.support_files = s.files;
         breakdown.support_mb = mbRounded(s.bytes);
-        console.log(`✅ Deleted ${s.files} files from Support (${mb1(s.bytes)} MB)`);
+        logger.info(`✅ Deleted ${s.files} files from Support (${mb1(s.bytes)} MB)`);
         return s.bytes;
       });
 
-      console.log('✅ StorageCleanup: Cleanup completed successfully');
-      console.log(`   Total deleted: ${mb1(p.totalBytes)} MB`);
-      console.log(`   Files deleted: ${p.filesDeleted}`);
+      logger.info('✅ StorageCleanup: Cleanup completed successfully');
+      logger.info(`   Total deleted: ${mb1(p.totalBytes)} MB`);
+      logger.info(`   Files deleted: ${p.filesDeleted}`);
       return { success: true, total_deleted_mb: mb1(p.totalBytes), files_deleted: p.filesDeleted, breakdown };
     } catch (e) {
-      console.log(`❌ StorageCleanup: Failed: ${errorText(e)}`);
+      logger.error(`❌ StorageCleanup: Failed: ${errorText(e)}`);
       return { success: false, error: errorText(e), total_deleted_mb: '0.0', files_deleted: 0, breakdown };
     }
   },
@@ -279,52 +280,52 @@ async function cleanBoxFiles(p: Purge): Promise<number> {
   const { files, box, breakdown } = p;
   const ext = box.dataExtension;
   const step = { bytes: 0, files: 0 };
-  console.log('🧹 Cleaning local box files...');
+  logger.info('🧹 Cleaning local box files...');
   try {
     await box.initialize();
   } catch (e) {
-    console.log(`  ⚠️ Box store initialisation failed (it may already be initialised): ${errorText(e)}`);
+    logger.warn(`  ⚠️ Box store initialisation failed (it may already be initialised): ${errorText(e)}`);
   }
-  console.log(`  📁 Documents path: ${await files.pathOf('documents')}`);
+  logger.info(`  📁 Documents path: ${await files.pathOf('documents')}`);
   const docsExist = await files.exists('documents');
   if (docsExist) {
-    console.log('  🔍 Scanning Documents directory...');
+    logger.info('  🔍 Scanning Documents directory...');
     let items = 0;
     let bytes = 0;
     for (const e of await files.list('documents')) {
       items++;
       if (e.isDirectory) {
-        console.log(`    📁 Found directory: ${e.name}`);
+        logger.info(`    📁 Found directory: ${e.name}`);
       } else {
         bytes += e.size;
-        console.log(`    📄 Found: ${e.name} (${mb2(e.size)} MB)`);
+        logger.info(`    📄 Found: ${e.name} (${mb2(e.size)} MB)`);
       }
     }
-    console.log(`  📊 Total: ${items} items, ${mb2(bytes)} MB`);
+    logger.info(`  📊 Total: ${items} items, ${mb2(bytes)} MB`);
   } else {
-    console.log('  ⚠️ Documents directory does not exist!');
+    logger.warn('  ⚠️ Documents directory does not exist!');
   }
 
   for (const name of EARLIER_BOXES) {
     try {
       if (await box.isBoxOpen(name)) {
         await box.closeBox(name);
-        console.log(`  ✅ Closed box: ${name}`);
+        logger.info(`  ✅ Closed box: ${name}`);
       }
       if (!docsExist) continue;
       const top = await files.list('documents');
       const data = top.find((e) => !e.isDirectory && e.name === `${name}${ext}`);
       if (data) {
         await p.deleteFile('documents', data, step);
-        console.log(`  ✅ Deleted: ${data.name} (${mb2(data.size)} MB)`);
+        logger.info(`  ✅ Deleted: ${data.name} (${mb2(data.size)} MB)`);
       }
       const lock = top.find((e) => !e.isDirectory && e.name === `${name}.lock`);
       if (lock) {
         await files.delete('documents', lock.path);
-        console.log(`  ✅ Deleted: ${name}.lock`);
+        logger.info(`  ✅ Deleted: ${name}.lock`);
       }
     } catch (e) {
-      console.log(`  ⚠️ Failed to delete box ${name}: ${errorText(e)}`);
+      logger.warn(`  ⚠️ Failed to delete box ${name}: ${errorText(e)}`);
     }
   }
 
@@ -334,44 +335,44 @@ async function cleanBoxFiles(p: Purge): Promise<number> {
       try {
         if (!isBoxFile(e) || EARLIER_BOXES.some((b) => e.name.startsWith(b))) continue;
         await p.deleteFile('documents', e, step);
-        console.log(`  ✅ Deleted file of an unlisted box: ${e.name} (${mb2(e.size)} MB)`);
+        logger.info(`  ✅ Deleted file of an unlisted box: ${e.name} (${mb2(e.size)} MB)`);
       } catch (err) {
-        console.log(`  ⚠️ Failed to process file: ${errorText(err)}`);
+        logger.warn(`  ⚠️ Failed to process file: ${errorText(err)}`);
       }
     }
   }
 
   try {
-    console.log(`  📁 Support path: ${await files.pathOf('support')}`);
+    logger.info(`  📁 Support path: ${await files.pathOf('support')}`);
     if (await files.exists('support')) {
       for (const e of await files.listRecursive('support')) {
         if (!isBoxFile(e)) continue;
         try {
           await p.deleteFile('support', e, step);
-          console.log(`  ✅ Deleted box file from Support: ${e.name} (${mb2(e.size)} MB)`);
+          logger.info(`  ✅ Deleted box file from Support: ${e.name} (${mb2(e.size)} MB)`);
         } catch (err) {
-          console.log(`  ⚠️ Failed to process Support file: ${errorText(err)}`);
+          logger.warn(`  ⚠️ Failed to process Support file: ${errorText(err)}`);
         }
       }
     }
   } catch (e) {
-    console.log(`  ⚠️ Could not access Support directory: ${errorText(e)}`);
+    logger.warn(`  ⚠️ Could not access Support directory: ${errorText(e)}`);
   }
 
   breakdown.box_files = step.files;
   breakdown.box_mb = mbRounded(step.bytes);
-  console.log(`✅ Deleted ${step.files} box files (${mb1(step.bytes)} MB)`);
+  logger.info(`✅ Deleted ${step.files} box files (${mb1(step.bytes)} MB)`);
   return step.bytes;
 }
 
 /** Steps 3 and 4: measure, empty and recreate a folder; nothing at all when it is missing. */
 async function emptyFolder(p: Purge, dir: AppDirectory, entry: string, label: string): Promise<number | null> {
-  console.log(`🧹 Cleaning ${dir === 'temporary' ? 'temporary' : 'cache'} directory...`);
+  logger.info(`🧹 Cleaning ${dir === 'temporary' ? 'temporary' : 'cache'} directory...`);
   if (!(await p.files.exists(dir))) return null;
   const bytes = (await p.files.listRecursive(dir)).reduce((n, e) => n + e.size, 0);
   await p.files.empty(dir);
   p.breakdown[entry] = mbRounded(bytes);
-  console.log(`✅ Deleted ${mb1(bytes)} MB from ${label}`);
+  logger.info(`✅ Deleted ${mb1(bytes)} MB from ${label}`);
   return bytes;
 }
 
@@ -380,10 +381,10 @@ async function removeKey(prefs: Awaited<ReturnType<typeof getSharedPreferences>>
 }
 
 async function cleanPreferences(p: Purge): Promise<number> {
-  console.log('🧹 Cleaning large preference keys...');
+  logger.info('🧹 Cleaning large preference keys...');
   const prefs = await getSharedPreferences();
   const keys = [...prefs.getKeys()];
-  console.log(`  🔍 Found ${keys.length} preference keys`);
+  logger.info(`  🔍 Found ${keys.length} preference keys`);
   let removed = 0;
   let bytes = 0;
 
@@ -392,12 +393,12 @@ async function cleanPreferences(p: Purge): Promise<number> {
     try {
       const est = estimateSize(prefs.get(key));
       estimateTotal += est;
-      if (est > CACHE_LIKE_LIMIT) console.log(`    📝 Key: ${key} (${kb1(est)} KB)`);
+      if (est > CACHE_LIKE_LIMIT) logger.info(`    📝 Key: ${key} (${kb1(est)} KB)`);
     } catch {
       // An unreadable value is left out of the estimate.
     }
   }
-  console.log(`  📊 Preference data estimate: ${mb2(estimateTotal)} MB`);
+  logger.info(`  📊 Preference data estimate: ${mb2(estimateTotal)} MB`);
 
   for (const key of LISTED_KEYS) {
     if (PROTECTED_KEYS.has(key) || !prefs.containsKey(key)) continue;
@@ -405,16 +406,16 @@ async function cleanPreferences(p: Purge): Promise<number> {
       const value = prefs.get(key);
       // Votes not yet uploaded stay until the upload has emptied the list.
       if (key === OFFLINE_VOTES && holdsVotes(value)) {
-        console.log('  ⏸️ Kept offline_votes: it still holds votes to upload');
+        logger.info('  ⏸️ Kept offline_votes: it still holds votes to upload');
         continue;
       }
       const est = estimateSize(value);
       bytes += est;
       await removeKey(prefs, key);
       removed++;
-      console.log(`  ✅ Removed: ${key} (${kb1(est)} KB)`);
+      logger.info(`  ✅ Removed: ${key} (${kb1(est)} KB)`);
     } catch (e) {
-      console.log(`  ⚠️ Failed to remove ${key}: ${errorText(e)}`);
+      logger.warn(`  ⚠️ Failed to remove ${key}: ${errorText(e)}`);
     }
   }
 
@@ -426,13 +427,13 @@ async function cleanPreferences(p: Purge): Promise<number> {
       bytes += value.length;
       await removeKey(prefs, key);
       removed++;
-      console.log(`  ✅ Removed large key: ${key} (${kb1(value.length)} KB)`);
+      logger.info(`  ✅ Removed large key: ${key} (${kb1(value.length)} KB)`);
     } catch {
       // The key stays.
     }
   }
 
-  console.log('  🔍 Scanning for cache-related keys...');
+  logger.info('  🔍 Scanning for cache-related keys...');
   for (const key of keys) {
     if (PROTECTED_KEYS.has(key) || LISTED.has(key) || !isCacheLikeKey(key)) continue;
     try {
@@ -441,7 +442,7 @@ async function cleanPreferences(p: Purge): Promise<number> {
       bytes += est;
       await removeKey(prefs, key);
       removed++;
-      console.log(`  ✅ Removed cache-related key: ${key} (${kb1(est)} KB)`);
+      logger.info(`  ✅ Removed cache-related key: ${key} (${kb1(est)} KB)`);
     } catch {
       // The key stays.
     }
@@ -449,13 +450,13 @@ async function cleanPreferences(p: Purge): Promise<number> {
 
   p.breakdown.prefs_keys = removed;
   p.breakdown.prefs_mb = mbRounded(bytes);
-  console.log(`✅ Removed ${removed} preference keys (${mb1(bytes)} MB)`);
+  logger.info(`✅ Removed ${removed} preference keys (${mb1(bytes)} MB)`);
   if (removed === 0 && estimateTotal < 1048576) {
-    console.log('  ℹ️ No large preference keys found');
-    console.log("  ℹ️ Remaining data may sit in the platform's own preference files");
-    console.log("  ℹ️ Those files lie in the app's private data directory, out of the app's reach");
-    console.log('  💡 User can clear app data from Android Settings if needed');
-    console.log('  🔒 Protected keys were NOT deleted (user data is safe)');
+    logger.info('  ℹ️ No large preference keys found');
+    logger.info("  ℹ️ Remaining data may sit in the platform's own preference files");
+    logger.info("  ℹ️ Those files lie in the app's private data directory, out of the app's reach");
+    logger.info('  💡 User can clear app data from Android Settings if needed');
+    logger.info('  🔒 Protected keys were NOT deleted (user data is safe)');
   }
   return bytes;
 }

@@ -1,5 +1,5 @@
-import { getSharedPreferences } from '../../platform/runtime';
-import { dayKey, parseDayKey } from '../utils/date_util';
+import { getSharedPreferences } from '@/platform/runtime';
+import { dayKey, parseDayKey } from '@/core/utils/date_util';
 
 /** Local activity counters: last vote day, vote count, last counted app open, consecutive days. */
 export class UserActivityService {

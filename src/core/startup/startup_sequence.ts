@@ -1,6 +1,6 @@
-import { loadEnv } from '../config/env_config';
-import { getSharedPreferences } from '../../platform/runtime';
-import type { PreferencesStore } from '../../platform';
+import { loadEnv } from '@/core/config/env_config';
+import { getSharedPreferences } from '@/platform/runtime';
+import type { PreferencesStore } from '@/platform';
 import {
   clearGovernoratesCacheDirectly,
   initializeAdvancedNotificationManager,
@@ -33,7 +33,7 @@ export function defaultStartupSteps(): StartupStep[] {
       // The cache clearing needs the backend, so it shares the step and is skipped when it fails.
       run: async () => {
         // Loaded here so that the first screen's code does not carry the client library.
-        const { SupabaseInit } = await import('../network/supabase_init');
+        const { SupabaseInit } = await import('@/core/network/supabase_init');
         await SupabaseInit.initialize();
         await clearGovernoratesCacheDirectly();
         // Votes kept offline go up once there is a client to send them with.

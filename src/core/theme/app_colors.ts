@@ -1,4 +1,4 @@
-import type { AppThemeMode } from '../providers/theme_provider';
+import type { AppThemeMode } from '@/core/providers/theme_provider';
 import { parseHex, rgba } from './color_utils';
 
 // Colour values of the three themes, as CSS hex (#RRGGBB).

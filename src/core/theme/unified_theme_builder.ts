@@ -10,7 +10,7 @@ import {
 } from './app_colors';
 import { ResponsiveSpacing, ResponsiveSystem, ResponsiveTextSizes, mediumRadius } from './responsive_scale';
 import { UnifiedTextStyles, textStyleNames, type AppTextTheme, type TextStyleName } from './unified_text_styles';
-import { currentScreenSize } from '../responsive/screen_size';
+import { currentScreenSize } from '@/core/responsive/screen_size';
 
 /** What a Tavrilo theme carries besides MUI's own settings. */
 export interface TavriloThemeExtras {

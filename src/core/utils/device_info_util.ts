@@ -1,5 +1,6 @@
-import { getPlatform, getSharedPreferences } from '../../platform/runtime';
+import { getPlatform, getSharedPreferences } from '@/platform/runtime';
 import { secureRandomInt, sha256Hex } from './crypto';
+import { logger } from '@/core/logging/logger';
 
 export const ERROR_DEVICE_HASH = 'error_device_hash';
 const DEVICE_HASH_KEY = 'device_hash';
@@ -18,22 +19,22 @@ export const DeviceInfoUtil = {
       const prefs = await getSharedPreferences();
       let cached = prefs.getString(DEVICE_HASH_KEY);
       if (cached !== null && cached.length > HASH_LENGTH) {
-        console.log(`⚠️ Old device hash too long (${cached.length} chars), clearing...`);
+        logger.warn(`⚠️ Old device hash too long (${cached.length} chars), clearing...`);
         await prefs.remove(DEVICE_HASH_KEY);
         cached = null;
       }
       if (cached !== null && DeviceInfoUtil.isValidDeviceHash(cached)) {
-        console.log(`✅ Device hash loaded from cache: ${cached.slice(0, 8)}...`);
+        logger.info(`✅ Device hash loaded from cache: ${cached.slice(0, 8)}...`);
         return cached;
       }
       const id = await getPlatform().device.identifier();
       if (id === null) throw new Error('device identifier unavailable');
       const hash = (await sha256Hex(id)).slice(0, HASH_LENGTH);
       await prefs.setString(DEVICE_HASH_KEY, hash);
-      console.log(`✅ Device hash generated and saved: ${hash.slice(0, 8)}...`);
+      logger.info(`✅ Device hash generated and saved: ${hash.slice(0, 8)}...`);
       return hash;
     } catch (e) {
-      console.log(`❌ Error getting device hash: ${String(e)}`);
+      logger.error(`❌ Error getting device hash: ${String(e)}`);
       return ERROR_DEVICE_HASH;
     }
   },

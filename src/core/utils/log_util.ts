@@ -21,11 +21,3 @@ export function rowSample(row: Record<string, unknown> | null | undefined, idIsA
   }
   return JSON.stringify(out);
 }
-
-// Outside Vite (scripts, benchmarks) there is no import.meta.env: no debug lines then.
-const DEBUG = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
-
-/** Debug-build log. */
-export function debugLog(message: string): void {
-  if (DEBUG) console.log(message);
-}

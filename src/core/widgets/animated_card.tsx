@@ -3,8 +3,8 @@ import { useTheme } from '@mui/material/styles';
 import { useAnimationControllers, useAnimationFrame } from './animation/use_animation';
 import { Curves, tween, type Curve } from './animation/curves';
 import { usePressGesture } from './press_gesture';
-import { tavriloOf } from '../theme/theme_extensions';
-import { withOpacity } from '../theme/app_colors';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { withOpacity } from '@/core/theme/app_colors';
 
 export interface AnimatedCardProps {
   children?: ReactNode;

@@ -8,7 +8,7 @@ import { GlareHover, glareMatrix } from './glare_hover';
 import { GlareIcon } from './glare_icon';
 import { GradientBackground, driftingGradient } from './gradient_background';
 import { activeTickCount } from './animation/ticker';
-import { UnifiedThemeBuilder } from '../theme/unified_theme_builder';
+import { UnifiedThemeBuilder } from '@/core/theme/unified_theme_builder';
 
 // The shadow as the DOM normalises it.
 const norm = (shadow: string): string => {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import logoUrl from '../../assets/logo_tavrilo.svg';
+import logoUrl from '@/assets/logo_tavrilo.svg';
 import { useAnimationControllers, useAnimationFrame } from './animation/use_animation';
 import { Curves, tween, type Curve } from './animation/curves';
-import { parseHex, rgba } from '../theme/color_utils';
+import { parseHex, rgba } from '@/core/theme/color_utils';
 
 export interface AnimatedLogoProps {
   size: number;

@@ -3,7 +3,7 @@ import { Fab } from '@mui/material';
 import { useAnimationControllers, useAnimationFrame } from './animation/use_animation';
 import { Curves, tween } from './animation/curves';
 import { usePressGesture } from './press_gesture';
-import { parseHex, rgba } from '../theme/color_utils';
+import { parseHex, rgba } from '@/core/theme/color_utils';
 
 export interface FloatingActionButtonEnhancedProps {
   icon: ReactNode;

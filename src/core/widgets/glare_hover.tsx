@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAnimationControllers, useAnimationFrame } from './animation/use_animation';
 import { Curves, tween } from './animation/curves';
-import { parseHex, rgba } from '../theme/color_utils';
+import { parseHex, rgba } from '@/core/theme/color_utils';
 
 export interface GlareHoverProps {
   children?: ReactNode;

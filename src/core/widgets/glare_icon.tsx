@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ButtonBase } from '@mui/material';
 import { GlareHover } from './glare_hover';
-import { parseHex, rgba } from '../theme/color_utils';
+import { parseHex, rgba } from '@/core/theme/color_utils';
 
 export interface GlareIconProps {
   icon: ReactNode;

@@ -2,8 +2,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useAnimationControllers, useAnimationFrame } from './animation/use_animation';
 import { Curves } from './animation/curves';
-import { tavriloOf } from '../theme/theme_extensions';
-import { parseHex, rgba } from '../theme/color_utils';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { parseHex, rgba } from '@/core/theme/color_utils';
 
 export interface GradientBackgroundProps {
   children?: ReactNode;

@@ -5,8 +5,8 @@ import { Provider, createStore } from 'jotai';
 import { initializeParticles, layoutParticles, rotatePoint, type Particle } from './particles_painter';
 import { ParticlesBackground } from './particles_background';
 import { activeTickCount } from './animation/ticker';
-import { platformAtom } from '../../injection_container';
-import { createFakePlatform } from '../../platform';
+import { platformAtom } from '@/injection_container';
+import { createFakePlatform } from '@/platform';
 
 const particle = (x: number, y: number, z: number, color = { r: 100, g: 150, b: 200 }): Particle => ({
   position: { x, y, z },

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { platformAtom } from '../../injection_container';
+import { platformAtom } from '@/injection_container';
 import { useAnimationControllers } from './animation/use_animation';
 import { initializeParticles, paintParticles } from './particles_painter';
 

@@ -1,4 +1,4 @@
-import { parseHex, type Rgb } from '../theme/color_utils';
+import { parseHex, type Rgb } from '@/core/theme/color_utils';
 
 export interface Offset3D {
   readonly x: number;

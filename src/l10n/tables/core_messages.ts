@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 // Texts of the shell and of the shared screens that several features show.
 export const coreMessages = defineMessages({
@@ -35,5 +35,10 @@ export const coreMessages = defineMessages({
     notifications_time_ago_days: (n: string) => 'منذ ' + n + ' يوم',
     notifications_time_ago_hours: (n: string) => 'منذ ' + n + ' ساعة',
     notifications_time_ago_minutes: (n: string) => 'منذ ' + n + ' دقيقة',
+  },
+  ku: {
+    rating_sent_successfully: (points: string) => 'Nirxandina te bi serkeftinê hat şandin! +' + points + ' xal hat wergirtin',
+    rating_sent_offline: (points: string) =>
+      'Nirxandina te bi serkeftinê hat şandin! +' + points + ' xal hat wergirtin (li herêmî hat hilanîn)',
   },
 });

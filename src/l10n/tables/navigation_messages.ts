@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 // Labels of the bottom bar's tabs.
 export const navigationMessages = defineMessages({

@@ -1,7 +1,8 @@
-import { defineMessages } from '../define_messages';
-import { chipTextsAr, chipTextsEn } from '../../features/voting/domain/comment_chips';
+import { defineMessages } from '@/l10n/define_messages';
+import { chipTextsAr, chipTextsEn, chipTextsKu } from '@/l10n/tables/voting_chip_texts';
 
 // Texts of the voting screen and its components (the comment chips come from their vocabulary).
+// Some texts have no English form: English shows the Arabic.
 export const votingMessages = defineMessages({
   en: {
     voting_title: 'Today Rating',
@@ -29,6 +30,10 @@ export const votingMessages = defineMessages({
     voting_comment_title: 'Additional Comment (Optional)',
     voting_send_rating: 'Send Rating',
     voting_next_vote_at_midnight: 'Next vote at midnight',
+    voting_header_title: 'تقييم اليوم',
+    voting_header_subtitle: 'أعطِ صوتك وكن جزءاً من التغيير الإيجابي',
+    voting_streak: 'المتتالية',
+    voting_anonymous_note: 'تقييمك سيبقى مجهول الهوية ولن يتم مشاركة معلوماتك الشخصية',
     ...chipTextsEn,
   },
   ar: {
@@ -57,6 +62,42 @@ export const votingMessages = defineMessages({
     voting_comment_title: 'تعليق إضافي (اختياري)',
     voting_send_rating: 'إرسال التقييم',
     voting_next_vote_at_midnight: 'التصويت التالي عند منتصف الليل',
+    voting_header_title: 'تقييم اليوم',
+    voting_header_subtitle: 'أعطِ صوتك وكن جزءاً من التغيير الإيجابي',
+    voting_streak: 'المتتالية',
+    voting_anonymous_note: 'تقييمك سيبقى مجهول الهوية ولن يتم مشاركة معلوماتك الشخصية',
     ...chipTextsAr,
+  },
+  ku: {
+    voting_title: 'Nirxandina Îro',
+    voting_back: 'Vegere',
+    voting_already_voted: 'Tu îro jixwe deng daye! Dengdana paşîn di nîvê şevê',
+    voting_send_error: 'Pirsgirêk di şandina nirxandinê de',
+    voting_comment_hint_1: 'Ezmûna xwe ya îro ji me re bibêje!',
+    voting_comment_hint_2: 'Nîşe û pêşniyarên xwe parve bike...',
+    voting_comment_hint_3: 'Çi baweriya te li ser xizmetên îro heye?',
+    voting_comment_hint_4: 'Meriv çawa dikare baştir bike?',
+    voting_comment_hint_5: 'Baweriya xwe bi rastgoyî parve bike...',
+    voting_comment_hint_6: 'Nirxandina te ya xizmetê çi ye?',
+    voting_comment_hint_7: 'Şîroveya xwe ya alîkar binivîse...',
+    voting_comment_hint_8: 'Ezmûna xwe bi me parve bike...',
+    voting_comment_hint_9: 'Çi dikare were baştirkirin?',
+    voting_comment_hint_10: 'Nîşeyên xwe li vir binivîse...',
+    voting_rating_title: 'Nirxandin',
+    voting_chips_title: 'Dîroka guncaw hilbijêre:',
+    voting_show_more: 'Zêdetir nîşan bide',
+    voting_show_less: 'Kêm nîşan bide',
+    voting_current_level: 'Astê niha',
+    voting_level: 'Astê',
+    voting_points: 'Xal',
+    voting_votes: 'Dengên',
+    voting_comment_title: 'Şîroveya zêde (bijarte)',
+    voting_send_rating: 'Nirxandinê bişîne',
+    voting_next_vote_at_midnight: 'Dengdana paşîn di nîvê şevê',
+    voting_header_title: 'Nirxandina îro',
+    voting_header_subtitle: 'Dengê xwe bidin û bibin beşek ji guhertina erênî',
+    voting_streak: 'Berdewamî',
+    voting_anonymous_note: 'Nirxandina te bêyî nasname dimîne û agahdariya şexsî ya te nayê parvekirin',
+    ...chipTextsKu,
   },
 });

@@ -3,12 +3,12 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createTestBackend, type TestBackendOptions } from '../../../../backend/src/testing';
 import type { LocalBackend } from '../../../../backend/src/index';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform, type PreferencesStore } from '../../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../../platform/runtime';
-import { setEnvForTesting } from '../../config/env_config';
-import { SupabaseInit } from '../../network/supabase_init';
-import { DeviceInfoUtil } from '../../utils/device_info_util';
-import { sha256Hex } from '../../utils/crypto';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform, type PreferencesStore } from '@/platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { setEnvForTesting } from '@/core/config/env_config';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { sha256Hex } from '@/core/utils/crypto';
 
 export type { LocalBackend };
 

@@ -1,11 +1,11 @@
-import { getPlatform, getSharedPreferences } from '../../../platform/runtime';
-import type { PushMessage, PushMessaging } from '../../../platform/push';
-import type { LocalNotificationsFacility } from '../../../platform/local-notifications';
-import type { Unsubscribe } from '../../../platform/types';
-import { SupabaseInit } from '../../network/supabase_init';
-import { errorText, unwrap } from '../../errors/backend_error';
-import { localIsoString } from '../../utils/date_util';
-import { isPlainObject } from '../../utils/json_util';
+import { getPlatform, getSharedPreferences } from '@/platform/runtime';
+import type { PushMessage, PushMessaging } from '@/platform/push';
+import type { LocalNotificationsFacility } from '@/platform/local-notifications';
+import type { Unsubscribe } from '@/platform/types';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { errorText, unwrap } from '@/core/errors/backend_error';
+import { localIsoString } from '@/core/utils/date_util';
+import { isPlainObject } from '@/core/utils/json_util';
 import {
   channelForType,
   decodePayload,
@@ -14,6 +14,7 @@ import {
   stableHash,
   VOTING_CHANNEL,
 } from './notification_common';
+import { logger } from '@/core/logging/logger';
 
 const DEVICE_HASH_KEY = 'device_hash';
 const TOKEN_KEY = 'fcm_token';
@@ -33,7 +34,7 @@ function isMissingRegistrations(e: unknown): boolean {
 /** The message, or null (logged) when it is not shaped like one. */
 export function parsePushMessage(raw: unknown): PushMessage | null {
   const skip = (why: string): null => {
-    console.log(`⚠️ Skipping malformed push message: ${why}`);
+    logger.warn(`⚠️ Skipping malformed push message: ${why}`);
     return null;
   };
   if (!isPlainObject(raw)) return skip('not an object');
@@ -121,7 +122,7 @@ export class AdvancedExternalNotificationService {
       try {
         await step();
       } catch (e) {
-        console.log(line + errorText(e));
+        logger.info(line + errorText(e));
       }
     }
     this.initialized = true;
@@ -130,7 +131,7 @@ export class AdvancedExternalNotificationService {
   private _initializeFirebaseMessaging(): Promise<void> {
     if (!this.messaging.isSupported()) throw new Error('push messaging is not available on this platform');
     // No app code runs for a message while the app is closed; see the class comment.
-    console.log('ℹ️ Background messages are shown by the system and stored when opened');
+    logger.info('ℹ️ Background messages are shown by the system and stored when opened');
     return Promise.resolve();
   }
 
@@ -145,7 +146,7 @@ export class AdvancedExternalNotificationService {
     try {
       return (await this.messaging.requestPermission()) === 'granted';
     } catch (e) {
-      console.log(`❌ Error requesting permissions: ${errorText(e)}`);
+      logger.error(`❌ Error requesting permissions: ${errorText(e)}`);
       return false;
     }
   }
@@ -153,7 +154,7 @@ export class AdvancedExternalNotificationService {
   private async _getFCMToken(): Promise<void> {
     this.token = await this.messaging.getToken();
     // The token itself never goes to the log.
-    console.log(this.token ? '✅ FCM token obtained' : '⚠️ No FCM token available');
+    logger.info(this.token ? '✅ FCM token obtained' : '⚠️ No FCM token available');
     await (await getSharedPreferences()).setString(TOKEN_KEY, this.token ?? '');
   }
 
@@ -195,7 +196,7 @@ export class AdvancedExternalNotificationService {
           .eq('device_hash', hash),
       );
     } catch (e) {
-      if (!isMissingRegistrations(e)) console.log(`❌ Error updating device status: ${errorText(e)}`);
+      if (!isMissingRegistrations(e)) logger.error(`❌ Error updating device status: ${errorText(e)}`);
     }
   }
 
@@ -204,7 +205,7 @@ export class AdvancedExternalNotificationService {
     try {
       await deleteOldInboxRows();
     } catch (e) {
-      console.log(`❌ Error cleaning up old notifications: ${errorText(e)}`);
+      logger.error(`❌ Error cleaning up old notifications: ${errorText(e)}`);
     }
   }
 
@@ -224,7 +225,7 @@ export class AdvancedExternalNotificationService {
   async _handleForegroundMessage(raw: unknown): Promise<void> {
     const m = parsePushMessage(raw);
     if (!m) return;
-    console.log(`🔔 Foreground message received: ${m.messageId ?? 'null'}`);
+    logger.info(`🔔 Foreground message received: ${m.messageId ?? 'null'}`);
     await this.saveOnce(m, false);
     await this._showLocalNotification(m);
   }
@@ -236,7 +237,7 @@ export class AdvancedExternalNotificationService {
   async _handleMessageOpenedApp(raw: unknown): Promise<void> {
     const m = parsePushMessage(raw);
     if (!m) return;
-    console.log(`🔔 Message opened app: ${m.messageId ?? 'null'}`);
+    logger.info(`🔔 Message opened app: ${m.messageId ?? 'null'}`);
     if (m.messageId !== undefined) await this.saveOnce(m, true);
     this._processNotificationData(m.data);
   }
@@ -255,7 +256,7 @@ export class AdvancedExternalNotificationService {
   }
 
   private _navigateToService(serviceId: string | null): void {
-    if (serviceId) console.log(`🔗 Navigate to service: ${serviceId}`);
+    if (serviceId) logger.info(`🔗 Navigate to service: ${serviceId}`);
   }
 
   /** Writes the inbox row unless this message is being written now (or, when `onlyIfNew`, was written before). */
@@ -303,7 +304,7 @@ export class AdvancedExternalNotificationService {
       );
       if (m.messageId !== undefined) await this.rememberSaved(m.messageId);
     } catch (e) {
-      console.log(`❌ Error saving notification to database: ${errorText(e)}`);
+      logger.error(`❌ Error saving notification to database: ${errorText(e)}`);
     }
   }
 
@@ -319,7 +320,7 @@ export class AdvancedExternalNotificationService {
         payload: JSON.stringify(m.data),
       });
     } catch (e) {
-      console.log(`❌ Error showing local notification: ${errorText(e)}`);
+      logger.error(`❌ Error showing local notification: ${errorText(e)}`);
     }
   }
 }
@@ -338,6 +339,6 @@ export async function deleteOldInboxRows(): Promise<void> {
  * no push messaging (the browser build) the notification services run without it.
  */
 export function initializePushMessaging(): Promise<void> {
-  if (!getPlatform().push.isSupported()) console.log('ℹ️ Push messaging is not available on this platform');
+  if (!getPlatform().push.isSupported()) logger.info('ℹ️ Push messaging is not available on this platform');
   return Promise.resolve();
 }

@@ -1,9 +1,10 @@
-import { getSharedPreferences } from '../../../platform/runtime';
-import { errorText } from '../../errors/backend_error';
-import { localIsoString } from '../../utils/date_util';
+import { getSharedPreferences } from '@/platform/runtime';
+import { errorText } from '@/core/errors/backend_error';
+import { localIsoString } from '@/core/utils/date_util';
 import { AdvancedExternalNotificationService, deleteOldInboxRows } from './advanced_external_notification_service';
 import { IntegratedNotificationService, unreadInboxRows } from './integrated_notification_service';
 import { ExclusivePass } from './periodic_pass';
+import { logger } from '@/core/logging/logger';
 
 const SYNC_EVERY_MS = 300_000;
 const CLEANUP_EVERY_MS = 86_400_000;
@@ -51,7 +52,7 @@ export class AdvancedNotificationManager {
       await this.syncAllNotifications();
       this.initialized = true;
     } catch (e) {
-      console.log(`❌ Error initializing notification manager: ${errorText(e)}`);
+      logger.error(`❌ Error initializing notification manager: ${errorText(e)}`);
     }
   }
 
@@ -70,7 +71,7 @@ export class AdvancedNotificationManager {
       await this.external.updateDeviceStatus();
       await this._fetchNewNotificationsFromServer();
     } catch (e) {
-      console.log(`❌ Error syncing notifications: ${errorText(e)}`);
+      logger.error(`❌ Error syncing notifications: ${errorText(e)}`);
     }
   }
 
@@ -91,9 +92,9 @@ export class AdvancedNotificationManager {
       const rows = await unreadInboxRows(hash, prefs.getString(LAST_SYNC_KEY));
       await this.integrated.showInboxRows(rows);
       await prefs.setString(LAST_SYNC_KEY, localIsoString());
-      console.log(`✅ Fetched ${rows.length} new notifications from server`);
+      logger.info(`✅ Fetched ${rows.length} new notifications from server`);
     } catch (e) {
-      console.log(`❌ Error fetching notifications from server: ${errorText(e)}`);
+      logger.error(`❌ Error fetching notifications from server: ${errorText(e)}`);
     }
   }
 

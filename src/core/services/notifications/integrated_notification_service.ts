@@ -1,9 +1,10 @@
-import { getPlatform, getSharedPreferences } from '../../../platform/runtime';
-import type { LocalNotificationsFacility } from '../../../platform/local-notifications';
-import { SupabaseInit } from '../../network/supabase_init';
-import { errorText, unwrap } from '../../errors/backend_error';
-import { localIsoString } from '../../utils/date_util';
+import { getPlatform, getSharedPreferences } from '@/platform/runtime';
+import type { LocalNotificationsFacility } from '@/platform/local-notifications';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { errorText, unwrap } from '@/core/errors/backend_error';
+import { localIsoString } from '@/core/utils/date_util';
 import { APP_CHANNEL, decodePayload, parseInboxRow, stableHash } from './notification_common';
+import { logger } from '@/core/logging/logger';
 
 const HISTORY_KEY = 'notification_history';
 const DEVICE_HASH_KEY = 'device_hash';
@@ -28,18 +29,18 @@ export class PermissionService {
     const facility = getPlatform().localNotifications;
     try {
       const status = await facility.requestPermission();
-      console.log(`📱 Notification permission: ${status}`);
+      logger.info(`📱 Notification permission: ${status}`);
       if (status === 'denied') return false;
     } catch (e) {
-      console.log(`❌ Error requesting permissions: ${errorText(e)}`);
+      logger.error(`❌ Error requesting permissions: ${errorText(e)}`);
       return false;
     }
     try {
       const exact = await facility.requestExactAlarmPermission();
-      console.log(`⏰ Exact alarm permission: ${exact}`);
+      logger.info(`⏰ Exact alarm permission: ${exact}`);
       if (exact === 'denied') return false;
     } catch (e) {
-      console.log(`ℹ️ Exact alarm permission not supported on this device: ${errorText(e)}`);
+      logger.info(`ℹ️ Exact alarm permission not supported on this device: ${errorText(e)}`);
     }
     return true;
   }
@@ -108,7 +109,7 @@ export class IntegratedNotificationService {
   async sendLocalNotification(title: string, body: string, type: string, data: NotificationData, id: number): Promise<void> {
     const key = this._createNotificationId(type, title + body);
     if (this._isNotificationDuplicate(key)) {
-      console.log(`⚠️ Duplicate notification prevented: ${title}`);
+      logger.warn(`⚠️ Duplicate notification prevented: ${title}`);
       return;
     }
     this.pending.add(key);
@@ -124,7 +125,7 @@ export class IntegratedNotificationService {
       await this._saveNotificationHistory();
       await this._cleanOldHistory();
     } catch (e) {
-      console.log(`❌ Error sending local notification: ${errorText(e)}`);
+      logger.error(`❌ Error sending local notification: ${errorText(e)}`);
     } finally {
       this.pending.delete(key);
     }
@@ -138,7 +139,7 @@ export class IntegratedNotificationService {
       if (hash === null) return;
       await this.showInboxRows(await unreadInboxRows(hash));
     } catch (e) {
-      console.log(`❌ Error syncing notifications: ${errorText(e)}`);
+      logger.error(`❌ Error syncing notifications: ${errorText(e)}`);
     }
   }
 
@@ -162,9 +163,9 @@ export class IntegratedNotificationService {
       const list: unknown = JSON.parse(text);
       if (!Array.isArray(list)) throw new Error('notification history is not a list');
       for (const k of list) if (typeof k === 'string') this.history.add(k);
-      console.log(`📚 Loaded ${this.history.size} notification history entries`);
+      logger.info(`📚 Loaded ${this.history.size} notification history entries`);
     } catch (e) {
-      console.log(`❌ Error loading notification history: ${errorText(e)}`);
+      logger.error(`❌ Error loading notification history: ${errorText(e)}`);
     }
   }
 
@@ -172,7 +173,7 @@ export class IntegratedNotificationService {
     try {
       await (await getSharedPreferences()).setString(HISTORY_KEY, JSON.stringify([...this.history]));
     } catch (e) {
-      console.log(`❌ Error saving notification history: ${errorText(e)}`);
+      logger.error(`❌ Error saving notification history: ${errorText(e)}`);
     }
   }
 
@@ -219,7 +220,7 @@ export class IntegratedNotificationService {
           .eq('device_hash', hash),
       );
     } catch (e) {
-      console.log(`❌ Error marking notification as sent: ${errorText(e)}`);
+      logger.error(`❌ Error marking notification as sent: ${errorText(e)}`);
     }
   }
 
@@ -227,7 +228,7 @@ export class IntegratedNotificationService {
     try {
       await this.sendLocalNotification(WELCOME_TITLE, WELCOME_BODY, 'welcome', { action: 'welcome', timestamp: localIsoString() }, WELCOME_ID);
     } catch (e) {
-      console.log(`❌ Error sending welcome notification: ${errorText(e)}`);
+      logger.error(`❌ Error sending welcome notification: ${errorText(e)}`);
     }
   }
 
@@ -240,7 +241,7 @@ export class IntegratedNotificationService {
     const type = payload.type;
     if (type === 'service_added' || type === 'service_updated') {
       const serviceId = payload.service_id;
-      if (typeof serviceId === 'number' && Number.isInteger(serviceId)) console.log(`🔗 Navigate to service: ${serviceId}`);
+      if (typeof serviceId === 'number' && Number.isInteger(serviceId)) logger.info(`🔗 Navigate to service: ${serviceId}`);
     }
   }
 }

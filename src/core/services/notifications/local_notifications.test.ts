@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../../platform/runtime';
-import { SupabaseInit } from '../../network/supabase_init';
-import { setEnvForTesting } from '../../config/env_config';
+import { captureLogs, type LogCapture } from '@/core/logging/logger';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '@/platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { setEnvForTesting } from '@/core/config/env_config';
 import { IntegratedNotificationService, PermissionService } from './integrated_notification_service';
 import { SmartNotificationManager, type ActivityRecorder } from './smart_notification_manager';
 import { restStub, connectRestStub } from './rest_stub.testutil';
 
 let platform: FakePlatform;
-let logs: string[];
+let logs: LogCapture;
 let activity: ActivityRecorder & { votes: number; opens: number };
 
 function at(text: string): void {
@@ -42,13 +43,11 @@ beforeEach(() => {
     },
   };
   newRun();
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((m: unknown) => {
-    logs.push(String(m));
-  });
+  logs = captureLogs();
 });
 afterEach(() => {
   vi.useRealTimers();
+  logs.stop();
   vi.restoreAllMocks();
   setEnvForTesting(null);
   SupabaseInit.useFetchForTesting(undefined);
@@ -80,7 +79,7 @@ describe('welcome notification', () => {
       data: { action: 'welcome', timestamp: '2025-03-10T10:00:00.000' },
     });
     expect(platform.localNotifications.channels.map((c) => c.id)).toEqual(['tavrilo_channel']);
-    expect(logs).toContain('⚠️ Duplicate notification prevented: 🇸🇾 سوريا حرة');
+    expect(logs.lines).toContain('⚠️ Duplicate notification prevented: 🇸🇾 سوريا حرة');
   });
 
   it('stays uninitialised when the facility fails, and tries everything again next time', async () => {
@@ -154,7 +153,7 @@ describe('thank-you after a vote', () => {
     activity.recordVote = () => Promise.reject(new Error('bad stored day'));
     await SmartNotificationManager.instance.sendVotingNotification('دمشق', 'ar', 80, 'x');
     expect(platform.localNotifications.shown).toHaveLength(0);
-    expect(logs).toContain('❌ Error sending voting notification: Error: bad stored day');
+    expect(logs.lines).toContain('❌ Error sending voting notification: Error: bad stored day');
   });
 });
 
@@ -221,14 +220,14 @@ describe('notification history', () => {
       'voting_9_2025-3-10',
       expect.stringMatching(/^welcome_-?\d+_2025-3-10$/),
     ]);
-    expect(logs).toContain('📚 Loaded 7 notification history entries');
+    expect(logs.lines).toContain('📚 Loaded 7 notification history entries');
   });
 
   it('survives a stored history that is not a list', async () => {
     await (await getSharedPreferences()).setString('notification_history', '{oops');
     await IntegratedNotificationService.instance.initialize();
     expect(shownTitles()).toEqual(['🇸🇾 سوريا حرة']);
-    expect(logs.some((l) => l.startsWith('❌ Error loading notification history: '))).toBe(true);
+    expect(logs.lines.some((l) => l.startsWith('❌ Error loading notification history: '))).toBe(true);
   });
 
   it('keys on type, a stable hash of title+body and the unpadded local date', () => {
@@ -246,7 +245,7 @@ describe('notification history', () => {
     platform.localNotifications.failShow = false;
     await s.sendLocalNotification('t', 'b', 'test', null, 1);
     expect(shownTitles()).toEqual(['t']);
-    expect(logs).toContain('❌ Error sending local notification: Error: notification failed');
+    expect(logs.lines).toContain('❌ Error sending local notification: Error: notification failed');
   });
 });
 
@@ -271,7 +270,7 @@ describe('inbox rows as local notifications', () => {
     expect(get?.params.get('device_hash')).toBe(`eq.${String(hash)}`);
     expect(get?.params.get('is_read')).toBe('eq.false');
     expect(get?.params.get('order')).toBe('created_at.desc');
-    expect(logs.filter((l) => l.startsWith('⚠️ Skipping malformed notification row'))).toHaveLength(2);
+    expect(logs.lines.filter((l) => l.startsWith('⚠️ Skipping malformed notification row'))).toHaveLength(2);
     expect(stub.to('notifications', 'PATCH').map((p) => [p.params.get('id'), p.body])).toEqual([
       ['eq.42', { is_sent: true, sent_at: '2025-03-10T10:00:00.000' }],
       ['eq.40', { is_sent: true, sent_at: '2025-03-10T10:00:00.000' }],
@@ -301,7 +300,7 @@ describe('inbox rows as local notifications', () => {
   it('logs a failed query and shows nothing', async () => {
     await connectRestStub(restStub(() => ({ status: 500, body: { message: 'boom', code: 'XX000' } })));
     await IntegratedNotificationService.instance.syncNotificationsWithDatabase();
-    expect(logs).toContain('❌ Error syncing notifications: XX000: boom');
+    expect(logs.lines).toContain('❌ Error syncing notifications: XX000: boom');
   });
 });
 
@@ -316,7 +315,7 @@ describe('taps', () => {
     n.tap(1, '{not json');
     n.tap(1, '[1,2]');
     n.tap(404);
-    expect(logs.filter((l) => l.startsWith('🔗'))).toEqual(['🔗 Navigate to service: 12']);
-    expect(logs.filter((l) => l.includes('malformed payload'))).toHaveLength(2);
+    expect(logs.lines.filter((l) => l.startsWith('🔗'))).toEqual(['🔗 Navigate to service: 12']);
+    expect(logs.lines.filter((l) => l.includes('malformed payload'))).toHaveLength(2);
   });
 });

@@ -1,8 +1,9 @@
 // Shapes shared by the local and the push notification services, and the guards that keep a
 // malformed inbox row or payload from stopping the rest.
 
-import type { NotificationChannel } from '../../../platform/local-notifications';
-import { isPlainObject } from '../../utils/json_util';
+import type { NotificationChannel } from '@/platform/local-notifications';
+import { isPlainObject } from '@/core/utils/json_util';
+import { logger } from '@/core/logging/logger';
 
 /** The channel of every notification the app shows itself. */
 export const APP_CHANNEL: NotificationChannel = {
@@ -67,7 +68,7 @@ export interface InboxRow {
 /** The row, or null (logged) when it lacks what a notification needs. */
 export function parseInboxRow(row: unknown): InboxRow | null {
   const skip = (why: string): null => {
-    console.log(`⚠️ Skipping malformed notification row: ${why}`);
+    logger.warn(`⚠️ Skipping malformed notification row: ${why}`);
     return null;
   };
   if (!isPlainObject(row)) return skip('not an object');
@@ -89,6 +90,6 @@ export function decodePayload(payload: string | undefined): Record<string, unkno
   } catch {
     // Falls through to the log line.
   }
-  console.log('⚠️ Ignoring notification tap with a malformed payload');
+  logger.warn('⚠️ Ignoring notification tap with a malformed payload');
   return null;
 }

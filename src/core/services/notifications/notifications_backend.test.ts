@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs, type LogCapture } from '@/core/logging/logger';
 import { anonClient } from '../../../../backend/src/testing';
-import type { FakePlatform } from '../../../platform';
-import { getSharedPreferences } from '../../../platform/runtime';
-import { sharedBackend, startDevice } from '../../data/testing/backend_fixture';
+import type { FakePlatform } from '@/platform';
+import { getSharedPreferences } from '@/platform/runtime';
+import { sharedBackend, startDevice } from '@/core/data/testing/backend_fixture';
 import { AdvancedExternalNotificationService } from './advanced_external_notification_service';
 import { AdvancedNotificationManager } from './advanced_notification_manager';
 import { IntegratedNotificationService } from './integrated_notification_service';
@@ -11,7 +12,7 @@ import { IntegratedNotificationService } from './integrated_notification_service
 const env = sharedBackend();
 let platform: FakePlatform;
 let hash: string;
-let logs: string[];
+let logs: LogCapture;
 const flush = () => new Promise((r) => setTimeout(r, 10));
 
 beforeEach(async () => {
@@ -21,13 +22,11 @@ beforeEach(async () => {
   const device = await startDevice(env.be, `device-${String(Math.random())}`);
   platform = device.platform;
   hash = device.hash;
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...m: unknown[]) => {
-    logs.push(m.map(String).join(' '));
-  });
+  logs = captureLogs();
   return () => {
     AdvancedNotificationManager.resetForTesting();
     AdvancedExternalNotificationService.resetForTesting();
+    logs.stop();
     vi.restoreAllMocks();
   };
 });
@@ -68,7 +67,7 @@ describe('notifications against the backend', () => {
     );
     await IntegratedNotificationService.instance.syncNotificationsWithDatabase();
     expect(platform.localNotifications.shown.map((n) => n.title)).toEqual(['من المرسل']);
-    expect(logs.filter((l) => l.startsWith('⚠️ Skipping malformed notification row'))).toHaveLength(1);
+    expect(logs.lines.filter((l) => l.startsWith('⚠️ Skipping malformed notification row'))).toHaveLength(1);
   }, 30_000);
 
   it('keeps one registration per device, and cleans up only rows older than 30 days', async () => {

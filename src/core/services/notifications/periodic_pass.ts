@@ -1,3 +1,4 @@
+import { logger } from '@/core/logging/logger';
 /**
  * A pass that runs at most once at a time: a call while it runs gets the running pass, and a
  * timer tick that finds it running is skipped.
@@ -33,7 +34,7 @@ export class ExclusivePass {
     this.stop();
     this.timer = setInterval(() => {
       if (this.running) {
-        console.log(`⏭️ ${this.name} still running, tick skipped`);
+        logger.info(`⏭️ ${this.name} still running, tick skipped`);
         return;
       }
       // The pass logs its own errors.

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '../../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../../platform/runtime';
-import { SupabaseInit } from '../../network/supabase_init';
-import { setEnvForTesting } from '../../config/env_config';
+import { captureLogs, type LogCapture } from '@/core/logging/logger';
+import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '@/platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { setEnvForTesting } from '@/core/config/env_config';
 import { AdvancedExternalNotificationService } from './advanced_external_notification_service';
 import { AdvancedNotificationManager } from './advanced_notification_manager';
 import { IntegratedNotificationService } from './integrated_notification_service';
 import { restStub, connectRestStub, type StubAnswer, type StubRequest } from './rest_stub.testutil';
 
 let platform: FakePlatform;
-let logs: string[];
+let logs: LogCapture;
 let stub: ReturnType<typeof restStub>;
 let answer: (r: StubRequest) => StubAnswer | Promise<StubAnswer>;
 
@@ -23,10 +24,7 @@ beforeEach(async () => {
   AdvancedNotificationManager.resetForTesting();
   AdvancedExternalNotificationService.resetForTesting();
   IntegratedNotificationService.resetForTesting();
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...m: unknown[]) => {
-    logs.push(m.map(String).join(' '));
-  });
+  logs = captureLogs();
   answer = () => [];
   stub = restStub((r) => answer(r));
   await connectRestStub(stub);
@@ -35,6 +33,7 @@ afterEach(() => {
   AdvancedNotificationManager.resetForTesting();
   AdvancedExternalNotificationService.resetForTesting();
   vi.useRealTimers();
+  logs.stop();
   vi.restoreAllMocks();
   setEnvForTesting(null);
   SupabaseInit.useFetchForTesting(undefined);
@@ -70,7 +69,7 @@ describe('push set-up', () => {
       ['tavrilo_services', 'تافريلو - الخدمات'],
       ['tavrilo_voting', 'تافريلو - التصويت'],
     ]);
-    expect(logs.join('\n')).not.toContain('secret-token-123');
+    expect(logs.lines.join('\n')).not.toContain('secret-token-123');
   });
 
   it('tolerates a missing registrations table silently and logs other failures', async () => {
@@ -80,12 +79,12 @@ describe('push set-up', () => {
         : [];
     await AdvancedExternalNotificationService.instance.initialize();
     await AdvancedExternalNotificationService.instance.updateDeviceStatus();
-    expect(logs.filter((l) => l.includes('❌'))).toEqual([]);
+    expect(logs.lines.filter((l) => l.includes('❌'))).toEqual([]);
 
     AdvancedExternalNotificationService.resetForTesting();
     answer = (r) => (r.table === 'device_registrations' ? { status: 500, body: { code: '42501', message: 'denied' } } : []);
     await AdvancedExternalNotificationService.instance.initialize();
-    expect(logs).toContain('❌ Error registering device: 42501: denied');
+    expect(logs.lines).toContain('❌ Error registering device: 42501: denied');
   });
 
   it('skips registration without a token or device hash, and installs the handlers all the same', async () => {
@@ -128,7 +127,7 @@ describe('foreground messages', () => {
     const [n] = platform.localNotifications.shown;
     expect(n?.channelId).toBe(channel);
     expect(JSON.parse(n?.payload ?? '')).toEqual(data);
-    expect(logs).toContain('🔔 Foreground message received: msg-1');
+    expect(logs.lines).toContain('🔔 Foreground message received: msg-1');
   });
 
   it('stores a message without a notification part under the default title, and does not show it', async () => {
@@ -151,7 +150,7 @@ describe('foreground messages', () => {
     for (const m of bad) platform.push.deliverForeground(m as never);
     platform.push.deliverForeground({ messageId: 'ok', title: 'fine', data: {} });
     await flush();
-    expect(logs.filter((l) => l.startsWith('⚠️ Skipping malformed push message'))).toHaveLength(bad.length);
+    expect(logs.lines.filter((l) => l.startsWith('⚠️ Skipping malformed push message'))).toHaveLength(bad.length);
     expect(inserted().map((r) => r.title)).toEqual(['fine']);
   });
 
@@ -170,8 +169,8 @@ describe('opened messages and taps', () => {
     platform.push.initial = { messageId: 'launch', data: { type: 'service_updated', service_id: '77' } };
     await AdvancedExternalNotificationService.instance.initialize();
     expect(inserted()).toEqual([expect.objectContaining({ title: 'إشعار جديد', type: 'service_updated' })]);
-    expect(logs).toContain('🔔 Message opened app: launch');
-    expect(logs).toContain('🔗 Navigate to service: 77');
+    expect(logs.lines).toContain('🔔 Message opened app: launch');
+    expect(logs.lines).toContain('🔗 Navigate to service: 77');
 
     // A message received in the foreground and then tapped is not written twice.
     platform.push.deliverForeground({ messageId: 'fg', title: 'T', data: {} });
@@ -193,7 +192,7 @@ describe('opened messages and taps', () => {
     n.tap(1, JSON.stringify({ type: 'service_added', service_id: '3' }));
     n.tap(1, JSON.stringify({ type: 'service_added', action: 'open_app', data: { service_id: '4' } }));
     n.tap(1, 'garbage');
-    expect(logs.filter((l) => l.startsWith('🔗'))).toEqual(['🔗 Navigate to service: 3']);
+    expect(logs.lines.filter((l) => l.startsWith('🔗'))).toEqual(['🔗 Navigate to service: 3']);
   });
 });
 
@@ -209,7 +208,7 @@ describe('notification manager', () => {
     expect(stub.to('device_registrations', 'PATCH')).toHaveLength(1);
     const since = (await getSharedPreferences()).getString('last_notification_sync');
     expect(since).toMatch(/^\d{4}-\d\d-\d\dT/);
-    expect(logs).toContain('✅ Fetched 2 new notifications from server');
+    expect(logs.lines).toContain('✅ Fetched 2 new notifications from server');
     // The fetch's rows were already shown by the first step of the pass.
     expect(platform.localNotifications.shown.filter((n) => n.title.startsWith('t')).map((n) => n.id)).toEqual([2, 1]);
 
@@ -236,7 +235,7 @@ describe('notification manager', () => {
     vi.advanceTimersByTime(300_000);
     await flush();
     expect(stub.to('notifications').length - before).toBe(1);
-    expect(logs.filter((l) => l === '⏭️ Notification sync still running, tick skipped')).toHaveLength(2);
+    expect(logs.lines.filter((l) => l === '⏭️ Notification sync still running, tick skipped')).toHaveLength(2);
     release();
     await flush();
     await flush();
@@ -267,7 +266,7 @@ describe('notification manager', () => {
       .mockResolvedValueOnce('granted')
       .mockRejectedValueOnce(new Error('no activity'));
     await AdvancedNotificationManager.instance.initialize();
-    expect(logs).toContain('❌ Error initializing notification manager: Error: no activity');
+    expect(logs.lines).toContain('❌ Error initializing notification manager: Error: no activity');
     expect(stub.to('device_registrations', 'POST')).toHaveLength(0);
     expect(stub.to('notifications')).toHaveLength(0);
     // Start-up's second step initialises the integrated service alone.

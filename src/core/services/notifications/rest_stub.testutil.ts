@@ -1,7 +1,7 @@
 // A stand-in for the backend's table interface in unit tests: records each request and
 // answers from a handler. Integration tests use the local backend instead.
-import { SupabaseInit } from '../../network/supabase_init';
-import { setEnvForTesting } from '../../config/env_config';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { setEnvForTesting } from '@/core/config/env_config';
 
 export interface StubRequest {
   method: string;

@@ -1,8 +1,9 @@
-import { getSharedPreferences } from '../../../platform/runtime';
-import { errorText } from '../../errors/backend_error';
-import { localIsoString } from '../../utils/date_util';
-import { UserActivityService } from '../user_activity_service';
+import { getSharedPreferences } from '@/platform/runtime';
+import { errorText } from '@/core/errors/backend_error';
+import { localIsoString } from '@/core/utils/date_util';
+import { UserActivityService } from '@/core/services/user_activity_service';
 import { IntegratedNotificationService } from './integrated_notification_service';
+import { logger } from '@/core/logging/logger';
 
 const LAST_REMINDER_KEY = 'last_notification_time';
 const REMINDER_HOURS = 24;
@@ -94,7 +95,7 @@ export class SmartNotificationManager {
         Math.floor(now.getTime() / 1000),
       );
     } catch (e) {
-      console.log(`❌ Error sending voting notification: ${errorText(e)}`);
+      logger.error(`❌ Error sending voting notification: ${errorText(e)}`);
     }
   }
 
@@ -113,7 +114,7 @@ export class SmartNotificationManager {
         Math.floor(now.getTime() / 1000),
       );
     } catch (e) {
-      console.log(`❌ Error sending daily reminder: ${errorText(e)}`);
+      logger.error(`❌ Error sending daily reminder: ${errorText(e)}`);
       return;
     }
     await this._saveLastReminderTime(now);
@@ -148,7 +149,7 @@ export class SmartNotificationManager {
       const text = (await getSharedPreferences()).getString(LAST_REMINDER_KEY);
       return text === null ? null : parseLocalIso(text);
     } catch (e) {
-      console.log(`❌ Error getting last reminder time: ${errorText(e)}`);
+      logger.error(`❌ Error getting last reminder time: ${errorText(e)}`);
       return null;
     }
   }
@@ -157,7 +158,7 @@ export class SmartNotificationManager {
     try {
       await (await getSharedPreferences()).setString(LAST_REMINDER_KEY, localIsoString(time));
     } catch (e) {
-      console.log(`❌ Error saving last reminder time: ${errorText(e)}`);
+      logger.error(`❌ Error saving last reminder time: ${errorText(e)}`);
     }
   }
 }

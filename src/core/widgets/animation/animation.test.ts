@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from './animation_controller';
 import { Curves } from './curves';
 import { activeTickCount } from './ticker';
-import { installMotionPreference } from '../test_motion.testutil';
+import { installMotionPreference } from '@/core/widgets/test_motion.testutil';
 
 describe('curves', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../../navigation/placeholder_page';
-import { pageNames } from '../../../navigation/page_names';
+import { PlaceholderPage } from '@/navigation/placeholder_page';
+import { pageNames } from '@/navigation/page_names';
 
 /** Placeholder until the screen is built. */
 export function AboutPlaceholderPage() {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes as RouterRoutes, useLocation } from 'react-router';
-import { renderWithApp } from '../../voting/presentation/render_with_app';
-import { GovernorateMemoryProvider } from '../../../navigation/governorate_memory_provider';
-import { sharedPreferencesAtom } from '../../../injection_container';
-import { governorateProvider, governorateStoreAtom, type GovernorateStore } from './providers/governorate_provider';
+import { renderWithApp } from '@/core/testing/render_with_app';
+import { GovernorateMemoryProvider } from '@/navigation/governorate_memory_provider';
+import { sharedPreferencesAtom } from '@/injection_container';
+import { governorateProvider, governorateStoreAtom, type GovernorateStore } from '@/core/providers/governorate_provider';
 import { GovernorateScreen } from './governorate_screen';
 import { dismissSelectionSnack } from './selection_snack';
 

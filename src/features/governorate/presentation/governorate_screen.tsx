@@ -4,13 +4,13 @@ import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
-import { MIN_TOUCH_TARGET } from '../../../core/accessibility/unified_accessibility_system';
-import { displayLanguageOf, languageProvider, type DisplayLanguage } from '../../../core/providers/language_provider';
-import { useResponsiveInit } from '../../../core/responsive/responsive_helper';
-import { Curves } from '../../../core/widgets/animation/curves';
-import { GovernorateMemoryProvider } from '../../../navigation/governorate_memory_provider';
-import { Routes } from '../../../navigation/routes';
-import { legibleOn, onColor } from '../../voting/presentation/legible';
+import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
+import { displayLanguageOf, languageProvider, type DisplayLanguage } from '@/core/providers/language_provider';
+import { useResponsiveInit } from '@/core/responsive/responsive_helper';
+import { Curves } from '@/core/widgets/animation/curves';
+import { GovernorateMemoryProvider } from '@/navigation/governorate_memory_provider';
+import { Routes } from '@/navigation/routes';
+import { legibleOn, onColor } from '@/core/theme/legible';
 import {
   cardSizes,
   GOVERNORATE_CARDS,
@@ -20,8 +20,9 @@ import {
   TEXTS,
   type GovernorateRecord,
 } from './governorate_screen_data';
-import { selectGovernorateAtom } from './providers/governorate_provider';
+import { selectGovernorateAtom } from '@/core/providers/governorate_provider';
 import { showSelectionSnack } from './selection_snack';
+import { logger } from '@/core/logging/logger';
 
 const FONT = 'Cairo, sans-serif';
 // Keeps white names readable on the lighter governorate colours.
@@ -302,7 +303,7 @@ export function GovernorateScreen() {
     try {
       await store.set(selectGovernorateAtom, record.id);
     } catch (e) {
-      console.log(`❌ [Governorate] Error saving selection: ${String(e)}`);
+      logger.error(`❌ [Governorate] Error saving selection: ${String(e)}`);
     }
     // The redirect falls back on this when it cannot read the stored choice.
     GovernorateMemoryProvider.selectedGovernorateInMemory = record.id;

@@ -14,9 +14,9 @@ import Star from '@mui/icons-material/Star';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import Waves from '@mui/icons-material/Waves';
 import { alpha } from '@mui/material/styles';
-import { GovernorateColors } from '../../../core/constants/governorate_colors';
-import { type GovernorateKey, GOVERNORATE_IDS } from '../../../core/constants/governorate_ids';
-import type { DisplayLanguage } from '../../../core/providers/language_provider';
+import { GovernorateColors } from '@/core/constants/governorate_colors';
+import { type GovernorateKey, GOVERNORATE_IDS } from '@/core/constants/governorate_ids';
+import type { DisplayLanguage } from '@/core/providers/language_provider';
 
 export interface GovernorateRecord {
   key: GovernorateKey;

@@ -1,7 +1,7 @@
 import { Stack } from '@mui/material';
-import { PlaceholderLink, PlaceholderPage } from '../../../navigation/placeholder_page';
-import { pageNames } from '../../../navigation/page_names';
-import { Routes } from '../../../navigation/routes';
+import { PlaceholderLink, PlaceholderPage } from '@/navigation/placeholder_page';
+import { pageNames } from '@/navigation/page_names';
+import { Routes } from '@/navigation/routes';
 
 /** Placeholder until the screen is built; it already leads to the settings' sub-pages. */
 export function SettingsPlaceholderPage() {

@@ -1,4 +1,4 @@
-import { MemoryPreferencesBackend, PreferencesStore } from '../../../platform';
+import { MemoryPreferencesBackend, PreferencesStore } from '@/platform';
 import { UNKNOWN_GOVERNORATE, type VotingGateway } from './voting_gateway';
 
 export interface RecordedVote {

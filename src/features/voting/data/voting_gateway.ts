@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import type { PreferencesStore } from '../../../platform';
-import type { VoteOutcome as SendOutcome } from '../../../core/data/votes_repository';
+import type { PreferencesStore } from '@/platform';
+import type { VoteOutcome as SendOutcome } from '@/core/data/votes_repository';
 
 /**
  * Everything the voting screen asks of the rest of the app, in one place. The app's store holds

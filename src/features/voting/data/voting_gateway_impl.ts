@@ -1,12 +1,13 @@
 import type { createStore } from 'jotai';
-import { getSharedPreferences } from '../../../platform/runtime';
-import { SupabaseInit } from '../../../core/network/supabase_init';
-import { votesRepositoryProvider } from '../../../core/providers/data_providers';
-import { OfflineService } from '../../../core/offline/offline_service';
-import { AchievementsService } from '../../../core/services/achievements_service';
-import { SmartNotificationManager } from '../../../core/services/notifications/smart_notification_manager';
-import { DeviceInfoUtil } from '../../../core/utils/device_info_util';
+import { getSharedPreferences } from '@/platform/runtime';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { votesRepositoryProvider } from '@/core/providers/data_providers';
+import { OfflineService } from '@/core/offline/offline_service';
+import { AchievementsService } from '@/core/services/achievements_service';
+import { SmartNotificationManager } from '@/core/services/notifications/smart_notification_manager';
+import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 import { UNKNOWN_GOVERNORATE, type VotingGateway } from './voting_gateway';
+import { logger } from '@/core/logging/logger';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -26,7 +27,7 @@ export function createVotingGateway(store: Store): VotingGateway {
         const name = languageCode === 'ar' ? row.name_ar : row.name_en;
         return typeof name === 'string' && name !== '' ? name : UNKNOWN_GOVERNORATE;
       } catch (e) {
-        console.log(`❌ [Voting] Error getting governorate name: ${String(e)}`);
+        logger.error(`❌ [Voting] Error getting governorate name: ${String(e)}`);
         return UNKNOWN_GOVERNORATE;
       }
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesBackend, PreferencesStore } from '../../../platform';
+import { MemoryPreferencesBackend, PreferencesStore } from '@/platform';
 import { applyVote, DEFAULT_PROGRESS, levelForPoints, pointsForVote, readProgress, writeProgress } from './local_progress';
 import { formatRemaining, nextLocalMidnight } from './countdown';
 

@@ -1,6 +1,7 @@
-import type { PreferencesStore } from '../../../platform';
-import { dayKey } from '../../../core/utils/date_util';
+import type { PreferencesStore } from '@/platform';
+import { dayKey } from '@/core/utils/date_util';
 import { bracketOf } from './rating_brackets';
+import { logger } from '@/core/logging/logger';
 
 // The device's own game layer: points, level, vote count and streak. Not the account row's
 // server points, and nothing reconciles the two.
@@ -102,9 +103,9 @@ export async function writeProgress(prefs: PreferencesStore, p: LocalProgress, n
   ];
   for (const [key, write] of writes) {
     try {
-      if (!(await write())) console.log(`❌ [Voting] Error saving user progress: ${key} not written`);
+      if (!(await write())) logger.error(`❌ [Voting] Error saving user progress: ${key} not written`);
     } catch (e) {
-      console.log(`❌ [Voting] Error saving user progress: ${String(e)}`);
+      logger.error(`❌ [Voting] Error saving user progress: ${String(e)}`);
     }
   }
 }

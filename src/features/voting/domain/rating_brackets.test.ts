@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { backgroundGradient, bracketColor, bracketEmoji, bracketOf, clampRating, ratingText } from './rating_brackets';
-import { CHIP_ROWS, chipColor, chipKey, chipTextsAr, chipTextsEn } from './comment_chips';
+import { CHIP_ROWS, chipColor, chipKey } from './comment_chips';
+import { chipTextsAr, chipTextsEn } from '@/l10n/tables/voting_chip_texts';
 
 describe('rating brackets', () => {
   it.each([

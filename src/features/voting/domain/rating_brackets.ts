@@ -1,5 +1,5 @@
 import { alpha } from '@mui/material/styles';
-import { displayLanguageOf } from '../../../core/providers/language_provider';
+import { displayLanguageOf } from '@/core/providers/language_provider';
 import type { BracketValue } from './comment_chips';
 
 // Every rating-dependent look of the voting screen uses the same five brackets.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeVotingGateway } from '../data/fake_voting_gateway';
+import { FakeVotingGateway } from '@/features/voting/data/fake_voting_gateway';
 import { DEFAULT_PROGRESS } from './local_progress';
 import { checkVotingStatus, NO_GOVERNORATE_SELECTED, submitVote, type VoteRequest } from './submit_vote';
 

@@ -1,9 +1,10 @@
-import { dayKey } from '../../../core/utils/date_util';
-import type { VotingGateway } from '../data/voting_gateway';
+import { dayKey } from '@/core/utils/date_util';
+import type { VotingGateway } from '@/features/voting/data/voting_gateway';
 import { nextLocalMidnight } from './countdown';
 import { applyVote, writeProgress, type LocalProgress } from './local_progress';
 import { clampRating } from './rating_brackets';
-import { PrefKeys } from '../../../core/constants/pref_keys';
+import { PrefKeys } from '@/core/constants/pref_keys';
+import { logger } from '@/core/logging/logger';
 
 export const MAX_COMMENT_LENGTH = 240;
 export const NO_GOVERNORATE_SELECTED = 'No governorate selected';
@@ -25,7 +26,7 @@ export type VoteOutcome =
   | { kind: 'failed'; error: unknown };
 
 const log = (line: string) => {
-  console.log(line);
+  logger.info(line);
 };
 
 /** One attempt at the day's vote. Never throws: a failure comes back as an outcome. */

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { languageProvider } from '../../../core/providers/language_provider';
-import { AppLocalizationsAr, type AppLocalizations } from '../../../l10n/app_localizations';
-import { useAppLocalizations } from '../../../l10n/localizations_context';
+import { languageProvider } from '@/core/providers/language_provider';
+import { AppLocalizationsAr, type AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/localizations_context';
 
 export type TextLanguage = 'ar' | 'en' | 'ku';
 
@@ -10,7 +10,7 @@ export interface TextLanguageInfo {
   code: string;
   /** Kurdish for "ku"; else English when the English table is in force; else Arabic. */
   lang: TextLanguage;
-  /** The table to read shared texts from (Arabic when there is none). */
+  /** The texts of the language in force (Kurdish over its fallback; Arabic when there is none). */
   l10n: AppLocalizations;
 }
 
@@ -23,14 +23,4 @@ export function useTextLanguage(): TextLanguageInfo {
   const code = useAtomValue(languageProvider).languageCode;
   const table = useAppLocalizations();
   return { code, lang: textLanguageOf(code, table), l10n: table ?? AppLocalizationsAr };
-}
-
-/** Picks the Kurdish text under "ku", else the table's (English or Arabic). */
-export function pick(info: TextLanguageInfo, ku: string, shared: string): string {
-  return info.lang === 'ku' ? ku : shared;
-}
-
-/** Texts that have no English form: Kurdish under "ku", Arabic otherwise. */
-export function pickTwo(info: TextLanguageInfo, ku: string, ar: string): string {
-  return info.lang === 'ku' ? ku : ar;
 }

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { votingGatewayAtom, type VotingGateway } from '../data/voting_gateway';
-import { createVotingGateway } from '../data/voting_gateway_impl';
+import { votingGatewayAtom, type VotingGateway } from '@/features/voting/data/voting_gateway';
+import { createVotingGateway } from '@/features/voting/data/voting_gateway_impl';
 
 /** The seeded gateway, else the app's real one over this store. */
 export function useVotingGateway(): VotingGateway {

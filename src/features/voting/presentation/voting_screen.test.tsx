@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes as RouterRoutes, useLocation } from 'react-router';
-import { FakeVotingGateway } from '../data/fake_voting_gateway';
-import { votingGatewayAtom } from '../data/voting_gateway';
-import { renderWithApp } from './render_with_app';
+import { FakeVotingGateway } from '@/features/voting/data/fake_voting_gateway';
+import { votingGatewayAtom } from '@/features/voting/data/voting_gateway';
+import { renderWithApp } from '@/core/testing/render_with_app';
 import { commentHint, pointsMessage, VotingScreen } from './voting_screen';
-import { AppLocalizationsAr, AppLocalizationsEn, type AppLocalizations } from '../../../l10n/app_localizations';
+import { AppLocalizationsAr, AppLocalizationsEn, AppLocalizationsKu, type AppLocalizations } from '@/l10n/app_localizations';
 import type { TextLanguageInfo } from './use_text_language';
 
 let gw: FakeVotingGateway;
@@ -89,6 +89,14 @@ describe('VotingScreen', () => {
     expect(gw.sent).toEqual([]);
   });
 
+  it('in Kurdish shows every text of the screen in Kurdish', async () => {
+    await open('ku');
+    for (const text of ['Nirxandina îro', /Berdewamî/, 'Nirxandina te bêyî nasname dimîne û agahdariya şexsî ya te nayê parvekirin']) {
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+    expect(document.body.textContent).not.toMatch(/[\u0600-\u06FF]/);
+  });
+
   it('with the backend unreachable keeps the vote on the device and says so', async () => {
     gw.addVoteAnswer = new Error('Failed to fetch');
     await open('ku');
@@ -154,7 +162,7 @@ describe('VotingScreen', () => {
 describe('screen texts', () => {
   const en: TextLanguageInfo = { code: 'en', lang: 'en', l10n: AppLocalizationsEn };
   const ar: TextLanguageInfo = { code: 'ar', lang: 'ar', l10n: AppLocalizationsAr };
-  const ku: TextLanguageInfo = { code: 'ku', lang: 'ku', l10n: AppLocalizationsAr };
+  const ku: TextLanguageInfo = { code: 'ku', lang: 'ku', l10n: AppLocalizationsKu };
 
   it.each([
     [en, 42, true, 'Your rating has been sent successfully! +42 points earned'],

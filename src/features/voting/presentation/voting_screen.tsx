@@ -7,18 +7,18 @@ import { keyframes } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { platformAtom } from '../../../injection_container';
-import { registerBackHandler } from '../../../core/navigation/back_button_dispatcher';
-import { ParticlesBackground } from '../../../core/widgets/particles_background';
-import { useResponsiveInit } from '../../../core/responsive/responsive_helper';
-import { tavriloOf, useThemeSpacing } from '../../../core/theme/theme_extensions';
-import { Routes } from '../../../navigation/routes';
-import { DEFAULT_PROGRESS, readProgress, type LocalProgress } from '../domain/local_progress';
-import { backgroundGradient, bracketColor, INITIAL_RATING } from '../domain/rating_brackets';
-import { checkVotingStatus, submitVote } from '../domain/submit_vote';
+import { platformAtom } from '@/injection_container';
+import { registerBackHandler } from '@/core/navigation/back_button_dispatcher';
+import { ParticlesBackground } from '@/core/widgets/particles_background';
+import { useResponsiveInit } from '@/core/responsive/responsive_helper';
+import { tavriloOf, useThemeSpacing } from '@/core/theme/theme_extensions';
+import { Routes } from '@/navigation/routes';
+import { DEFAULT_PROGRESS, readProgress, type LocalProgress } from '@/features/voting/domain/local_progress';
+import { backgroundGradient, bracketColor, INITIAL_RATING } from '@/features/voting/domain/rating_brackets';
+import { checkVotingStatus, submitVote } from '@/features/voting/domain/submit_vote';
 import { useVotingGateway } from './use_voting_gateway';
-import { blend, legibleOn } from './legible';
-import { pick, useTextLanguage, type TextLanguageInfo } from './use_text_language';
+import { blend, legibleOn } from '@/core/theme/legible';
+import { useTextLanguage, type TextLanguageInfo } from './use_text_language';
 import { CountdownFAB } from './widgets/countdown_fab';
 import { UserProgressBar } from './widgets/progress/user_progress_bar';
 import { ChipsSelector } from './widgets/sections/chips_selector';
@@ -29,19 +29,8 @@ import { RatingSlider } from './widgets/sections/rating_slider';
 import { StatChip } from './widgets/sections/stat_chip';
 import { SubmitButton } from './widgets/sections/submit_button';
 import { VotingMotivationalHeader } from './widgets/sections/voting_motivational_header';
+import { logger } from '@/core/logging/logger';
 
-const KURDISH_HINTS = [
-  'Ezmûna xwe ya îro ji me re bibêje!',
-  'Nîşe û pêşniyarên xwe parve bike...',
-  'Çi baweriya te li ser xizmetên îro heye?',
-  'Meriv çawa dikare baştir bike?',
-  'Baweriya xwe bi rastgoyî parve bike...',
-  'Nirxandina te ya xizmetê çi ye?',
-  'Şîroveya xwe ya alîkar binivîse...',
-  'Ezmûna xwe bi me parve bike...',
-  'Çi dikare were baştirkirin?',
-  'Nîşeyên xwe li vir binivîse...',
-] as const;
 const HINT_COUNT = 10;
 const SNACK_MS = 3000;
 const STANDARD_SNACK_MS = 4000;
@@ -55,16 +44,12 @@ type HintNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
 /** `_getCommentHint`: the rotating hint of the comment field. */
 export function commentHint(info: TextLanguageInfo, index: number): string {
   const i = ((index % HINT_COUNT) + HINT_COUNT) % HINT_COUNT;
-  if (info.lang === 'ku') return KURDISH_HINTS[i] ?? KURDISH_HINTS[0];
   return info.l10n[`voting_comment_hint_${String(i + 1) as `${HintNumber}`}`];
 }
 
 /** The points messages: the table's text with the number in, Arabic when the table gives none. */
 export function pointsMessage(info: TextLanguageInfo, points: number, reached: boolean): string {
   const n = String(points);
-  if (info.lang === 'ku') {
-    return `Nirxandina te bi serkeftinê hat şandin! +${n} xal hat wergirtin${reached ? '' : ' (li herêmî hat hilanîn)'}`;
-  }
   const arabic = `تم إرسال تقييمك بنجاح! +${n} نقاط مكتسبة${reached ? '' : ' (محفوظ محلياً)'}`;
   try {
     const text = (reached ? info.l10n.rating_sent_successfully(n) : info.l10n.rating_sent_offline(n)).replaceAll('{points}', n);
@@ -164,7 +149,7 @@ export function VotingScreen() {
       try {
         return readProgress(await gateway.preferences());
       } catch (e) {
-        console.log(`❌ [Voting] Error loading user progress: ${String(e)}`);
+        logger.error(`❌ [Voting] Error loading user progress: ${String(e)}`);
         return { ...DEFAULT_PROGRESS };
       }
     })();
@@ -201,9 +186,9 @@ export function VotingScreen() {
       if (progressLoaded.current) await progressLoaded.current;
       const outcome = await submitVote(gateway, { ...request, progress: progressRef.current });
       if (outcome.kind === 'already_voted') {
-        show(pick(info, 'Tu îro jixwe deng daye! Dengdana paşîn di nîvê şevê', info.l10n.voting_already_voted), ORANGE, SNACK_MS);
+        show(info.l10n.voting_already_voted, ORANGE, SNACK_MS);
       } else if (outcome.kind === 'failed') {
-        show(pick(info, 'Pirsgirêk di şandina nirxandinê de', info.l10n.voting_send_error), RED, STANDARD_SNACK_MS);
+        show(info.l10n.voting_send_error, RED, STANDARD_SNACK_MS);
       } else {
         if (mounted.current) {
           setProgress(outcome.progress);
@@ -221,7 +206,7 @@ export function VotingScreen() {
 
   const glowColor = bracketColor(rating);
   const shortest = Math.min(size.width, size.height);
-  const title = pick(info, 'Nirxandina Îro', info.l10n.voting_title);
+  const title = info.l10n.voting_title;
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
@@ -237,7 +222,7 @@ export function VotingScreen() {
         }}
       >
         <Toolbar>
-          <IconButton edge="start" onClick={goHome} aria-label={pick(info, 'Vegere', info.l10n.voting_back)} sx={{ color: colors.onSurface, width: 48, height: 48 }}>
+          <IconButton edge="start" onClick={goHome} aria-label={info.l10n.voting_back} sx={{ color: colors.onSurface, width: 48, height: 48 }}>
             <ArrowBack sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
           <Typography

@@ -1,9 +1,9 @@
 import { Box, Fab } from '@mui/material';
 import Timer from '@mui/icons-material/Timer';
 import { useEffect, useState } from 'react';
-import { LanguageResponsiveHelper } from '../../../../core/responsive/responsive_helper';
-import { formatRemaining } from '../../domain/countdown';
-import { pick, useTextLanguage } from '../use_text_language';
+import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { formatRemaining } from '@/features/voting/domain/countdown';
+import { useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 export interface CountdownFABProps {
   nextVoteTime: Date | null;
@@ -34,7 +34,7 @@ export function CountdownFAB({ nextVoteTime, onCountdownFinished, now = () => ne
     if (finished) onCountdownFinished();
   }, [finished, onCountdownFinished]);
   if (remaining === null) return null;
-  const caption = pick(info, 'Dengdana paşîn di nîvê şevê', info.l10n.voting_next_vote_at_midnight);
+  const caption = info.l10n.voting_next_vote_at_midnight;
   return (
     <Fab
       component="div"

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';
-import { renderWithApp } from '../render_with_app';
+import { renderWithApp } from '@/core/testing/render_with_app';
 import { RatingSlider } from './sections/rating_slider';
 import { ChipsSelector, chipLayout, getChips, toggleChip } from './sections/chips_selector';
 import { CommentInput } from './sections/comment_input';
@@ -12,7 +12,7 @@ import { StatChip } from './sections/stat_chip';
 import { CountdownFAB } from './countdown_fab';
 import { VotingMotivationalHeader } from './sections/voting_motivational_header';
 import { InfoCard } from './sections/info_card';
-import { AppLocalizationsAr, AppLocalizationsEn } from '../../../../l10n/app_localizations';
+import { AppLocalizationsAr, AppLocalizationsEn } from '@/l10n/app_localizations';
 
 function SliderAndChips({ onRating }: { onRating?: (r: number) => void }) {
   const [rating, setRating] = useState(50);

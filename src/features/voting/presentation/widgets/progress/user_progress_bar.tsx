@@ -4,10 +4,10 @@ import HowToVote from '@mui/icons-material/HowToVote';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
 import Star from '@mui/icons-material/Star';
 import type { ReactNode } from 'react';
-import { LanguageResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import { legibleOn, mutedOn } from '../../legible';
-import { pick, pickTwo, useTextLanguage } from '../../use_text_language';
+import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { legibleOn, mutedOn } from '@/core/theme/legible';
+import { useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 export interface StatChipArgs {
   icon: ReactNode;
@@ -29,12 +29,12 @@ export function UserProgressBar({ level, totalPoints, votesCount, streakDays, bu
   const info = useTextLanguage();
   const { code, l10n } = info;
   const colors = tavriloOf(useTheme()).colors;
-  const levelText = info.lang === 'ku' ? `Astê ${String(level)}` : `${l10n.voting_level} ${String(level)}`;
+  const levelText = `${l10n.voting_level} ${String(level)}`;
   const fill = (((totalPoints % 100) + 100) % 100);
   const chips: StatChipArgs[] = [
-    { icon: <Star />, label: pick(info, 'Xal', l10n.voting_points), value: String(totalPoints), color: '#8BC34A' },
-    { icon: <HowToVote />, label: pick(info, 'Dengên', l10n.voting_votes), value: String(votesCount), color: '#2196F3' },
-    { icon: <LocalFireDepartment />, label: pickTwo(info, 'Berdewamî', 'المتتالية'), value: String(streakDays), color: '#FF9800' },
+    { icon: <Star />, label: l10n.voting_points, value: String(totalPoints), color: '#8BC34A' },
+    { icon: <HowToVote />, label: l10n.voting_votes, value: String(votesCount), color: '#2196F3' },
+    { icon: <LocalFireDepartment />, label: l10n.voting_streak, value: String(streakDays), color: '#FF9800' },
   ];
   return (
     <Card sx={{ bgcolor: alpha(colors.surface, 0.9), color: colors.onSurface, p: 2, borderRadius: 4 }} elevation={2}>
@@ -48,7 +48,7 @@ export function UserProgressBar({ level, totalPoints, votesCount, streakDays, bu
             textOverflow: 'ellipsis',
           }}
         >
-          {pick(info, 'Astê niha', l10n.voting_current_level)}
+          {l10n.voting_current_level}
         </Typography>
         <Typography sx={{ fontSize: LanguageResponsiveHelper.getBodyTextSize(code), fontWeight: 700, color: legibleOn(colors.primary, colors.surface) }}>
           {levelText}
@@ -58,7 +58,7 @@ export function UserProgressBar({ level, totalPoints, votesCount, streakDays, bu
         <LinearProgress
           variant="determinate"
           value={fill}
-          aria-label={pick(info, 'Astê niha', l10n.voting_current_level)}
+          aria-label={l10n.voting_current_level}
           sx={{
             flex: 1,
             height: 8,

@@ -4,15 +4,15 @@ import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { platformAtom } from '../../../../../injection_container';
-import { MIN_TOUCH_TARGET } from '../../../../../core/accessibility/unified_accessibility_system';
-import { LanguageResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import type { AppLocalizations } from '../../../../../l10n/app_localizations';
-import { CHIP_ROWS, chipColor, chipKey, type BracketValue } from '../../../domain/comment_chips';
-import { bracketOf } from '../../../domain/rating_brackets';
-import { legibleOn } from '../../legible';
-import { pick, useTextLanguage, type TextLanguage } from '../../use_text_language';
+import { platformAtom } from '@/injection_container';
+import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
+import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { CHIP_ROWS, chipColor, chipKey, type BracketValue } from '@/features/voting/domain/comment_chips';
+import { bracketOf } from '@/features/voting/domain/rating_brackets';
+import { legibleOn } from '@/core/theme/legible';
+import { useTextLanguage, type TextLanguage } from '@/features/voting/presentation/use_text_language';
 import { ProfessionalCommentChip } from './professional_comment_chip';
 
 export interface CommentChip {
@@ -26,7 +26,7 @@ export interface CommentChip {
 export function getChips(rating: number, lang: TextLanguage, l10n: AppLocalizations): CommentChip[] {
   const value = bracketOf(rating);
   return CHIP_ROWS[value].map((row, i) => ({
-    text: lang === 'ku' ? row[3] : l10n[chipKey(value, i)],
+    text: l10n[chipKey(value, i)],
     value,
     color: chipColor(value, lang),
     emoji: row[0],
@@ -85,10 +85,10 @@ export function ChipsSelector({ rating, selectedChips, onChipsChanged, showAllCh
   const chips = getChips(rating, info.lang, l10n);
   const shown = showAllChips ? chips : chips.slice(0, 5);
   const layout = chipLayout(width);
-  const title = pick(info, 'Dîroka guncaw hilbijêre:', l10n.voting_chips_title);
+  const title = l10n.voting_chips_title;
   const toggleLabel = showAllChips
-    ? pick(info, 'Kêm nîşan bide', l10n.voting_show_less)
-    : pick(info, 'Zêdetir nîşan bide', l10n.voting_show_more);
+    ? l10n.voting_show_less
+    : l10n.voting_show_more;
 
   return (
     <Card sx={{ bgcolor: '#FFFFFF', color: 'rgba(0, 0, 0, 0.87)', p: 2, borderRadius: 4 }} elevation={2}>

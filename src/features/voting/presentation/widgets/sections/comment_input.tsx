@@ -1,11 +1,11 @@
 import { Box, Card, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useId } from 'react';
-import { LanguageResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import { MAX_COMMENT_LENGTH } from '../../../domain/submit_vote';
-import { legibleOn } from '../../legible';
-import { pick, useTextLanguage } from '../../use_text_language';
+import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { MAX_COMMENT_LENGTH } from '@/features/voting/domain/submit_vote';
+import { legibleOn } from '@/core/theme/legible';
+import { useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 export interface CommentInputProps {
   /** The comment text, owned by the screen. */
@@ -33,7 +33,7 @@ export function CommentInput({ value, onCommentChanged, hintText }: CommentInput
           component="h2"
           sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: LanguageResponsiveHelper.getHeading2Size(code), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
-          {pick(info, 'Şîroveya zêde (bijarte)', info.l10n.voting_comment_title)}
+          {info.l10n.voting_comment_title}
         </Typography>
         <Typography aria-hidden data-testid="comment-counter" sx={{ fontSize: LanguageResponsiveHelper.getBodyTextSize(code), color: warn ? red : '#757575' }}>
           {`${String(n)}/${String(MAX_COMMENT_LENGTH)}`}

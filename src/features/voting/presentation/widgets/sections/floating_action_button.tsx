@@ -1,7 +1,7 @@
 import { Fab } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import Cloud from '@mui/icons-material/Cloud';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
+import { tavriloOf } from '@/core/theme/theme_extensions';
 
 /** Shown while the day's vote is open; it has no action. */
 export function VotingFloatingActionButton() {

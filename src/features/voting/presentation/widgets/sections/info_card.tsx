@@ -1,10 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { pickTwo, useTextLanguage } from '../../use_text_language';
+import { useL10n } from '@/l10n/localizations_context';
 
-/** The note that a rating stays anonymous (Kurdish or Arabic only). */
+/** The note that a rating stays anonymous. */
 export function InfoCard() {
-  const info = useTextLanguage();
+  const l10n = useL10n();
   return (
     <Box
       sx={{
@@ -20,11 +20,7 @@ export function InfoCard() {
     >
       <InfoOutlined sx={{ fontSize: 20, color: '#1976D2' }} aria-hidden />
       <Typography sx={{ fontSize: 14, fontWeight: 500, color: '#1565C0' }}>
-        {pickTwo(
-          info,
-          'Nirxandina te bêyî nasname dimîne û agahdariya şexsî ya te nayê parvekirin',
-          'تقييمك سيبقى مجهول الهوية ولن يتم مشاركة معلوماتك الشخصية',
-        )}
+        {l10n.voting_anonymous_note}
       </Typography>
     </Box>
   );

@@ -1,9 +1,9 @@
 import { Box, ButtonBase } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { MIN_TOUCH_TARGET } from '../../../../../core/accessibility/unified_accessibility_system';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import { legibleOn, onColor, overWhite } from '../../legible';
+import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { legibleOn, onColor, overWhite } from '@/core/theme/legible';
 
 export interface ProfessionalCommentChipProps {
   text: string;

@@ -1,12 +1,12 @@
 import { Box, Card, Slider, Typography } from '@mui/material';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { platformAtom } from '../../../../../injection_container';
-import { LanguageResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import { bracketColor, bracketEmoji, clampRating, MAX_RATING, MIN_RATING, ratingText } from '../../../domain/rating_brackets';
-import { legibleOn } from '../../legible';
-import { pick, useTextLanguage } from '../../use_text_language';
+import { platformAtom } from '@/injection_container';
+import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { bracketColor, bracketEmoji, clampRating, MAX_RATING, MIN_RATING, ratingText } from '@/features/voting/domain/rating_brackets';
+import { legibleOn } from '@/core/theme/legible';
+import { useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 export interface RatingSliderProps {
   rating: number;
@@ -28,7 +28,7 @@ export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
   const emoji = bracketEmoji(value);
   // The number and the word are text on white: light bracket colours get a darker shade.
   const textColor = legibleOn(color);
-  const title = pick(info, 'Nirxandin', info.l10n.voting_rating_title);
+  const title = info.l10n.voting_rating_title;
   const word = ratingText(value, code);
 
   return (

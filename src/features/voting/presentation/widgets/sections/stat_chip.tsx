@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { LanguageResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import { blend, legibleOn } from '../../legible';
-import { useTextLanguage } from '../../use_text_language';
+import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { blend, legibleOn } from '@/core/theme/legible';
+import { useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 export interface StatChipProps {
   icon: ReactNode;

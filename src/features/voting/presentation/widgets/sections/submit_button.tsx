@@ -1,11 +1,11 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import Send from '@mui/icons-material/Send';
-import { MIN_TOUCH_TARGET } from '../../../../../core/accessibility/unified_accessibility_system';
-import { LanguageResponsiveHelper, ResponsiveHelper } from '../../../../../core/responsive/responsive_helper';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import { onColor } from '../../legible';
-import { pick, useTextLanguage } from '../../use_text_language';
+import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
+import { LanguageResponsiveHelper, ResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { onColor } from '@/core/theme/legible';
+import { useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 export interface SubmitButtonProps {
   isSubmitting: boolean;
@@ -18,7 +18,7 @@ export function SubmitButton({ isSubmitting, onSubmit }: SubmitButtonProps) {
   const { code } = info;
   const primary = tavriloOf(useTheme()).colors.primary;
   const ink = onColor(primary);
-  const label = pick(info, 'Nirxandinê bişîne', info.l10n.voting_send_rating);
+  const label = info.l10n.voting_send_rating;
   return (
     <Box
       sx={{

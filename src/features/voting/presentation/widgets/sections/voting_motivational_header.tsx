@@ -1,13 +1,13 @@
 import { Box, Card, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import Star from '@mui/icons-material/Star';
-import { tavriloOf } from '../../../../../core/theme/theme_extensions';
-import { onColor } from '../../legible';
-import { pickTwo, useTextLanguage } from '../../use_text_language';
+import { tavriloOf } from '@/core/theme/theme_extensions';
+import { onColor } from '@/core/theme/legible';
+import { useL10n } from '@/l10n/localizations_context';
 
-/** The invitation to rate (Kurdish or Arabic only). */
+/** The invitation to rate. */
 export function VotingMotivationalHeader() {
-  const info = useTextLanguage();
+  const l10n = useL10n();
   const primary = tavriloOf(useTheme()).colors.primary;
   const ink = onColor(primary);
   return (
@@ -29,10 +29,10 @@ export function VotingMotivationalHeader() {
       </Box>
       <Box>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: ink }}>
-          {pickTwo(info, 'Nirxandina îro', 'تقييم اليوم')}
+          {l10n.voting_header_title}
         </Typography>
         <Typography sx={{ fontSize: 14, color: ink, opacity: 0.9 }}>
-          {pickTwo(info, 'Dengê xwe bidin û bibin beşek ji guhertina erênî', 'أعطِ صوتك وكن جزءاً من التغيير الإيجابي')}
+          {l10n.voting_header_subtitle}
         </Typography>
       </Box>
     </Card>

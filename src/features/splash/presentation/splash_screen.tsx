@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'jotai';
-import { useResponsiveInit } from '../../core/responsive/responsive_helper';
-import { GradientBackground } from '../../core/widgets/gradient_background';
+import { useResponsiveInit } from '@/core/responsive/responsive_helper';
+import { GradientBackground } from '@/core/widgets/gradient_background';
 import { TavriloLogo } from './tavrilo_logo';
+import { logger } from '@/core/logging/logger';
 
 export { splashTimeScale } from './logo_sequence';
 
@@ -17,19 +18,19 @@ export async function loadGovernorateFromDatabase(store: Store): Promise<void> {
   try {
     // Loaded after the first frame: the splash itself needs none of the data layer.
     const [{ GovernorateService }, { governorateProvider }] = await Promise.all([
-      import('../../core/services/governorate_service'),
-      import('../governorate/presentation/providers/governorate_provider'),
+      import('@/core/services/governorate_service'),
+      import('@/core/providers/governorate_provider'),
     ]);
     const id = await GovernorateService.instance.loadGovernorateSelection();
     if (id === null) return;
-    console.log(`✅ Governorate loaded during splash: ${String(id)}`);
+    logger.info(`✅ Governorate loaded during splash: ${String(id)}`);
     try {
       store.set(governorateProvider, id);
     } catch (e) {
-      console.log(`⚠️ Could not update governorate provider: ${String(e)}`);
+      logger.warn(`⚠️ Could not update governorate provider: ${String(e)}`);
     }
   } catch (e) {
-    console.log(`❌ Error loading governorate during splash: ${String(e)}`);
+    logger.error(`❌ Error loading governorate during splash: ${String(e)}`);
   }
 }
 

@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
-import { createFakePlatform, type FakePlatform } from '../../platform';
-import { createAppStore } from '../../injection_container';
-import { AppLocalizationsScope } from '../../l10n/localizations_context';
-import { lastMainPageProvider } from '../../navigation/nav_state';
+import { createFakePlatform, type FakePlatform } from '@/platform';
+import { createAppStore } from '@/injection_container';
+import { AppLocalizationsScope } from '@/l10n/localizations_context';
+import { lastMainPageProvider } from '@/navigation/nav_state';
 import { ExitGuardScope, SimpleExitProtectionService, useMaybePop } from './exit_protection';
 
 let platform: FakePlatform;
@@ -49,7 +49,6 @@ function pressBack(): void {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 0));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -2,12 +2,12 @@ import { render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { createAppStore } from '../../../injection_container';
-import { createFakePlatform, MemoryPreferencesBackend, PreferencesStore, type FakePlatform } from '../../../platform';
-import { languageProvider } from '../../../core/providers/language_provider';
-import { ResponsiveHelper } from '../../../core/responsive/responsive_helper';
-import { UnifiedThemeBuilder } from '../../../core/theme/unified_theme_builder';
-import { AppLocalizationsScope } from '../../../l10n/localizations_context';
+import { createAppStore } from '@/injection_container';
+import { createFakePlatform, MemoryPreferencesBackend, PreferencesStore, type FakePlatform } from '@/platform';
+import { languageProvider } from '@/core/providers/language_provider';
+import { ResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { UnifiedThemeBuilder } from '@/core/theme/unified_theme_builder';
+import { AppLocalizationsScope } from '@/l10n/localizations_context';
 
 export interface AppHarness {
   store: ReturnType<typeof createAppStore>;

@@ -1,8 +1,9 @@
 import { atom, type Getter, type Setter } from 'jotai';
-import { sharedPreferencesAtom } from '../../../../injection_container';
-import type { PreferencesStore } from '../../../../platform';
-import { GovernorateService } from '../../../../core/services/governorate_service';
-import { PrefKeys } from '../../../../core/constants/pref_keys';
+import { sharedPreferencesAtom } from '@/injection_container';
+import type { PreferencesStore } from '@/platform';
+import { GovernorateService } from '@/core/services/governorate_service';
+import { PrefKeys } from '@/core/constants/pref_keys';
+import { logger } from '@/core/logging/logger';
 
 export const NO_PREFERENCES_STORE = 'SharedPreferences not available: the preferences store could not be opened';
 
@@ -48,10 +49,10 @@ export class GovernorateNotifier {
           await this.prefs.setInt(PrefKeys.userGov, remote);
         }
       } catch (e) {
-        console.log(`❌ [GovernorateProvider] Error syncing with account row: ${String(e)}`);
+        logger.error(`❌ [GovernorateProvider] Error syncing with account row: ${String(e)}`);
       }
     } catch (e) {
-      console.log(`❌ [GovernorateProvider] Error loading selected governorate: ${String(e)}`);
+      logger.error(`❌ [GovernorateProvider] Error loading selected governorate: ${String(e)}`);
     }
   }
 
@@ -60,7 +61,7 @@ export class GovernorateNotifier {
     try {
       if (await this.service.saveGovernorateSelection(id)) this.write(id);
     } catch (e) {
-      console.log(`❌ [GovernorateProvider] Error selecting governorate: ${String(e)}`);
+      logger.error(`❌ [GovernorateProvider] Error selecting governorate: ${String(e)}`);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { kurdishLookup } from '../../l10n/kurdish';
+import { kurdishLookup } from '@/l10n/kurdish';
 
 // Texts of the splash: the product name cycle and the loading line by progress.
 

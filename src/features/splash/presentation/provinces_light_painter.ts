@@ -1,5 +1,5 @@
-import { GovernorateColors, MaterialColors } from '../../core/constants/governorate_colors';
-import { lerpColor, rgba } from '../../core/theme/color_utils';
+import { GovernorateColors, MaterialColors } from '@/core/constants/governorate_colors';
+import { lerpColor, rgba } from '@/core/theme/color_utils';
 
 // Ring order of the fourteen lights (fixes their places; the names are not drawn).
 export const PROVINCE_LIGHT_ORDER = [

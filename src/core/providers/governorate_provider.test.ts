@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../../../../injection_container';
-import { createFakePlatform, MemoryPreferencesBackend, PreferencesStore } from '../../../../platform';
+import { createAppStore } from '@/injection_container';
+import { createFakePlatform, MemoryPreferencesBackend, PreferencesStore } from '@/platform';
 import {
   governorateNotifierAtom,
   governorateProvider,

@@ -2,12 +2,13 @@ import { createContext, useCallback, useContext, useEffect, useLayoutEffect, use
 import { useLocation, useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Snackbar } from '@mui/material';
-import { platformAtom } from '../../injection_container';
-import { useL10n } from '../../l10n/localizations_context';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { lastMainPageProvider } from '../../navigation/nav_state';
-import { isReturnToTabRoute, isTabRoute, Routes } from '../../navigation/routes';
-import { dispatchBackPress, registerBackHandler } from './back_button_dispatcher';
+import { platformAtom } from '@/injection_container';
+import { useL10n } from '@/l10n/localizations_context';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { lastMainPageProvider } from '@/navigation/nav_state';
+import { isReturnToTabRoute, isTabRoute, Routes } from '@/navigation/routes';
+import { dispatchBackPress, registerBackHandler } from '@/core/navigation/back_button_dispatcher';
+import { logger } from '@/core/logging/logger';
 
 /** A press more than this long after the remembered one starts a new window. */
 export const DOUBLE_PRESS_WINDOW_MS = 2000;
@@ -31,7 +32,7 @@ export const SimpleExitProtectionService = {
 
   showExitConfirmationSnackBar(ui: ExitUi): void {
     const text = ui.l10n.pressAgainToExit;
-    console.log(`🔒 ${text}`);
+    logger.info(`🔒 ${text}`);
     ui.showSnackBar(text);
   },
 };
@@ -72,7 +73,7 @@ export function useMaybePop(): () => void {
   const navigate = useNavigate();
   return useCallback(() => {
     if (platform && dispatchBackPress(platform.lifecycle)) {
-      console.log('🔒 Pop attempt refused (didPop: false), handled as a back press');
+      logger.info('🔒 Pop attempt refused (didPop: false), handled as a back press');
       return;
     }
     void navigate(-1);
@@ -132,14 +133,14 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
   const handleDoubleBackPress = useCallback(async () => {
     const now = Date.now();
     const last = lastPress.current;
-    console.log(`🔒 Current time: ${new Date(now).toISOString()}, Last press: ${last === null ? 'null' : new Date(last).toISOString()}`);
+    logger.info(`🔒 Current time: ${new Date(now).toISOString()}, Last press: ${last === null ? 'null' : new Date(last).toISOString()}`);
     if (last === null || now - last > DOUBLE_PRESS_WINDOW_MS) {
       lastPress.current = now;
       SimpleExitProtectionService.showExitConfirmationSnackBar(ui);
       return;
     }
     const confirmed = await SimpleExitProtectionService.showExitConfirmationDialog(ui);
-    console.log(`🔒 Dialog result: ${confirmed}`);
+    logger.info(`🔒 Dialog result: ${confirmed}`);
     if (confirmed && mounted.current && platform) await platform.lifecycle.exit();
   }, [ui, platform]);
 
@@ -152,16 +153,16 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
     const path = pathRef.current;
     const isMainPage = isTabRoute(path);
     const isSubPage = isReturnToTabRoute(path);
-    console.log(`🔒 📍 Back press - location: ${path}, isMainPage: ${isMainPage}, isSubPage: ${isSubPage}`);
+    logger.info(`🔒 📍 Back press - location: ${path}, isMainPage: ${isMainPage}, isSubPage: ${isSubPage}`);
     if (isSubPage) {
       const last = store.get(lastMainPageProvider);
-      console.log(`🔒 📄 Sub-page detected (${path}), lastMainPage: ${last}`);
+      logger.info(`🔒 📄 Sub-page detected (${path}), lastMainPage: ${last}`);
       const target = isTabRoute(last) ? last : Routes.settings;
-      console.log(`🔒 📄 Navigating directly to: ${target}`);
+      logger.info(`🔒 📄 Navigating directly to: ${target}`);
       if (mounted.current) await navigate(target, { replace: true });
       return;
     }
-    console.log(`🔒 🏠 Main page detected (${path}), activating exit protection`);
+    logger.info(`🔒 🏠 Main page detected (${path}), activating exit protection`);
     await handleDoubleBackPress();
   }, [closeDialog, handleDoubleBackPress, navigate, store]);
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@/core/logging/logger';
 import { act, render, screen } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { RouterProvider, createMemoryRouter } from 'react-router';
@@ -6,13 +7,13 @@ import { getAppTitle, getKurdishText, getLoadingText } from './splash_texts';
 import { PROVINCE_LIGHT_ORDER, ProvincesLightPainter } from './provinces_light_painter';
 import { TavriloLogo } from './tavrilo_logo';
 import { LogoSplashScreen } from './splash_screen';
-import { GovernorateColors } from '../../core/constants/governorate_colors';
-import { AppLocalizationsScope } from '../../l10n/localizations_context';
-import { sharedPreferencesAtom } from '../../injection_container';
-import { getSharedPreferences, setPreferencesBackend } from '../../platform/runtime';
-import { MemoryPreferencesBackend } from '../../platform/preferences';
-import { governorateProvider } from '../governorate/presentation/providers/governorate_provider';
-import { activeTickCount } from '../../core/widgets/animation/ticker';
+import { GovernorateColors } from '@/core/constants/governorate_colors';
+import { AppLocalizationsScope } from '@/l10n/localizations_context';
+import { sharedPreferencesAtom } from '@/injection_container';
+import { getSharedPreferences, setPreferencesBackend } from '@/platform/runtime';
+import { MemoryPreferencesBackend } from '@/platform/preferences';
+import { governorateProvider } from '@/core/providers/governorate_provider';
+import { activeTickCount } from '@/core/widgets/animation/ticker';
 
 describe('splash texts', () => {
   it.each([
@@ -188,7 +189,7 @@ describe('LogoSplashScreen', () => {
   });
 
   it('without a preferences store the sequence still ends on "/governorate"', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logs = captureLogs();
     setPreferencesBackend(new MemoryPreferencesBackend());
     await (await getSharedPreferences()).setInt('user_gov', 3);
     localStorage.setItem('tavrilo:splash-time-scale', '0.05');
@@ -198,6 +199,7 @@ describe('LogoSplashScreen', () => {
       await vi.advanceTimersByTimeAsync(500);
     });
     expect(router.state.location.pathname).toBe('/governorate');
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^⚠️ Could not update governorate provider: /));
+    expect(logs.lines.some((l) => l.startsWith('⚠️ Could not update governorate provider: '))).toBe(true);
+    logs.stop();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio } from '../../../core/accessibility/unified_accessibility_system';
+import { contrastRatio } from '@/core/accessibility/unified_accessibility_system';
 import { legibleOn, mutedOn, onColor, overWhite } from './legible';
 
 describe('legible colours', () => {

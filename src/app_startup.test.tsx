@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { createFakePlatform, MemoryPreferencesBackend } from '../../platform';
-import { getSharedPreferences, setPlatform, setPreferencesBackend } from '../../platform/runtime';
-import { createAppStore } from '../../injection_container';
-import { setEnvForTesting } from '../config/env_config';
-import { SupabaseInit, SUPABASE_NOT_INITIALIZED } from '../network/supabase_init';
-import { appRouterProvider, createTestRouter } from '../../navigation/app_router';
-import { TavriloApp } from '../../app';
-import { defaultStartupSteps, runStartupSequence, type StartupStep } from './startup_sequence';
+import { createFakePlatform, MemoryPreferencesBackend } from '@/platform';
+import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
+import { createAppStore } from '@/injection_container';
+import { setEnvForTesting } from '@/core/config/env_config';
+import { SupabaseInit, SUPABASE_NOT_INITIALIZED } from '@/core/network/supabase_init';
+import { appRouterProvider, createTestRouter } from '@/navigation/app_router';
+import { TavriloApp } from '@/app';
+import { defaultStartupSteps, runStartupSequence, type StartupStep } from '@/core/startup/startup_sequence';
 
 function envResponse(body: string | null): typeof fetch {
   return () => Promise.resolve(body === null ? new Response('', { status: 404 }) : new Response(body, { status: 200 }));
@@ -21,7 +21,6 @@ beforeEach(() => {
   setPreferencesBackend(backend);
   SupabaseInit.resetForTesting();
   SupabaseInit.useFetchForTesting(() => Promise.resolve(new Response('[]', { status: 200 })));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+
+// The project's own lint config, run on small snippets placed at existing paths of src/.
+const cwd = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd });
+
+async function boundaryErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .map((m) => m.message);
+}
+
+const CORE = 'src/core/utils/json_util.ts';
+const L10N = 'src/l10n/formatting.ts';
+const NAV = 'src/navigation/routes.ts';
+const GOV = 'src/features/governorate/presentation/governorate_screen_data.ts';
+const VOTING = 'src/features/voting/domain/countdown.ts';
+
+describe('import boundaries', () => {
+  it.each([
+    ['a deep import into a feature from navigation', NAV, `import { VotingScreen } from '@/features/voting/presentation/voting_screen';`, 'through its index'],
+    ['a deep import into another feature', GOV, `import { nextLocalMidnight } from '@/features/voting/domain/countdown';`, 'through its index'],
+    ['a lazy deep import', NAV, `export const load = () => import('@/features/voting/presentation/voting_screen');`, 'through its index'],
+    ['a feature from core', CORE, `import { VotingScreen } from '@/features/voting';`, 'src/core must not import'],
+    ['a lazy feature from core', CORE, `export const load = () => import('@/features/voting');`, 'src/core must not import'],
+    ['navigation from core', CORE, `import { Routes } from '@/navigation/routes';`, 'src/core must not import'],
+    ['the app from core', CORE, `import { TavriloApp } from '@/app';`, 'src/core must not import'],
+    ['a feature from l10n', L10N, `import { VotingScreen } from '@/features/voting';`, 'src/l10n must not import'],
+    ['a ../ chain into src', NAV, `import { logger } from '../core/logging/logger';`, '@/ alias'],
+  ])('refuses %s', async (_case, file, code, message) => {
+    const errors = await boundaryErrors(file, `${code}\nexport {};\n`);
+    expect(errors.join('\n')).toContain(message);
+  });
+
+  it.each([
+    ['a feature through its index', NAV, `import { VotingScreen } from '@/features/voting';`],
+    ['a lazy feature through its index', NAV, `export const load = () => import('@/features/voting');`],
+    ['its own feature deeply', VOTING, `import { bracketOf } from '@/features/voting/domain/rating_brackets';`],
+    ['core from a feature', GOV, `import { logger } from '@/core/logging/logger';`],
+    ['a same-folder module', VOTING, `import { bracketOf } from './rating_brackets';`],
+  ])('allows %s', async (_case, file, code) => {
+    expect(await boundaryErrors(file, `${code}\nexport {};\n`)).toEqual([]);
+  });
+});

@@ -1,0 +1,1 @@
+export { AboutPlaceholderPage } from './presentation/placeholder_page';

@@ -1,0 +1,1 @@
+export { AuthTestPlaceholderPage, AdvancedAccountCreationPlaceholderPage, AdvancedRecoveryPlaceholderPage } from './presentation/placeholder_pages';

@@ -1,0 +1,1 @@
+export { CacheManagementPlaceholderPage } from './presentation/placeholder_page';

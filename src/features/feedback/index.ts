@@ -1,0 +1,1 @@
+export { FeedbackPlaceholderPage } from './presentation/placeholder_page';

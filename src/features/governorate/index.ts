@@ -1,0 +1,1 @@
+export { GovernorateScreen } from './presentation/governorate_screen';

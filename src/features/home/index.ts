@@ -1,0 +1,1 @@
+export { HomePlaceholderPage } from './presentation/placeholder_page';

@@ -1,0 +1,1 @@
+export { NotificationsPlaceholderPage } from './presentation/placeholder_page';

@@ -1,0 +1,1 @@
+export { ProfilePlaceholderPage } from './presentation/placeholder_page';

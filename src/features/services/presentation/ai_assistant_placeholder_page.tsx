@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '@/navigation/placeholder_page';
+import { pageNames } from '@/navigation/page_names';
+
+/** Placeholder until the screen is built. */
+export function AiAssistantPlaceholderPage() {
+  return <PlaceholderPage names={pageNames.aiAssistant} />;
+}

@@ -1,0 +1,1 @@
+export { StatsPlaceholderPage } from './presentation/placeholder_page';

@@ -1,0 +1,1 @@
+export { VotingScreen } from './presentation/voting_screen';
