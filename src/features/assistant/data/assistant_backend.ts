@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseInit } from '@/core/network/supabase_init';
 import { unwrap } from '@/core/errors/backend_error';
-import type { AssistantBackend, DayStats, PinnedAnswerRow } from '../domain/assistant_gateway';
-import type { JsonMap } from '../domain/question_analysis';
+import type { AssistantBackend, DayStats, PinnedAnswerRow } from '@/features/assistant/domain/assistant_gateway';
+import type { JsonMap } from '@/features/assistant/domain/question_analysis';
 
 // The assistant's backend calls. Rows carry no identity column of the client's making: the
 // backend stamps the owner from the request's device header.
@@ -18,7 +18,7 @@ export function createAssistantBackend(client: () => SupabaseClient = () => Supa
       unwrap(await db().from('ai_answer_ratings').insert(row));
     },
     async searchPinnedAnswers(question, governorateId, category, limit) {
-      const rows = unwrap<unknown>(
+      const rows = unwrap(
         await db().rpc('search_pinned_answers', {
           p_question: question,
           p_governorate_id: governorateId,
@@ -64,9 +64,9 @@ export function createAssistantBackend(client: () => SupabaseClient = () => Supa
       const rows = unwrap<DayStats[] | DayStats>(await db().rpc('get_assistant_day_stats', { p_from: from, p_to: to }));
       const row = Array.isArray(rows) ? rows[0] : rows;
       return {
-        queries_count: Number(row?.queries_count ?? 0),
-        ratings_count: Number(row?.ratings_count ?? 0),
-        avg_rating: Number(row?.avg_rating ?? 0),
+        queries_count: row?.queries_count ?? 0,
+        ratings_count: row?.ratings_count ?? 0,
+        avg_rating: row?.avg_rating ?? 0,
       };
     },
   };

@@ -1,5 +1,5 @@
 import { DialectExpansionService, DialectSynonymsRepository, ServiceSearchEngine, ServicesRepository } from '@/features/services';
-import type { AssistantCatalogue } from '../domain/assistant_gateway';
+import type { AssistantCatalogue } from '@/features/assistant/domain/assistant_gateway';
 
 /**
  * The catalogue one opening of the assistant answers from: its own repository and search engine,

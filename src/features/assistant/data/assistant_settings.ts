@@ -1,7 +1,7 @@
 import { EnvConfig } from '@/core/config/env_config';
 import { logger } from '@/core/logging/logger';
-import type { AssistantContent } from '../domain/assistant_gateway';
-import type { DiagnosticsSettings } from '../domain/diagnostics';
+import type { AssistantContent } from '@/features/assistant/domain/assistant_gateway';
+import type { DiagnosticsSettings } from '@/features/assistant/domain/diagnostics';
 
 // Settings of the runtime environment file; empty unless a deployment sets them.
 
@@ -37,8 +37,7 @@ export const assistantContent = (): AssistantContent => readAll(CONTENT_SETTING_
  */
 export function hasModelObject(): boolean {
   try {
-    void EnvConfig.geminiApiKey;
-    return true;
+    return typeof EnvConfig.geminiApiKey === 'string';
   } catch (e) {
     logger.debug(`❌ Error initializing Multi-AI Services: ${String(e)}`);
     return false;

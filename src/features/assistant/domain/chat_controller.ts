@@ -50,7 +50,7 @@ export function toValidUtf16(text: string): string {
       return c >= 0xd800 && c <= 0xdfff ? '\uFFFD' : ch;
     }).join('');
   } catch {
-    return [...text].filter((ch) => (ch.codePointAt(0) ?? 0) >= 32).join('');
+    return Array.from(text).filter((ch) => (ch.codePointAt(0) ?? 0) >= 32).join('');
   }
 }
 
@@ -90,7 +90,8 @@ export function isCityOnlyQuery(text: string): boolean {
   return false;
 }
 
-const categoryOf = (row: ServiceRow): string => (typeof row.category === 'string' ? row.category : row.category == null ? '' : String(row.category));
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : JSON.stringify(v));
+const categoryOf = (row: ServiceRow): string => textOf(row.category);
 
 /** Category names by how often the rows carry them, most first (ties in order of first sight). */
 export function categoriesByCount(rows: readonly ServiceRow[]): string[] {
@@ -122,7 +123,7 @@ export function suggestionsFromRows(rows: readonly ServiceRow[], g: string): Sug
   const voted = rows
     .filter((row) => {
       const v = row.votes_count;
-      if (v !== undefined && v !== null && !(typeof v === 'number' && Number.isInteger(v))) throw new TypeError(`votes_count: ${String(v)}`);
+      if (v !== undefined && v !== null && !(typeof v === 'number' && Number.isInteger(v))) throw new TypeError(`votes_count: ${textOf(v)}`);
       return typeof v === 'number' && v >= 1;
     })
     .sort((a, b) => (b.votes_count as number) - (a.votes_count as number));
@@ -268,7 +269,7 @@ export class AssistantChat {
       const prefs = this.services.preferences;
       if (!prefs || prefs.getBool(BETA_SHOWN_KEY) === true || this.closed) return;
       await prefs.setBool(BETA_SHOWN_KEY, true);
-      if (this.closed) return;
+      if (this.isClosed()) return;
       this.betaNoticeOpen = true;
       this.changed();
     } catch (e) {
@@ -336,7 +337,7 @@ export class AssistantChat {
   private async loadQualityStats(): Promise<void> {
     try {
       const s = await this.services.quality.getTodayStats();
-      logger.debug('📊 [AI] Today stats: ' + s.queries_count + ' queries, ' + s.ratings_count + ' ratings, avg: ' + s.avg_rating.toFixed(1));
+      logger.debug(`📊 [AI] Today stats: ${String(s.queries_count)} queries, ${String(s.ratings_count)} ratings, avg: ${s.avg_rating.toFixed(1)}`);
     } catch (e) {
       logger.debug(`⚠️ Failed to load quality stats: ${errorText(e)}`);
     }
@@ -411,6 +412,10 @@ export class AssistantChat {
     this.changed();
   }
 
+  isClosed(): boolean {
+    return this.closed;
+  }
+
   /** The screen is gone: no more ticks, and answers still on their way are dropped. */
   dispose(): void {
     if (this.typing) this.timers.clearInterval(this.typing.handle);
@@ -449,7 +454,7 @@ export class AssistantChat {
           const id = await this.governorateIdForSuggestions(g1);
           if (id !== null) {
             const needle = city.toLowerCase();
-            const field = (row: ServiceRow, k: string) => (row[k] == null ? '' : String(row[k])).toLowerCase();
+            const field = (row: ServiceRow, k: string) => textOf(row[k]).toLowerCase();
             results = (await s.catalogue.getByGovernorate(id)).filter(
               (row) => field(row, 'title').includes(needle) || field(row, 'address').includes(needle) || field(row, 'description').includes(needle),
             );
@@ -464,7 +469,7 @@ export class AssistantChat {
 
       let answer: string | null = null;
       if (cityPath && results.length > 0) {
-        answer = 'وجدت ' + results.length + ' خدمة في ' + city + '.\n\nماذا تبحث؟';
+        answer = `وجدت ${String(results.length)} خدمة في ${city}.\n\nماذا تبحث؟`;
         this.addAIMessage(answer, 'city_overview', text, categoriesByCount(results).slice(0, 6));
       } else if (results.length > 0) {
         answer = s.generator.generateIntentBasedResponse(g1, intent, text, results);
@@ -539,7 +544,7 @@ export class AssistantChat {
       } catch (e) {
         logger.debug(`⚠️ Failed to persist rating: ${errorText(e)}`);
       }
-      logger.debug('✅ Answer rated: ' + stars + ' stars');
+      logger.debug(`✅ Answer rated: ${String(stars)} stars`);
     } catch (e) {
       logger.debug(`❌ Error rating answer: ${errorText(e)}`);
     }

@@ -158,8 +158,8 @@ export const AIDebugService = {
       );
       const body = await res.text();
       if (res.status !== 200) {
-        logger.debug('❌ Groq خطأ: ' + res.status);
-        return failed(scrubSecrets('HTTP ' + res.status + ': ' + body, secrets));
+        logger.debug(`❌ Groq خطأ: ${String(res.status)}`);
+        return failed(scrubSecrets(`HTTP ${String(res.status)}: ${body}`, secrets));
       }
       const decoded = JSON.parse(body) as { choices?: { message?: { content?: unknown } }[] };
       const first = decoded.choices?.[0];
@@ -187,8 +187,8 @@ export const AIDebugService = {
       );
       const body = await res.text();
       if (res.status !== 200) {
-        logger.debug('❌ HuggingFace خطأ: ' + res.status);
-        return failed(scrubSecrets('HTTP ' + res.status + ': ' + body, secrets));
+        logger.debug(`❌ HuggingFace خطأ: ${String(res.status)}`);
+        return failed(scrubSecrets(`HTTP ${String(res.status)}: ${body}`, secrets));
       }
       return { status: 'working', response: plainText(JSON.parse(body)), error: null };
     } catch (e) {
@@ -226,9 +226,9 @@ export const AIDebugService = {
   generateDetailedReport(results: Diagnosis | Readonly<Record<string, unknown>>): string {
     const summary = (results as { summary: DiagnosisSummary }).summary;
     let out =
-      '🔍 **تقرير تشخيص خدمات الذكاء الاصطناعي**\n\n📊 **الملخص العام:**\n- إجمالي الخدمات: ' + summary.total_services +
-      '\n- الخدمات العاملة: ' + summary.working_services +
-      '\n- الخدمات المعطلة: ' + summary.error_services +
+      '🔍 **تقرير تشخيص خدمات الذكاء الاصطناعي**\n\n📊 **الملخص العام:**\n- إجمالي الخدمات: ' + String(summary.total_services) +
+      '\n- الخدمات العاملة: ' + String(summary.working_services) +
+      '\n- الخدمات المعطلة: ' + String(summary.error_services) +
       '\n- الحالة العامة: ' + (summary.overall_status === 'working' ? '✅ تعمل' : '❌ معطلة') +
       '\n\n🎯 **التوصية:**\n' + summary.recommendation +
       '\n\n📋 **تفاصيل الخدمات:**\n';
@@ -238,7 +238,7 @@ export const AIDebugService = {
       out += '\n' + (r.status === 'working' ? '✅' : '❌') + ' **' + key.toUpperCase() + '**: ' + r.status;
       if (r.error !== null) out += '\n   خطأ: ' + r.error;
       if (r.response !== null) {
-        const text = String(r.response);
+        const text = r.response;
         out += '\n   استجابة: ' + (text.length > 50 ? text.slice(0, 50) + '...' : text);
       }
     }

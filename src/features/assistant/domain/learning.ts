@@ -203,7 +203,7 @@ export class SmartLearningService {
         governorate,
         context_used: { rating, timestamp: localIsoString(this.now()) },
       });
-      logger.debug('✅ Answer rating updated: ' + rating + ' stars');
+      logger.debug(`✅ Answer rating updated: ${String(rating)} stars`);
     } catch (e) {
       logger.debug(`❌ Error updating answer rating: ${errorText(e)}`);
     }

@@ -6,13 +6,13 @@ export type ServiceRow = Readonly<Record<string, unknown>>;
 
 const text = (row: ServiceRow, key: string, fallback: string): string => {
   const v = row[key];
-  return v === undefined || v === null ? fallback : String(v);
+  return v === undefined || v === null ? fallback : typeof v === 'string' ? v : JSON.stringify(v);
 };
 
 function votesOf(row: ServiceRow): number {
   const v = row.votes_count;
   if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`votes_count is not an integer: ${String(v)}`);
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`votes_count is not an integer: ${JSON.stringify(v)}`);
   return v;
 }
 
@@ -48,7 +48,7 @@ export class ServiceResponseGenerator {
 
   generateResponse(governorate: string, question: string, rows: readonly ServiceRow[]): string {
     try {
-      logger.debug('📝 [ResponseGenerator] توليد إجابة من ' + rows.length + ' خدمة');
+      logger.debug(`📝 [ResponseGenerator] توليد إجابة من ${String(rows.length)} خدمة`);
       if (rows.length === 0) return this._generateNoResultsResponse(governorate, question);
       const [first] = rows;
       if (rows.length === 1 && first) return this._generateSingleServiceResponse(governorate, first);
@@ -70,21 +70,21 @@ export class ServiceResponseGenerator {
     const f = fields(row);
     const v = votesOf(row);
     let out = '✅ **وجدت خدمة مطابقة في ' + governorate + ':**\n\n🏢 **' + f.title + '**\n📂 الفئة: ' + f.category + '\n📍 العنوان: ' + f.address + '\n📞 الهاتف: ' + f.phones + '\n';
-    if (v > 0) out += '⭐ التقييمات: ' + v + ' تقييم\n';
+    if (v > 0) out += '⭐ التقييمات: ' + String(v) + ' تقييم\n';
     if (f.description !== '') out += '\n📝 **معلومات إضافية:**\n' + f.description + '\n';
     return out + '\n💡 **نصيحة:** يمكنك النقر على الخدمة لمزيد من التفاصيل والتقييم';
   }
 
   _generateMultipleServicesResponse(governorate: string, rows: readonly ServiceRow[]): string {
-    let out = '✅ **وجدت ' + rows.length + ' خدمة في ' + governorate + ':**\n\n';
+    let out = '✅ **وجدت ' + String(rows.length) + ' خدمة في ' + governorate + ':**\n\n';
     rows.slice(0, 5).forEach((row, i) => {
       const f = fields(row);
       const v = votesOf(row);
       out += String(i + 1) + '. **' + f.title + '**\n   📍 ' + f.address + '\n   📞 ' + f.phones + '\n' + distanceLine(row);
-      if (v > 0) out += '   ⭐ ' + v + ' تقييم\n';
+      if (v > 0) out += '   ⭐ ' + String(v) + ' تقييم\n';
       out += '\n';
     });
-    if (rows.length > 5) out += ' ... و' + (rows.length - 5) + ' خدمة أخرى\n \n ';
+    if (rows.length > 5) out += ' ... و' + String(rows.length - 5) + ' خدمة أخرى\n \n ';
     return (
       out +
       ' 💡 **للمزيد:** \n • استخدم البحث في التطبيق للحصول على جميع النتائج\n • يمكنك تصفية الخدمات حسب الفئة\n • انقر على أي خدمة لمزيد من التفاصيل\n \n 🔎 **اقتراحات متابعة:**\n • "أفضل 3 فقط"\n • "خدمات قريبة"\n • "أرقام التواصل فقط"\n '

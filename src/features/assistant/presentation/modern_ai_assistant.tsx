@@ -22,12 +22,12 @@ import SendIcon from '@mui/icons-material/Send';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { languageProvider } from '@/core/providers/language_provider';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { assistantServicesAtom, createAssistantServices } from '../data/assistant_services';
-import { AssistantChat, type ChatMessage, type ChatSnapshot } from '../domain/chat_controller';
+import { assistantServicesAtom, createAssistantServices } from '@/features/assistant/data/assistant_services';
+import { AssistantChat, type ChatMessage, type ChatSnapshot } from '@/features/assistant/domain/chat_controller';
 
 export interface ModernAIAssistantProps {
   /** Arabic name of the governorate the assistant talks about; none when opened on its own. */
@@ -80,13 +80,15 @@ export function ModernAIAssistant({ governorate = null, onClose }: ModernAIAssis
   const [chat, setChat] = useState<AssistantChat | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const englishRef = useRef(t.localeName === 'en');
-  englishRef.current = t.localeName === 'en';
+  const english = t.localeName === 'en';
+  const englishRef = useRef(english);
+  useLayoutEffect(() => {
+    englishRef.current = english;
+  }, [english]);
 
   useEffect(() => {
     let live = true;
     let made: AssistantChat | null = null;
-    setFailed(false);
     (seeded ?? createAssistantServices)()
       .then((services) => {
         if (!live) return;
@@ -114,7 +116,7 @@ export function ModernAIAssistant({ governorate = null, onClose }: ModernAIAssis
     return (
       <Stack sx={{ p: 3, gap: 2, alignItems: 'center', justifyContent: 'center', height: '100%' }} role="alert">
         <Typography>{t.assistant_unavailable}</Typography>
-        <Button variant="contained" onClick={() => { setAttempt((n) => n + 1); }}>
+        <Button variant="contained" onClick={() => { setFailed(false); setAttempt((n) => n + 1); }}>
           {t.assistant_retry}
         </Button>
       </Stack>
@@ -140,11 +142,11 @@ function ChatView({ chat, snapshot, t, arabic }: ChatViewProps) {
   const last = snapshot.messages[count - 1];
   const typingLength = last?.isTyping ? last.text.length : -1;
 
-  // A new message glides into view; typing keeps the end in view at once.
+  // A new message, each typing step and the keyboard opening keep the end in view.
   useEffect(() => {
     const el = listRef.current;
     if (!el) return;
-    el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
+    el.scrollTop = el.scrollHeight;
   }, [count]);
   useEffect(() => {
     const el = listRef.current;
@@ -152,7 +154,7 @@ function ChatView({ chat, snapshot, t, arabic }: ChatViewProps) {
   }, [typingLength]);
   useEffect(() => {
     const el = listRef.current;
-    if (el && keyboard > 0) el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
+    if (el && keyboard > 0) el.scrollTop = el.scrollHeight;
   }, [keyboard]);
 
   const send = useCallback(() => {
