@@ -152,3 +152,23 @@ create table if not exists local_backend.migrations (
   name text primary key,
   applied_at timestamptz not null default now()
 );
+
+-- A statement refuses its own result (say, a write that touched more rows than allowed) with this, so the
+-- refusal rolls the request back inside the one call that also commits it. It raises as PostgREST's
+-- `raise sqlstate 'PGRST'` does: the answer's body in the message, its status in the detail.
+create schema if not exists local_backend_guard;
+revoke all on schema local_backend_guard from public;
+grant usage on schema local_backend_guard to anon, authenticated, service_role;
+create or replace function local_backend_guard.refuse(status integer, code text, message text, details text)
+returns boolean
+language plpgsql
+set search_path = ''
+as $$
+begin
+  raise sqlstate 'PGRST' using
+    message = json_build_object('code', code, 'message', message, 'details', details, 'hint', null)::text,
+    detail = json_build_object('status', status)::text;
+end
+$$;
+revoke all on function local_backend_guard.refuse(integer, text, text, text) from public;
+grant execute on function local_backend_guard.refuse(integer, text, text, text) to anon, authenticated, service_role;

@@ -438,6 +438,8 @@ describe.each(targets)('local backend on $name', ({ databaseUrl }) => {
         headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-device-hash, x-custom-thing' },
       });
       expect(pre.status).toBe(204);
+      // Cached, so a browser does not ask again before each request of the same shape.
+      expect(Number(pre.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(600);
       const allowed = pre.headers.get('access-control-allow-headers') ?? '';
       for (const h of ['apikey', 'authorization', 'x-client-info', 'prefer', 'accept-profile', 'content-profile', 'range', 'x-upsert', 'x-device-hash', 'device-hash', 'x-custom-thing']) {
         expect(allowed).toContain(h);

@@ -4,14 +4,15 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    /** A text, or PostgREST's list of candidates for an ambiguous embed. */
+    readonly details: string | object[] | null = null,
     readonly hint: string | null = null,
   ) {
     super(message);
     this.name = 'ApiError';
   }
 
-  body(): { code: string; details: string | null; hint: string | null; message: string } {
+  body(): { code: string; details: string | object[] | null; hint: string | null; message: string } {
     return { code: this.code, details: this.details, hint: this.hint, message: this.message };
   }
 }
@@ -62,6 +63,52 @@ export function pgStatus(code: string, message: string, authenticated: boolean):
   return 400;
 }
 
+/** `raise sqlstate 'PGRST'`: the answer's code, message, details and hint as JSON in the message, its status in the detail. */
+function raisedAnswer(e: PgError): ApiError | undefined {
+  try {
+    const body = JSON.parse(e.message) as { code?: unknown; message?: unknown; details?: unknown; hint?: unknown };
+    const { status } = JSON.parse(e.detail ?? '') as { status?: unknown };
+    if (typeof body.code !== 'string' || typeof body.message !== 'string' || typeof status !== 'number') return undefined;
+    const optional = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+    return new ApiError(status, body.code, body.message, optional(body.details), optional(body.hint));
+  } catch {
+    return undefined;
+  }
+}
+
 export function fromPgError(e: PgError, authenticated: boolean): ApiError {
+  const raised = e.code === 'PGRST' ? raisedAnswer(e) : undefined;
+  if (raised) return raised;
   return new ApiError(pgStatus(e.code, e.message, authenticated), e.code, e.message, e.detail ?? null, e.hint ?? null);
+}
+
+/** Character pairs and triples of a padded, lower-cased word, counted. */
+function grams(word: string): Map<string, number> {
+  const padded = `-${word.toLowerCase()}-`;
+  const out = new Map<string, number>();
+  for (const size of [2, 3]) {
+    for (let i = 0; i + size <= padded.length; i++) {
+      const g = padded.slice(i, i + size);
+      out.set(g, (out.get(g) ?? 0) + 1);
+    }
+  }
+  return out;
+}
+
+function similarity(a: Map<string, number>, b: Map<string, number>): number {
+  let dot = 0;
+  for (const [g, n] of a) dot += n * (b.get(g) ?? 0);
+  const norm = (m: Map<string, number>): number => Math.sqrt([...m.values()].reduce((s, n) => s + n * n, 0));
+  return dot / (norm(a) * norm(b) || 1);
+}
+
+/** The option most like word, for a "Perhaps you meant …" hint; none when nothing is close. */
+export function closest(word: string, options: Iterable<string>): string | undefined {
+  const mine = grams(word);
+  let best: { option: string; score: number } | undefined;
+  for (const option of options) {
+    const score = similarity(mine, grams(option));
+    if (score >= 0.33 && (!best || score > best.score)) best = { option, score };
+  }
+  return best?.option;
 }

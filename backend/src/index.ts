@@ -62,6 +62,7 @@ async function resetPostgres(db: Db): Promise<void> {
     drop schema if exists storage cascade;
     drop schema if exists auth cascade;
     drop schema if exists local_backend cascade;
+    drop schema if exists local_backend_guard cascade;
     drop schema if exists extensions cascade;
     create schema public;
     grant all on schema public to public;`);

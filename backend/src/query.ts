@@ -31,6 +31,13 @@ function castType(t: string): string {
   return array ? `${base}[]` : base;
 }
 
+export const SINGLE_MESSAGE = 'Cannot coerce the result to a single JSON object';
+export const MAX_AFFECTED_MESSAGE = 'Query result exceeds max-affected preference constraint';
+
+/** Whether the columns hold a unique key of the relation, so a row matches at most one of its rows. */
+const unique = (rel: Relation, cols: string[]): boolean =>
+  rel.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
+
 export interface EmbedNode extends ReadNode {
   key: string;
   name: string;
@@ -67,9 +74,16 @@ export class Builder {
 
   node(rel: Relation, items: SelectItem[], alias = this.nextAlias()): ReadNode {
     const node: ReadNode = { rel, alias, items, embeds: new Map(), where: [], embedNulls: [], order: [] };
+    const keys = new Set<string>();
     for (const item of items) {
       if (item.kind !== 'embed') continue;
-      node.embeds.set(item, this.embed(rel, item));
+      const e = this.embed(rel, item);
+      // Two embeds under one key would give a JSON object with a duplicate key, and a client keeps only one.
+      if (!e.hidden) {
+        if (keys.has(e.key)) throw new ApiError(400, '42712', `table name "${e.key}" specified more than once`);
+        keys.add(e.key);
+      }
+      node.embeds.set(item, e);
     }
     return node;
   }
@@ -81,15 +95,13 @@ export class Builder {
     const countOnly =
       only?.kind === 'field' && only.field.name === 'count' && only.field.path.length === 0 && !target.columns.has('count');
     const base = this.node(target, countOnly ? [] : item.items);
-    const toOne =
-      parentHoldsKey || target.uniques.some((u) => u.length === fk.fromCols.length && u.every((c) => fk.fromCols.includes(c)));
     return {
       ...base,
       key: item.alias ?? item.name,
       name: item.name,
       fk,
       parentHoldsKey,
-      toOne,
+      toOne: parentHoldsKey || unique(fk.from, fk.fromCols),
       inner: item.join === 'inner',
       countOnly,
       hidden: item.items.length === 0,
@@ -98,14 +110,24 @@ export class Builder {
 
   relationship(parent: Relation, name: string, hint?: string): { fk: ForeignKey; parentHoldsKey: boolean } {
     const target = this.schema.relations.get(key(parent.schema, name));
+    const byRelation = target !== undefined && target.kind !== 'type';
     let found: { fk: ForeignKey; parentHoldsKey: boolean }[] = [];
     for (const fk of this.schema.foreignKeys) {
-      if (target && target.kind !== 'type') {
-        if (fk.from === parent && fk.to === target) found.push({ fk, parentHoldsKey: true });
+      if (byRelation) {
+        // A table that references itself, named without a hint, embeds its children.
+        const selfParent = fk.from === fk.to && hint === undefined;
+        if (fk.from === parent && fk.to === target && !selfParent) found.push({ fk, parentHoldsKey: true });
         if (fk.to === parent && fk.from === target) found.push({ fk, parentHoldsKey: false });
       } else if (fk.from === parent && (fk.name === name || (fk.fromCols.length === 1 && fk.fromCols[0] === name))) {
         found.push({ fk, parentHoldsKey: true });
+      } else if (fk.to === parent && fk.name === name) {
+        found.push({ fk, parentHoldsKey: false });
       }
+    }
+    if (!byRelation) {
+      // A key named by its column or constraint means the table it joins, not the views over that table.
+      const onTables = found.filter(({ fk, parentHoldsKey }) => (parentHoldsKey ? fk.to : fk.from).kind === 'table');
+      if (onTables.length > 0) found = onTables;
     }
     if (hint !== undefined) {
       found = found.filter(
@@ -125,12 +147,21 @@ export class Builder {
       );
     }
     if (rest.length > 0) {
+      const other = (r: { fk: ForeignKey; parentHoldsKey: boolean }): Relation => (r.parentHoldsKey ? r.fk.to : r.fk.from);
       throw new ApiError(
         300,
         'PGRST201',
         `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
-        found.map(({ fk }) => `${fk.from.name}(${fk.fromCols.join(',')}) references ${fk.to.name}(${fk.toCols.join(',')}) as ${fk.name}`).join('; '),
-        `Try changing '${name}' to one of the following: ${found.map(({ fk }) => `'${name}!${fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+        found.map((r) => {
+          const [mine, theirs] = r.parentHoldsKey ? [r.fk.fromCols, r.fk.toCols] : [r.fk.toCols, r.fk.fromCols];
+          const oneToOne = unique(r.fk.from, r.fk.fromCols);
+          return {
+            cardinality: oneToOne ? 'one-to-one' : r.parentHoldsKey ? 'many-to-one' : 'one-to-many',
+            embedding: `${parent.name} with ${other(r).name}`,
+            relationship: `${r.fk.name} using ${parent.name}(${mine.join(', ')}) and ${other(r).name}(${theirs.join(', ')})`,
+          };
+        }),
+        `Try changing '${name}' to one of the following: ${found.map((r) => `'${other(r).name}!${r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
       );
     }
     return first;
@@ -204,11 +235,11 @@ export class Builder {
     return p.negated ? `not (${sql})` : sql;
   }
 
+  /** Always bracketed, so a tree keeps its meaning beside other conditions (`and` binds before `or`). */
   condition(node: ReadNode, c: Condition): string {
-    if (c.kind === 'pred') return this.predicate(node, c);
-    const parts = c.children.map((ch) => `(${this.condition(node, ch)})`);
-    const sql = parts.join(c.op === 'and' ? ' and ' : ' or ');
-    return c.negated ? `not (${sql})` : sql;
+    if (c.kind === 'pred') return `(${this.predicate(node, c)})`;
+    const sql = c.children.map((ch) => this.condition(node, ch)).join(c.op === 'and' ? ' and ' : ' or ');
+    return c.negated ? `(not (${sql}))` : `(${sql})`;
   }
 
   private joinOn(parent: ReadNode, e: EmbedNode): string {
@@ -218,7 +249,7 @@ export class Builder {
         ? `${ident(e.alias)}.${ident(tc)} = ${ident(parent.alias)}.${ident(fc)}`
         : `${ident(e.alias)}.${ident(fc)} = ${ident(parent.alias)}.${ident(tc)}`;
     });
-    return pairs.join(' and ');
+    return `(${pairs.join(' and ')})`;
   }
 
   /** The row filter of a node: its own conditions and the inner embeds that must match. */
@@ -290,7 +321,11 @@ export class Builder {
    * One statement answering body (a JSON array, or the one object when single), n (rows in the body) and,
    * when asked, total (rows before limit and offset). `from` is a relation or a name from `with`.
    */
-  read(node: ReadNode, from: string, opts: { count?: boolean; stripNulls?: boolean; single?: boolean; with?: string } = {}): string {
+  read(
+    node: ReadNode,
+    from: string,
+    opts: { count?: boolean; stripNulls?: boolean; single?: boolean; with?: string; extra?: string } = {},
+  ): string {
     const where = this.whereOf(node);
     const whereSql = where.length > 0 ? ` where ${where.join(' and ')}` : '';
     const source = `${from} as ${ident(node.alias)}`;
@@ -299,7 +334,26 @@ export class Builder {
     const body = opts.single ? `coalesce((${agg}->0)::text, 'null')` : `coalesce(${agg}, '[]')::text`;
     const total = opts.count ? `, (select count(*) from ${source}${whereSql})::int8::text as total` : '';
     const select = `select ${this.selectList(node)} from ${source}${whereSql}${this.tail(node)}`;
-    return `${opts.with ? `with ${opts.with} ` : ''}select ${body} as body, count(*)::int8::text as n${total} from (${select}) as "_r"`;
+    const extra = opts.extra ? `, ${opts.extra}` : '';
+    return `${opts.with ? `with ${opts.with} ` : ''}select ${body} as body, count(*)::int8::text as n${total}${extra} from (${select}) as "_r"`;
+  }
+
+  /**
+   * A column that makes the statement refuse its own result when it breaks the request's limits, so the
+   * refusal rolls it back: n rows when one was asked for, or more affected rows than allowed.
+   */
+  guard(limits: { n: string; single: boolean; affected: string; maxAffected?: number }): string | undefined {
+    const refuse = (status: number, code: string, message: string, details: string): string =>
+      `local_backend_guard.refuse(${status}, ${this.params.text(code)}, ${this.params.text(message)}, ${details})`;
+    const rows = (expr: string, what: string): string => `${this.params.text(what)} || (${expr})::text || ${this.params.text(' rows')}`;
+    const cases: string[] = [];
+    if (limits.single) {
+      cases.push(`when ${limits.n} <> 1 then ${refuse(406, 'PGRST116', SINGLE_MESSAGE, rows(limits.n, 'The result contains '))}`);
+    }
+    if (limits.maxAffected !== undefined) {
+      cases.push(`when ${limits.affected} > ${String(limits.maxAffected)} then ${refuse(400, 'PGRST124', MAX_AFFECTED_MESSAGE, rows(limits.affected, 'The query affects '))}`);
+    }
+    return cases.length > 0 ? `case ${cases.join(' ')} end as "pgrst_guard"` : undefined;
   }
 
   /** The call of a function with named arguments taken from one JSON object parameter. */

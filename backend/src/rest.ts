@@ -1,6 +1,6 @@
 // /rest/v1: tables, views and procedures, answered the way PostgREST answers supabase-js.
-import { text, type Tx } from './db.ts';
-import { ApiError, badRequest } from './errors.ts';
+import { text, type QueryResult, type Statement, type Tx } from './db.ts';
+import { ApiError, badRequest, closest } from './errors.ts';
 import {
   parseField,
   parseFilter,
@@ -11,7 +11,7 @@ import {
   parseSelect,
   type Preferences,
 } from './parse.ts';
-import { Builder, ident, qualified, type ReadNode } from './query.ts';
+import { Builder, ident, MAX_AFFECTED_MESSAGE, qualified, SINGLE_MESSAGE, type ReadNode } from './query.ts';
 import { key, type Func, type Relation, type SchemaCache } from './schema.ts';
 
 export interface RequestContext {
@@ -22,6 +22,8 @@ export interface RequestContext {
   maxRows: number;
   /** Runs fn in one transaction as the request's role, with the request settings made. */
   transaction<T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** One statement as the request's role: the settings, the statement and the commit in one call. */
+  once(readOnly: boolean, statement: Statement): Promise<QueryResult>;
 }
 
 const RESERVED = new Set(['select', 'columns', 'on_conflict', 'order', 'limit', 'offset']);
@@ -136,7 +138,7 @@ const readResult = (row: Record<string, unknown> | undefined): ReadResult => ({
 });
 
 function singleError(n: number): ApiError {
-  return new ApiError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
+  return new ApiError(406, 'PGRST116', SINGLE_MESSAGE, `The result contains ${n} rows`);
 }
 
 function respond(status: number, body: string | null, headers: Record<string, string>): Response {
@@ -173,7 +175,30 @@ class Rollback extends Error {
   }
 }
 
-async function finish(ctx: RequestContext, prefs: Preferences, readOnly: boolean, work: (tx: Tx) => Promise<Response>): Promise<Response> {
+/**
+ * Runs a request's work. When nothing found after its one statement can undo it (a read, or a write whose
+ * checks sit in the statement), the settings, the statement and the commit go to the database in one call;
+ * else the work runs in a transaction that a failed check or tx=rollback ends.
+ */
+async function finish(
+  ctx: RequestContext,
+  prefs: Preferences,
+  readOnly: boolean,
+  work: (tx: Tx) => Promise<Response>,
+  settled = false,
+): Promise<Response> {
+  if (readOnly || (settled && prefs.tx !== 'rollback')) {
+    let used = false;
+    const one: Tx = {
+      query: (sql, params) => {
+        if (used) throw new Error('a request in one call runs one statement');
+        used = true;
+        return ctx.once(readOnly, { sql, ...(params ? { params } : {}) });
+      },
+      exec: () => Promise.reject(new Error('a request in one call runs one statement')),
+    };
+    return work(one);
+  }
   try {
     return await ctx.transaction(readOnly, async (tx) => {
       const res = await work(tx);
@@ -194,11 +219,9 @@ export async function handleRest(ctx: RequestContext, path: string): Promise<Res
   const name = decodeURIComponent(path);
   const rel = ctx.schema.relations.get(key(schemaName, name));
   if (!rel || rel.kind === 'type' || name.includes('/')) {
-    const close = [...ctx.schema.relations.values()].find(
-      (r) => r.kind !== 'type' && (r.name.startsWith(name.slice(0, 4)) || name.startsWith(r.name.slice(0, 4))),
-    );
+    const close = closest(name, [...ctx.schema.relations.values()].filter((r) => r.kind !== 'type' && r.schema === schemaName).map((r) => r.name));
     throw new ApiError(404, 'PGRST205', `Could not find the table '${schemaName}.${name}' in the schema cache`, null,
-      close ? `Perhaps you meant the table '${close.schema}.${close.name}'` : null);
+      close ? `Perhaps you meant the table '${schemaName}.${close}'` : null);
   }
   switch (ctx.req.method) {
     case 'GET':
@@ -254,7 +277,7 @@ async function writeResult(
   tx: Tx,
   b: Builder,
   rel: Relation,
-  mutation: { sql: string; alias: string },
+  mutation: { sql: string; alias: string; upsert?: boolean },
   prefs: Preferences,
   media: Media,
   status: { representation: number; minimal: number },
@@ -262,22 +285,53 @@ async function writeResult(
   const representation = prefs.return === 'representation';
   let n: number;
   let body: string | null = null;
+  let inserted: number | undefined;
   if (representation) {
     const node = rootNode(b, rel, paramsOf(ctx.url, (k) => k === 'select' || onEmbed(k)));
-    const sql = b.read(node, '"pgrst_source"', { stripNulls: media.stripNulls, with: `"pgrst_source" as (${mutation.sql} returning ${ident(mutation.alias)}.*)` });
-    const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
+    const alias = ident(mutation.alias);
+    // A merging upsert also tells which rows it inserted (xmax is 0 only on a row this statement created).
+    const source = mutation.upsert
+      ? `"pgrst_mutation" as (${mutation.sql} returning ${alias} as "pgrst_row", ${alias}.xmax = 0 as "pgrst_inserted"), ` +
+        `"pgrst_source" as (select ("pgrst_row").* from "pgrst_mutation")`
+      : `"pgrst_source" as (${mutation.sql} returning ${alias}.*)`;
+    const guard = b.guard({ n: 'count(*)', affected: 'count(*)', single: media.kind === 'object', ...maxOf(prefs) });
+    const extra = [mutation.upsert ? `(select count(*) from "pgrst_mutation" where "pgrst_inserted")::int8::text as inserted` : '', guard ?? '']
+      .filter((x) => x !== '')
+      .join(', ');
+    const sql = b.read(node, '"pgrst_source"', { stripNulls: media.stripNulls, with: source, ...(extra ? { extra } : {}) });
+    const row = (await tx.query(sql, b.params.values)).rows[0];
+    const r = readResult(row);
     n = r.n;
     body = inMedia(media, r.body);
+    if (mutation.upsert) inserted = Number(row?.inserted ?? 0);
   } else {
     n = (await tx.query(mutation.sql, b.params.values)).affected;
   }
   if (media.kind === 'object' && n !== 1) throw singleError(n);
-  if (prefs.handling === 'strict' && prefs.maxAffected !== undefined && n > prefs.maxAffected) {
-    throw new ApiError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
-  }
+  checkMaxAffected(prefs, n);
   const headers: Record<string, string> = { 'Content-Range': `*/${prefs.count ? String(n) : '*'}` };
   if (representation) headers['Content-Type'] = contentType(media);
-  return respond(representation ? status.representation : status.minimal, body, headers);
+  // An upsert that only updated rows created nothing.
+  const created = inserted === undefined || inserted > 0;
+  return respond(representation ? (created ? status.representation : 200) : status.minimal, body, headers);
+}
+
+const strictMax = (prefs: Preferences): number | undefined => (prefs.handling === 'strict' ? prefs.maxAffected : undefined);
+const maxOf = (prefs: Preferences): { maxAffected?: number } => {
+  const max = strictMax(prefs);
+  return max === undefined ? {} : { maxAffected: max };
+};
+
+/** A write's checks sit in its statement when it answers rows; without them they need a transaction. */
+const writeSettled = (prefs: Preferences, media: Media): boolean =>
+  prefs.return === 'representation' || (media.kind !== 'object' && strictMax(prefs) === undefined);
+
+/** Throwing inside the transaction rolls the write back. */
+function checkMaxAffected(prefs: Preferences, n: number): void {
+  const max = strictMax(prefs);
+  if (max !== undefined && n > max) {
+    throw new ApiError(400, 'PGRST124', MAX_AFFECTED_MESSAGE, `The query affects ${n} rows`);
+  }
 }
 
 /** A parameter on an embedded resource: in a write it shapes the returned rows, not which rows are touched. */
@@ -333,6 +387,7 @@ async function insert(ctx: RequestContext, rel: Relation, prefs: Preferences, me
     const list = cols.map(ident).join(', ');
     mutation = `insert into ${target} (${list}) select ${list} from json_populate_recordset(null::${qualified(rel)}, ${p}::json)`;
   }
+  let merge = false;
   if (prefs.resolution && objects.length > 0 && cols.length > 0) {
     const onConflict = ctx.url.searchParams.get('on_conflict');
     const conflict = onConflict !== null ? parseNames(onConflict, 'on_conflict') : rel.pk;
@@ -341,14 +396,16 @@ async function insert(ctx: RequestContext, rel: Relation, prefs: Preferences, me
       mutation += ' on conflict do nothing';
     } else {
       const target = `on conflict (${conflict.map(ident).join(', ')})`;
-      const set = cols.filter((c) => !conflict.includes(c));
-      mutation +=
-        prefs.resolution === 'ignore-duplicates' || set.length === 0
-          ? ` ${target} do nothing`
-          : ` ${target} do update set ${set.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+      merge = prefs.resolution === 'merge-duplicates';
+      // Every given column is set, the conflict columns too, so a body of only those still answers the row.
+      mutation += merge
+        ? ` ${target} do update set ${cols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`
+        : ` ${target} do nothing`;
     }
   }
-  return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: 't0' }, prefs, media, { representation: 201, minimal: 201 }));
+  return finish(ctx, prefs, false, (tx) =>
+    writeResult(ctx, tx, b, rel, { sql: mutation, alias: 't0', upsert: merge || (prefs.resolution === 'merge-duplicates' && objects.length === 0) }, prefs, media, { representation: 201, minimal: 201 }),
+  writeSettled(prefs, media));
 }
 
 async function update(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
@@ -370,7 +427,8 @@ async function update(ctx: RequestContext, rel: Relation, prefs: Preferences, me
     `update ${qualified(rel)} as ${ident(node.alias)} set ${cols.map((c) => `${ident(c)} = "_body".${ident(c)}`).join(', ')} ` +
     `from (select * from json_populate_record(null::${qualified(rel)}, ${p}::json)) as "_body"` +
     (where.length > 0 ? ` where ${where.join(' and ')}` : '');
-  return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: node.alias }, prefs, media, { representation: 200, minimal: 204 }));
+  return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: node.alias }, prefs, media, { representation: 200, minimal: 204 }),
+    writeSettled(prefs, media));
 }
 
 async function remove(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
@@ -378,49 +436,75 @@ async function remove(ctx: RequestContext, rel: Relation, prefs: Preferences, me
   const node = topLevelNode(b, rel, ctx.url);
   const where = b.whereOf(node);
   const mutation = `delete from ${qualified(rel)} as ${ident(node.alias)}${where.length > 0 ? ` where ${where.join(' and ')}` : ''}`;
-  return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: node.alias }, prefs, media, { representation: 200, minimal: 204 }));
+  return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: node.alias }, prefs, media, { representation: 200, minimal: 204 }),
+    writeSettled(prefs, media));
 }
 
 const isJsonType = (t: string): boolean => t === 'json' || t === 'jsonb';
 
-function pickFunction(
-  name: string,
-  schemaName: string,
-  candidates: Func[],
-  keys: string[],
-  exact: boolean,
-): { fn: Func; argNames: string[]; whole: boolean } {
-  let best: { fn: Func; argNames: string[]; whole: boolean } | undefined;
-  let ambiguous = false;
+interface Picked {
+  fn: Func;
+  argNames: string[];
+  /** The body goes in whole as the one unnamed argument. */
+  whole: boolean;
+}
+
+/** How the arguments came: query parameters, a JSON body, or a raw text/plain body. */
+type CallShape = 'get' | 'json' | 'text';
+
+const signature = (f: Func): string => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+
+function noFunction(ctx: RequestContext, schemaName: string, name: string, keys: string[], shape: CallShape): ApiError {
+  const sorted = [...keys].sort();
+  const fn = `${schemaName}.${name}`;
+  const listed = sorted.length === 0 ? ' without parameters' : ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`;
+  const searched =
+    shape === 'text' ? ' with a single unnamed text parameter' : shape === 'json' ? `${listed} or with a single unnamed json/jsonb parameter` : listed;
+  let hint: string | null = null;
+  if (shape !== 'text') {
+    // Another function of a like name, or the parameter list of an overload closest to the one given.
+    const overloads = ctx.schema.functions.get(key(schemaName, name)) ?? [];
+    const asList = (names: string[]): string => `(${[...names].sort().join(', ')})`;
+    const close =
+      overloads.length === 0
+        ? closest(name, [...ctx.schema.functions.values()].flat().filter((f) => f.schema === schemaName).map((f) => f.name))
+        : ((m) => (m === undefined ? undefined : `${name}${m}`))(closest(asList(sorted), overloads.map((f) => asList(f.args.map((a) => a.name)))));
+    if (close !== undefined) hint = `Perhaps you meant to call the function ${schemaName}.${close}`;
+  }
+  return new ApiError(404, 'PGRST202',
+    `Could not find the function ${fn}${shape === 'text' ? '' : sorted.length ? `(${sorted.join(', ')})` : ' without parameters'} in the schema cache`,
+    `Searched for the function ${fn}${searched}, but no matches were found in the schema cache.`,
+    hint);
+}
+
+/** The overload the arguments name; with a tie, none is chosen, since the database could not choose either. */
+function pickFunction(ctx: RequestContext, schemaName: string, name: string, candidates: Func[], keys: string[], shape: CallShape): Picked {
+  const single = (f: Func, fits: (type: string) => boolean): boolean => f.args.length === 1 && f.args[0]?.name === '' && fits(f.args[0].type);
+  if (shape === 'text') {
+    const fn = candidates.find((f) => single(f, (t) => t === 'text'));
+    if (!fn) throw noFunction(ctx, schemaName, name, [], shape);
+    return { fn, argNames: [], whole: true };
+  }
+  let best: Picked[] = [];
   for (const fn of candidates) {
     const names = fn.args.map((a) => a.name);
-    if (names.some((n) => n === '')) {
-      const only = fn.args[0];
-      if (fn.args.length === 1 && only && isJsonType(only.type) && exact) {
-        if (!best) best = { fn, argNames: [], whole: true };
-      }
-      continue;
-    }
+    if (names.some((n) => n === '')) continue;
     const used = keys.filter((k) => names.includes(k));
-    if (exact && used.length !== keys.length) continue;
+    if (shape === 'json' && used.length !== keys.length) continue;
     if (fn.args.some((a) => !a.hasDefault && !used.includes(a.name))) continue;
-    if (best && !best.whole && best.argNames.length === used.length) ambiguous = true;
-    if (!best || best.whole || used.length > best.argNames.length) {
-      best = { fn, argNames: used, whole: false };
-      ambiguous = false;
-    }
+    const most = best[0]?.argNames.length ?? -1;
+    if (used.length > most) best = [{ fn, argNames: used, whole: false }];
+    else if (used.length === most) best.push({ fn, argNames: used, whole: false });
   }
-  if (ambiguous) {
-    throw new ApiError(300, 'PGRST203', `Could not choose the best candidate function between: ${candidates.map((f) => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`);
+  if (best.length > 1) {
+    throw new ApiError(300, 'PGRST203', `Could not choose the best candidate function between: ${best.map((p) => signature(p.fn)).join(', ')}`, null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
   }
-  if (!best) {
-    const sorted = [...keys].sort();
-    throw new ApiError(404, 'PGRST202',
-      `Could not find the function ${schemaName}.${name}${sorted.length ? `(${sorted.join(', ')})` : ' without parameters'} in the schema cache`,
-      `Searched for the function ${schemaName}.${name}${sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-      null);
-  }
-  return best;
+  const named = best[0];
+  if (named) return named;
+  const whole = shape === 'json' ? candidates.find((f) => single(f, isJsonType)) : undefined;
+  if (whole) return { fn: whole, argNames: [], whole: true };
+  throw noFunction(ctx, schemaName, name, keys, shape);
 }
 
 async function handleRpc(ctx: RequestContext, schemaName: string, name: string, prefs: Preferences, media: Media): Promise<Response> {
@@ -428,14 +512,17 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
   if (!['GET', 'HEAD', 'POST'].includes(method)) throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   const candidates = ctx.schema.functions.get(key(schemaName, name)) ?? [];
   const readOnly = method !== 'POST';
-  let args: Record<string, unknown>;
-  let picked: { fn: Func; argNames: string[]; whole: boolean };
+  let args: Record<string, unknown> = {};
+  let picked: Picked;
   let raw = '';
   if (readOnly) {
     const keys = [...new Set([...ctx.url.searchParams.keys()].filter((k) => !RESERVED.has(k) && !k.includes('.') && k !== 'or' && k !== 'and' && k !== 'apikey'))];
     const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)));
-    picked = pickFunction(name, schemaName, candidates, keys.filter((k) => argNames.has(k)), false);
+    picked = pickFunction(ctx, schemaName, name, candidates, keys.filter((k) => argNames.has(k)), 'get');
     args = Object.fromEntries(picked.argNames.map((k) => [k, ctx.url.searchParams.get(k)]));
+  } else if (/^text\/plain\b/i.test(ctx.req.headers.get('content-type') ?? '')) {
+    raw = ctx.body;
+    picked = pickFunction(ctx, schemaName, name, candidates, [], 'text');
   } else {
     raw = ctx.body.trim() === '' ? '{}' : ctx.body;
     const body = parseBody(raw);
@@ -443,18 +530,29 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
     const single = prefs.params === 'single-object' ? candidates.find((f) => f.args.length === 1 && isJsonType(f.args[0]?.type ?? '')) : undefined;
     if (single) picked = { fn: single, argNames: [], whole: true };
     else if (!isObject) {
-      picked = pickFunction(name, schemaName, candidates.filter((f) => f.args.length === 1 && f.args[0]?.name === ''), [], true);
-    } else picked = pickFunction(name, schemaName, candidates, Object.keys(body), true);
-    args = isObject ? (body as Record<string, unknown>) : {};
+      picked = pickFunction(ctx, schemaName, name, candidates.filter((f) => f.args.length === 1 && f.args[0]?.name === ''), [], 'json');
+    } else picked = pickFunction(ctx, schemaName, name, candidates, Object.keys(body), 'json');
+    if (isObject) args = body as Record<string, unknown>;
   }
   const { fn } = picked;
+  if (strictMax(prefs) !== undefined && !fn.returnsSet) {
+    throw new ApiError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
+  }
   const b = new Builder(ctx.schema);
   const call = picked.whole
     ? `${qualified(fn)}(${b.params.text(raw)}::${fn.args[0]?.type ?? 'json'})`
     : b.call(fn, picked.argNames, JSON.stringify(args));
   const skip = new Set(picked.argNames);
+  // One value counts as one row.
   const oneValue = (body: string): Response =>
-    respond(200, method === 'HEAD' ? null : body, { 'Content-Type': contentType(media.kind === 'csv' ? { kind: 'json', stripNulls: false } : media), 'Content-Range': '0-0/*' });
+    respond(200, method === 'HEAD' ? null : body, {
+      'Content-Type': contentType(media.kind === 'csv' ? { kind: 'json', stripNulls: false } : media),
+      'Content-Range': `0-0/${prefs.count ? '1' : '*'}`,
+    });
+  // The rows a set-returning call changed are the rows it returned, before any limit.
+  const guard = fn.returnsSet
+    ? b.guard({ n: 'count(*)', affected: '(select count(*) from "pgrst_source")', single: media.kind === 'object', ...maxOf(prefs) })
+    : undefined;
   return finish(ctx, prefs, readOnly, async (tx) => {
     if (fn.kind === 'void') {
       await tx.query(`select ${call}`, b.params.values);
@@ -472,7 +570,8 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
       const lim = Math.min(limit !== null ? nonNegative(limit, 'limit') : ctx.maxRows, ctx.maxRows);
       const off = offset !== null ? nonNegative(offset, 'offset') : 0;
       const sql = `with "pgrst_source" as (select * from ${call} as "v") select coalesce(json_agg("v"), '[]')::text as body, count(*)::int8::text as n` +
-        `${prefs.count ? `, (select count(*) from "pgrst_source")::int8::text as total` : ''} from (select "v" from "pgrst_source" as "v" limit ${lim} offset ${off}) as "_r"`;
+        `${prefs.count ? `, (select count(*) from "pgrst_source")::int8::text as total` : ''}${guard ? `, ${guard}` : ''}` +
+        ` from (select "v" from "pgrst_source" as "v" limit ${lim} offset ${off}) as "_r"`;
       return readResponse(ctx, media, readResult((await tx.query(sql, b.params.values)).rows[0]), off);
     }
     const rel = fn.returns;
@@ -484,9 +583,10 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
       stripNulls: media.stripNulls,
       single: !fn.returnsSet,
       with: `"pgrst_source" as (select * from ${call})`,
+      ...(guard ? { extra: guard } : {}),
     });
     const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
     if (!fn.returnsSet) return oneValue(r.body);
     return readResponse(ctx, media, r, node.offset ?? 0);
-  });
+  }, true);
 }

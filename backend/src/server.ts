@@ -1,6 +1,6 @@
 // The gateway: CORS, API keys, body limits and routing to rest, storage, functions and auth.
 import { handleAuth } from './auth.ts';
-import type { Db, Tx } from './db.ts';
+import type { Db, Statement, Tx } from './db.ts';
 import { ApiError, fromPgError, isPgError } from './errors.ts';
 import type { Functions } from './functions.ts';
 import type { Claims, KeyRing } from './keys.ts';
@@ -111,11 +111,21 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
     }
     const headersJson = JSON.stringify(Object.fromEntries([...req.headers].map(([k, v]) => [k.toLowerCase(), v])));
     const claimsJson = JSON.stringify(claims);
+    const settings = (readOnly: boolean): Statement => ({
+      sql: SETTINGS + (readOnly ? READ_ONLY : ''),
+      params: [role, claimsJson, headersJson, req.method, `/${rest}`],
+    });
     const inTx = <T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> =>
       opts.db.transaction(async (tx) => {
-        await tx.query(SETTINGS + (readOnly ? READ_ONLY : ''), [role, claimsJson, headersJson, req.method, `/${rest}`]);
+        const s = settings(readOnly);
+        await tx.query(s.sql, s.params as unknown[]);
         return fn(tx);
       });
+    const once = async (readOnly: boolean, statement: Statement) => {
+      const [, result] = await opts.db.batch([settings(readOnly), statement]);
+      if (!result) throw new Error('the database answered no result for the statement');
+      return result;
+    };
     if (area === 'storage') {
       const body = await readBody(req, opts.maxUploadBytes);
       return handleStorage(
@@ -138,6 +148,7 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
         schema: opts.schema(),
         maxRows: opts.maxRows,
         transaction: inTx,
+        once,
       },
       rest,
     );

@@ -33,3 +33,5 @@ insert into numbers (n) select generate_series(1, 1500);
 
 insert into notifications (device_hash, title) values
   ('dev-a', 'Welcome A'), ('dev-a', 'Second A'), ('dev-b', 'Welcome B');
+
+insert into collections (id, parent_id, name) values (1, null, 'root'), (2, 1, 'child a'), (3, 1, 'child b'), (4, 2, 'grandchild');
