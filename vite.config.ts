@@ -8,7 +8,8 @@ export default defineConfig({
   plugins: [react(), runtimeEnvPlugin()],
   // `@/x` is `src/x`, for the app and its tests alike.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
-  server: { host: '127.0.0.1' },
+  // The embedded database writes into .local/ on every vote: not source, not watched.
+  server: { host: '127.0.0.1', watch: { ignored: ['**/.local/**'] } },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   test: {

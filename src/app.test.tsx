@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { useTheme } from '@mui/material/styles';
-import { createFakePlatform, MemoryPreferencesBackend, PreferencesStore } from './platform';
-import { createAppStore } from './injection_container';
+import { createFakePlatform, MemoryPreferencesBackend, PreferencesStore } from '@/platform';
+import { createAppStore } from '@/injection_container';
 import { createMemoryRouter } from 'react-router';
-import { appRouterProvider, appRoutes } from './navigation/app_router';
-import { languageProvider } from './core/providers/language_provider';
-import { appTheme, TavriloApp } from './app';
-import { useL10n } from './l10n/localizations_context';
+import { appRouterProvider, appRoutes } from '@/navigation/app_router';
+import { languageProvider } from '@/core/providers/language_provider';
+import { appTheme, TavriloApp } from '@/app';
+import { useL10n } from '@/l10n/localizations_context';
 
 function Probe() {
   const theme = useTheme();
@@ -19,7 +19,8 @@ function Probe() {
 async function renderApp(stored: Record<string, string>, initial = '/probe') {
   const backend = new MemoryPreferencesBackend();
   for (const [k, v] of Object.entries(stored)) backend.data.set(k, v);
-  const store = createAppStore({ platform: createFakePlatform(), preferences: await PreferencesStore.open(backend) });
+  const platform = createFakePlatform();
+  const store = createAppStore({ platform, preferences: await PreferencesStore.open(backend) });
   const routes = appRoutes({
     readUserGov: () => Promise.resolve(3),
     hasGovernorateSelection: () => Promise.resolve(false),
@@ -34,7 +35,7 @@ async function renderApp(stored: Record<string, string>, initial = '/probe') {
       <TavriloApp />
     </Provider>,
   );
-  return { store, router };
+  return { store, router, platform };
 }
 
 afterEach(() => {
@@ -51,6 +52,26 @@ describe('root component', () => {
     await renderApp(stored);
     expect(await screen.findByTestId('probe')).toHaveTextContent(probe);
     expect([document.documentElement.dir, document.documentElement.lang, document.title]).toEqual([dir, lang, 'Tavrilo']);
+  });
+
+  it('leads a launch link to its route, as the hash path does, through the redirect', async () => {
+    const { router, platform } = await renderApp({});
+    await screen.findByTestId('probe');
+    for (const [url, route] of [
+      ['https://tavrilo.app/index.html#/voting', '/voting'],
+      ['tavrilo://app/#/probe?from=link', '/probe'],
+      ['tavrilo://app/governorate', '/home'], // chosen already: the redirect leads home
+      ['tavrilo://app/', '/home'],
+      ['not a link', '/home'],
+    ] as const) {
+      await act(async () => {
+        platform.lifecycle.openUrl(url);
+        await Promise.resolve();
+      });
+      await vi.waitFor(() => {
+        expect(router.state.location.pathname).toBe(route);
+      });
+    }
   });
 
   it('changes language on the page shown, without leaving it', async () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
 import { CacheProvider } from '@emotion/react';
@@ -8,14 +8,15 @@ import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { arSD, enUS } from '@mui/material/locale';
-import { UnifiedThemeBuilder } from './core/theme/unified_theme_builder';
-import { useScreenSize } from './core/responsive/screen_size';
-import { themeProvider, type AppThemeMode } from './core/providers/theme_provider';
-import { DEFAULT_LANGUAGE, directionOf, displayLanguageOf, languageProvider, localeOf } from './core/providers/language_provider';
-import { appRouterProvider } from './navigation/app_router';
-import { _createFallbackRouter } from './navigation/fallback_router';
-import { AppLocalizationsScope } from './l10n/localizations_context';
-import { resolveLanguage } from './l10n/app_localizations';
+import { UnifiedThemeBuilder } from '@/core/theme/unified_theme_builder';
+import { useScreenSize } from '@/core/responsive/screen_size';
+import { themeProvider, type AppThemeMode } from '@/core/providers/theme_provider';
+import { DEFAULT_LANGUAGE, directionOf, displayLanguageOf, languageProvider, localeOf } from '@/core/providers/language_provider';
+import { appRouterProvider, followLaunchLinks } from '@/navigation/app_router';
+import { platformAtom } from '@/injection_container';
+import { _createFallbackRouter } from '@/navigation/fallback_router';
+import { AppLocalizationsScope } from '@/l10n/localizations_context';
+import { resolveLanguage } from '@/l10n/app_localizations';
 
 const caches: Record<'rtl' | 'ltr', EmotionCache> = {
   rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
@@ -51,6 +52,9 @@ export function TavriloApp() {
   const { width } = useScreenSize();
   const theme = useMemo(() => appTheme(mode, languageCode, width), [mode, languageCode, width]);
   const direction = directionOf(languageCode);
+  const platform = useAtomValue(platformAtom);
+
+  useEffect(() => (platform ? followLaunchLinks(platform.lifecycle, router) : undefined), [platform, router]);
 
   useLayoutEffect(() => {
     const html = document.documentElement;

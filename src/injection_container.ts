@@ -1,5 +1,5 @@
 import { atom, createStore } from 'jotai';
-import type { Platform, PreferencesStore } from './platform';
+import type { Platform, PreferencesStore } from '@/platform';
 
 // App-wide providers live in one Jotai store. Start-up seeds it (the analogue of
 // provider overrides); tests seed it with doubles.

@@ -6,10 +6,10 @@ import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
 import '@fontsource/amiri/400.css';
 import '@fontsource/amiri/700.css';
-import { getPlatform } from './platform/runtime';
-import { createAppStore } from './injection_container';
-import { runStartupSequence } from './core/startup/startup_sequence';
-import { TavriloApp } from './app';
+import { getPlatform } from '@/platform/runtime';
+import { createAppStore } from '@/injection_container';
+import { runStartupSequence } from '@/core/startup/startup_sequence';
+import { TavriloApp } from '@/app';
 
 /** The entry point: prepares the services, then starts the UI in one root store. */
 export async function main(): Promise<void> {

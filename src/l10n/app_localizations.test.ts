@@ -6,9 +6,9 @@ import {
   lookupAppLocalizations,
   messageTables,
   resolveLanguage,
+  textsForLanguage,
 } from './app_localizations';
 import { formatNumber } from './formatting';
-import { kurdishLookup } from './kurdish';
 
 describe('localisation tables', () => {
   it('looks tables up by language code only and refuses other codes', () => {
@@ -48,7 +48,7 @@ describe('localisation tables', () => {
   });
 
   it('falls back from a missing Kurdish text', () => {
-    const t = kurdishLookup({ home: 'Malpera Sereke' });
-    expect([t('home', 'الرئيسية'), t('stats', 'الإحصائيات'), t('toString', 'x')]).toEqual(['Malpera Sereke', 'الإحصائيات', 'x']);
+    const ku = textsForLanguage('ku');
+    expect([ku.nav_home, ku.exitAppTitle, ku.pressAgainToExit]).toEqual(['Malpera Sereke', 'تأكيد الخروج', 'اضغط مرة أخرى للخروج']);
   });
 });

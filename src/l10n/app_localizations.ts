@@ -1,12 +1,22 @@
 import { coreMessages } from './tables/core_messages';
 import { navigationMessages } from './tables/navigation_messages';
+import { splashMessages } from './tables/splash_messages';
+import { governorateMessages } from './tables/governorate_messages';
 import { votingMessages } from './tables/voting_messages';
-import { assistantMessages } from './tables/assistant_messages';
+import { accountMessages } from './tables/account_messages';
 import type { MessagePair, MessageTable } from './define_messages';
 
 // Each feature declares its texts in a table file of its own (see tables/); listing it here
 // puts its keys into both languages.
-export const messageTables = [coreMessages, navigationMessages, votingMessages, assistantMessages] as const;
+export const messageTables = [
+  coreMessages,
+  navigationMessages,
+  votingMessages,
+  splashMessages,
+  governorateMessages,
+  accountMessages,
+  assistantMessages,
+] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
 

@@ -5,6 +5,7 @@ import { Box } from '@mui/material';
 import { SplashScreen } from '@/features/splash';
 import { redirectDependencies, resolveLocation, type RedirectDependencies } from './redirect';
 import { Routes } from './routes';
+import type { AppLifecycle } from '@/platform/app-lifecycle';
 
 export type AppRouter = ReturnType<typeof createHashRouter>;
 
@@ -55,15 +56,9 @@ const shellPages: RouteObject[] = [
     path: Routes.cacheManagement,
     ...lazyPage(() => import('@/features/cache'), (m) => m.CacheManagementPlaceholderPage),
   },
-  { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestPlaceholderPage) },
-  {
-    path: Routes.advancedAccountCreation,
-    ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationPlaceholderPage),
-  },
-  {
-    path: Routes.advancedRecovery,
-    ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedRecoveryPlaceholderPage),
-  },
+  { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestScreen) },
+  { path: Routes.advancedAccountCreation, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationScreen) },
+  { path: Routes.advancedRecovery, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedRecoveryScreen) },
   { path: Routes.feedback, ...lazyPage(() => import('@/features/feedback'), (m) => m.FeedbackPlaceholderPage) },
 ];
 
@@ -116,6 +111,29 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
 export function initialLocation(hash: string): string | null {
   const path = hash.replace(/^#/, '');
   return path === '' || path === '/' ? Routes.splash : null;
+}
+
+/**
+ * The route a launch link names, as the browser's hash path would: its fragment ("…#/voting"), or
+ * else its path ("tavrilo://app/voting"). Null for the root or a link that cannot be read.
+ */
+export function linkRoute(url: string): string | null {
+  let link: URL;
+  try {
+    link = new URL(url);
+  } catch {
+    return null;
+  }
+  const path = (link.hash.startsWith('#/') ? link.hash.slice(1) : link.pathname).split('?')[0] ?? '';
+  return path === '' || path === '/' ? null : path;
+}
+
+/** Leads every launch link the platform hands over to its route (through the global redirect). */
+export function followLaunchLinks(lifecycle: AppLifecycle, router: AppRouter): () => void {
+  return lifecycle.onUrlOpen((url) => {
+    const route = linkRoute(url);
+    if (route !== null) void router.navigate(route);
+  });
 }
 
 export function createAppRouter(): AppRouter {

@@ -15,7 +15,6 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { platformAtom } from '@/injection_container';
-import { languageProvider } from '@/core/providers/language_provider';
 import { ExitGuardScope, ExitHintAbove, SimpleExitProtectionService } from '@/navigation/exit_protection';
 import { useScreenSize } from '@/core/responsive/screen_size';
 import { useReducedMotion } from '@/core/widgets/animation/reduced_motion';
@@ -57,9 +56,9 @@ const labelKeys = {
   settings: 'nav_settings',
 } as const satisfies Record<TabSpec['key'], keyof AppLocalizations>;
 
-/** The tab's label: its page's Kurdish name under "ku", else the table's (English or Arabic). */
-export function tabLabel(tab: TabSpec, languageCode: string, l10n: AppLocalizations): string {
-  return languageCode === 'ku' ? tab.names.ku : l10n[labelKeys[tab.key]];
+/** The tab's label in the language in force. */
+export function tabLabel(tab: TabSpec, l10n: AppLocalizations): string {
+  return l10n[labelKeys[tab.key]];
 }
 
 /** Horizontal distance of page i from the start edge (negative in right-to-left scrolling). */
@@ -232,7 +231,6 @@ function TabItem({
 export function AppBottomBar({ child }: { child: ReactNode }) {
   const [index, setIndex] = useAtom(bottomNavIndexProvider);
   const setLastMainPage = useSetAtom(lastMainPageProvider);
-  const { languageCode } = useAtomValue(languageProvider);
   const platform = useAtomValue(platformAtom);
   const l10n = useL10n();
   const theme = useTheme();
@@ -288,7 +286,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
       </Box>
       <Box
         component="nav"
-        aria-label={l10n.localeName === 'en' ? 'Main navigation' : 'التنقل الرئيسي'}
+        aria-label={l10n.nav_main_navigation}
         sx={{
           flexShrink: 0,
           bgcolor: alpha(theme.tavrilo.colors.surface, 0.95),
@@ -314,7 +312,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
                 key={tab.route}
                 selected={i === index}
                 Icon={i === index ? filled : outlined}
-                label={tabLabel(tab, languageCode, l10n)}
+                label={tabLabel(tab, l10n)}
                 iconSize={metrics.icon}
                 labelSize={metrics.label}
                 onTap={() => {

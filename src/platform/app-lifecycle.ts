@@ -7,7 +7,11 @@ export interface AppLifecycle {
   onBackButton(handler: () => void): Unsubscribe;
   onResume(handler: () => void): Unsubscribe;
   onPause(handler: () => void): Unsubscribe;
+  /** A link that opens the app (Android's appUrlOpen); the browser has its address bar instead. */
+  onUrlOpen(handler: (url: string) => void): Unsubscribe;
   exit(): Promise<void>;
+  /** Starts the app afresh from "/": nothing held in memory or in running timers survives. */
+  restart(): void;
 }
 
 /**
@@ -80,18 +84,33 @@ export function createCapacitorAppLifecycle(): AppLifecycle {
         void h.then((x) => x.remove());
       };
     },
+    onUrlOpen(handler) {
+      if (!native) return () => undefined;
+      const h = App.addListener('appUrlOpen', (e) => {
+        handler(e.url);
+      });
+      return () => {
+        void h.then((x) => x.remove());
+      };
+    },
     async exit() {
       if (native) await App.exitApp();
       else window.close();
+    },
+    restart() {
+      window.location.hash = '#/';
+      window.location.reload();
     },
   };
 }
 
 export class FakeAppLifecycle implements AppLifecycle {
   exited = false;
+  restarts = 0;
   private readonly back = new Set<() => void>();
   private readonly resume = new Set<() => void>();
   private readonly pause = new Set<() => void>();
+  private readonly urlOpen = new Set<(url: string) => void>();
 
   onBackButton(handler: () => void): Unsubscribe {
     this.back.add(handler);
@@ -105,9 +124,16 @@ export class FakeAppLifecycle implements AppLifecycle {
     this.pause.add(handler);
     return () => this.pause.delete(handler);
   }
+  onUrlOpen(handler: (url: string) => void): Unsubscribe {
+    this.urlOpen.add(handler);
+    return () => this.urlOpen.delete(handler);
+  }
   exit(): Promise<void> {
     this.exited = true;
     return Promise.resolve();
+  }
+  restart(): void {
+    this.restarts++;
   }
   pressBack(): void {
     for (const h of [...this.back]) h();
@@ -117,5 +143,8 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
   firePause(): void {
     for (const h of [...this.pause]) h();
+  }
+  openUrl(url: string): void {
+    for (const h of [...this.urlOpen]) h(url);
   }
 }

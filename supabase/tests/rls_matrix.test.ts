@@ -22,7 +22,7 @@ interface TableCase {
   /** A row of the device, seeded past the rules for A and B. */
   row(d: Device, ctx: Context): Row;
   /** A further row A may add itself; 'refused' when no client may insert; 'elsewhere' when the
-   * table's key leaves no room for a second own row here (tested in rules.test.ts). */
+   * table's key holds one row per device (A's first own row is tested in rules.test.ts). */
   insert: ((d: Device, ctx: Context) => Row) | 'refused' | 'elsewhere';
   /** A change tried on A's and B's rows, and whether A may make it to its own. */
   patch: Row;
@@ -209,8 +209,18 @@ describe.each(targets())('row-level security on $name', (target) => {
       expect(anonymous.error?.code).toBe('42501');
     });
 
-    it(`A ${typeof t.insert === 'function' ? 'adds' : 'cannot add'} a row of its own`, async () => {
-      if (t.insert === 'elsewhere') return;
+    const verb = typeof t.insert === 'function' ? 'adds a row' : t.insert === 'refused' ? 'cannot add a row' : 'cannot add a second row';
+    it(`A ${verb} of its own`, async () => {
+      if (t.insert === 'elsewhere') {
+        // The rules let A's own row through; the key, one row per device, refuses it and the first stays.
+        const before = await c.service.from(t.table).select('*').eq('device_hash', A.hash);
+        const second = await c.as(A).from(t.table).insert(t.row(A, ctx));
+        expect(second.error?.code).toBe('23505');
+        const after = await c.service.from(t.table).select('*').eq('device_hash', A.hash);
+        expect(after.data).toEqual(before.data);
+        expect(after.data).toHaveLength(1);
+        return;
+      }
       if (t.insert === 'refused') {
         const refused = await c.as(A).from(t.table).insert(t.row(A, ctx));
         expect(refused.error?.code).toBe('42501');

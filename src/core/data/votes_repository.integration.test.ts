@@ -104,10 +104,12 @@ describe('vote readers', () => {
   });
 
   it('answers empty lists when the backend is unreachable', async () => {
-    // supabase-js retries a failed read three times (1 + 2 + 4 s) before it gives up.
+    // The client is made with retries off: one lost read, then the empty answer.
     device.loseAnswer = () => true;
+    device.requests.length = 0;
     expect(await repo.getTodayVotes(3)).toEqual([]);
-  }, 20_000);
+    expect(device.requests).toHaveLength(1);
+  });
 });
 
 describe('addVote', () => {

@@ -35,6 +35,19 @@ async function setup(opts: { local?: number; remote: Promise<number | null>; sav
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('governorateProvider', () => {
+  it('starts the load for a screen that only reads it', async () => {
+    const { store } = await setup({ local: 5, remote: Promise.resolve(9) });
+    const seen: (number | null)[] = [];
+    const off = store.sub(governorateProvider, () => seen.push(store.get(governorateProvider)));
+    await settle();
+    expect(seen).toEqual([5, 9]);
+    off();
+
+    const bare = createAppStore({ platform: createFakePlatform(), preferences: null });
+    bare.sub(governorateProvider, () => undefined);
+    expect(bare.get(governorateProvider)).toBeNull();
+  });
+
   it('shows the local value at once, then the differing account row, and writes it back', async () => {
     const remote = deferred<number | null>();
     const { store, prefs } = await setup({ local: 5, remote: remote.promise });

@@ -96,16 +96,26 @@ function ensureNotifier(get: Getter, set: Setter): GovernorateNotifier {
  */
 export const governorateNotifierAtom = atom(null, (get, set) => ensureNotifier(get, set));
 
+const START_LOAD = Symbol('start load');
+
 /**
- * The selected id (null while none is known). Reading does not watch the backend; writing sets
- * the state directly, creating the notifier first.
+ * The selected id (null while none is known). A screen that reads it starts the notifier and its
+ * load; writing sets the state directly, creating the notifier first.
  */
 export const governorateProvider = atom(
   (get) => get(selectedGovernorateAtom),
-  (get, set, id: number | null) => {
-    ensureNotifier(get, set).state = id;
+  (get, set, id: number | null | typeof START_LOAD) => {
+    if (id !== START_LOAD) {
+      ensureNotifier(get, set).state = id;
+      return;
+    }
+    // Without a preferences store there is no notifier; the reader sees no governorate.
+    if (get(sharedPreferencesAtom)) ensureNotifier(get, set);
   },
 );
+governorateProvider.onMount = (set) => {
+  set(START_LOAD);
+};
 
 /** `GovernorateNotifier.selectGovernorate` as an action: `await store.set(selectGovernorateAtom, id)`. */
 export const selectGovernorateAtom = atom(null, async (get, set, id: number) => {

@@ -112,6 +112,8 @@ describe('createAnonymousAccount', () => {
     }
     expect(d.prefs.getString('anonymous_user_id')).toBeNull();
     expect(await accounts()).toHaveLength(1);
+    // Refused before the backend: no request went out under the failure hash.
+    expect(d.requests.filter((r) => r.deviceHash === 'error_device_hash')).toEqual([]);
   });
 
   it('answers errors without a backend client', async () => {

@@ -5,7 +5,7 @@ import type { PreferencesStore } from '@/platform';
 import { DeviceInfoUtil, NoDeviceIdentityError } from '@/core/utils/device_info_util';
 import { secureRandomInt, sha256Hex } from '@/core/utils/crypto';
 import { BACKEND_TIME_ZONE, localIsoString, wallClockIn } from '@/core/utils/date_util';
-import { errorText, isUniqueViolation, unwrap } from '@/core/errors/backend_error';
+import { BackendError, errorText, isUniqueViolation, unwrap } from '@/core/errors/backend_error';
 import { PrefKeys } from '@/core/constants/pref_keys';
 import { logger, shortId } from '@/core/logging/logger';
 
@@ -42,6 +42,9 @@ const WRONG_CODE = 'كود الاسترداد غير صحيح';
 const RECOVERY_FAILED = 'فشل في استرداد الحساب: ';
 const LOCK_MS = 3600 * 1000;
 const MAX_ATTEMPTS = 5;
+const NO_ACCOUNT_TO_DELETE = 'لم يتم العثور على حساب للحذف';
+const NO_ACCOUNT_TO_ROTATE = 'لا يوجد حساب مربوط';
+const ROTATE_FAILED = 'فشل في إنشاء كود جديد: ';
 
 export class RecoveryResult {
   private constructor(
@@ -68,6 +71,11 @@ export class RecoveryResult {
     return new RecoveryResult(false, true, null, until, null);
   }
 }
+
+/** What deleting the account came to; `removed` counts the rows by table ("schema.table"). */
+export type DeleteAccountResult =
+  | { readonly success: true; readonly removed: Readonly<Record<string, number>>; readonly images: number }
+  | { readonly success: false; readonly reason: 'wrong_code' | 'no_account' | 'failed'; readonly error: string };
 
 function randomSymbols(n: number): string {
   let out = '';
@@ -244,12 +252,13 @@ export class AnonymousAuthService {
   async createAnonymousAccount(): Promise<CreateAccountResult> {
     try {
       this._requireClient();
+      // Without an identity nothing goes out, not even the code procedures.
+      const hash = await this._identity();
       const prefs = await getSharedPreferences();
       const id = crypto.randomUUID();
       const displayId = await this._generateDisplayId();
       const code = await this._generateRecoveryCode();
       const codeHash = await this._hashCode(code);
-      const hash = await this._identity();
       logger.info(`[Auth] User ID: ${shortId(id)}`);
       logger.info(`[Auth] Display ID: ${displayId}`);
       logger.info(`[Auth] Device Hash: ${shortId(hash)}`);
@@ -652,5 +661,59 @@ export class AnonymousAuthService {
     const made = crypto.randomUUID();
     await prefs.setString(PrefKeys.deviceFingerprint, made);
     return made;
+  }
+
+  // ---- new code and deletion (checked procedures on the backend) ----
+
+  /**
+   * Makes a new recovery code for this device's own account on the backend, which keeps only its
+   * hash, and stores the code on the device. The code is answered this once.
+   */
+  async rotateRecoveryCode(): Promise<CreateAccountResult> {
+    try {
+      const db = this._requireClient();
+      await this._identity();
+      const answer = unwrap<{ account_id?: unknown; display_id?: unknown; code?: unknown } | null>(await db.rpc('rotate_recovery_code'));
+      const id = text(answer?.account_id, 'account_id');
+      const code = text(answer?.code, 'code');
+      const displayId = optionalText(answer?.display_id) ?? NA;
+      const prefs = await getSharedPreferences();
+      await prefs.setString(PrefKeys.userId, id);
+      await prefs.setString(PrefKeys.displayId, displayId);
+      await prefs.setString(PrefKeys.recoveryCode, code);
+      logger.info(`[Auth] New recovery code made for ${shortId(id)}`);
+      return CreateAccountResult.success(id, displayId, code);
+    } catch (e) {
+      logger.warn('[Auth] Making a new recovery code failed', e);
+      if (e instanceof BackendError && e.code === 'P0002') return CreateAccountResult.error(NO_ACCOUNT_TO_ROTATE);
+      return CreateAccountResult.error(`${ROTATE_FAILED}${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Deletes the account and everything of this device on the backend, in one step that checks the
+   * code there; only when that succeeded is the device's preferences store emptied.
+   */
+  async deleteAccount(code: string): Promise<DeleteAccountResult> {
+    let answer: { removed?: unknown; images?: unknown } | null;
+    try {
+      const db = this._requireClient();
+      await this._identity();
+      answer = unwrap(await db.rpc('delete_account', { p_recovery_code: code.trim() }));
+    } catch (e) {
+      logger.warn('[Auth] Account deletion refused', e);
+      if (e instanceof BackendError && e.code === '28P01') return { success: false, reason: 'wrong_code', error: WRONG_CODE };
+      if (e instanceof BackendError && e.code === 'P0002') return { success: false, reason: 'no_account', error: NO_ACCOUNT_TO_DELETE };
+      return { success: false, reason: 'failed', error: errorText(e) };
+    }
+    try {
+      await (await getSharedPreferences()).clear();
+    } catch (e) {
+      logger.error('[Auth] Account deleted, but the device could not be cleared', e);
+      return { success: false, reason: 'failed', error: errorText(e) };
+    }
+    const removed = (answer?.removed ?? {}) as Record<string, number>;
+    logger.info(`[Auth] Account deleted: ${Object.values(removed).reduce((a, b) => a + b, 0)} rows`);
+    return { success: true, removed, images: typeof answer?.images === 'number' ? answer.images : 0 };
   }
 }

@@ -1,6 +1,6 @@
 import { defineMessages } from '@/l10n/define_messages';
 
-// Labels of the bottom bar's tabs.
+// Labels of the bottom bar and its tabs.
 export const navigationMessages = defineMessages({
   en: {
     nav_home: 'Home',
@@ -8,6 +8,7 @@ export const navigationMessages = defineMessages({
     nav_services: 'Services',
     nav_profile: 'Profile',
     nav_settings: 'Settings',
+    nav_main_navigation: 'Main navigation',
   },
   ar: {
     nav_home: 'الرئيسية',
@@ -15,5 +16,13 @@ export const navigationMessages = defineMessages({
     nav_services: 'الخدمات',
     nav_profile: 'الملف الشخصي',
     nav_settings: 'الإعدادات',
+    nav_main_navigation: 'التنقل الرئيسي',
+  },
+  ku: {
+    nav_home: 'Malpera Sereke',
+    nav_stats: 'Statîstîk',
+    nav_services: 'Xizmet',
+    nav_profile: 'Profîl',
+    nav_settings: 'Mîheng',
   },
 });

@@ -15,11 +15,11 @@ import {
   cardSizes,
   GOVERNORATE_CARDS,
   LANGUAGE_BUTTONS,
-  selectionMessage,
-  SLOGANS,
-  TEXTS,
+  SLOGAN_COUNT,
   type GovernorateRecord,
 } from './governorate_screen_data';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useL10n } from '@/l10n/localizations_context';
 import { selectGovernorateAtom } from '@/core/providers/governorate_provider';
 import { showSelectionSnack } from './selection_snack';
 import { logger } from '@/core/logging/logger';
@@ -28,6 +28,16 @@ const FONT = 'Cairo, sans-serif';
 // Keeps white names readable on the lighter governorate colours.
 const TEXT_SHADOW = '0 1px 3px rgba(0, 0, 0, 0.55)';
 const NO_MOTION = { '@media (prefers-reduced-motion: reduce)': { animation: 'none', transition: 'none' } } as const;
+
+type SloganNumber = 1 | 2 | 3 | 4 | 5 | 6;
+
+function sloganOf(l10n: AppLocalizations, index: number): string {
+  return l10n[`gov_slogan_${String((index % SLOGAN_COUNT) + 1) as `${SloganNumber}`}`];
+}
+
+function epithetOf(l10n: AppLocalizations, record: GovernorateRecord): string {
+  return l10n[`gov_epithet_${record.key}`];
+}
 
 const slideIn = keyframes`from { transform: translateX(300px); opacity: 0; } to { transform: none; opacity: 1; }`;
 const fall = keyframes`from { top: 0; } to { top: 100%; }`;
@@ -48,7 +58,7 @@ function useSloganLoop(): { index: number; shown: boolean; reset: () => void } {
         setShown(false);
         timer = setTimeout(() => {
           if (!alive) return;
-          setIndex((i) => (i + 1) % 6);
+          setIndex((i) => (i + 1) % SLOGAN_COUNT);
           cycle();
         }, 1000);
       }, 4000);
@@ -114,6 +124,7 @@ function ProvinceCard({
   rtl: boolean;
   onTap: () => void;
 }) {
+  const l10n = useL10n();
   const z = cardSizes(width);
   const [c1, c2] = record.colors;
   const Icon = record.icon;
@@ -191,7 +202,7 @@ function ProvinceCard({
               '-webkit-box-orient': 'vertical',
             }}
           >
-            {record.description[lang]}
+            {epithetOf(l10n, record)}
           </Box>
         </Box>
         <ArrowForwardIos aria-hidden sx={{ color: 'rgba(255, 255, 255, 0.7)', transform: rtl ? 'scaleX(-1)' : undefined, flexShrink: 0 }} />
@@ -211,6 +222,7 @@ function ConfirmDialog({
   onCancel: () => void;
   onAccept: (r: GovernorateRecord) => void;
 }) {
+  const l10n = useL10n();
   const [shown, setShown] = useState<GovernorateRecord | null>(record);
   if (record && record !== shown) setShown(record);
   const r = record ?? shown;
@@ -250,21 +262,21 @@ function ConfirmDialog({
           <Icon sx={{ fontSize: 40, color: '#FFFFFF' }} />
         </Box>
         <Typography id="confirm-title" component="h2" sx={{ mt: '20px', fontFamily: FONT, fontSize: 24, fontWeight: 700 }}>
-          {TEXTS.confirmTitle[lang]}
+          {l10n.gov_confirm_title}
         </Typography>
         <Typography sx={{ mt: '15px', fontFamily: FONT, fontSize: 22, fontWeight: 600 }}>{r.name[lang]}</Typography>
         <Typography sx={{ mt: '8px', fontFamily: FONT, fontSize: 16, fontStyle: 'italic', color: 'rgba(255,255,255,0.9)' }}>
-          {r.description[lang]}
+          {epithetOf(l10n, r)}
         </Typography>
         <Typography id="confirm-message" sx={{ mt: '25px', fontFamily: FONT, fontSize: 16, lineHeight: 1.5, color: 'rgba(255,255,255,0.95)' }}>
-          {TEXTS.confirmMessage[lang]}
+          {l10n.gov_confirm_message}
         </Typography>
         <Box sx={{ mt: '30px', display: 'flex', gap: '15px', width: '100%' }}>
           <ButtonBase
             onClick={onCancel}
             sx={{ ...buttonBase, color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.2)', border: '2px solid rgba(255,255,255,0.4)', '&.Mui-focusVisible': { outline: '3px solid #FFFFFF' } }}
           >
-            {TEXTS.cancel[lang]}
+            {l10n.gov_cancel}
           </ButtonBase>
           <ButtonBase
             onClick={() => {
@@ -272,7 +284,7 @@ function ConfirmDialog({
             }}
             sx={{ ...buttonBase, color: legibleOn(c1), bgcolor: '#FFFFFF', textShadow: 'none', '&.Mui-focusVisible': { outline: '3px solid #FFFFFF', outlineOffset: 2 } }}
           >
-            {TEXTS.accept[lang]}
+            {l10n.gov_accept}
           </ButtonBase>
         </Box>
       </Box>
@@ -290,6 +302,7 @@ export function GovernorateScreen() {
   const rtl = useTheme().direction === 'rtl';
   const slogan = useSloganLoop();
   const [s, setS] = useState(0);
+  const l10n = useL10n();
   const [confirming, setConfirming] = useState<GovernorateRecord | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -307,7 +320,7 @@ export function GovernorateScreen() {
     }
     // The redirect falls back on this when it cannot read the stored choice.
     GovernorateMemoryProvider.selectedGovernorateInMemory = record.id;
-    showSelectionSnack(selectionMessage(record, lang), record.colors[0], onColor(record.colors[0]));
+    showSelectionSnack(l10n.gov_selected(record.name[lang]), record.colors[0], onColor(record.colors[0]));
     await new Promise((r) => setTimeout(r, 500));
     if (mounted.current) void navigate(Routes.root, { replace: true });
   };
@@ -394,7 +407,7 @@ export function GovernorateScreen() {
               ...NO_MOTION,
             }}
           >
-            {SLOGANS[lang][slogan.index] ?? SLOGANS[lang][0]}
+            {sloganOf(l10n, slogan.index)}
           </Typography>
         </Box>
         <Box sx={{ height: 40 }} />
@@ -411,7 +424,7 @@ export function GovernorateScreen() {
           }}
         >
           <Typography component="h1" sx={{ fontFamily: FONT, fontSize: 22, fontWeight: 700, color: '#FFFFFF', textAlign: 'center' }}>
-            {TEXTS.selectProvince[lang]}
+            {l10n.gov_select_province}
           </Typography>
         </Box>
         <Box sx={{ height: 30 }} />

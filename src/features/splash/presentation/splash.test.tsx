@@ -3,7 +3,8 @@ import { captureLogs } from '@/core/logging/logger';
 import { act, render, screen } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { getAppTitle, getKurdishText, getLoadingText } from './splash_texts';
+import { getAppTitle, getLoadingText } from './splash_texts';
+import { AppLocalizationsAr, textsForLanguage } from '@/l10n/app_localizations';
 import { PROVINCE_LIGHT_ORDER, ProvincesLightPainter } from './provinces_light_painter';
 import { TavriloLogo } from './tavrilo_logo';
 import { LogoSplashScreen } from './splash_screen';
@@ -27,11 +28,10 @@ describe('splash texts', () => {
     [1, 'ku', 'ar', 'Bi serkeftinê hat barkirin! Bi xêr hatî Tavrilo'],
     [1, 'fr', 'ar', 'تم التحميل بنجاح! مرحباً بك في تافريلو'],
   ])('progress %f, language %s, table %s', (pr, code, tableLanguage, line) => {
-    expect(getLoadingText(pr, code, tableLanguage)).toBe(line);
+    expect(getLoadingText(pr, tableLanguage === null ? AppLocalizationsAr : textsForLanguage(code))).toBe(line);
   });
 
-  it('Kurdish fallback and the name cycle', () => {
-    expect(getKurdishText('unknown', 'fallback')).toBe('fallback');
+  it('the name cycle', () => {
     expect([0, 0.34, 0.67, 0.999].map(getAppTitle)).toEqual(['تافريلو', 'Tavrilo', 'Tavrilo', 'Tavrilo']);
   });
 

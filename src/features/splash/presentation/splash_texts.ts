@@ -1,55 +1,23 @@
-import { kurdishLookup } from '@/l10n/kurdish';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
-// Texts of the splash: the product name cycle and the loading line by progress.
+// The splash's product name cycle and its loading line by progress.
 
-interface LoadingLine {
-  readonly below: number;
-  readonly key: string;
-  readonly en: string;
-  readonly ar: string;
-}
+type LoadingKey = keyof AppLocalizations & `splash_${string}`;
 
-const loadingLines: readonly LoadingLine[] = [
-  { below: 0.125, key: 'loading_data', en: 'Loading data...', ar: 'يتم تحميل البيانات...' },
-  { below: 0.25, key: 'preparing_government_services', en: 'Preparing government services...', ar: 'جاري تحضير الخدمات الحكومية...' },
-  { below: 0.375, key: 'loading_governorate_info', en: 'Loading governorate information...', ar: 'تحميل معلومات المحافظات...' },
-  { below: 0.5, key: 'setting_up_voting_system', en: 'Setting up voting system...', ar: 'إعداد نظام التصويت...' },
-  { below: 0.625, key: 'preparing_reports', en: 'Preparing reports and statistics...', ar: 'تحضير التقارير والإحصائيات...' },
-  { below: 0.75, key: 'loading_interfaces', en: 'Loading interfaces...', ar: 'جاري تحميل الواجهات...' },
-  { below: 0.875, key: 'setting_up_database', en: 'Setting up database...', ar: 'إعداد قاعدة البيانات...' },
-  { below: 0.95, key: 'loading_advanced_features', en: 'Loading advanced features...', ar: 'تحميل المميزات المتقدمة...' },
+const loadingLines: readonly { readonly below: number; readonly key: LoadingKey }[] = [
+  { below: 0.125, key: 'splash_loading_data' },
+  { below: 0.25, key: 'splash_preparing_government_services' },
+  { below: 0.375, key: 'splash_loading_governorate_info' },
+  { below: 0.5, key: 'splash_setting_up_voting_system' },
+  { below: 0.625, key: 'splash_preparing_reports' },
+  { below: 0.75, key: 'splash_loading_interfaces' },
+  { below: 0.875, key: 'splash_setting_up_database' },
+  { below: 0.95, key: 'splash_loading_advanced_features' },
 ];
 
-const complete: LoadingLine = {
-  below: Number.POSITIVE_INFINITY,
-  key: 'loading_complete',
-  en: 'Loading complete! Welcome to Tavrilo',
-  ar: 'تم التحميل بنجاح! مرحباً بك في تافريلو',
-};
-
-const kurdish: Readonly<Record<string, string>> = {
-  loading_data: 'Daneyên têne barkirin...',
-  preparing_government_services: 'Xizmetên hikûmetê têne amadekirin...',
-  loading_governorate_info: 'Agahdariya parêzgehan têne barkirin...',
-  setting_up_voting_system: 'Sîstema dengdanê têne sazkirin...',
-  preparing_reports: 'Rapor û statîstîk têne amadekirin...',
-  loading_interfaces: 'Rûberên têne barkirin...',
-  setting_up_database: 'Banka daneyan têne sazkirin...',
-  loading_advanced_features: 'Taybetmendiyên pêşkeftî têne barkirin...',
-  loading_complete: 'Bi serkeftinê hat barkirin! Bi xêr hatî Tavrilo',
-};
-
-/** The splash's Kurdish line for a key, or the fallback when it has none. */
-export const getKurdishText = kurdishLookup(kurdish);
-
-/**
- * The loading line at progress `pr`: Kurdish for "ku", English when the English table is in
- * force, Arabic otherwise (also with no table at all).
- */
-export function getLoadingText(pr: number, languageCode: string, tableLanguage: string | null): string {
-  const line = loadingLines.find((l) => pr < l.below) ?? complete;
-  const text = tableLanguage === 'en' ? line.en : line.ar;
-  return languageCode === 'ku' ? getKurdishText(line.key, text) : text;
+/** The loading line at progress `pr`, in the texts of the language in force. */
+export function getLoadingText(pr: number, l10n: AppLocalizations): string {
+  return l10n[loadingLines.find((l) => pr < l.below)?.key ?? 'splash_loading_complete'];
 }
 
 /** The product name at holographic value h: Arabic, Kurdish, Latin, one second each. */

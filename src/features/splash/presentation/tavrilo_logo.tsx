@@ -1,13 +1,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { useStore } from 'jotai';
 import mapUrl from '@/assets/syria_map.svg';
 import { useAnimationControllers, useAnimationFrame } from '@/core/widgets/animation/use_animation';
 import { Curves, tween } from '@/core/widgets/animation/curves';
 import { MaterialColors } from '@/core/constants/governorate_colors';
 import { lerpColor, parseHex, rgba } from '@/core/theme/color_utils';
 import { useScreenSize } from '@/core/responsive/screen_size';
-import { languageProvider } from '@/core/providers/language_provider';
-import { useAppLocalizations } from '@/l10n/localizations_context';
+import { useL10n } from '@/l10n/localizations_context';
 import { ProvincesLightPainter } from './provinces_light_painter';
 import { getAppTitle, getLoadingText } from './splash_texts';
 import { runLogoSequence, splashTimeScale } from './logo_sequence';
@@ -36,9 +34,7 @@ const px = (n: number): string => `${String(n)}px`;
 export function TavriloLogo({ onComplete, timeScale: scaleProp }: TavriloLogoProps) {
   const [scale] = useState(() => scaleProp ?? splashTimeScale());
   const { width: w, height: h } = useScreenSize();
-  const store = useStore();
-  const table = useAppLocalizations();
-  const tableLanguage = table?.localeName ?? null;
+  const l10n = useL10n();
   const c = useAnimationControllers({
     light: 2000 * scale,
     color: 1500 * scale,
@@ -145,7 +141,7 @@ export function TavriloLogo({ onComplete, timeScale: scaleProp }: TavriloLogoPro
     if (loading.current) {
       loading.current.style.display = showLoading ? 'block' : 'none';
       if (showLoading) {
-        const line = getLoadingText(Pr, store.get(languageProvider).languageCode, tableLanguage);
+        const line = getLoadingText(Pr, l10n);
         if (loading.current.textContent !== line) loading.current.textContent = line;
       }
       loading.current.style.opacity = String(0.8 + 0.2 * LT);

@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { sha256Hex } from '@/core/utils/crypto';
+import { AnonymousAuthService } from './anonymous_auth_service';
+import { seedAccount, startDevice, sharedBackend } from '@/core/data/testing/backend_fixture';
+
+const env = sharedBackend();
+const auth = () => AnonymousAuthService.instance;
+const count = async (sql: string, params: unknown[]) => (await env.be.query<{ n: number }>(sql, params))[0]?.n ?? -1;
+
+describe('deleteAccount', () => {
+  it('with the right code removes the account on the backend and then empties the device', async () => {
+    const d = await startDevice(env.be, 'delete-ok');
+    const made = await auth().createAnonymousAccount();
+    await d.prefs.setInt('user_gov', 4);
+    const r = await auth().deleteAccount(` ${made.recoveryCode ?? ''} `);
+    expect(r).toMatchObject({ success: true });
+    if (r.success) expect(r.removed['public.anonymous_users']).toBe(1);
+    expect(await count('select count(*)::int as n from public.anonymous_users where id = $1', [made.id])).toBe(0);
+    expect(await count('select count(*)::int as n from public.security_logs where device_hash = $1', [d.hash])).toBe(0);
+    expect([...d.prefs.getKeys()]).toEqual([]);
+    // The code went to the backend only inside the procedure call's body, never in an address.
+    expect(d.requests.some((q) => q.url.href.includes(made.recoveryCode ?? '?'))).toBe(false);
+  });
+
+  it.each([
+    ['a wrong code', 'AAAA-BBBB-CCCC-DDDD', 'wrong_code', 'كود الاسترداد غير صحيح'],
+    ["another device's code", 'OTHR-OTHR-OTHR-OTHR', 'wrong_code', 'كود الاسترداد غير صحيح'],
+  ])('refuses %s and keeps the device and the account', async (_, code, reason, error) => {
+    await seedAccount(env.be, { id: 'other-account', device_hash: 'e'.repeat(50), recovery_code: 'OTHR-OTHR-OTHR-OTHR' });
+    const d = await startDevice(env.be, `delete-refused-${code}`);
+    const made = await auth().createAnonymousAccount();
+    const keys = [...d.prefs.getKeys()].sort();
+    const r = await auth().deleteAccount(code);
+    expect(r).toEqual({ success: false, reason, error });
+    expect(await count('select count(*)::int as n from public.anonymous_users where id = $1', [made.id])).toBe(1);
+    expect(await count('select count(*)::int as n from public.anonymous_users where id = $1', ['other-account'])).toBe(1);
+    expect([...d.prefs.getKeys()].sort()).toEqual(keys);
+  });
+
+  it('keeps the device as it was when the backend cannot be reached', async () => {
+    const d = await startDevice(env.be, 'delete-offline');
+    const made = await auth().createAnonymousAccount();
+    d.dropRequest = () => true;
+    const r = await auth().deleteAccount(made.recoveryCode ?? '');
+    expect(r).toMatchObject({ success: false, reason: 'failed' });
+    expect(d.prefs.getString('recovery_code')).toBe(made.recoveryCode);
+    expect(await count('select count(*)::int as n from public.anonymous_users where id = $1', [made.id])).toBe(1);
+  });
+
+  it('answers no_account for a device without one', async () => {
+    await startDevice(env.be, 'delete-none');
+    expect(await auth().deleteAccount('AAAA-BBBB-CCCC-DDDD')).toMatchObject({ success: false, reason: 'no_account' });
+  });
+});
+
+describe('rotateRecoveryCode', () => {
+  it('gives a device that lost its code a new one for the same account, and the old code stops working', async () => {
+    const d = await startDevice(env.be, 'rotate-lost');
+    await seedAccount(env.be, { id: 'lost-code', device_hash: d.hash, display_id: 'AV-LOST01', recovery_code: 'OLDC-OLDC-OLDC-OLDC' });
+    const adopted = await auth().ensureUserAccount();
+    expect(adopted.recoveryCode).toBe('N/A');
+    const r = await auth().rotateRecoveryCode();
+    expect([r.success, r.id, r.displayId]).toEqual([true, 'lost-code', 'AV-LOST01']);
+    expect(r.recoveryCode).toMatch(/^[A-Z2-9]{4}(-[A-Z2-9]{4}){3}$/);
+    expect(d.prefs.getString('recovery_code')).toBe(r.recoveryCode);
+    const [row] = await env.be.query<{ recovery_code_hash: string }>('select recovery_code_hash from public.anonymous_users where id = $1', ['lost-code']);
+    expect(row?.recovery_code_hash).toBe(await sha256Hex(r.recoveryCode ?? ''));
+    expect(await auth().deleteAccount('OLDC-OLDC-OLDC-OLDC')).toMatchObject({ reason: 'wrong_code' });
+  });
+
+  it('says so when the device has no account', async () => {
+    await startDevice(env.be, 'rotate-none');
+    const r = await auth().rotateRecoveryCode();
+    expect([r.success, r.error]).toEqual([false, 'لا يوجد حساب مربوط']);
+  });
+});

@@ -1,0 +1,129 @@
+import { Alert, AppBar, Box, Button, Dialog, IconButton, Toolbar, DialogActions, DialogContent, DialogTitle, Snackbar, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import QRCode from 'qrcode';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useL10n } from '@/l10n/localizations_context';
+import { isUsableCode } from '@/features/auth/domain/account_gateway';
+
+export type SnackTone = 'success' | 'error' | 'info';
+
+interface SnackState {
+  key: number;
+  text: string;
+  tone: SnackTone;
+  ms: number;
+}
+
+/** One snack bar at a time: green for success, red for failure, 4 seconds unless told. */
+export function useSnack(): [ReactNode, (text: string, tone?: SnackTone, ms?: number) => void] {
+  const [snack, setSnack] = useState<SnackState | null>(null);
+  const show = useCallback((text: string, tone: SnackTone = 'success', ms = 4000) => {
+    setSnack((s) => ({ key: (s?.key ?? 0) + 1, text, tone, ms }));
+  }, []);
+  const element = (
+    <Snackbar
+      key={snack?.key}
+      open={snack !== null}
+      autoHideDuration={snack?.ms ?? 4000}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') setSnack(null);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <Alert variant="filled" severity={snack?.tone ?? 'info'} sx={{ width: '100%' }} role="status">
+        {snack?.text}
+      </Alert>
+    </Snackbar>
+  );
+  return [element, show];
+}
+
+/** Timers that stop when the page goes away; `onUnmount` runs then for work that must not be lost. */
+export function useTimers(): { after: (ms: number, fn: () => void) => void; alive: () => boolean } {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    const set = timers.current;
+    return () => {
+      mounted.current = false;
+      for (const t of set) clearTimeout(t);
+      set.clear();
+    };
+  }, []);
+  const after = useCallback((ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      if (mounted.current) fn();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+  const alive = useCallback(() => mounted.current, []);
+  return { after, alive };
+}
+
+/** The code drawn as a QR image: 200 by 200 on white, black modules, a quiet margin of 10, level L. */
+export function RecoveryQrImage({ text }: { text: string }) {
+  const [svg, setSvg] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    if (!isUsableCode(text)) return;
+    void QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'L', margin: 0, color: { dark: '#000000', light: '#ffffff' } }).then(
+      (s) => {
+        if (live) setSvg(s);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [text]);
+  return (
+    <Box sx={{ width: 200, height: 200, p: '10px', bgcolor: '#ffffff', mx: 'auto', boxSizing: 'border-box' }} data-testid="recovery-qr">
+      {svg && <img alt="QR" width={180} height={180} src={`data:image/svg+xml;utf8,${encodeURIComponent(svg)}`} />}
+    </Box>
+  );
+}
+
+/** The QR dialog; it is only ever opened for a usable code. */
+export function RecoveryQrDialog({ title, text, onClose }: { title: string; text: string | null; onClose: () => void }) {
+  const t = useL10n();
+  return (
+    <Dialog open={text !== null && isUsableCode(text)} onClose={onClose}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 2 }}>{t.account_qr_line}</Typography>
+        {text !== null && <RecoveryQrImage text={text} />}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{t.account_close}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A line-broken text block (the bullet lists of the account pages). */
+export function Lines({ text, color }: { text: string; color?: string }) {
+  return (
+    <Typography component="div" sx={{ lineHeight: 1.5, whiteSpace: 'pre-line', color }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** The account pages' app bar: the title, bold and centred, on the surface colour; a back arrow when given. */
+export function AccountAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <AppBar position="static" color="inherit" elevation={2}>
+      <Toolbar>
+        {onBack && (
+          <IconButton edge="start" onClick={onBack} aria-label="back">
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

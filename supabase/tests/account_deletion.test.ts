@@ -1,0 +1,201 @@
+// Deleting an account and making a new code: the checks, what goes and what stays, and the
+// catalogue that decides which tables are cleared.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../../backend/src/index.ts';
+import { clients, device, seed, sha256, targets, type Clients, type Device, type Row } from './targets.ts';
+
+interface Covered {
+  schema_name: string;
+  table_name: string;
+  column_name: string;
+  kind: 'device' | 'account';
+}
+
+describe.each(targets())('account deletion and new codes on $name', (target) => {
+  let backend: LocalBackend;
+  let c: Clients;
+
+  beforeAll(async () => {
+    backend = await target.start();
+    c = clients(backend);
+    // A table another feature might add later, with an image in its bucket: deletion must reach
+    // both without knowing about them.
+    await backend.query(`create table if not exists public.feedback (
+      id bigint generated always as identity primary key, device_hash text not null, message text,
+      image_filename text)`);
+    await backend.query(`insert into storage.buckets (id, name, public) values ('feedback-images', 'feedback-images', true)
+      on conflict (id) do nothing`);
+  });
+
+  afterAll(async () => {
+    await backend.stop();
+  });
+
+  async function createAccount(d: Device): Promise<string> {
+    const code = (await c.as(d).rpc('generate_recovery_code')).data as string;
+    const now = '2026-03-01T09:00:00.000';
+    const { error } = await c.as(d).from('anonymous_users').insert({
+      id: d.account, device_hash: d.hash, display_id: `AV-${d.account.slice(-6).toUpperCase()}`,
+      recovery_code_hash: sha256(code), created_at: now, last_active: now, last_seen: now, is_active: true,
+    });
+    expect(error).toBeNull();
+    return code;
+  }
+
+  /** A row in each device-keyed table, a feedback row with an image, and a vote. */
+  async function fill(d: Device): Promise<void> {
+    const s = c.service;
+    const h = { device_hash: d.hash };
+    const vote = await c.as(d).rpc('cast_daily_vote', {
+      p_governorate_id: 3, p_rate: 80, p_chips: '', p_comment: '', p_created_at: '2026-03-01T10:00:00',
+    });
+    expect(vote.error).toBeNull();
+    expect((await c.as(d).rpc('unlock_earned_achievements')).error).toBeNull();
+    await seed(s, 'user_profiles', h);
+    await seed(s, 'founder_numbers', { ...h, founder_number: 1 });
+    await seed(s, 'notifications', { ...h, title: 't', message: 'm', type: 'general' });
+    await seed(s, 'device_registrations', { ...h, fcm_token: `tok-${d.account}` });
+    await seed(s, 'security_logs', { ...h, user_id: d.account, event_type: 'x' });
+    await seed(s, 'user_device_mappings', { ...h, user_id: d.account });
+    await seed(s, 'trust_scores', { ...h, user_id: d.account });
+    await seed(s, 'user_preferences', { ...h, preference_type: 'a', preference_value: d.account });
+    expect((await c.as(d).rpc('record_recovery_attempt', { device_fp: d.hash.slice(0, 32), success: false, ip_addr: null })).error).toBeNull();
+    // A row of the account left under an older device hash (the account was restored here).
+    await seed(s, 'security_logs', { device_hash: 'f'.repeat(50), user_id: d.account, event_type: 'older' });
+    const name = `${d.account}.jpg`;
+    await backend.query(`insert into storage.objects (bucket_id, name) values ('feedback-images', $1)`, [name]);
+    await backend.query(`insert into public.feedback (device_hash, message, image_filename) values ($1, 'hi', $2)`, [d.hash, name]);
+  }
+
+  function covered(): Promise<Covered[]> {
+    return backend.query<Covered>('select * from private.account_data_columns()');
+  }
+
+  /** Rows left for the device's hash or account id, by covered column. */
+  async function leftFor(d: Device): Promise<Record<string, number>> {
+    const out: Record<string, number> = {};
+    for (const col of await covered()) {
+      const value = col.kind === 'device' ? d.hash : d.account;
+      const [row] = await backend.query<{ n: number }>(
+        `select count(*)::int as n from "${col.schema_name}"."${col.table_name}" where "${col.column_name}" = $1`,
+        [value],
+      );
+      if (row && row.n > 0) out[`${col.schema_name}.${col.table_name}.${col.column_name}`] = row.n;
+    }
+    return out;
+  }
+
+  async function images(name: string): Promise<number> {
+    const [row] = await backend.query<{ n: number }>(`select count(*)::int as n from storage.objects where name = $1`, [name]);
+    return row?.n ?? 0;
+  }
+
+  it('covers every column that names a device or an account, in tables added later too', async () => {
+    // Looser than the procedure's own list on purpose: any column that looks like a device hash or
+    // an account id, or refers to the account table, must be covered.
+    const suspects = await backend.query<{ t: string; col: string }>(`
+      select n.nspname || '.' || c.relname as t, a.attname as col
+      from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+      where c.relkind in ('r', 'p') and n.nspname in ('public', 'private')
+        and (a.attname ~ '(device_hash|user_id|account_id)$'
+             or exists (select 1 from pg_constraint k where k.conrelid = c.oid and k.contype = 'f'
+                        and a.attnum = any (k.conkey) and k.confrelid = 'public.anonymous_users'::regclass))`);
+    const have = new Set((await covered()).map((r) => `${r.schema_name}.${r.table_name}.${r.column_name}`));
+    expect(suspects.map((s) => `${s.t}.${s.col}`).filter((k) => !have.has(k))).toEqual([]);
+    for (const t of ['notifications', 'user_achievements', 'founder_numbers', 'device_registrations', 'feedback', 'daily_votes']) {
+      expect(have.has(`public.${t}.device_hash`)).toBe(true);
+    }
+  });
+
+  it("refuses a wrong code, another device's code and a caller without identity, removing nothing", async () => {
+    const A = device('del-refused-a');
+    const B = device('del-refused-b');
+    const codeA = await createAccount(A);
+    const codeB = await createAccount(B);
+    await fill(A);
+    const before = await leftFor(A);
+    for (const [who, code, sqlstate] of [
+      [A, 'AAAA-BBBB-CCCC-DDDD', '28P01'],
+      [A, codeB, '28P01'],
+      [A, codeA.toLowerCase(), '28P01'],
+      [A, '', '28P01'],
+      ['anonymous', codeA, '42501'],
+    ] as const) {
+      const r = await c.as(who).rpc('delete_account', { p_recovery_code: code });
+      expect(r.error?.code).toBe(sqlstate);
+    }
+    expect(await leftFor(A)).toEqual(before);
+    expect(await images(`${A.account}.jpg`)).toBe(1);
+    // B's own code deletes B, not A.
+    expect((await c.as(B).rpc('delete_account', { p_recovery_code: codeB })).error).toBeNull();
+    expect(await leftFor(A)).toEqual(before);
+  });
+
+  it('with the right code removes the account, every row of the device and the account, and its images', async () => {
+    const A = device('del-ok-a');
+    const B = device('del-ok-b');
+    const codeA = await createAccount(A);
+    await createAccount(B);
+    await fill(A);
+    await fill(B);
+    const keptForB = await leftFor(B);
+    expect(Object.keys(await leftFor(A)).length).toBeGreaterThan(10);
+
+    const r = await c.as(A).rpc('delete_account', { p_recovery_code: `  ${codeA} ` });
+    expect(r.error).toBeNull();
+    const answer = r.data as { account_id: string; removed: Record<string, number>; images: number };
+    expect(answer.account_id).toBe(A.account);
+    expect(answer.images).toBe(1);
+    expect(answer.removed['public.anonymous_users']).toBe(1);
+    expect(answer.removed['public.feedback']).toBe(1);
+    expect(answer.removed['public.user_achievements']).toBeGreaterThan(0);
+
+    expect(await leftFor(A)).toEqual({});
+    expect(await images(`${A.account}.jpg`)).toBe(0);
+    // The other device keeps everything, its image too.
+    expect(await leftFor(B)).toEqual(keptForB);
+    expect(await images(`${B.account}.jpg`)).toBe(1);
+    // Deleting again finds no account.
+    expect((await c.as(A).rpc('delete_account', { p_recovery_code: codeA })).error?.code).toBe('P0002');
+  });
+
+  it('keeps everything when any delete fails', async () => {
+    const A = device('del-rollback');
+    const code = await createAccount(A);
+    await fill(A);
+    const before = await leftFor(A);
+    await backend.query(`create or replace function public.refuse_delete() returns trigger language plpgsql as
+      $$ begin raise exception 'refused'; end $$`);
+    await backend.query(`create trigger refuse_delete before delete on public.trust_scores for each row execute function public.refuse_delete()`);
+    try {
+      const r = await c.as(A).rpc('delete_account', { p_recovery_code: code });
+      expect(r.error?.message).toMatch(/refused/);
+      expect(await leftFor(A)).toEqual(before);
+      expect(await images(`${A.account}.jpg`)).toBe(1);
+    } finally {
+      await backend.query('drop trigger refuse_delete on public.trust_scores');
+    }
+  });
+
+  it("makes a new code for the caller's own account and answers it once", async () => {
+    const A = device('rotate-a');
+    const old = await createAccount(A);
+    const r = await c.as(A).rpc('rotate_recovery_code');
+    expect(r.error).toBeNull();
+    const answer = r.data as { account_id: string; display_id: string; code: string };
+    expect(answer.account_id).toBe(A.account);
+    expect(answer.code).toMatch(/^[A-HJ-NP-Z2-9]{4}(-[A-HJ-NP-Z2-9]{4}){3}$/);
+    expect(answer.code).not.toBe(old);
+    const rows = await backend.query<Row>(`select recovery_code, recovery_code_hash from public.anonymous_users where id = $1`, [A.account]);
+    expect(rows[0]).toEqual({ recovery_code: null, recovery_code_hash: sha256(answer.code) });
+    const logged = await backend.query(`select 1 from public.security_logs where user_id = $1 and event_type = 'recovery_code_rotated'`, [A.account]);
+    expect(logged).toHaveLength(1);
+    // The old code no longer opens the account; the new one does.
+    expect((await c.as(A).rpc('delete_account', { p_recovery_code: old })).error?.code).toBe('28P01');
+    expect((await c.as(A).rpc('delete_account', { p_recovery_code: answer.code })).error).toBeNull();
+    // Without an account, or without identity, nothing is made.
+    expect((await c.as(A).rpc('rotate_recovery_code')).error?.code).toBe('P0002');
+    expect((await c.as('anonymous').rpc('rotate_recovery_code')).error?.code).toBe('42501');
+  });
+});
