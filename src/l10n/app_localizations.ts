@@ -4,6 +4,7 @@ import { splashMessages } from './tables/splash_messages';
 import { governorateMessages } from './tables/governorate_messages';
 import { votingMessages } from './tables/voting_messages';
 import { accountMessages } from './tables/account_messages';
+import { assistantMessages } from './tables/assistant_messages';
 import type { MessagePair, MessageTable } from './define_messages';
 
 // Each feature declares its texts in a table file of its own (see tables/); listing it here
