@@ -13,13 +13,14 @@ const features = readdirSync(new URL('./src/features/', import.meta.url), { with
 
 const ALIAS = 'Import from src/ through the @/ alias (`@/core/…`), not a ../ chain.';
 const DEEP = 'Import another feature only through its index (`@/features/<feature>`).';
+const CLIENT = 'Screens and domain logic reach the backend through the feature\'s data/ (a repository or a gateway), not the client.';
 const LAYER = {
   core: 'src/core must not import features, src/navigation or the app: move the shared piece into core.',
   l10n: 'src/l10n must not import features: keep the texts in the l10n table.',
 };
 
 /** no-restricted-imports and no-restricted-syntax (for `import()`) over one set of forbidden paths. */
-function boundaries({ ownFeature, layer } = {}) {
+function boundaries({ ownFeature, layer, noClient = false } = {}) {
   const deep = ownFeature ? ['@/features/*/**', `!@/features/${ownFeature}/**`] : ['@/features/*/**'];
   const layerGroup = {
     core: ['@/features', '@/features/**', '@/navigation', '@/navigation/**', '@/app', '@/main'],
@@ -37,6 +38,7 @@ function boundaries({ ownFeature, layer } = {}) {
           { regex: '^(\\.\\./)+src/', message: ALIAS },
           { group: deep, message: DEEP },
           ...(layerGroup ? [{ group: layerGroup, message: LAYER[layer] }] : []),
+          ...(noClient ? [{ group: ['@/core/network/supabase_init', '@supabase/supabase-js'], message: CLIENT }] : []),
         ],
       },
     ],
@@ -66,7 +68,14 @@ export default defineConfig([
   { files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'], rules: boundaries() },
   { files: ['src/core/**/*.{ts,tsx}'], rules: boundaries({ layer: 'core' }) },
   { files: ['src/l10n/**/*.{ts,tsx}'], rules: boundaries({ layer: 'l10n' }) },
-  ...features.map((f) => ({ files: [`src/features/${f}/**/*.{ts,tsx}`], rules: boundaries({ ownFeature: f }) })),
+  ...features.flatMap((f) => [
+    { files: [`src/features/${f}/**/*.{ts,tsx}`], rules: boundaries({ ownFeature: f }) },
+    {
+      files: [`src/features/${f}/{presentation,domain}/**/*.{ts,tsx}`],
+      ignores: ['**/*.test.{ts,tsx}'],
+      rules: boundaries({ ownFeature: f, noClient: true }),
+    },
+  ]),
   // Every line goes through the logger (levels, debug lines dropped from production, test capture).
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/core/logging/logger.ts'], rules: { 'no-console': 'error' } },
   {

@@ -1,4 +1,5 @@
 // Requests the layer must refuse with the right 4xx and code, leaving the database as it was.
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from './src/index.ts';
 import { signKey } from './src/keys.ts';
@@ -20,6 +21,10 @@ interface Bad {
 }
 
 const longBody = JSON.stringify({ message: 'x'.repeat(3 * 1024 * 1024) });
+const nested = (open: string, inner: string, close: string, depth: number): string => open.repeat(depth) + inner + close.repeat(depth);
+/** Incompressible text, so that an index entry of it stays as long as it is. */
+const randomText = (n: number): string => randomBytes(n).toString('base64').slice(0, n);
+const manyEmbeds = Array.from({ length: 21 }, (_, i) => `g${String(i)}:governorates(id)`).join(',');
 
 const cases: Bad[] = [
   { name: 'unknown table', path: '/rest/v1/no_such_table', status: 404, code: 'PGRST205' },
@@ -72,6 +77,17 @@ const cases: Bad[] = [
   { name: 'storage download with ..', path: '/storage/v1/object/public/feedback-images/..%2F..%2Fetc%2Fpasswd', status: 400, code: 'InvalidKey' },
   { name: 'unknown bucket', method: 'POST', path: '/storage/v1/object/nope/x.png', body: new Uint8Array([1]), headers: { 'content-type': 'image/png' }, status: 404, code: 'Bucket not found' },
   { name: 'function name with a path in it', method: 'POST', path: '/functions/v1/..%2Fecho', body: '{}', status: 404, code: 'NOT_FOUND' },
+  { name: 'the backend clock moved with the anon key', method: 'POST', path: '/local/v1/clock', body: '{"now":"2020-01-01T00:00:00Z"}', status: 403, code: '42501' },
+  // Requests that once took the backend down or answered 5xx.
+  { name: 'bad percent-encoding in the path', path: '/rest/v1/%ZZ', status: 400, code: 'PGRST100' },
+  { name: 'bad percent-encoding in a procedure name', method: 'POST', path: '/rest/v1/rpc/%E0%A4%A', body: '{}', status: 400, code: 'PGRST100' },
+  { name: 'and( nested 3000 deep', path: `/rest/v1/services?and=${nested('(and', '(id.eq.1', ')', 3000).slice(4)}`, status: 400, code: 'PGRST100' },
+  { name: 'a JSON body nested 5000 deep', method: 'POST', path: '/rest/v1/rpc/echo', body: `{"x":${nested('[', '1', ']', 5000)}}`, status: 400, code: 'PGRST102' },
+  { name: 'a JSON row nested 5000 deep', method: 'POST', path: '/rest/v1/services', body: `{"governorate_id":1,"name":"x","meta":${nested('{"a":', '1', '}', 5000)}}`, status: 400, code: 'PGRST102' },
+  { name: 'embeds nested past 3 levels', path: '/rest/v1/governorates?select=id,services(id,governorates(id,services(id,governorates(id))))', status: 400, code: 'PGRST100' },
+  { name: 'embeds alternating to-many and to-one 40 deep', path: `/rest/v1/governorates?select=${nested('id,services(id,governorates(', 'id', '))', 20)}`, status: 400, code: 'PGRST100' },
+  { name: 'more than 20 embeds', path: `/rest/v1/services?select=id,${manyEmbeds}`, status: 400, code: 'PGRST100' },
+  { name: 'an indexed text value of 6 KB', method: 'POST', path: '/rest/v1/anonymous_users', body: JSON.stringify({ device_hash: randomText(6000) }), status: 400, code: '54000' },
 ];
 
 describe.each(targets)('bad input on $name', ({ databaseUrl }) => {

@@ -351,4 +351,21 @@ describe.each(targets)('PostgREST answers on $name', ({ databaseUrl }) => {
       { name: 'PGRST205 hints a close table', path: '/servics', status: 404, json: { code: 'PGRST205', hint: "Perhaps you meant the table 'public.services'" } },
     ]);
   });
+  describe('computed fields and relationships', () => {
+    table([
+      { name: 'a computed field in the select', path: '/services?select=id,label&id=eq.1', status: 200, json: [{ id: 1, label: 'Civil registry (admin)' }] },
+      { name: 'with an alias and a cast', path: '/services?select=id,l:label::text&id=eq.2', status: 200, json: [{ id: 2, l: 'Water office (utility)' }] },
+      { name: 'filtered on', path: '/services?select=id&label=like.*(utility)&order=id', status: 200, json: [{ id: 2 }, { id: 4 }] },
+      { name: 'ordered by', path: '/services?select=id&governorate_id=eq.1&order=label.desc', status: 200, json: [{ id: 2 }, { id: 3 }, { id: 1 }] },
+      { name: 'not part of *', path: '/services?select=*&id=eq.6', status: 200, json: [expect.not.objectContaining({ label: expect.anything() as unknown })] },
+      { name: 'on the rows a write answers', method: 'PATCH', path: '/services?id=eq.6&select=id,label', body: '{"category":"schools"}', headers: representation, status: 200, json: [{ id: 6, label: 'School board (schools)' }] },
+      { name: 'on the rows a procedure answers', path: '/rpc/services_in?gov=2&select=id,label&order=id', status: 200, json: [{ id: 4, label: 'Electricity (utility)' }, { id: 5, label: 'Clinic, central (health)' }] },
+      { name: 'a computed relationship to many', path: '/services?select=id,same_category(id)&id=eq.1', status: 200, json: [{ id: 1, same_category: [{ id: 3 }] }] },
+      { name: 'to one', path: '/services?select=id,home(name_en)&id=eq.4', status: 200, json: [{ id: 4, home: { name_en: 'Aleppo' } }] },
+      { name: 'with !inner', path: '/services?select=id,same_category!inner(id)&order=id', status: 200, json: [1, 2, 3, 4].map((id) => ({ id, same_category: [{ id: { 1: 3, 2: 4, 3: 1, 4: 2 }[id] }] })) },
+      { name: 'filtered inside', path: '/services?select=id,same_category(id)&same_category.id=gt.3&order=id&id=in.(1,2)', status: 200, json: [{ id: 1, same_category: [] }, { id: 2, same_category: [{ id: 4 }] }] },
+      { name: 'counted', path: '/services?select=id,same_category(count)&id=eq.2', status: 200, json: [{ id: 2, same_category: [{ count: 1 }] }] },
+      { name: 'an unknown column is still 42703', path: '/services?select=id,labels', status: 400, json: { code: '42703' } },
+    ]);
+  });
 });

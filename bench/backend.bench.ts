@@ -11,6 +11,8 @@ import { createTestBackend, deviceHeaders, type TestBackendOptions } from '../ba
 import { fixture } from '../backend/test-fixtures/fixture.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+// The machine may be shared: each figure is the median of short rounds taken in turn with the others.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 1);
 const databaseUrl = process.env.TEST_DATABASE_URL;
 
@@ -91,19 +93,30 @@ async function countingProxy(serverUrl: string): Promise<{ url: string; close():
   };
 }
 
-async function rate(work: (i: number) => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 20; i++) await work(i); // warm up
+let counter = 0;
+async function rate(work: (i: number) => Promise<unknown>, seconds: number): Promise<number> {
   let done = 0;
-  const end = performance.now() + SECONDS * 1000;
+  const end = performance.now() + seconds * 1000;
   const start = performance.now();
   await Promise.all(
     Array.from({ length: CONCURRENCY }, async () => {
       while (performance.now() < end) {
-        await work(done++);
+        done++;
+        await work(counter++);
       }
     }),
   );
   return done / ((performance.now() - start) / 1000);
+}
+
+/** Requests per second of each work, as the median of rounds that take turns, after a warm-up. */
+async function rates(works: ((i: number) => Promise<unknown>)[]): Promise<number[]> {
+  for (const w of works) for (let i = 0; i < 50; i++) await w(counter++);
+  const seen: number[][] = works.map(() => []);
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const [k, w] of works.entries()) seen[k]?.push(await rate(w, SECONDS / ROUNDS));
+  }
+  return seen.map((xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0);
 }
 
 async function roundTripsPer(work: (i: number) => Promise<unknown>, n = 50): Promise<number> {
@@ -166,7 +179,7 @@ try {
       client: async () => {
         check(await sb.from('services').select('id, name, rating').eq('governorate_id', 1).gte('rating', 3).order('id'));
       },
-      bare: () => ok(fetch(`${bareUrl}/select`)),
+      bare: () => ok(fetch(`${bareUrl}/select`, { headers })),
       direct: () => backend.query(SELECT_SQL, [1, 3]),
     },
     {
@@ -176,19 +189,16 @@ try {
       client: async (i: number) => {
         check(await sb.from('daily_votes').insert({ device_hash: `client-${String(i)}`, governorate_id: 1, rate: i % 101 }));
       },
-      bare: (i: number) => ok(fetch(`${bareUrl}/insert`, { method: 'POST', body: vote('bare', i) })),
+      bare: (i: number) => ok(fetch(`${bareUrl}/insert`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: vote('bare', i) })),
       direct: (i: number) => backend.query(INSERT_SQL, [`direct-${String(i)}`, 1, i % 101]),
     },
   ];
 
-  console.log(`local backend on ${databaseUrl ? 'PostgreSQL' : 'PGlite'}, ${String(SECONDS)}s each, concurrency ${String(CONCURRENCY)}`);
+  console.log(`local backend on ${databaseUrl ? 'PostgreSQL' : 'PGlite'}, ${String(SECONDS)}s each in ${String(ROUNDS)} rounds (median), concurrency ${String(CONCURRENCY)}`);
   console.log('statement         layer req/s  supabase-js req/s  bare node:http req/s  layer/bare  direct SQL req/s  round trips/request');
   for (const c of cases) {
     const trips = await roundTripsPer(c.layer);
-    const layer = await rate(c.layer);
-    const client = await rate(c.client);
-    const bareRate = await rate(c.bare);
-    const direct = await rate(c.direct);
+    const [layer = 0, client = 0, bareRate = 0, direct = 0] = await rates([c.layer, c.client, c.bare, c.direct]);
     console.log(
       `${c.name.padEnd(17)} ${layer.toFixed(0).padStart(11)}  ${client.toFixed(0).padStart(17)}  ${bareRate.toFixed(0).padStart(20)}  ` +
         `${(layer / bareRate).toFixed(2).padStart(10)}  ${direct.toFixed(0).padStart(16)}  ${trips.toFixed(2).padStart(19)}`,

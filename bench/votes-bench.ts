@@ -116,17 +116,18 @@ async function measure(be: LocalBackend, repo: VotesRepository, hash: string): P
   const month = spanRange(new Date(), 29);
   const wantWeek = await sqlAgg(week.from, week.until);
   const wantMonth = await sqlAgg(month.from, month.until);
+  // The founder order is the order in which the backend received each device's first vote.
   const [rankRow] = await be.query<{ rank: number }>(
-    `with firsts as (select device_hash, min(created_at) as t, min(id) as i from public.daily_votes group by device_hash)
+    `with firsts as (select device_hash, min(id) as i from public.daily_votes group by device_hash)
      select (count(*) + 1)::int as rank from firsts f, (select * from firsts where device_hash = $1) m
-     where f.t < m.t or (f.t = m.t and f.i < m.i)`,
+     where f.i < m.i`,
     [hash],
   );
   const wantRank = rankRow?.rank ?? NaN;
   const wantEarly = 700;
   const [early] = await be.query<{ device_hash: string }>(
-    `with firsts as (select device_hash, min(created_at) as t, min(id) as i from public.daily_votes group by device_hash)
-     select device_hash from firsts order by t, i offset $1 limit 1`,
+    `with firsts as (select device_hash, min(id) as i from public.daily_votes group by device_hash)
+     select device_hash from firsts order by i offset $1 limit 1`,
     [wantEarly - 1],
   );
   // Runs a request as that early device: its hash in the store, and the headers from it.

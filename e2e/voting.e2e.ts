@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { launch, newPage, path } from './browser';
@@ -64,6 +64,22 @@ async function rows(table: string, query: string): Promise<Record<string, unknow
   return (await res.json()) as Record<string, unknown>[];
 }
 
+/** The backend's clock set to the page's (Playwright's) clock, or back to the real one; the service role may. */
+async function setBackendClock(now: string | null): Promise<void> {
+  const key = inject('backendServiceKey');
+  const res = await fetch(`${inject('backendUrl')}/local/v1/clock`, {
+    method: 'POST',
+    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ now }),
+  });
+  expect(res.status).toBe(200);
+}
+const backendClockToPage = async (page: Page): Promise<void> => setBackendClock(await page.evaluate(() => new Date().toISOString()));
+
+afterEach(async () => {
+  await setBackendClock(null);
+});
+
 async function seriousFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return result.violations
@@ -108,6 +124,8 @@ describe('daily vote', () => {
 
   it('casts the day’s vote, is told so the same day, and votes again on the next local day', async () => {
     const { page, errors } = await openApp({ clock: new Date('2025-03-01T23:50:00+03:00') });
+    // The backend judges a vote's day by its own clock, which follows the page's.
+    await backendClockToPage(page);
     await chooseGovernorate(page, 'حمص');
     await openVoting(page);
     expect(await seriousFindings(page)).toEqual([]);
@@ -177,6 +195,7 @@ describe('daily vote', () => {
 
     // past local midnight the countdown ends and voting opens again
     await page.clock.fastForward('11:00');
+    await backendClockToPage(page);
     await expect.poll(() => page.getByRole('timer').count(), { timeout: 5000 }).toBe(0);
     await page.getByRole('button', { name: 'رجوع' }).click();
     await openVoting(page);

@@ -30,6 +30,7 @@ describe('import boundaries', () => {
     ['the app from core', CORE, `import { TavriloApp } from '@/app';`, 'src/core must not import'],
     ['a feature from l10n', L10N, `import { VotingScreen } from '@/features/voting';`, 'src/l10n must not import'],
     ['a ../ chain into src', NAV, `import { logger } from '../core/logging/logger';`, '@/ alias'],
+    ['the backend client in a screen', GOV, `import { SupabaseInit } from '@/core/network/supabase_init';`, "feature's data/"],
   ])('refuses %s', async (_case, file, code, message) => {
     const errors = await boundaryErrors(file, `${code}\nexport {};\n`);
     expect(errors.join('\n')).toContain(message);
@@ -41,6 +42,7 @@ describe('import boundaries', () => {
     ['its own feature deeply', VOTING, `import { bracketOf } from '@/features/voting/domain/rating_brackets';`],
     ['core from a feature', GOV, `import { logger } from '@/core/logging/logger';`],
     ['a same-folder module', VOTING, `import { bracketOf } from './rating_brackets';`],
+    ['the backend client in a feature\'s data/', 'src/features/voting/data/voting_gateway_impl.ts', `import { SupabaseInit } from '@/core/network/supabase_init';`],
   ])('allows %s', async (_case, file, code) => {
     expect(await boundaryErrors(file, `${code}\nexport {};\n`)).toEqual([]);
   });

@@ -78,7 +78,7 @@ describe('root component', () => {
     const { store, router } = await renderApp({}, '/about');
     expect(await screen.findByRole('heading', { name: 'حول التطبيق' }, { timeout: 5000 })).toBeInTheDocument();
     await act(() => store.set(languageProvider, 'en'));
-    expect(await screen.findByRole('heading', { name: 'About' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'About App' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Settings' })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/about');
     expect(document.documentElement.dir).toBe('ltr');

@@ -18,3 +18,24 @@ cross join (values
 ) as s (sort_order, title, description, category)
 where not exists (select 1 from public.services)
 order by g.id, s.sort_order;
+
+-- ---- Sample banner ads (home page carousel) --------------------------------------------------------
+-- Three ads running for a year from the first start: one urgent everywhere, one for Damascus (1) and
+-- Rural Damascus (14), one for every governorate.
+insert into public.home_banner_ads
+  (id, is_active, is_urgent, priority, target_governorates, start_date, end_date,
+   title_ar, title_en, title_ku, description_ar, description_en, description_ku, click_url)
+select v.*
+from (values
+  ('sample-urgent', true, true, 10, null::integer[], private.local_now() - interval '1 day', private.local_now() + interval '365 days',
+   'قيّم خدمات محافظتك اليوم', 'Rate your governorate''s services today', 'Îro xizmetên parêzgeha xwe binirxîne',
+   'صوتك يصنع الفرق', 'Your voice makes the difference', 'Dengê te ferq dike', null::text),
+  ('sample-damascus', true, false, 5, array[1, 14], private.local_now() - interval '1 day', private.local_now() + interval '365 days',
+   'ساعات عمل جديدة لدوائر دمشق', 'New opening hours for Damascus offices', 'Demjimêrên nû yên nivîsgehên Şamê',
+   'من الأحد إلى الخميس', 'Sunday to Thursday', 'Yekşem heta Pêncşem', 'https://example.org/'),
+  ('sample-everywhere', true, false, 1, null::integer[], private.local_now() - interval '1 day', private.local_now() + interval '365 days',
+   'شاركنا رأيك في التطبيق', 'Tell us what you think of the app', 'Nêrîna xwe li ser sepanê bibêje',
+   null, null, null, null)
+) as v
+where not exists (select 1 from public.home_banner_ads);
+-- ---- End of sample banner ads ----------------------------------------------------------------------

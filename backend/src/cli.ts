@@ -16,6 +16,8 @@ const { values } = parseArgs({
     'migrations-dir': { type: 'string' },
     'seed-file': { type: 'string' },
     'functions-dir': { type: 'string' },
+    // The backend's clock starts at this time (ISO text), e.g. for a test run on a fixed day.
+    clock: { type: 'string' },
   },
 });
 
@@ -51,6 +53,7 @@ try {
     ...(values['migrations-dir'] ? { migrationsDir: resolve(values['migrations-dir']) } : {}),
     ...(values['seed-file'] ? { seedFile: resolve(values['seed-file']) } : {}),
     ...(values['functions-dir'] ? { functionsDir: resolve(values['functions-dir']) } : {}),
+    ...(values.clock ? { clock: values.clock } : {}),
   });
   console.error(`backend: serving ${databaseUrl ? 'PostgreSQL' : `PGlite (${dataDir})`}`);
   console.log(`API_URL=${backend.url}`);

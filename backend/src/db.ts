@@ -30,15 +30,20 @@ export interface Statement {
   params?: readonly unknown[];
 }
 
+export interface TransactionOptions {
+  /** Aborted when the client went away: the running statement is cancelled (PostgreSQL). */
+  signal?: AbortSignal;
+}
+
 export interface Db extends Tx {
   readonly kind: 'pglite' | 'postgres';
   /**
    * The statements in one call to the database, as one transaction: committed when the last one succeeds,
    * rolled back by the server when any fails. Local settings made by one hold for the ones after it.
    */
-  batch(statements: Statement[]): Promise<QueryResult[]>;
+  batch(statements: Statement[], options?: TransactionOptions): Promise<QueryResult[]>;
   /** Commits when fn resolves, rolls back when it throws. */
-  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Tx) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** A snapshot of the data folder (PGlite only). */
   dump?(): Promise<Blob>;
   close(): Promise<void>;
@@ -104,12 +109,30 @@ export interface PgliteOptions {
   loadDataDir?: Blob;
 }
 
+/** PGlite's own start options without `-F` (fsync off): a data folder on disk survives a power loss. */
+function durableStartParams(): string[] | undefined {
+  const params = (PGlite as unknown as { defaultStartParams?: string[] }).defaultStartParams;
+  return params?.filter((p) => p !== '-F');
+}
+
 export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
+  const startParams = options.dataDir ? durableStartParams() : undefined;
   const db = await PGlite.create({
     ...(options.dataDir ? { dataDir: options.dataDir } : {}),
     ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}),
+    ...(startParams ? { startParams } : {}),
     extensions,
   });
+  // A failure inside a rollback would leave the one connection in an aborted transaction, refusing every
+  // later request: end it before the next one.
+  const recovered = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (e) {
+      await db.query('select 1').catch(() => db.exec('rollback').catch(() => undefined));
+      throw e;
+    }
+  };
   const on = (q: PGlite | Transaction): Tx => ({
     query: async (sql, params) => {
       const r = await q.query<Row>(sql, params);
@@ -122,14 +145,29 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
   return {
     kind: 'pglite',
     ...on(db),
-    batch: async (statements) => {
-      const results = await db.exec(oneText(statements));
-      return results.map((r) => ({ rows: r.rows, affected: r.affectedRows ?? 0 }));
-    },
-    transaction: (fn) => db.transaction((tx) => fn(on(tx))),
+    batch: (statements) =>
+      recovered(async () => {
+        const results = await db.exec(oneText(statements));
+        return results.map((r) => ({ rows: r.rows, affected: r.affectedRows ?? 0 }));
+      }),
+    transaction: (fn) => recovered(() => db.transaction((tx) => fn(on(tx)))),
     dump: () => db.dumpDataDir('none'),
     close: () => db.close(),
   };
+}
+
+/** node-postgres sends a cancel request for a client's running query through another Client. */
+interface PgCancel {
+  cancel(client: pg.PoolClient, query: unknown): void;
+}
+
+/**
+ * The server had ended the session before the statement reached it (a restart, an administrator, the
+ * idle-in-transaction limit): nothing ran, so the statement may go again on another connection.
+ */
+function endedBeforeRunning(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '57P01' || code === '57P02' || code === '57P03' || (e instanceof Error && /Connection terminated|ECONNRESET|EPIPE/.test(e.message));
 }
 
 export async function openPostgres(databaseUrl: string): Promise<Db> {
@@ -149,6 +187,45 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
   // Fail at start, not on the first request, when the server is unreachable.
   const probe = await pool.connect();
   probe.release();
+  /**
+   * A pooled connection for one request. One the server ended while it sat idle fails at its first
+   * statement, before anything ran: it goes, and the work starts again on another. A client that goes away
+   * has its running statement cancelled, through a connection of its own (the pool may be full).
+   */
+  const withClient = async <T>(first: (c: pg.PoolClient) => Promise<unknown>, work: (c: pg.PoolClient) => Promise<T>, signal?: AbortSignal): Promise<T> => {
+    for (let attempt = 0; ; attempt++) {
+      const client = await pool.connect();
+      const onAbort = (): void => {
+        const running = (client as unknown as { activeQuery?: unknown }).activeQuery;
+        if (running) (new pg.Client({ connectionString: databaseUrl }) as unknown as PgCancel).cancel(client, running);
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      let broken: Error | undefined;
+      try {
+        try {
+          await first(client);
+        } catch (e) {
+          if (endedBeforeRunning(e)) {
+            broken = e instanceof Error ? e : new Error(String(e));
+            if (attempt < 10) continue;
+          }
+          throw e;
+        }
+        return await work(client);
+      } catch (e) {
+        // A connection that cannot even roll back is not given back to the pool.
+        if (!broken) {
+          await client.query('rollback').catch((rollbackError: unknown) => {
+            broken = rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
+          });
+        }
+        throw e;
+      } finally {
+        signal?.removeEventListener('abort', onAbort);
+        client.release(broken);
+      }
+    }
+  };
   // Without parameters, query() sends the text as a simple query, which may hold several statements.
   const on = (q: pg.Pool | pg.PoolClient): Tx => ({
     query: async (sql, params) => {
@@ -162,25 +239,19 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
   return {
     kind: 'postgres',
     ...on(pool),
-    batch: async (statements) => {
+    batch: (statements, options = {}) => {
       // Without parameters node-postgres sends a simple query, which the server runs as one transaction.
-      const r = (await pool.query<Row>(oneText(statements))) as pg.QueryResult<Row> | pg.QueryResult<Row>[];
-      return (Array.isArray(r) ? r : [r]).map((x) => ({ rows: x.rows, affected: x.rowCount ?? 0 }));
+      let r: pg.QueryResult<Row> | pg.QueryResult<Row>[] = [];
+      return withClient(async (c) => {
+        r = await c.query<Row>(oneText(statements));
+      }, () => Promise.resolve((Array.isArray(r) ? r : [r]).map((x) => ({ rows: x.rows, affected: x.rowCount ?? 0 }))), options.signal);
     },
-    transaction: async (fn) => {
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        const result = await fn(on(client));
-        await client.query('commit');
+    transaction: (fn, options = {}) =>
+      withClient((c) => c.query('begin'), async (c) => {
+        const result = await fn(on(c));
+        await c.query('commit');
         return result;
-      } catch (e) {
-        await client.query('rollback').catch(() => undefined);
-        throw e;
-      } finally {
-        client.release();
-      }
-    },
+      }, options.signal),
     close: async () => {
       await pool.end();
       await Promise.all([...open]);

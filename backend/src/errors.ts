@@ -57,7 +57,9 @@ export function pgStatus(code: string, message: string, authenticated: boolean):
   const prefix = code.slice(0, 2);
   if (prefix === '08' || prefix === '53') return 503;
   if (prefix === '0L' || prefix === '0P' || prefix === '28') return 403;
-  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(prefix)) {
+  // 54 (a value or a statement past a limit: index row size, nesting, arguments) is the request's fault.
+  if (prefix === '54') return 400;
+  if (['09', '25', '2D', '38', '39', '3B', '40', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(prefix)) {
     return 500;
   }
   return 400;

@@ -8,7 +8,8 @@ import { KeyRing, newJwtSecret } from './keys.ts';
 import { migrate, repoDir } from './migrate.ts';
 import { listen } from './node-http.ts';
 import { loadSchema, type SchemaCache } from './schema.ts';
-import { createGateway } from './server.ts';
+import { DEFAULT_LIMITS, type RequestLimits } from './limits.ts';
+import { createGateway, type BackendClock } from './server.ts';
 
 export { MigrationError } from './migrate.ts';
 
@@ -21,6 +22,8 @@ export interface LocalBackend {
   fetch: typeof fetch;
   /** Superuser access for test setup and assertions. */
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Moves the backend's local clock (what its procedures and rules take as now); null: the real clock. */
+  setClock(now: Date | string | null): void;
   stop(): Promise<void>;
 }
 
@@ -49,6 +52,10 @@ export interface LocalBackendOptions {
   maxBodyBytes?: number;
   /** Largest accepted upload, default 50 MiB (a bucket may set less). */
   maxUploadBytes?: number;
+  /** What one request may cost (embeds, nesting, statement time); defaults in limits.ts. */
+  limits?: Partial<RequestLimits>;
+  /** The backend's clock starts at this time instead of the real one (tests). */
+  clock?: Date | string;
 }
 
 export const IN_PROCESS_URL = 'http://local.test';
@@ -56,17 +63,27 @@ export const IN_PROCESS_URL = 'http://local.test';
 const EXPOSED_SCHEMAS = ['public'];
 const DDL = /^\s*(create|alter|drop|comment|grant|revoke|do|select\s+pg_reload)\b/i;
 
+// Everything bootstrap and the migrations made goes; public comes back as PostgreSQL 15 makes it (owned
+// by the database owner, usage for everyone, no CREATE for the API roles).
 async function resetPostgres(db: Db): Promise<void> {
   await db.exec(`
     drop schema if exists public cascade;
+    drop schema if exists private cascade;
     drop schema if exists storage cascade;
     drop schema if exists auth cascade;
     drop schema if exists local_backend cascade;
     drop schema if exists local_backend_guard cascade;
     drop schema if exists extensions cascade;
-    create schema public;
-    grant all on schema public to public;`);
+    create schema public authorization pg_database_owner;
+    grant usage on schema public to public;`);
 }
+
+const offsetOf = (now: Date | string | null | undefined): number => {
+  if (now === null || now === undefined) return 0;
+  const at = now instanceof Date ? now.getTime() : Date.parse(now);
+  if (!Number.isFinite(at)) throw new Error(`not a time: ${String(now)}`);
+  return at - Date.now();
+};
 
 /** Opens the database the options name. `loadDataDir` starts PGlite from a snapshot. */
 export async function openDatabase(options: LocalBackendOptions, loadDataDir?: Blob): Promise<Db> {
@@ -124,6 +141,7 @@ export async function startOnDatabase(db: Db, options: LocalBackendOptions = {})
     },
     fetch: inProcess,
   }));
+  const clock: BackendClock = { offsetMs: offsetOf(options.clock) };
   const gateway = createGateway({
     db,
     keys,
@@ -132,6 +150,8 @@ export async function startOnDatabase(db: Db, options: LocalBackendOptions = {})
     maxRows: options.maxRows ?? 1000,
     maxBodyBytes: options.maxBodyBytes ?? 2 * 1024 * 1024,
     maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    clock,
   });
   let server: Awaited<ReturnType<typeof listen>>['server'] | undefined;
   if (options.port !== undefined) {
@@ -150,6 +170,9 @@ export async function startOnDatabase(db: Db, options: LocalBackendOptions = {})
       // Schema changes made by a test become visible to the API at once, as after a reload on the hosted service.
       if (DDL.test(sql)) schema = await loadSchema(db, EXPOSED_SCHEMAS);
       return r.rows as T[];
+    },
+    setClock(now) {
+      clock.offsetMs = offsetOf(now);
     },
     async stop() {
       if (stopped) return;

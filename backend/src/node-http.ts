@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
-function toRequest(req: IncomingMessage, origin: string): Request {
+function toRequest(req: IncomingMessage, origin: string, signal: AbortSignal): Request {
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) {
     if (Array.isArray(v)) for (const x of v) headers.append(k, x);
@@ -14,6 +14,7 @@ function toRequest(req: IncomingMessage, origin: string): Request {
   return new Request(new URL(req.url ?? '/', origin), {
     method,
     headers,
+    signal,
     ...(hasBody ? { body: Readable.toWeb(req), duplex: 'half' } : {}),
   } as RequestInit);
 }
@@ -25,9 +26,14 @@ export async function listen(
 ): Promise<{ server: Server; url: string }> {
   let origin = `http://${host}:${port}`;
   const server = createServer((req, res) => {
+    // A client that goes away before its answer aborts the request, which cancels its statement.
+    const gone = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
     void (async () => {
       try {
-        const response = await handler(toRequest(req, origin));
+        const response = await handler(toRequest(req, origin, gone.signal));
         const headers: Record<string, string | string[]> = {};
         response.headers.forEach((v, k) => {
           headers[k] = v;

@@ -41,7 +41,9 @@ const unique = (rel: Relation, cols: string[]): boolean =>
 export interface EmbedNode extends ReadNode {
   key: string;
   name: string;
-  fk: ForeignKey;
+  /** The foreign key it joins by; none when a function of the parent's row gives the rows. */
+  fk?: ForeignKey;
+  computed?: Func;
   /** many-to-one: the parent holds the key columns. */
   parentHoldsKey: boolean;
   toOne: boolean;
@@ -89,8 +91,10 @@ export class Builder {
   }
 
   private embed(parent: Relation, item: Extract<SelectItem, { kind: 'embed' }>): EmbedNode {
-    const { fk, parentHoldsKey } = this.relationship(parent, item.name, item.hint);
-    const target = parentHoldsKey ? fk.to : fk.from;
+    const computed = item.hint === undefined ? this.computed(parent, item.name, 'rows') : undefined;
+    const { fk, parentHoldsKey } = computed ? { fk: undefined, parentHoldsKey: false } : this.relationship(parent, item.name, item.hint);
+    const target = computed?.returns ?? (fk && parentHoldsKey ? fk.to : fk?.from);
+    if (!target) throw new Error(`no relation to embed for ${item.name}`);
     const only = item.items.length === 1 ? item.items[0] : undefined;
     const countOnly =
       only?.kind === 'field' && only.field.name === 'count' && only.field.path.length === 0 && !target.columns.has('count');
@@ -99,9 +103,10 @@ export class Builder {
       ...base,
       key: item.alias ?? item.name,
       name: item.name,
-      fk,
+      ...(fk ? { fk } : {}),
+      ...(computed ? { computed } : {}),
       parentHoldsKey,
-      toOne: parentHoldsKey || unique(fk.from, fk.fromCols),
+      toOne: computed ? !computed.returnsSet : parentHoldsKey || (fk !== undefined && unique(fk.from, fk.fromCols)),
       inner: item.join === 'inner',
       countOnly,
       hidden: item.items.length === 0,
@@ -167,6 +172,24 @@ export class Builder {
     return first;
   }
 
+  /**
+   * A function of one row of rel (further arguments defaulted) named name: a computed field when it returns
+   * one value, a computed relationship when it returns rows of a table or view.
+   */
+  computed(rel: Relation, name: string, gives: 'value' | 'rows'): Func | undefined {
+    return (this.schema.functions.get(key(rel.schema, name)) ?? []).find(
+      (fn) =>
+        fn.args[0]?.rowOf === rel &&
+        fn.args.slice(1).every((a) => a.hasDefault) &&
+        (gives === 'value' ? fn.kind === 'scalar' && !fn.returnsSet : fn.kind === 'composite' && fn.returns !== undefined && fn.returns.kind !== 'type'),
+    );
+  }
+
+  /** A computed function's call on the node's current row. */
+  private onRow(fn: Func, node: ReadNode): string {
+    return `${qualified(fn)}(${ident(node.alias)}::${qualified(node.rel)})`;
+  }
+
   column(rel: Relation, name: string): { type: string } {
     const col = rel.columns.get(name);
     if (!col) throw new ApiError(400, '42703', `column ${rel.name}.${name} does not exist`);
@@ -175,9 +198,9 @@ export class Builder {
 
   /** The SQL of a field and the type a compared value takes. */
   field(node: ReadNode, f: FieldRef): { sql: string; type: string } {
-    const col = this.column(node.rel, f.name);
-    let sql = `${ident(node.alias)}.${ident(f.name)}`;
-    let type = col.type;
+    const fn = node.rel.columns.has(f.name) ? undefined : this.computed(node.rel, f.name, 'value');
+    let sql = fn ? this.onRow(fn, node) : `${ident(node.alias)}.${ident(f.name)}`;
+    let type = fn ? fn.returnType : this.column(node.rel, f.name).type;
     for (const step of f.path) {
       const k = /^-?\d+$/.test(step.key) ? step.key : this.params.text(step.key);
       sql = `(${sql}${step.arrow}${k})`;
@@ -243,8 +266,11 @@ export class Builder {
   }
 
   private joinOn(parent: ReadNode, e: EmbedNode): string {
-    const pairs = e.fk.fromCols.map((fc, i) => {
-      const tc = e.fk.toCols[i] ?? fc;
+    const fk = e.fk;
+    // A computed relationship's rows already belong to the parent's row.
+    if (!fk) return 'true';
+    const pairs = fk.fromCols.map((fc, i) => {
+      const tc = fk.toCols[i] ?? fc;
       return e.parentHoldsKey
         ? `${ident(e.alias)}.${ident(tc)} = ${ident(parent.alias)}.${ident(fc)}`
         : `${ident(e.alias)}.${ident(fc)} = ${ident(parent.alias)}.${ident(tc)}`;
@@ -270,7 +296,11 @@ export class Builder {
   }
 
   private exists(parent: ReadNode, e: EmbedNode): string {
-    return `exists (select 1 from ${qualified(e.rel)} as ${ident(e.alias)} where ${this.embedWhere(parent, e)})`;
+    return `exists (select 1 from ${this.embedSource(parent, e)} where ${this.embedWhere(parent, e)})`;
+  }
+
+  private embedSource(parent: ReadNode, e: EmbedNode): string {
+    return `${e.computed ? this.onRow(e.computed, parent) : qualified(e.rel)} as ${ident(e.alias)}`;
   }
 
   selectList(node: ReadNode): string {
@@ -305,7 +335,7 @@ export class Builder {
 
   private embedValue(parent: ReadNode, e: EmbedNode): string {
     const where = this.embedWhere(parent, e);
-    const from = `${qualified(e.rel)} as ${ident(e.alias)}`;
+    const from = this.embedSource(parent, e);
     if (e.countOnly) {
       const count = `json_build_object('count', count(*))`;
       return `(select ${e.toOne ? count : `json_build_array(${count})`} from ${from} where ${where})`;

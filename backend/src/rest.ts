@@ -1,6 +1,7 @@
 // /rest/v1: tables, views and procedures, answered the way PostgREST answers supabase-js.
 import { text, type QueryResult, type Statement, type Tx } from './db.ts';
 import { ApiError, badRequest, closest } from './errors.ts';
+import { capEmbedLimits, checkEmbeds, decodePath, type RequestLimits } from './limits.ts';
 import {
   parseField,
   parseFilter,
@@ -20,6 +21,7 @@ export interface RequestContext {
   body: string;
   schema: SchemaCache;
   maxRows: number;
+  limits: RequestLimits;
   /** Runs fn in one transaction as the request's role, with the request settings made. */
   transaction<T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T>;
   /** One statement as the request's role: the settings, the statement and the commit in one call. */
@@ -215,8 +217,8 @@ export async function handleRest(ctx: RequestContext, path: string): Promise<Res
   const schemaName = checkProfile(ctx);
   const prefs = parsePrefer(ctx.req.headers.get('prefer'));
   const media = negotiate(ctx.req.headers.get('accept'));
-  if (path.startsWith('rpc/')) return handleRpc(ctx, schemaName, decodeURIComponent(path.slice(4)), prefs, media);
-  const name = decodeURIComponent(path);
+  if (path.startsWith('rpc/')) return handleRpc(ctx, schemaName, decodePath(path.slice(4)), prefs, media);
+  const name = decodePath(path);
   const rel = ctx.schema.relations.get(key(schemaName, name));
   if (!rel || rel.kind === 'type' || name.includes('/')) {
     const close = closest(name, [...ctx.schema.relations.values()].filter((r) => r.kind !== 'type' && r.schema === schemaName).map((r) => r.name));
@@ -238,15 +240,18 @@ export async function handleRest(ctx: RequestContext, path: string): Promise<Res
   }
 }
 
-function rootNode(b: Builder, rel: Relation, url: URL, skip = new Set<string>()): ReadNode {
-  const node = b.node(rel, parseSelect(url.searchParams.get('select') ?? '*'));
+function rootNode(ctx: RequestContext, b: Builder, rel: Relation, url: URL, skip = new Set<string>()): ReadNode {
+  const items = parseSelect(url.searchParams.get('select') ?? '*');
+  checkEmbeds(items, ctx.limits);
+  const node = b.node(rel, items);
   applyQuery(node, url, skip);
+  capEmbedLimits(node, ctx.maxRows);
   return node;
 }
 
 async function read(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
   const b = new Builder(ctx.schema);
-  const node = rootNode(b, rel, ctx.url);
+  const node = rootNode(ctx, b, rel, ctx.url);
   const range = rangeHeader(ctx.req);
   if (range && !ctx.url.searchParams.has('offset')) node.offset = range.offset;
   if (range?.limit !== undefined && !ctx.url.searchParams.has('limit')) node.limit = range.limit;
@@ -287,7 +292,7 @@ async function writeResult(
   let body: string | null = null;
   let inserted: number | undefined;
   if (representation) {
-    const node = rootNode(b, rel, paramsOf(ctx.url, (k) => k === 'select' || onEmbed(k)));
+    const node = rootNode(ctx, b, rel, paramsOf(ctx.url, (k) => k === 'select' || onEmbed(k)));
     const alias = ident(mutation.alias);
     // A merging upsert also tells which rows it inserted (xmax is 0 only on a row this statement created).
     const source = mutation.upsert
@@ -576,7 +581,7 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
     }
     const rel = fn.returns;
     if (!rel) throw new Error(`function ${fn.name} has no result columns`);
-    const node = rootNode(b, rel, ctx.url, skip);
+    const node = rootNode(ctx, b, rel, ctx.url, skip);
     if (fn.returnsSet) node.limit = Math.min(node.limit ?? ctx.maxRows, ctx.maxRows);
     const sql = b.read(node, '"pgrst_source"', {
       count: prefs.count !== undefined,

@@ -35,6 +35,8 @@ export interface FuncArg {
   type: string;
   hasDefault: boolean;
   variadic: boolean;
+  /** The relation whose row type the argument takes, if any. */
+  rowOf?: Relation;
 }
 
 export interface Func {
@@ -183,6 +185,9 @@ export async function loadSchema(tx: Tx, schemas: string[]): Promise<SchemaCache
        array_to_json(coalesce(p.proargmodes::text[], '{}'::text[]))::text as argmodes,
        (select json_agg(t::regtype::text order by o)
           from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, o))::text as argtypes,
+       (select json_agg(at.typrelid::int8::text order by o)
+          from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, o)
+          join pg_type at on at.oid = u.t)::text as argrels,
        p.pronargdefaults as ndefaults, p.provariadic <> 0 as variadic,
        p.prorettype::regtype::text as rettype, p.proretset as retset, p.provolatile as volatility,
        rt.typtype as rettyptype, rt.typrelid::int8::text as retrel
@@ -194,13 +199,15 @@ export async function loadSchema(tx: Tx, schemas: string[]): Promise<SchemaCache
     const names = json<string[]>(p.argnames);
     const modes = json<string[]>(p.argmodes);
     const types = json<string[] | null>(p.argtypes) ?? [];
+    const argRels = json<string[] | null>(p.argrels) ?? [];
     const args: FuncArg[] = [];
     const outCols = new Map<string, Column>();
     types.forEach((type, i) => {
       const mode = modes[i] ?? 'i';
       const name = names[i] ?? '';
       if (mode === 'i' || mode === 'b' || mode === 'v') {
-        args.push({ name, type, hasDefault: false, variadic: mode === 'v' });
+        const rowOf = byOid.get(argRels[i] ?? '');
+        args.push({ name, type, hasDefault: false, variadic: mode === 'v', ...(rowOf ? { rowOf } : {}) });
       }
       if (mode === 'o' || mode === 'b' || mode === 't') {
         outCols.set(name, { name, type, category: '', notNull: false, hasDefault: false, generated: false });

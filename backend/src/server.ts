@@ -2,6 +2,7 @@
 import { handleAuth } from './auth.ts';
 import type { Db, Statement, Tx } from './db.ts';
 import { ApiError, fromPgError, isPgError } from './errors.ts';
+import { checkNesting, timeoutSettings, type RequestLimits } from './limits.ts';
 import type { Functions } from './functions.ts';
 import type { Claims, KeyRing } from './keys.ts';
 import { handleRest } from './rest.ts';
@@ -16,6 +17,13 @@ export interface GatewayOptions {
   maxRows: number;
   maxBodyBytes: number;
   maxUploadBytes: number;
+  limits: RequestLimits;
+  /** The backend clock's offset from the real one (app.clock_offset); only the test harness moves it. */
+  clock: BackendClock;
+}
+
+export interface BackendClock {
+  offsetMs: number;
 }
 
 const ALLOWED_HEADERS = [
@@ -52,19 +60,42 @@ const errorResponse = (e: ApiError): Response => {
 
 class TooLarge extends Error {}
 
+/** Most of a refused body read and dropped, so that the client gets its 413 rather than a reset connection. */
+const DRAIN_BYTES = 64 * 1024 * 1024;
+
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>, seen: number): Promise<void> {
+  try {
+    let size = seen;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      size += value.byteLength;
+      if (size > DRAIN_BYTES) {
+        await reader.cancel();
+        return;
+      }
+    }
+  } catch {
+    // The client went away.
+  }
+}
+
 async function readBody(req: Request, limit: number): Promise<Uint8Array> {
   if (req.method === 'GET' || req.method === 'HEAD' || !req.body) return new Uint8Array();
   const declared = Number(req.headers.get('content-length') ?? NaN);
-  if (declared > limit) throw new TooLarge();
+  const reader = req.body.getReader();
+  if (declared > limit) {
+    void drain(reader, 0);
+    throw new TooLarge();
+  }
   const chunks: Uint8Array[] = [];
   let size = 0;
-  const reader = req.body.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;
     if (size > limit) {
-      await reader.cancel();
+      void drain(reader, size);
       throw new TooLarge();
     }
     chunks.push(value);
@@ -75,7 +106,8 @@ async function readBody(req: Request, limit: number): Promise<Uint8Array> {
 const SETTINGS = `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true),
   set_config('request.headers', $3::text, true), set_config('request.method', $4::text, true),
   set_config('request.path', $5::text, true), set_config('request.cookies', '{}', true),
-  set_config('search_path', 'public, extensions', true)`;
+  set_config('search_path', 'public, extensions', true), set_config('statement_timeout', $6::text, true),
+  set_config('idle_in_transaction_session_timeout', $7::text, true), set_config('app.clock_offset', $8::text, true)`;
 const READ_ONLY = `, set_config('transaction_read_only', 'on', true)`;
 
 export function createGateway(opts: GatewayOptions): (req: Request) => Promise<Response> {
@@ -95,6 +127,7 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
   /** `seen.role` is the role the request runs as, once its keys are checked. */
   const route = async (req: Request, seen: { role: string }): Promise<Response> => {
     const url = new URL(req.url);
+    if (url.pathname === '/local/v1/clock') return setClock(req, await authenticate(req, url));
     const m = /^\/(rest|storage|functions|auth)\/v1(?:\/(.*))?$/.exec(url.pathname);
     if (!m) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
     const area = m[1] ?? '';
@@ -111,18 +144,20 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
     }
     const headersJson = JSON.stringify(Object.fromEntries([...req.headers].map(([k, v]) => [k.toLowerCase(), v])));
     const claimsJson = JSON.stringify(claims);
+    const { statementTimeout, idleTimeout } = timeoutSettings(role, opts.limits);
+    const clockOffset = `${String(opts.clock.offsetMs)} milliseconds`;
     const settings = (readOnly: boolean): Statement => ({
       sql: SETTINGS + (readOnly ? READ_ONLY : ''),
-      params: [role, claimsJson, headersJson, req.method, `/${rest}`],
+      params: [role, claimsJson, headersJson, req.method, `/${rest}`, statementTimeout, idleTimeout, clockOffset],
     });
     const inTx = <T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> =>
       opts.db.transaction(async (tx) => {
         const s = settings(readOnly);
         await tx.query(s.sql, s.params as unknown[]);
         return fn(tx);
-      });
+      }, { signal: req.signal });
     const once = async (readOnly: boolean, statement: Statement) => {
-      const [, result] = await opts.db.batch([settings(readOnly), statement]);
+      const [, result] = await opts.db.batch([settings(readOnly), statement], { signal: req.signal });
       if (!result) throw new Error('the database answered no result for the statement');
       return result;
     };
@@ -140,6 +175,7 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
       );
     }
     const body = new TextDecoder().decode(await readBody(req, opts.maxBodyBytes));
+    checkNesting(url, body, opts.limits);
     return handleRest(
       {
         req,
@@ -147,11 +183,28 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
         body,
         schema: opts.schema(),
         maxRows: opts.maxRows,
+        limits: opts.limits,
         transaction: inTx,
         once,
       },
       rest,
     );
+  };
+
+  /** The harness moves the backend's clock (service role only): `{"now": ISO text}`, or `{"now": null}` for the real one. */
+  const setClock = async (req: Request, claims: Claims): Promise<Response> => {
+    if (claims.role !== 'service_role') throw new ApiError(403, '42501', 'permission denied: only the service role may set the clock');
+    if (req.method !== 'POST') throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+    let now: unknown;
+    try {
+      now = (JSON.parse(new TextDecoder().decode(await readBody(req, 1024))) as { now?: unknown }).now;
+    } catch {
+      throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+    }
+    const at = typeof now === 'string' ? Date.parse(now) : NaN;
+    if (now !== null && !Number.isFinite(at)) throw new ApiError(400, 'PGRST100', 'now must be a date-time text or null');
+    opts.clock.offsetMs = now === null ? 0 : at - Date.now();
+    return new Response(JSON.stringify({ offset_ms: opts.clock.offsetMs }), { headers: { 'Content-Type': 'application/json' } });
   };
 
   return async (req: Request): Promise<Response> => {
@@ -166,6 +219,12 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
         res = storage
           ? storageErrorResponse(new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'))
           : errorResponse(new ApiError(413, 'PGRST413', 'Request size limit exceeded', `The request body is larger than ${opts.maxBodyBytes} bytes`));
+        // The rest of the body is dropped unread: the connection is not kept for another request.
+        res.headers.set('Connection', 'close');
+      } else if (e instanceof URIError) {
+        res = errorResponse(new ApiError(400, 'PGRST100', 'URI malformed', null));
+      } else if (e instanceof RangeError && /call stack/i.test(e.message)) {
+        res = errorResponse(new ApiError(400, 'PGRST100', 'The request is nested too deeply', null));
       } else if (e instanceof StorageError) res = storageErrorResponse(e);
       else if (e instanceof ApiError || isPgError(e)) {
         const err = e instanceof ApiError ? e : fromPgError(e, seen.role !== 'anon');
@@ -175,8 +234,15 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
         res = errorResponse(new ApiError(500, 'PGRST000', e instanceof Error ? e.message : String(e)));
       }
     }
-    const headers = new Headers(res.headers);
-    cors(req, headers);
-    return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+    // Our own answers take the headers in place; copying the body into a new Response would stream it.
+    try {
+      cors(req, res.headers);
+      return res;
+    } catch {
+      // An edge function may answer with the immutable headers of a fetched response.
+      const headers = new Headers(res.headers);
+      cors(req, headers);
+      return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+    }
   };
 }

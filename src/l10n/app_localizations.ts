@@ -1,10 +1,17 @@
 import { coreMessages } from './tables/core_messages';
 import { navigationMessages } from './tables/navigation_messages';
+import { notificationsMessages } from './tables/notifications_messages';
+import { profileMessages } from './tables/profile_messages';
 import { splashMessages } from './tables/splash_messages';
 import { governorateMessages } from './tables/governorate_messages';
 import { votingMessages } from './tables/voting_messages';
 import { accountMessages } from './tables/account_messages';
 import { assistantMessages } from './tables/assistant_messages';
+import { feedbackMessages } from './tables/feedback_messages';
+import { bannerMessages } from './tables/banner_messages';
+import { donationsMessages } from './tables/donations_messages';
+import { aboutMessages } from './tables/about_messages';
+import { legalMessages } from './tables/legal_messages';
 import type { MessagePair, MessageTable } from './define_messages';
 
 // Each feature declares its texts in a table file of its own (see tables/); listing it here
@@ -17,6 +24,13 @@ export const messageTables = [
   governorateMessages,
   accountMessages,
   assistantMessages,
+  notificationsMessages,
+  profileMessages,
+  feedbackMessages,
+  bannerMessages,
+  donationsMessages,
+  aboutMessages,
+  legalMessages,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;

@@ -30,27 +30,21 @@ const shellPages: RouteObject[] = [
   { path: Routes.settings },
   {
     path: Routes.donations,
-    ...lazyPage(() => import('@/features/settings'), (m) => m.DonationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/donations'), (m) => m.DonationsScreen),
   },
-  { path: Routes.about, ...lazyPage(() => import('@/features/about'), (m) => m.AboutPlaceholderPage) },
+  { path: Routes.about, ...lazyPage(() => import('@/features/about'), (m) => m.AboutScreen) },
   { path: Routes.profile },
   {
     path: Routes.notifications,
-    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsPlaceholderPage),
+    ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsScreen),
   },
   {
     path: Routes.privacyPolicy,
-    ...lazyPage(
-      () => import('@/features/settings'),
-      (m) => m.PrivacyPolicyPlaceholderPage,
-    ),
+    ...lazyPage(() => import('@/features/about'), (m) => m.PrivacyPolicyScreen),
   },
   {
     path: Routes.termsOfService,
-    ...lazyPage(
-      () => import('@/features/settings'),
-      (m) => m.TermsOfServicePlaceholderPage,
-    ),
+    ...lazyPage(() => import('@/features/about'), (m) => m.TermsOfServiceScreen),
   },
   {
     path: Routes.cacheManagement,
@@ -59,7 +53,7 @@ const shellPages: RouteObject[] = [
   { path: Routes.authTest, ...lazyPage(() => import('@/features/auth'), (m) => m.AuthTestScreen) },
   { path: Routes.advancedAccountCreation, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedAccountCreationScreen) },
   { path: Routes.advancedRecovery, ...lazyPage(() => import('@/features/auth'), (m) => m.AdvancedRecoveryScreen) },
-  { path: Routes.feedback, ...lazyPage(() => import('@/features/feedback'), (m) => m.FeedbackPlaceholderPage) },
+  { path: Routes.feedback, ...lazyPage(() => import('@/features/feedback'), (m) => m.FeedbackScreen) },
 ];
 
 /** Shown while the first redirect decides; the splash's own background, so nothing flashes. */
@@ -108,7 +102,7 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
 }
 
 /** The location the app starts at: "/splash", unless the app was opened on another route. */
-export function initialLocation(hash: string): string | null {
+function initialLocation(hash: string): string | null {
   const path = hash.replace(/^#/, '');
   return path === '' || path === '/' ? Routes.splash : null;
 }
@@ -117,7 +111,7 @@ export function initialLocation(hash: string): string | null {
  * The route a launch link names, as the browser's hash path would: its fragment ("…#/voting"), or
  * else its path ("tavrilo://app/voting"). Null for the root or a link that cannot be read.
  */
-export function linkRoute(url: string): string | null {
+function linkRoute(url: string): string | null {
   let link: URL;
   try {
     link = new URL(url);
@@ -136,7 +130,7 @@ export function followLaunchLinks(lifecycle: AppLifecycle, router: AppRouter): (
   });
 }
 
-export function createAppRouter(): AppRouter {
+function createAppRouter(): AppRouter {
   if (initialLocation(window.location.hash) !== null) {
     window.history.replaceState(window.history.state, '', `#${Routes.splash}`);
   }

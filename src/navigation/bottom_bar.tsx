@@ -57,7 +57,7 @@ const labelKeys = {
 } as const satisfies Record<TabSpec['key'], keyof AppLocalizations>;
 
 /** The tab's label in the language in force. */
-export function tabLabel(tab: TabSpec, l10n: AppLocalizations): string {
+function tabLabel(tab: TabSpec, l10n: AppLocalizations): string {
   return l10n[labelKeys[tab.key]];
 }
 

@@ -11,7 +11,7 @@ import { dispatchBackPress, registerBackHandler } from '@/core/navigation/back_b
 import { logger } from '@/core/logging/logger';
 
 /** A press more than this long after the remembered one starts a new window. */
-export const DOUBLE_PRESS_WINDOW_MS = 2000;
+const DOUBLE_PRESS_WINDOW_MS = 2000;
 
 /** What the exit prompts need of the guard that shows them. */
 export interface ExitUi {

@@ -4,7 +4,7 @@ import { Routes } from './routes';
 import { PrefKeys } from '@/core/constants/pref_keys';
 import { logger } from '@/core/logging/logger';
 
-export const REDIRECT_RACE_MS = 3000;
+const REDIRECT_RACE_MS = 3000;
 
 export interface RedirectDependencies {
   /** The integer `user_gov`, or null; fails when the store cannot be opened or holds another type. */

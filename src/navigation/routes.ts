@@ -22,8 +22,6 @@ export const Routes = {
   feedback: '/feedback',
 } as const;
 
-export type RoutePath = (typeof Routes)[keyof typeof Routes];
-
 /** The five tabs of the bottom bar, in bar order. */
 export const tabRoutes = [Routes.home, Routes.stats, Routes.services, Routes.profile, Routes.settings] as const;
 export type TabRoute = (typeof tabRoutes)[number];
@@ -33,7 +31,7 @@ export function isTabRoute(path: string): path is TabRoute {
 }
 
 /** Sub-pages whose back press returns to the last tab. */
-export const returnToTabRoutes = [
+const returnToTabRoutes = [
   Routes.about,
   Routes.privacyPolicy,
   Routes.termsOfService,

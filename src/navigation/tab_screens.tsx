@@ -37,9 +37,7 @@ export const tabs: readonly TabSpec[] = [
     route: Routes.profile,
     key: 'profile',
     names: pageNames.profile,
-    Screen: lazy(() =>
-      import('@/features/profile').then((m) => ({ default: m.ProfilePlaceholderPage })),
-    ),
+    Screen: lazy(() => import('@/features/profile').then((m) => ({ default: m.ProfileScreen }))),
   },
   {
     route: Routes.settings,

@@ -1,5 +1,6 @@
 import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
+import { version as packageVersion } from '@/../package.json';
 
 export interface DeviceInfo {
   /** A stable identifier of this device (Android's id), or null when the platform has none. */
@@ -8,6 +9,8 @@ export interface DeviceInfo {
   platform(): Promise<string>;
   osVersion(): Promise<string>;
   appVersion(): Promise<string>;
+  /** The package's build number; null where there is none (the browser build). */
+  appBuild(): Promise<string | null>;
   localeName(): Promise<string>;
 }
 
@@ -32,8 +35,15 @@ export const capacitorDeviceInfo: DeviceInfo = {
     try {
       return (await App.getInfo()).version;
     } catch {
-      // The browser build has no package information.
-      return '1.0.0';
+      // The browser build has no package information: the version it was built from.
+      return packageVersion;
+    }
+  },
+  async appBuild() {
+    try {
+      return (await App.getInfo()).build || null;
+    } catch {
+      return null;
     }
   },
   async localeName() {
@@ -52,6 +62,7 @@ export class FakeDeviceInfo implements DeviceInfo {
   platformName = 'android';
   os = '14';
   version = '1.0.0';
+  build: string | null = '1';
   locale = 'ar_SY';
 
   identifier(): Promise<string | null> {
@@ -69,6 +80,9 @@ export class FakeDeviceInfo implements DeviceInfo {
   }
   appVersion(): Promise<string> {
     return Promise.resolve(this.version);
+  }
+  appBuild(): Promise<string | null> {
+    return Promise.resolve(this.build);
   }
   localeName(): Promise<string> {
     return Promise.resolve(this.locale);

@@ -1,4 +1,5 @@
 import { Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
 
 export interface PickedImage {
   bytes: Uint8Array;
@@ -11,8 +12,37 @@ export interface ImagePicker {
   pickFromGallery(): Promise<PickedImage | null>;
 }
 
+/** The browser build: the system's file chooser, images only. */
+function pickWithFileInput(): Promise<PickedImage | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.addEventListener('cancel', () => {
+      resolve(null);
+    });
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) {
+        resolve(null);
+        return;
+      }
+      file.arrayBuffer().then(
+        (buf) => {
+          resolve({ bytes: new Uint8Array(buf), mimeType: file.type, name: file.name });
+        },
+        () => {
+          resolve(null);
+        },
+      );
+    });
+    input.click();
+  });
+}
+
 export const capacitorImagePicker: ImagePicker = {
   async pickFromGallery() {
+    if (!Capacitor.isNativePlatform()) return pickWithFileInput();
     try {
       const { results } = await Camera.chooseFromGallery({ quality: 85, targetWidth: 1600, targetHeight: 1600, includeMetadata: true });
       const first = results[0];

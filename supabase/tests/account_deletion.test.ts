@@ -11,12 +11,20 @@ interface Covered {
   kind: 'device' | 'account';
 }
 
+
+/** The device's feedback image: a UUID-shaped name, as the bucket takes them. */
+function imageName(d: Device): string {
+  const h = sha256(d.account);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}.jpg`;
+}
 describe.each(targets())('account deletion and new codes on $name', (target) => {
   let backend: LocalBackend;
   let c: Clients;
 
   beforeAll(async () => {
     backend = await target.start();
+    // The votes below are fresh ones on the backend's clock.
+    backend.setClock('2026-03-01T12:00:00+03:00');
     c = clients(backend);
     // A table another feature might add later, with an image in its bucket: deletion must reach
     // both without knowing about them.
@@ -52,7 +60,9 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     expect(vote.error).toBeNull();
     expect((await c.as(d).rpc('unlock_earned_achievements')).error).toBeNull();
     await seed(s, 'user_profiles', h);
-    await seed(s, 'founder_numbers', { ...h, founder_number: 1 });
+    // Founder numbers are unique: the device's own place.
+    const place = ((await c.as(d).rpc('get_founder_rank').single()).data as { founder_rank: number } | null)?.founder_rank;
+    await seed(s, 'founder_numbers', { ...h, founder_number: place });
     await seed(s, 'notifications', { ...h, title: 't', message: 'm', type: 'general' });
     await seed(s, 'device_registrations', { ...h, fcm_token: `tok-${d.account}` });
     await seed(s, 'security_logs', { ...h, user_id: d.account, event_type: 'x' });
@@ -62,9 +72,9 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     expect((await c.as(d).rpc('record_recovery_attempt', { device_fp: d.hash.slice(0, 32), success: false, ip_addr: null })).error).toBeNull();
     // A row of the account left under an older device hash (the account was restored here).
     await seed(s, 'security_logs', { device_hash: 'f'.repeat(50), user_id: d.account, event_type: 'older' });
-    const name = `${d.account}.jpg`;
+    const name = imageName(d);
     await backend.query(`insert into storage.objects (bucket_id, name) values ('feedback-images', $1)`, [name]);
-    await backend.query(`insert into public.feedback (device_hash, message, image_filename) values ($1, 'hi', $2)`, [d.hash, name]);
+    await backend.query(`insert into public.feedback (device_hash, rating, message, image_filename) values ($1, 4, 'hi', $2)`, [d.hash, name]);
   }
 
   function covered(): Promise<Covered[]> {
@@ -126,7 +136,7 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
       expect(r.error?.code).toBe(sqlstate);
     }
     expect(await leftFor(A)).toEqual(before);
-    expect(await images(`${A.account}.jpg`)).toBe(1);
+    expect(await images(imageName(A))).toBe(1);
     // B's own code deletes B, not A.
     expect((await c.as(B).rpc('delete_account', { p_recovery_code: codeB })).error).toBeNull();
     expect(await leftFor(A)).toEqual(before);
@@ -152,10 +162,10 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     expect(answer.removed['public.user_achievements']).toBeGreaterThan(0);
 
     expect(await leftFor(A)).toEqual({});
-    expect(await images(`${A.account}.jpg`)).toBe(0);
+    expect(await images(imageName(A))).toBe(0);
     // The other device keeps everything, its image too.
     expect(await leftFor(B)).toEqual(keptForB);
-    expect(await images(`${B.account}.jpg`)).toBe(1);
+    expect(await images(imageName(B))).toBe(1);
     // Deleting again finds no account.
     expect((await c.as(A).rpc('delete_account', { p_recovery_code: codeA })).error?.code).toBe('P0002');
   });
@@ -172,7 +182,7 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
       const r = await c.as(A).rpc('delete_account', { p_recovery_code: code });
       expect(r.error?.message).toMatch(/refused/);
       expect(await leftFor(A)).toEqual(before);
-      expect(await images(`${A.account}.jpg`)).toBe(1);
+      expect(await images(imageName(A))).toBe(1);
     } finally {
       await backend.query('drop trigger refuse_delete on public.trust_scores');
     }

@@ -38,7 +38,7 @@ const cases: TableCase[] = [
     insert: (d) => ({ user_id: d.account, device_hash: d.hash, governorate_id: 2, rate: 70, created_at: '2026-01-02T10:00:00.000' }),
     patch: { rate: 1 },
     update: false,
-    remove: true,
+    remove: false,
   },
   {
     table: 'user_profiles',
@@ -102,7 +102,7 @@ const cases: TableCase[] = [
     insert: 'refused',
     patch: { success: true },
     update: false,
-    remove: true,
+    remove: false,
   },
   {
     table: 'user_device_mappings',
@@ -163,6 +163,8 @@ describe.each(targets())('row-level security on $name', (target) => {
 
   beforeAll(async () => {
     backend = await target.start();
+    // A's own vote below is a fresh one on this clock.
+    backend.setClock('2026-01-02T12:00:00+03:00');
     c = clients(backend);
     const { data, error } = await c.service.from('achievements').select('id, title_ar');
     if (error) throw new Error(error.message);

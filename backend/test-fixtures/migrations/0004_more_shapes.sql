@@ -25,3 +25,13 @@ create function pick2(v integer, w integer default 0) returns text language sql 
 
 -- A single unnamed text parameter takes a raw text/plain body.
 create function shout(text) returns text language sql immutable as $$ select upper($1) $$;
+
+-- A computed field and computed relationships: functions of a service's row.
+create function label(services) returns text
+language sql stable as $$ select $1.name || ' (' || coalesce($1.category, '-') || ')' $$;
+
+create function same_category(services) returns setof services
+language sql stable as $$ select * from services s where s.category = $1.category and s.id <> $1.id order by s.id $$;
+
+create function home(services) returns governorates
+language sql stable as $$ select * from governorates where id = $1.governorate_id $$;

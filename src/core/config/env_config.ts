@@ -51,6 +51,11 @@ function read(key: string): string {
   return env.get(key) ?? '';
 }
 
+/** An optional setting (an outbound address, a contact value): empty when absent or not loaded. */
+export function envSetting(key: string): string {
+  return env?.get(key) ?? '';
+}
+
 export const EnvConfig = {
   get supabaseUrl(): string {
     return read('SUPABASE_URL');

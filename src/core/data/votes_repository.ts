@@ -9,7 +9,7 @@ import { BaseRepository, type Row } from './base_repository';
 const LAST_VOTE_DATE = 'last_vote_date';
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Every device's votes without the columns that identify a device, an account or a comment. */
-export const PUBLIC_VOTES = 'daily_votes_public';
+const PUBLIC_VOTES = 'daily_votes_public';
 /** What the readers' callers use of a vote (chips and the service link are read by nobody). */
 const VOTE_COLUMNS = 'id, governorate_id, rate, created_at';
 

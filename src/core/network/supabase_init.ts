@@ -13,11 +13,12 @@ function setDeviceHeaders(hash: string): void {
   deviceHeaders = { 'x-device-hash': hash, 'device-hash': hash };
 }
 
-/** The table interface (tables and procedures) carries the device headers; storage and functions do not. */
+/** The table interface (tables and procedures) and storage carry the device headers; functions do not. */
 function withDeviceHeaders(base: typeof fetch): typeof fetch {
   return async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (!new URL(url).pathname.includes('/rest/v1/')) return base(input, init);
+    const path = new URL(url).pathname;
+    if (!path.includes('/rest/v1/') && !path.includes('/storage/v1/')) return base(input, init);
     // A hash that could not be read at start-up is no identity: try again before each request
     // until one is, or the device's own rows stay out of reach for the whole run.
     if (!DeviceInfoUtil.isValidDeviceHash(deviceHeaders['x-device-hash'] ?? '')) await setupHeaders('updated');

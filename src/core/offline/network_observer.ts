@@ -15,7 +15,7 @@ export const ConnectionType = {
 } as const satisfies Record<ConnectionKind, ConnectionKind>;
 export type ConnectionType = ConnectionKind;
 
-export function connectionTypeText(t: ConnectionType): string {
+function connectionTypeText(t: ConnectionType): string {
   return `ConnectionType.${t}`;
 }
 
@@ -30,7 +30,7 @@ export interface NetworkState {
   readonly speed: number;
 }
 
-export const initialNetworkState: NetworkState = {
+const initialNetworkState: NetworkState = {
   isOnline: false,
   type: 'none',
   lastChecked: null,

@@ -10,7 +10,7 @@ import { SyncManager, type SyncResult } from './sync_manager';
 import { logger } from '@/core/logging/logger';
 
 /** The cached tables in the order the cache information lists them. */
-export const CACHED_TABLES = ['services', 'governorates', 'votes', 'user_profiles', 'stats', 'donations', 'achievements'] as const;
+const CACHED_TABLES = ['services', 'governorates', 'votes', 'user_profiles', 'stats', 'donations', 'achievements'] as const;
 
 export interface OfflineState {
   readonly isSyncing: boolean;
@@ -21,7 +21,7 @@ export interface OfflineState {
   readonly syncResults: SyncResult;
 }
 
-export const initialOfflineState: OfflineState = {
+const initialOfflineState: OfflineState = {
   isSyncing: false,
   tableCounts: {},
   queueCount: 0,

@@ -7,6 +7,7 @@ import { sharedBackend, startDevice, type Device } from '@/core/data/testing/bac
 import { VotesRepository } from '@/core/data/votes_repository';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 import { dayKey, localIsoString } from '@/core/utils/date_util';
+import { captureLogs } from '@/core/logging/logger';
 import { OfflineCacheManager } from './offline_cache_manager';
 import { OfflineService } from './offline_service';
 import { OfflineVoteUploader } from './offline_vote_uploader';
@@ -57,8 +58,8 @@ describe('uploading votes kept offline', () => {
   it('keeps votes while the backend is down and uploads each once, oldest first, when the connection returns', async () => {
     const hash = await DeviceInfoUtil.getDeviceHash();
     const repo = () => new VotesRepository(SupabaseInit.client, new OfflineCacheManager(), platform.network);
-    // Three days ago the vote reached the backend.
-    expect(await repo().submitVote({ chips: '', comment: '', deviceHash: hash, governorateId: 3, rate: 50, createdAt: localIsoString(daysAgo(3)) })).toBe('sent');
+    // Two days ago the vote reached the backend.
+    expect(await repo().submitVote({ chips: '', comment: '', deviceHash: hash, governorateId: 3, rate: 50, createdAt: localIsoString(daysAgo(2)) })).toBe('sent');
 
     // Then the backend went away and the connection with it.
     backendUp = false;
@@ -68,8 +69,8 @@ describe('uploading votes kept offline', () => {
     await prefs.setString(
       'offline_votes',
       JSON.stringify([
-        offlineVote(daysAgo(2), 20, hash),
-        offlineVote(daysAgo(3, 18), 99, hash), // that day already has the vote above
+        offlineVote(daysAgo(4), 20, hash), // older than the backend takes
+        offlineVote(daysAgo(2, 18), 99, hash), // that day already has the vote above
         offlineVote(daysAgo(1, 9), 40, hash),
         offlineVote(daysAgo(1, 20), 41, hash), // a second vote for the same day
       ]),
@@ -78,6 +79,7 @@ describe('uploading votes kept offline', () => {
     expect(await OfflineService.instance.saveVoteOffline('x', 'y', 3, 70)).toBe(true);
     expect((await OfflineService.instance.getOfflineVotes()).length).toBe(5);
 
+    const logs = captureLogs();
     const uploader = OfflineVoteUploader.instance;
     await uploader.start(platform.network);
     expect(uploader.pending).toBeNull();
@@ -85,7 +87,10 @@ describe('uploading votes kept offline', () => {
     // The connection comes back before the backend: nothing is lost, nothing goes twice.
     platform.network.fire(['wifi']);
     const failed = await uploader.pending;
-    expect(failed).toMatchObject({ status: 'success', uploaded: 0, remaining: 5 });
+    // The vote too old for the backend goes at once, with a line in the log.
+    expect(failed).toMatchObject({ status: 'success', uploaded: 0, dropped: 1, remaining: 4 });
+    expect(logs.has(`⚠️ Dropping offline vote older than 72 hours: ${String(daysAgo(4).getTime())}`)).toBe(true);
+    logs.stop();
 
     backendUp = true;
     postsFrom = device.requests.length;
@@ -93,22 +98,21 @@ describe('uploading votes kept offline', () => {
     platform.network.fire(['wifi']);
     platform.network.fire(['wifi', 'vpn']);
     const done = await uploader.pending;
-    expect(done).toMatchObject({ status: 'success', uploaded: 3, duplicates: 2, dropped: 0, remaining: 0 });
+    expect(done).toMatchObject({ status: 'success', uploaded: 2, duplicates: 2, dropped: 0, remaining: 0 });
     expect(prefs.containsKey('offline_votes')).toBe(false);
     expect(await accountVotes(hash)).toEqual([
-      [dayKey(daysAgo(3)), 50],
-      [dayKey(daysAgo(2)), 20],
+      [dayKey(daysAgo(2)), 50],
       [dayKey(daysAgo(1)), 40],
       [dayKey(), 70],
     ]);
-    // Each kept vote was sent once; the two whose day was taken were refused by the backend.
-    expect(votePosts()).toBe(5);
+    // Each kept vote that could still count was sent once; the two whose day was taken were refused by the backend.
+    expect(votePosts()).toBe(4);
 
     // Later reconnects find nothing to send.
     platform.network.fire(['none']);
     platform.network.fire(['mobile']);
     await uploader.pending;
-    expect(votePosts()).toBe(5);
+    expect(votePosts()).toBe(4);
   }, 30_000);
 
   it('uploads at start when online, drops entries that can never be sent, and keeps votes added meanwhile', async () => {

@@ -12,6 +12,8 @@ import { logger } from '@/core/logging/logger';
 const OFFLINE_VOTES = 'offline_votes';
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
 const MAX_COMMENT = 240;
+/** The backend takes a vote up to 72 hours after its time; an older one could never be sent. */
+export const MAX_OFFLINE_VOTE_AGE_MS = 72 * 3600 * 1000;
 
 export interface UploadResult {
   /** "skipped": no backend client, no device identity or nothing to send. */
@@ -157,6 +159,12 @@ export class OfflineVoteUploader {
       logger.info(`🔄 Uploading ${ordered.length} offline votes...`);
       for (const { raw } of ordered) {
         const vote = checkVote(raw);
+        if (typeof vote !== 'string' && Date.now() - new Date(vote.created_at).getTime() > MAX_OFFLINE_VOTE_AGE_MS) {
+          logger.warn(`⚠️ Dropping offline vote older than 72 hours: ${vote.id}`);
+          await this.removeEntry(raw);
+          result.dropped++;
+          continue;
+        }
         if (typeof vote === 'string') {
           logger.warn(`⚠️ Dropping malformed offline vote (${vote}): ${String(raw.id)}`);
           await this.removeEntry(raw);

@@ -43,7 +43,7 @@ export class LanguageNotifier {
 }
 
 /** Builds the notifier over the store; an unreadable stored value is logged and Arabic is used. */
-export function createLanguageNotifier(prefs: PreferencesStore | null): LanguageNotifier {
+function createLanguageNotifier(prefs: PreferencesStore | null): LanguageNotifier {
   const notifier = new LanguageNotifier(prefs);
   try {
     notifier._loadLanguage();

@@ -44,7 +44,7 @@ export class ThemeNotifier {
  * theme falls back to light; the store is kept, so the next choice replaces the bad value
  * instead of leaving every later run unable to store a theme.
  */
-export function createThemeNotifier(prefs: PreferencesStore | null): ThemeNotifier {
+function createThemeNotifier(prefs: PreferencesStore | null): ThemeNotifier {
   const notifier = new ThemeNotifier(prefs);
   try {
     notifier._loadTheme();

@@ -4,7 +4,7 @@ export type TextKind = 'tiny' | 'small' | 'body' | 'large' | 'heading3' | 'headi
 export type WeightKind = 'light' | 'normal' | 'medium' | 'semiBold' | 'bold' | 'extraBold';
 
 // Readable floors per text kind (the accessibility system keeps the same table).
-export const minimumReadableSizes: Readonly<Record<TextKind, number>> = {
+const minimumReadableSizes: Readonly<Record<TextKind, number>> = {
   tiny: 12,
   small: 14,
   body: 16,

@@ -87,20 +87,19 @@ describe('founder numbers', () => {
     expect(await env.be.query('select 1 from public.user_profiles where device_hash = $1', [d.hash])).toHaveLength(1);
   });
 
-  it('ranks like a count over all first votes, also after votes are deleted', async () => {
+  it('ranks by when the backend received each device\'s first vote; a place once given stays', async () => {
     await earlierVoters(5);
     await seedVote(env.be, { user_id: ID, device_hash: d.hash, governorate_id: 2, rate: 60, created_at: `${today}T09:00:00` });
-    // A later vote of an early device does not move it; deleting a device's votes removes it.
+    // A later vote of an early device does not move it; deleted votes or a vote dated back move no one.
     await seedVote(env.be, { device_hash: 'early-2', governorate_id: 1, rate: 10, created_at: `${today}T10:00:00` });
     await env.be.query(`delete from public.daily_votes where device_hash = 'early-1'`);
+    await env.be.query(`update public.daily_votes set created_at = timestamp '2019-12-31' where device_hash = $1`, [d.hash]);
     const viaRpc = async () => {
       const res = await SupabaseInit.client.rpc('get_founder_number');
       return (res.data as { founder_number: number | null }[])[0]?.founder_number;
     };
-    expect(await viaRpc()).toBe(5);
-    expect((await SupabaseInit.client.rpc('get_founder_rank')).data).toEqual([{ founder_rank: 5, voting_devices: 5 }]);
-    await env.be.query(`update public.daily_votes set created_at = timestamp '2019-12-31' where device_hash = $1`, [d.hash]);
-    expect(await viaRpc()).toBe(1);
+    expect(await viaRpc()).toBe(6);
+    expect((await SupabaseInit.client.rpc('get_founder_rank')).data).toEqual([{ founder_rank: 6, voting_devices: 6 }]);
   });
 
   it('gives rank 1001 no number and stores nothing', async () => {

@@ -225,10 +225,9 @@ describe('recoverAccount', () => {
     expect([b.prefs.getString('anonymous_user_id'), b.prefs.getString('recovery_code'), b.prefs.getInt('user_gov')]).toEqual([a.id, a.code, 6]);
     expect((await auth().ensureUserAccount()).id).toBe(a.id);
     expect(await env.be.query(`select 1 from public.security_logs where event_type = 'account_recovered' and user_id = $1`, [a.id])).toHaveLength(1);
-    // The code's hash goes only with the requests that reach the account row.
-    const presenting = b.requests.filter((q) => q.recoveryHash !== null).map((q) => q.url.pathname);
-    expect(presenting.length).toBeGreaterThan(0);
-    expect(presenting.every((p) => p.endsWith('/anonymous_users') || p.endsWith('/security_logs'))).toBe(true);
+    // The code goes to the backend's recovery procedure; no request presents its hash.
+    expect(b.requests.filter((q) => q.recoveryHash !== null)).toEqual([]);
+    expect(b.requests.filter((q) => q.url.pathname === '/rest/v1/rpc/recover_account')).toHaveLength(1);
   });
 
   it('gives the row a variant when this device already holds an account, and presents the variant', async () => {
@@ -263,7 +262,7 @@ describe('recoverAccount when the move is not confirmed', () => {
   ])('%s', async (_name, how) => {
     const a = await accountOnA();
     const b = await startDevice(env.be, 'device-B');
-    const isMove = (q: { method: string; url: URL }) => q.method === 'PATCH' && q.url.pathname.endsWith('/anonymous_users');
+    const isMove = (q: { method: string; url: URL }) => q.method === 'POST' && q.url.pathname === '/rest/v1/rpc/recover_account';
     if (how === 'lose') b.loseAnswer = isMove;
     else b.dropRequest = isMove;
     const r = await auth().recoverAccount(a.code);
@@ -283,7 +282,7 @@ describe('restoreAccountWithOldCode', () => {
     return fp;
   }
 
-  it('is locked for an hour once the backend refuses, without a lookup or a new attempt', async () => {
+  it('is locked for an hour once the backend refuses, without a restore call or a new attempt', async () => {
     const b = await startDevice(env.be, 'device-B');
     await attempts(b, 5);
     b.requests.length = 0;
@@ -313,7 +312,7 @@ describe('restoreAccountWithOldCode', () => {
     expect(await auth()._getRemainingAttempts(fp)).toBe(4);
   });
 
-  it('hands the current account over to the old one and takes its identity', async () => {
+  it('hands the current account over to the old one, which moves to this device\'s hash', async () => {
     const a = await accountOnA();
     await env.be.query(`insert into public.founder_numbers (device_hash, founder_number) values ($1, 42)`, [a.hash]);
     const b = await startDevice(env.be, 'device-B');
@@ -326,11 +325,12 @@ describe('restoreAccountWithOldCode', () => {
     expect(await env.be.query('select user_id, device_name from public.user_device_mappings')).toEqual([{ user_id: a.id, device_name: 'Restored Device' }]);
     expect([b.prefs.getString('anonymous_user_id'), b.prefs.getString('device_hash'), b.prefs.getString('recovery_code'), b.prefs.getInt('founder_number')]).toEqual([
       a.id,
-      a.hash,
+      b.hash,
       a.code,
       42,
     ]);
-    expect(SupabaseInit.deviceHeaders['x-device-hash']).toBe(a.hash);
+    expect((await accounts())[0]?.device_hash).toBe(b.hash);
+    expect(SupabaseInit.deviceHeaders['x-device-hash']).toBe(b.hash);
     expect((await auth().getCurrentUser())?.id).toBe(a.id);
     expect(await env.be.query('select success from public.recovery_attempts')).toEqual([{ success: true }]);
     expect(await env.be.query(`select 1 from public.security_logs where event_type = 'account_restored'`)).toHaveLength(1);
@@ -343,7 +343,7 @@ describe('restoreAccountWithOldCode', () => {
     await env.be.query('delete from public.anonymous_users where id = $1', [current.id]);
     const r = await auth().restoreAccountWithOldCode(a.code);
     expect(r.success).toBe(true);
-    expect([b.prefs.getString('anonymous_user_id'), b.prefs.getString('device_hash')]).toEqual([a.id, a.hash]);
+    expect([b.prefs.getString('anonymous_user_id'), b.prefs.getString('device_hash')]).toEqual([a.id, b.hash]);
     expect((await auth().getCurrentUser())?.id).toBe(a.id);
     expect((await auth().ensureUserAccount()).id).toBe(a.id);
   });

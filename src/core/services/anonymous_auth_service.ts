@@ -33,11 +33,9 @@ export class CreateAccountResult {
 
 export type AccountRow = Record<string, unknown>;
 
-export const CURRENT_USER_COLUMNS =
+const CURRENT_USER_COLUMNS =
   'id, display_id, recovery_code, device_hash, created_at, last_active, total_points, total_votes, trust_score, account_level, failed_attempts, is_active';
 
-/** Presents a recovery-code hash; the backend lets a request reach another device's account only with it. */
-export const RECOVERY_HEADER = 'x-recovery-code-hash';
 const WRONG_CODE = 'كود الاسترداد غير صحيح';
 const RECOVERY_FAILED = 'فشل في استرداد الحساب: ';
 const LOCK_MS = 3600 * 1000;
@@ -76,6 +74,23 @@ export class RecoveryResult {
 export type DeleteAccountResult =
   | { readonly success: true; readonly removed: Readonly<Record<string, number>>; readonly images: number }
   | { readonly success: false; readonly reason: 'wrong_code' | 'no_account' | 'failed'; readonly error: string };
+
+/** What recover_account and restore_account answer (see supabase/README.md). */
+interface RecoveryAnswer {
+  status: 'recovered' | 'restored' | 'wrong_code' | 'locked';
+  id?: unknown;
+  display_id?: unknown;
+  governorate_id?: unknown;
+  founder_number?: unknown;
+  previous_id?: unknown;
+  remaining_attempts?: unknown;
+  locked_seconds?: unknown;
+}
+
+function isRecoveryAnswer(v: unknown): v is RecoveryAnswer {
+  const status = (v as { status?: unknown } | null)?.status;
+  return typeof v === 'object' && v !== null && ['recovered', 'restored', 'wrong_code', 'locked'].includes(String(status));
+}
 
 function randomSymbols(n: number): string {
   let out = '';
@@ -150,22 +165,17 @@ export class AnonymousAuthService {
     return base.slice(0, 32);
   }
 
-  async _logSecurityEvent(
-    userId: string,
-    eventType: string,
-    severity: string,
-    details: Record<string, unknown>,
-    codeHash?: string,
-  ): Promise<void> {
+  async _logSecurityEvent(userId: string, eventType: string, severity: string, details: Record<string, unknown>): Promise<void> {
     try {
-      const q = this.db.from('security_logs').insert({
-        user_id: userId,
-        event_type: eventType,
-        severity,
-        details,
-        created_at: localIsoString(),
-      });
-      unwrap(await (codeHash ? q.setHeader(RECOVERY_HEADER, codeHash) : q));
+      unwrap(
+        await this.db.from('security_logs').insert({
+          user_id: userId,
+          event_type: eventType,
+          severity,
+          details,
+          created_at: localIsoString(),
+        }),
+      );
     } catch (e) {
       logger.warn(`⚠️ Error logging security event: ${errorText(e)}`);
     }
@@ -429,75 +439,86 @@ export class AnonymousAuthService {
     }
   }
 
-  // ---- recovery, restore and transfer ----
+  // ---- recovery and restore ----
+
+  /**
+   * A recovery procedure's answer. The code goes to the backend as typed; the backend hashes it, counts
+   * failed attempts and moves the account to the hash this request presents. When the answer is lost on
+   * the way, an account now under this hash other than the one this device held is the one that moved.
+   */
+  private async recoveryCall(name: 'recover_account' | 'restore_account', params: Record<string, unknown>, hash: string): Promise<RecoveryAnswer> {
+    let answer: unknown;
+    try {
+      answer = unwrap(await this.db.rpc(name, params));
+    } catch (e) {
+      if (!(e instanceof BackendError) || e.code !== '') throw e;
+      const row = await this._findActiveByHash(hash, 'id, display_id, governorate_id').catch(() => null);
+      const held = (await getSharedPreferences()).getString(PrefKeys.userId);
+      if (!row || row.id === held) throw e;
+      answer = { status: name === 'recover_account' ? 'recovered' : 'restored', ...row };
+    }
+    if (!isRecoveryAnswer(answer)) throw new Error(`${name} answered ${typeof answer}`);
+    return answer;
+  }
+
+  /** The outcome of a refused attempt (locked or wrong code), or null for an account found. */
+  private refusal(answer: RecoveryAnswer, wrongCode: () => RecoveryResult): RecoveryResult | null {
+    if (answer.status === 'locked') return RecoveryResult.locked(new Date(Date.now() + (Number(answer.locked_seconds) || LOCK_MS / 1000) * 1000));
+    if (answer.status === 'wrong_code') return wrongCode();
+    return null;
+  }
 
   /** The account found by the code moves to this device (its row takes this device's hash). */
   async recoverAccount(code: string): Promise<RecoveryResult> {
+    let prefs: PreferencesStore | null = null;
+    let previous: string | null = null;
+    let moved = false;
     try {
-      const db = this._requireClient();
-      const prefs = await getSharedPreferences();
-      const codeHash = await this._hashCode(code);
-      const row = unwrap<AccountRow | null>(
-        await db
-          .from('anonymous_users')
-          .select('id, display_id, governorate_id')
-          .eq('recovery_code_hash', codeHash)
-          .eq('is_active', true)
-          .setHeader(RECOVERY_HEADER, codeHash)
-          .maybeSingle(),
-      );
-      if (!row) return RecoveryResult.error(WRONG_CODE);
-      const id = text(row.id, 'id');
-      const displayId = text(row.display_id, 'display_id');
-      logger.info(`[Auth] Recovery code valid for user: ${shortId(id)}`);
+      this._requireClient();
+      prefs = await getSharedPreferences();
       const hash = await this._identity();
-      const move = async (to: string) => {
-        const now = localIsoString();
-        unwrap(
-          await db
-            .from('anonymous_users')
-            .update({ device_hash: to, last_active: now, last_seen: now })
-            .eq('id', id)
-            .setHeader(RECOVERY_HEADER, codeHash),
-        );
-      };
       let presented = hash;
+      let answer: RecoveryAnswer;
       try {
-        await move(hash);
+        answer = await this.recoveryCall('recover_account', { p_code: code }, presented);
       } catch (e) {
-        if (!isUniqueViolation(e)) {
-          logger.warn(`⚠️ [Auth] Could not update device_hash: ${errorText(e)}`);
-          // The row is reached only under the hash it carries: an account left on the other
-          // device's hash would be lost again at the next start, so that is no recovery.
-          if (!(await this.carriesHash(id, hash, codeHash))) throw e;
-        } else {
-          presented = await this._generateUniqueDeviceHash(hash, Date.now(), secureRandomInt(1_000_000));
-          await move(presented);
-        }
+        if (!isUniqueViolation(e)) throw e;
+        // This hash holds an account of its own: the recovered one goes to a variant this device presents.
+        presented = await this._generateUniqueDeviceHash(hash, Date.now(), secureRandomInt(1_000_000));
+        previous = prefs.getString(PrefKeys.deviceHash);
+        moved = true;
+        await this._useDeviceHash(prefs, presented);
+        answer = await this.recoveryCall('recover_account', { p_code: code }, presented);
       }
-      await this.storeIdentity(prefs, id, displayId, code, presented);
-      if (typeof row.governorate_id === 'number') await prefs.setInt(PrefKeys.userGov, row.governorate_id);
-      await this._logSecurityEvent(id, 'account_recovered', 'high', { recovered_at: localIsoString() }, codeHash);
+      const refused = this.refusal(answer, () => RecoveryResult.error(WRONG_CODE));
+      if (refused) {
+        await this.undoMove(prefs, moved, previous);
+        return refused;
+      }
+      const id = text(answer.id, 'id');
+      logger.info(`[Auth] Recovery code valid for user: ${shortId(id)}`);
+      await this.storeIdentity(prefs, id, text(answer.display_id, 'display_id'), code, presented);
+      if (typeof answer.governorate_id === 'number') await prefs.setInt(PrefKeys.userGov, answer.governorate_id);
       return RecoveryResult.success();
     } catch (e) {
       logger.error(`❌ Error recovering account: ${errorText(e)}`);
+      if (prefs) await this.undoMove(prefs, moved, previous);
       return RecoveryResult.error(`${RECOVERY_FAILED}${errorText(e)}`);
     }
   }
 
-  /** Whether the account row (reached by its code) now carries this hash; false when it cannot tell. */
-  private async carriesHash(id: string, hash: string, codeHash: string): Promise<boolean> {
-    try {
-      const row = unwrap<{ device_hash?: unknown } | null>(
-        await this.db.from('anonymous_users').select('device_hash').eq('id', id).setHeader(RECOVERY_HEADER, codeHash).maybeSingle(),
-      );
-      return row?.device_hash === hash;
-    } catch {
-      return false;
-    }
+  /** Presents the hash this device had before a variant it took for a recovery that did not happen. */
+  private async undoMove(prefs: PreferencesStore, moved: boolean, previous: string | null): Promise<void> {
+    if (!moved) return;
+    if (previous === null) await prefs.remove(PrefKeys.deviceHash);
+    else await prefs.setString(PrefKeys.deviceHash, previous);
+    await SupabaseInit.updateSecurityHeaders();
   }
 
-  /** Brings an old account back to this device, within the backend's attempt limit. */
+  /**
+   * Brings an old account back to this device, within the backend's attempt limit: the account moves to
+   * this device's hash and takes the place of the account this device held.
+   */
   async restoreAccountWithOldCode(oldCode: string): Promise<RecoveryResult> {
     try {
       const db = this._requireClient();
@@ -507,134 +528,33 @@ export class AnonymousAuthService {
       if (typeof allowed !== 'boolean') throw new Error(`check_rate_limit answered ${typeof allowed}`);
       if (!allowed) return RecoveryResult.locked(new Date(Date.now() + LOCK_MS));
 
-      const codeHash = await this._hashCode(oldCode);
-      const old = unwrap<AccountRow | null>(
-        await db
-          .from('anonymous_users')
-          .select(
-            'id, display_id, recovery_code, created_at, last_active, total_points, total_votes, trust_score, account_level, failed_attempts, is_active, device_hash',
-          )
-          .eq('recovery_code_hash', codeHash)
-          .eq('is_active', true)
-          .setHeader(RECOVERY_HEADER, codeHash)
-          .maybeSingle(),
-      );
-      if (!old) {
-        unwrap(await db.rpc('record_recovery_attempt', { device_fp: fingerprint, success: false, ip_addr: null }));
-        return RecoveryResult.failed(await this._getRemainingAttempts(fingerprint));
-      }
-      const oldId = text(old.id, 'id');
-      logger.info(`[Auth] Found old account: ${String(old.display_id)}`);
+      const hash = await this._identity();
+      const answer = await this.recoveryCall('restore_account', { p_code: oldCode, p_device_fp: fingerprint }, hash);
+      const refused = this.refusal(answer, () => RecoveryResult.failed(Math.max(0, Number(answer.remaining_attempts) || 0)));
+      if (refused) return refused;
+      const oldId = text(answer.id, 'id');
+      logger.info(`[Auth] Found old account: ${String(answer.display_id)}`);
       const currentId = await this.getCurrentUserId();
-      const prefs = await getSharedPreferences();
-      let transferred = false;
-      if (currentId !== null && currentId !== oldId) {
-        logger.info(`🔄 [Auth] Current user: ${shortId(currentId)}`);
+      if (typeof answer.previous_id === 'string') {
+        logger.info(`🔄 [Auth] Current user: ${shortId(answer.previous_id)}`);
         logger.info(`[Auth] Old user: ${shortId(oldId)}`);
-        transferred = await this._transferAccountData(currentId, oldId, fingerprint, codeHash);
       }
-      if (!transferred) {
-        // Nothing handed over (no account here, the code of the account already in use, or a
-        // current row this device no longer reaches), but the device must present the account's
-        // hash to reach its row.
-        if (DeviceInfoUtil.hasIdentity(old.device_hash)) await this._useDeviceHash(prefs, old.device_hash);
-        await this._copyFounderNumber(prefs, (await DeviceInfoUtil.getDeviceHash()));
-      }
-      unwrap(await db.rpc('record_recovery_attempt', { device_fp: fingerprint, success: true, ip_addr: null }));
+      const prefs = await getSharedPreferences();
       await prefs.setString(PrefKeys.userId, oldId);
-      await prefs.setString(PrefKeys.displayId, text(old.display_id, 'display_id'));
+      await prefs.setString(PrefKeys.displayId, optionalText(answer.display_id) ?? NA);
       // The backend keeps only the code's hash; the code typed in is that account's code.
-      await prefs.setString(PrefKeys.recoveryCode, optionalText(old.recovery_code) ?? oldCode);
-      await this._logSecurityEvent(oldId, 'account_restored', 'high', {
-        old_account_id: oldId,
-        new_account_id: currentId,
-        restored_at: localIsoString(),
-      }, codeHash);
+      await prefs.setString(PrefKeys.recoveryCode, oldCode);
+      await this._useDeviceHash(prefs, hash);
+      if (typeof answer.founder_number === 'number' && Number.isInteger(answer.founder_number)) {
+        await prefs.setInt(PrefKeys.founderNumber, answer.founder_number);
+      } else {
+        await this._copyFounderNumber(prefs, hash);
+      }
+      logger.info(`✅ [Auth] Account restored${currentId !== null && currentId !== oldId ? ' in place of the current one' : ''}`);
       return RecoveryResult.success();
     } catch (e) {
       logger.error(`❌ Error restoring account: ${errorText(e)}`);
       return RecoveryResult.error(`${RECOVERY_FAILED}${errorText(e)}`);
-    }
-  }
-
-  /**
-   * Hands the current account's rows to the old one, deletes the current row and adopts the old
-   * identity; false when either row is not there and nothing was done.
-   */
-  async _transferAccountData(currentId: string, oldId: string, fingerprint: string, codeHash: string): Promise<boolean> {
-    try {
-      const db = this._requireClient();
-      const current = unwrap<AccountRow | null>(await db.from('anonymous_users').select('id').eq('id', currentId).maybeSingle());
-      const old = unwrap<AccountRow | null>(
-        await db
-          .from('anonymous_users')
-          .select('id, display_id, device_hash, device_fingerprint')
-          .eq('id', oldId)
-          .setHeader(RECOVERY_HEADER, codeHash)
-          .maybeSingle(),
-      );
-      if (!current || !old) return false;
-
-      try {
-        unwrap(await db.from('user_profiles').update({ user_id: oldId }).eq('user_id', currentId));
-      } catch (e) {
-        logger.warn(`⚠️ [Auth] User profiles update failed (non-critical): ${errorText(e)}`);
-      }
-      try {
-        const link = unwrap<AccountRow | null>(
-          await db
-            .from('user_device_mappings')
-            .select('id')
-            .eq('user_id', oldId)
-            .eq('device_fingerprint', fingerprint)
-            .setHeader(RECOVERY_HEADER, codeHash)
-            .maybeSingle(),
-        );
-        if (!link) {
-          const now = localIsoString();
-          unwrap(
-            await db
-              .from('user_device_mappings')
-              .insert({
-                user_id: oldId,
-                device_fingerprint: fingerprint,
-                device_name: 'Restored Device',
-                device_model: 'Unknown Model',
-                os_version: 'Unknown OS',
-                linked_at: now,
-                last_seen: now,
-                is_active: true,
-                trust_score: 100,
-              })
-              .setHeader(RECOVERY_HEADER, codeHash),
-          );
-        }
-      } catch (e) {
-        logger.warn(`⚠️ [Auth] Device mapping failed (non-critical): ${errorText(e)}`);
-      }
-      const now = localIsoString();
-      unwrap(
-        await db
-          .from('anonymous_users')
-          .update({ last_active: now, last_seen: now })
-          .eq('id', oldId)
-          .setHeader(RECOVERY_HEADER, codeHash),
-      );
-      unwrap(await db.from('anonymous_users').delete().eq('id', currentId));
-
-      const prefs = await getSharedPreferences();
-      await prefs.setString(PrefKeys.userId, oldId);
-      await prefs.setString(PrefKeys.displayId, optionalText(old.display_id) ?? NA);
-      // Only a real hash can key rows; without one the device keeps presenting its own.
-      const oldHash = DeviceInfoUtil.hasIdentity(old.device_hash) ? old.device_hash : await this._identity();
-      await this._useDeviceHash(prefs, oldHash);
-      await prefs.setString(PrefKeys.deviceFingerprint, optionalText(old.device_fingerprint) ?? fingerprint);
-      await this._copyFounderNumber(prefs, oldHash);
-      logger.info(`✅ [Auth] Account data transferred; device hash now ${shortId(oldHash)}`);
-      return true;
-    } catch (e) {
-      logger.error(`❌ Error transferring account data: ${errorText(e)}`);
-      throw e;
     }
   }
 

@@ -95,13 +95,13 @@ export const leftoverBoxFiles: LegacyBoxStore = {
   closeBox: () => Promise.resolve(),
 };
 
-export function isCacheLikeKey(key: string): boolean {
+function isCacheLikeKey(key: string): boolean {
   const k = key.toLowerCase();
   return ['cache', 'offline', 'cached'].some((w) => k.includes(w)) && !['user', 'device', 'recovery', 'gov'].some((w) => k.includes(w));
 }
 
 /** Size estimate of a preference value: text length, 100 per list element, 0 otherwise. */
-export function estimateSize(value: PrefValue | null): number {
+function estimateSize(value: PrefValue | null): number {
   if (typeof value === 'string') return value.length;
   if (Array.isArray(value)) return value.length * 100;
   return 0;

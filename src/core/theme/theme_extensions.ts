@@ -67,7 +67,3 @@ export function useThemeSpacing(): ThemeSpacing {
   return ThemeSpacingExtension.of(useScreenSize());
 }
 
-/** The nearest theme's own primary colour and page background. */
-export function useThemeExtras(): TavriloThemeExtras {
-  return tavriloOf(useTheme());
-}

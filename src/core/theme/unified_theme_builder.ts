@@ -46,7 +46,7 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends TextVariantFlags {}
 }
 
-export const APP_FONT_FAMILY = 'Cairo, "Noto Sans Arabic", Roboto, sans-serif';
+const APP_FONT_FAMILY = 'Cairo, "Noto Sans Arabic", Roboto, sans-serif';
 
 const px = (n: number): string => `${String(n)}px`;
 

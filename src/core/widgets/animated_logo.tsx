@@ -17,7 +17,7 @@ export interface AnimatedLogoProps {
 }
 
 /** The halo of the glowing disc at glow value g. */
-export function logoHalo(color: string, g: number): string {
+function logoHalo(color: string, g: number): string {
   const c = parseHex(color);
   return `0px 0px ${String(g * 20)}px ${String(g * 5)}px ${rgba(c, g * 0.3)}, 0px 0px ${String(g * 40)}px ${String(g * 10)}px ${rgba(c, g * 0.1)}`;
 }

@@ -36,7 +36,7 @@ export interface DrawnParticle {
   readonly b: number;
 }
 
-export const PARTICLE_ALPHA = 204;
+const PARTICLE_ALPHA = 204;
 
 /**
  * A cloud around the centre, denser towards it: a point drawn inside the unit ball (not

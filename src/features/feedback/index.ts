@@ -1,1 +1,2 @@
-export { FeedbackPlaceholderPage } from './presentation/placeholder_page';
+// The feedback page: rating, text, tags and an optional image, stored on the backend.
+export { FeedbackScreen } from './presentation/feedback_screen';

@@ -1,1 +1,3 @@
-export { NotificationsPlaceholderPage } from './presentation/placeholder_page';
+// The notifications feature's public entry.
+export { NotificationsScreen } from '@/features/notifications/presentation/notifications_screen';
+export { notificationsStateProvider, notificationsRepositoryProvider } from '@/features/notifications/presentation/providers/notifications_provider';

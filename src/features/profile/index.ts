@@ -1,1 +1,2 @@
-export { ProfilePlaceholderPage } from './presentation/placeholder_page';
+// The profile feature's public entry.
+export { ProfileScreen } from '@/features/profile/presentation/profile_screen';

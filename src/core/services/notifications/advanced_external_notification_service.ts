@@ -32,7 +32,7 @@ function isMissingRegistrations(e: unknown): boolean {
 }
 
 /** The message, or null (logged) when it is not shaped like one. */
-export function parsePushMessage(raw: unknown): PushMessage | null {
+function parsePushMessage(raw: unknown): PushMessage | null {
   const skip = (why: string): null => {
     logger.warn(`⚠️ Skipping malformed push message: ${why}`);
     return null;
@@ -66,7 +66,7 @@ function typeOf(m: PushMessage): string {
 }
 
 /** A local notification id for a push message: 31 bits of a hash of its id (or content). */
-export function pushNotificationId(m: PushMessage): number {
+function pushNotificationId(m: PushMessage): number {
   return stableHash(m.messageId ?? JSON.stringify([m.title, m.body, m.data])) & 0x7fffffff;
 }
 

@@ -176,6 +176,15 @@ describe('daily reminder', () => {
     expect(activity.opens).toBe(shown ? 1 : 0);
   });
 
+  it.each([
+    [false, []],
+    [true, ['Daily reminder! ⏰']],
+  ])('follows the settings switch daily_reminder_enabled = %s', async (enabled, titles) => {
+    await (await getSharedPreferences()).setBool('daily_reminder_enabled', enabled);
+    await SmartNotificationManager.instance.sendDailyReminder('حمص', 'en');
+    expect(shownTitles()).toEqual(titles);
+  });
+
   it('is due again 24 hours later, and the time is stored even when the day already had it', async () => {
     const m = SmartNotificationManager.instance;
     await m.sendDailyReminder('حمص', 'ar');

@@ -52,7 +52,7 @@ export function stableHash(text: string): number {
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
-export function isInt32(v: unknown): v is number {
+function isInt32(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= INT32_MIN && v <= INT32_MAX;
 }
 

@@ -6,6 +6,8 @@ import { IntegratedNotificationService } from './integrated_notification_service
 import { logger } from '@/core/logging/logger';
 
 const LAST_REMINDER_KEY = 'last_notification_time';
+/** The notification settings' daily reminder switch; absent means on. */
+export const DAILY_REMINDER_ENABLED_KEY = 'daily_reminder_enabled';
 const REMINDER_HOURS = 24;
 const BALLOT = '\u{1F5F3}\uFE0F';
 
@@ -46,7 +48,7 @@ function pick(texts: Texts, languageCode: string): string {
 const LOCAL_ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
 
 /** A local ISO-8601 time without zone, as the app writes them. */
-export function parseLocalIso(text: string): Date {
+function parseLocalIso(text: string): Date {
   const m = LOCAL_ISO.exec(text);
   if (!m) throw new Error(`Invalid date format: ${text}`);
   const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
@@ -101,6 +103,7 @@ export class SmartNotificationManager {
 
   /** At most once every 24 whole hours. */
   async sendDailyReminder(governorateName: string, languageCode: string): Promise<void> {
+    if (!(await this._isDailyReminderEnabled())) return;
     const last = await this._getLastReminderTime();
     const now = new Date();
     if (last && Math.trunc((now.getTime() - last.getTime()) / 3_600_000) < REMINDER_HOURS) return;
@@ -142,6 +145,15 @@ export class SmartNotificationManager {
 
   _getReminderTitle(languageCode: string): string {
     return pick(TEXTS.reminderTitle, languageCode);
+  }
+
+  /** Off only when the user turned the switch off; a value that cannot be read leaves it on. */
+  private async _isDailyReminderEnabled(): Promise<boolean> {
+    try {
+      return (await getSharedPreferences()).getBool(DAILY_REMINDER_ENABLED_KEY) !== false;
+    } catch {
+      return true;
+    }
   }
 
   private async _getLastReminderTime(): Promise<Date | null> {

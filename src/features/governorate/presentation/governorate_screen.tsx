@@ -292,7 +292,7 @@ function ConfirmDialog({
   );
 }
 
-/** First-run choice of the governorate, stored for good (`GovernorateScreenAdvanced`). */
+/** First-run choice of the governorate, stored for good. */
 export function GovernorateScreen() {
   const size = useResponsiveInit();
   const [locale, changeLanguage] = useAtom(languageProvider);

@@ -1,7 +1,7 @@
 // The confirmation of a governorate choice outlives the screen: the app moves on 500 ms after the
 // choice, while the confirmation stays 2 seconds. So it lives on the page, not in the screen.
 
-export const SELECTION_SNACK_MS = 2000;
+const SELECTION_SNACK_MS = 2000;
 
 let current: { host: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
 

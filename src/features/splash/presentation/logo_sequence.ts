@@ -2,7 +2,7 @@
 
 export type SequenceStep = 'light' | 'color' | 'text' | 'progress' | 'complete';
 
-export const LOGO_SEQUENCE: readonly (readonly [number, SequenceStep])[] = [
+const LOGO_SEQUENCE: readonly (readonly [number, SequenceStep])[] = [
   [500, 'light'],
   [3000, 'color'],
   [1500, 'text'],

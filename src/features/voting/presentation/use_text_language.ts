@@ -14,7 +14,7 @@ export interface TextLanguageInfo {
   l10n: AppLocalizations;
 }
 
-export function textLanguageOf(code: string, table: AppLocalizations | null): TextLanguage {
+function textLanguageOf(code: string, table: AppLocalizations | null): TextLanguage {
   if (code === 'ku') return 'ku';
   return table?.localeName === 'en' ? 'en' : 'ar';
 }

@@ -41,7 +41,7 @@ const RED = '#D32F2F';
 
 type HintNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
 
-/** `_getCommentHint`: the rotating hint of the comment field. */
+/** The rotating hint of the comment field. */
 export function commentHint(info: TextLanguageInfo, index: number): string {
   const i = ((index % HINT_COUNT) + HINT_COUNT) % HINT_COUNT;
   return info.l10n[`voting_comment_hint_${String(i + 1) as `${HintNumber}`}`];

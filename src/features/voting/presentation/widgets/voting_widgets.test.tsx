@@ -13,6 +13,8 @@ import { CountdownFAB } from './countdown_fab';
 import { VotingMotivationalHeader } from './sections/voting_motivational_header';
 import { InfoCard } from './sections/info_card';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/l10n/app_localizations';
+import { contrastRatio } from '@/core/accessibility/unified_accessibility_system';
+import { overWhite } from '@/core/theme/legible';
 
 function SliderAndChips({ onRating }: { onRating?: (r: number) => void }) {
   const [rating, setRating] = useState(50);
@@ -33,6 +35,28 @@ function SliderAndChips({ onRating }: { onRating?: (r: number) => void }) {
     </>
   );
 }
+
+describe('the white cards in the dark theme', () => {
+  it('keep their titles and the slider ends dark, and the comment title whole', async () => {
+    await renderWithApp(
+      <>
+        <SliderAndChips />
+        <CommentInput value="" onCommentChanged={() => undefined} hintText="" />
+      </>,
+      { dark: true },
+    );
+    for (const name of ['التقييم', 'اختر وصفاً مناسباً:', 'تعليق إضافي (اختياري)']) {
+      const title = screen.getByRole('heading', { name });
+      expect(getComputedStyle(title).color).toBe('rgba(0, 0, 0, 0.87)');
+      expect(getComputedStyle(title).textOverflow).not.toBe('ellipsis');
+      expect(getComputedStyle(title).whiteSpace).not.toBe('nowrap');
+    }
+    for (const end of ['0', '100']) expect(getComputedStyle(screen.getByText(end)).color).toBe('rgba(0, 0, 0, 0.6)');
+    expect(contrastRatio(overWhite('#000000', 0.6), '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    // the counter once, beside the title
+    expect(screen.getAllByText('0/240')).toHaveLength(1);
+  });
+});
 
 describe('RatingSlider and ChipsSelector', () => {
   it('keeps the rating within 0 to 100 whatever the keyboard does, and changes bracket at the boundaries', async () => {

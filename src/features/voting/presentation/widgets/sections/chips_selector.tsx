@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Card, Typography } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -6,7 +6,6 @@ import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { platformAtom } from '@/injection_container';
 import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
-import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { tavriloOf } from '@/core/theme/theme_extensions';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { CHIP_ROWS, chipColor, chipKey, type BracketValue } from '@/features/voting/domain/comment_chips';
@@ -14,6 +13,7 @@ import { bracketOf } from '@/features/voting/domain/rating_brackets';
 import { legibleOn } from '@/core/theme/legible';
 import { useTextLanguage, type TextLanguage } from '@/features/voting/presentation/use_text_language';
 import { ProfessionalCommentChip } from './professional_comment_chip';
+import { LightCard, LightCardTitle } from './light_card';
 
 export interface CommentChip {
   text: string;
@@ -22,7 +22,7 @@ export interface CommentChip {
   emoji: string;
 }
 
-/** The 15 chips of the rating's bracket in the language in force (`_getChips` / `_getKurdishChips`). */
+/** The 15 chips of the rating's bracket in the language in force. */
 export function getChips(rating: number, lang: TextLanguage, l10n: AppLocalizations): CommentChip[] {
   const value = bracketOf(rating);
   return CHIP_ROWS[value].map((row, i) => ({
@@ -91,10 +91,10 @@ export function ChipsSelector({ rating, selectedChips, onChipsChanged, showAllCh
     : l10n.voting_show_more;
 
   return (
-    <Card sx={{ bgcolor: '#FFFFFF', color: 'rgba(0, 0, 0, 0.87)', p: 2, borderRadius: 4 }} elevation={2}>
-      <Typography id="voting-chips-title" component="h2" sx={{ fontWeight: 700, fontSize: LanguageResponsiveHelper.getHeading2Size(code), mb: 1.5 }}>
+    <LightCard>
+      <LightCardTitle id="voting-chips-title" code={code} layout={{ mb: 1.5 }}>
         {title}
-      </Typography>
+      </LightCardTitle>
       <Box
         ref={areaRef}
         role="group"
@@ -144,6 +144,6 @@ export function ChipsSelector({ rating, selectedChips, onChipsChanged, showAllCh
           </ButtonBase>
         )}
       </Box>
-    </Card>
+    </LightCard>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, Card, TextField, Typography } from '@mui/material';
+import { Box, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useId } from 'react';
 import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
@@ -6,6 +6,7 @@ import { tavriloOf } from '@/core/theme/theme_extensions';
 import { MAX_COMMENT_LENGTH } from '@/features/voting/domain/submit_vote';
 import { legibleOn } from '@/core/theme/legible';
 import { useTextLanguage } from '@/features/voting/presentation/use_text_language';
+import { LightCard, LightCardTitle } from './light_card';
 
 export interface CommentInputProps {
   /** The comment text, owned by the screen. */
@@ -26,15 +27,11 @@ export function CommentInput({ value, onCommentChanged, hintText }: CommentInput
   const warn = n > WARN_ABOVE;
   const red = legibleOn('#F44336');
   return (
-    <Card sx={{ bgcolor: '#FFFFFF', color: 'rgba(0, 0, 0, 0.87)', p: 2, borderRadius: 4 }} elevation={2}>
+    <LightCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Typography
-          id={titleId}
-          component="h2"
-          sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: LanguageResponsiveHelper.getHeading2Size(code), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
+        <LightCardTitle id={titleId} code={code} layout={{ flex: 1, minWidth: 0 }}>
           {info.l10n.voting_comment_title}
-        </Typography>
+        </LightCardTitle>
         <Typography aria-hidden data-testid="comment-counter" sx={{ fontSize: LanguageResponsiveHelper.getBodyTextSize(code), color: warn ? red : '#757575' }}>
           {`${String(n)}/${String(MAX_COMMENT_LENGTH)}`}
         </Typography>
@@ -49,10 +46,8 @@ export function CommentInput({ value, onCommentChanged, hintText }: CommentInput
           // the field's own limit stops typing; this also stops a paste or a script
           onCommentChanged(e.target.value.slice(0, MAX_COMMENT_LENGTH));
         }}
-        helperText={`${String(n)}/${String(MAX_COMMENT_LENGTH)}`}
         slotProps={{
           htmlInput: { maxLength: MAX_COMMENT_LENGTH, 'aria-labelledby': titleId },
-          formHelperText: { sx: { textAlign: 'end', color: '#757575', mx: 0 } },
         }}
         sx={{
           '& .MuiOutlinedInput-root': {
@@ -76,6 +71,6 @@ export function CommentInput({ value, onCommentChanged, hintText }: CommentInput
           }}
         />
       </Box>
-    </Card>
+    </LightCard>
   );
 }

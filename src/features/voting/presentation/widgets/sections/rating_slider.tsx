@@ -1,4 +1,4 @@
-import { Box, Card, Slider, Typography } from '@mui/material';
+import { Box, Slider, Typography } from '@mui/material';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { platformAtom } from '@/injection_container';
@@ -7,6 +7,7 @@ import { tavriloOf } from '@/core/theme/theme_extensions';
 import { bracketColor, bracketEmoji, clampRating, MAX_RATING, MIN_RATING, ratingText } from '@/features/voting/domain/rating_brackets';
 import { legibleOn } from '@/core/theme/legible';
 import { useTextLanguage } from '@/features/voting/presentation/use_text_language';
+import { LightCard, LightCardTitle, MUTED_ON_LIGHT_CARD } from './light_card';
 
 export interface RatingSliderProps {
   rating: number;
@@ -14,9 +15,6 @@ export interface RatingSliderProps {
 }
 
 const bracketIn = keyframes`from { opacity: 0; transform: scale(0.8); } to { opacity: 1; transform: scale(1); }`;
-
-/** `_getRatingText`: the bracket word by the language code alone. */
-export const getRatingText = ratingText;
 
 export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
   const info = useTextLanguage();
@@ -32,10 +30,10 @@ export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
   const word = ratingText(value, code);
 
   return (
-    <Card sx={{ bgcolor: '#FFFFFF', color: 'rgba(0, 0, 0, 0.87)', p: 2, borderRadius: 4 }} elevation={2}>
-      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: LanguageResponsiveHelper.getHeading2Size(code) }}>
+    <LightCard>
+      <LightCardTitle code={code} layout={{ textAlign: 'center' }}>
         {title}
-      </Typography>
+      </LightCardTitle>
       <Box
         // A new bracket remounts the line, so it grows in; within a bracket only the number changes.
         key={emoji}
@@ -96,7 +94,7 @@ export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
           justifyContent: 'space-between',
           fontWeight: 700,
           fontSize: LanguageResponsiveHelper.getBodyTextSize(code),
-          color: colors.onSurfaceVariant,
+          color: MUTED_ON_LIGHT_CARD,
         }}
       >
         <span>0</span>
@@ -105,6 +103,6 @@ export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
       <Typography sx={{ textAlign: 'center', color: textColor, fontWeight: 600, fontSize: LanguageResponsiveHelper.getBodyTextSize(code) }}>
         {word}
       </Typography>
-    </Card>
+    </LightCard>
   );
 }

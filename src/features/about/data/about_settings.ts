@@ -1,0 +1,56 @@
+import { envSetting } from '@/core/config/env_config';
+
+// Outbound addresses and contact values of the about and legal pages, from the app's runtime .env.
+// An empty setting hides its control or line.
+
+const web = (key: string): string => {
+  const v = envSetting(key).trim();
+  return /^https?:\/\//i.test(v) ? v : '';
+};
+const plain = (key: string): string => envSetting(key).trim();
+
+export interface TeamMember {
+  name: string;
+  profile: string;
+}
+
+export interface AboutSettings {
+  website: string;
+  instagram: string;
+  facebook: string;
+  telegram: string;
+  developer: TeamMember;
+  designer: TeamMember;
+}
+
+export interface LegalContacts {
+  leadDeveloper: string;
+  personalEmail: string;
+  supportEmail: string;
+  telegramHandle: string;
+}
+
+export function aboutSettings(): AboutSettings {
+  return {
+    website: web('WEBSITE_URL'),
+    instagram: web('INSTAGRAM_URL'),
+    facebook: web('FACEBOOK_URL'),
+    telegram: web('TELEGRAM_URL'),
+    developer: { name: plain('TEAM_DEVELOPER_NAME'), profile: web('TEAM_DEVELOPER_URL') },
+    designer: { name: plain('TEAM_DESIGNER_NAME'), profile: web('TEAM_DESIGNER_URL') },
+  };
+}
+
+export function legalContacts(): LegalContacts {
+  return {
+    leadDeveloper: plain('LEAD_DEVELOPER_NAME'),
+    personalEmail: plain('DEVELOPER_EMAIL'),
+    supportEmail: plain('SUPPORT_EMAIL'),
+    telegramHandle: plain('TELEGRAM_HANDLE'),
+  };
+}
+
+/** The website's download page. */
+export function downloadPage(website: string): string {
+  return website === '' ? '' : `${website.replace(/\/+$/, '')}/download`;
+}

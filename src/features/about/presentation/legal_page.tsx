@@ -1,0 +1,83 @@
+import { AppBar, Box, Card, Stack, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useL10n } from '@/l10n/localizations_context';
+import type { LegalContacts } from '@/features/about/data/about_settings';
+import { TermsSection } from './terms_section';
+
+export interface LegalSection {
+  title: string;
+  content: string;
+}
+
+/** The configured contact lines, "label: value"; a sentence pointing to the website when none is. */
+export function contactLines(t: AppLocalizations, c: LegalContacts): string {
+  const lines = [
+    [t.legal_contact_developer, c.leadDeveloper],
+    [t.legal_contact_personal_email, c.personalEmail],
+    [t.legal_contact_email, c.supportEmail],
+    [t.legal_contact_telegram, c.telegramHandle],
+  ]
+    .filter(([, v]) => v !== '')
+    .map(([label, v]) => `${label ?? ''}: ${v ?? ''}`);
+  return lines.length > 0 ? lines.join('\n') : t.legal_contact_none;
+}
+
+/** Header card, the numbered sections, and a footer with the commitment and the rights notice. */
+export function LegalPage({
+  title,
+  icon,
+  footerIcon,
+  commitment,
+  sections,
+}: {
+  title: string;
+  icon: ReactNode;
+  footerIcon: ReactNode;
+  commitment: string;
+  sections: readonly LegalSection[];
+}) {
+  const t = useL10n();
+  return (
+    <Box component="main" sx={{ minHeight: '100%', background: (th) => `linear-gradient(to bottom, ${th.palette.primary.main}14, ${th.palette.secondary.main}0A)` }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2 }}>
+        <Card
+          sx={{
+            p: 3,
+            mb: 3,
+            textAlign: 'center',
+            color: '#FFFFFF',
+            borderRadius: 3,
+            background: (th) => `linear-gradient(135deg, ${th.palette.primary.dark}, ${th.palette.primary.main})`,
+          }}
+        >
+          <Box sx={{ fontSize: 48, lineHeight: 1 }}>{icon}</Box>
+          <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+          <Typography>{t.legal_subtitle}</Typography>
+          <Typography variant="body2" data-testid="legal-date">
+            {t.legal_date_line}
+          </Typography>
+        </Card>
+        {sections.map((s) => (
+          <TermsSection key={s.title} title={s.title} content={s.content} />
+        ))}
+        <Card variant="outlined" sx={{ mt: 4, mb: 3, p: 2.5, textAlign: 'center', borderColor: 'secondary.main', borderRadius: 3 }}>
+          <Stack spacing={1} sx={{ alignItems: 'center' }}>
+            <Box sx={{ color: 'secondary.main' }}>{footerIcon}</Box>
+            <Typography sx={{ fontWeight: 700 }}>{commitment}</Typography>
+            <Typography variant="body2">{t.legal_rights}</Typography>
+          </Stack>
+        </Card>
+      </Box>
+    </Box>
+  );
+}
