@@ -5,6 +5,7 @@ import { profileMessages } from './tables/profile_messages';
 import { splashMessages } from './tables/splash_messages';
 import { governorateMessages } from './tables/governorate_messages';
 import { votingMessages } from './tables/voting_messages';
+import { servicesMessages } from './tables/services_messages';
 import { accountMessages } from './tables/account_messages';
 import { assistantMessages } from './tables/assistant_messages';
 import { feedbackMessages } from './tables/feedback_messages';
@@ -31,6 +32,7 @@ export const messageTables = [
   donationsMessages,
   aboutMessages,
   legalMessages,
+  servicesMessages,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;

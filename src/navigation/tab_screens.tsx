@@ -29,9 +29,7 @@ export const tabs: readonly TabSpec[] = [
     route: Routes.services,
     key: 'services',
     names: pageNames.services,
-    Screen: lazy(() =>
-      import('@/features/services').then((m) => ({ default: m.ServicesPlaceholderPage })),
-    ),
+    Screen: lazy(() => import('@/features/services').then((m) => ({ default: m.ServicesScreen }))),
   },
   {
     route: Routes.profile,
