@@ -32,15 +32,18 @@ export const assistantMessages = defineMessages({
     assistant_input_hint: 'Ask a Question',
     assistant_unavailable: 'The assistant cannot open right now. Please try again later.',
     assistant_retry: 'Try again',
+    assistant_close: 'Close',
   },
   ar: {
     ...shared,
     assistant_input_hint: 'اسأل سؤالاً',
     assistant_unavailable: 'تعذر فتح المساعد الآن. يرجى المحاولة لاحقاً.',
     assistant_retry: 'إعادة المحاولة',
+    assistant_close: 'إغلاق',
   },
   ku: {
     assistant_unavailable: 'Niha alîkar nayê vekirin. Ji kerema xwe paşê dîsa biceribîne.',
     assistant_retry: 'Dîsa biceribîne',
+    assistant_close: 'Bigire',
   },
 });

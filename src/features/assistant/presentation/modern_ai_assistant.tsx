@@ -16,6 +16,7 @@ import {
 } from '@mui/material';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import BugReportOutlinedIcon from '@mui/icons-material/BugReportOutlined';
+import CloseIcon from '@mui/icons-material/Close';
 import ScienceIcon from '@mui/icons-material/Science';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SendIcon from '@mui/icons-material/Send';
@@ -119,6 +120,11 @@ export function ModernAIAssistant({ governorate = null, onClose }: ModernAIAssis
         <Button variant="contained" onClick={() => { setFailed(false); setAttempt((n) => n + 1); }}>
           {t.assistant_retry}
         </Button>
+        {onClose && (
+          <Button onClick={onClose}>
+            {t.assistant_close}
+          </Button>
+        )}
       </Stack>
     );
   }
@@ -133,7 +139,7 @@ interface ChatViewProps {
   onClose?: () => void;
 }
 
-function ChatView({ chat, snapshot, t, arabic }: ChatViewProps) {
+function ChatView({ chat, snapshot, t, arabic, onClose }: ChatViewProps) {
   const theme = useTheme();
   const [draft, setDraft] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
@@ -227,6 +233,11 @@ function ChatView({ chat, snapshot, t, arabic }: ChatViewProps) {
             <BugReportOutlinedIcon />
           </IconButton>
         </Tooltip>
+        {onClose && (
+          <IconButton aria-label={t.assistant_close} onClick={onClose} sx={{ width: 48, height: 48 }}>
+            <CloseIcon />
+          </IconButton>
+        )}
       </Box>
 
       <Box ref={listRef} role="log" aria-live="polite" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
