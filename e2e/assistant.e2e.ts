@@ -17,7 +17,7 @@ async function openApp(language: string): Promise<{ page: Page; errors: string[]
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('tavrilo:splash-time-scale', '0.02');
     localStorage.setItem('CapacitorStorage.user_gov', 'i:3');
-    localStorage.setItem('CapacitorStorage.language_code', `s:${lang}`);
+    localStorage.setItem('CapacitorStorage.language_code', `s:${JSON.stringify(lang)}`);
   }, language);
   await page.goto(inject('baseUrl'));
   await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
@@ -60,7 +60,7 @@ describe('the assistant', () => {
     });
     await page.getByRole('button', { name: 'فهمت' }).click();
     await page.getByText("Hello! I'm the AI Assistant for Tavrilo. How can I help you today?", { exact: false }).waitFor();
-    expect(await page.getByRole('textbox', { name: 'Ask a Question' }).count()).toBe(1);
+    await page.getByRole('textbox', { name: 'Ask a Question' }).waitFor();
     expect(errors).toEqual([]);
   });
 });

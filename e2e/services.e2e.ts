@@ -81,9 +81,10 @@ describe('services tab', () => {
 
     await tab.getByRole('button', { name: 'المساعد الذكي' }).click();
     // The assistant opens for the tab's governorate and answers from its catalogue.
+    // A first opening shows the beta notice over the chat.
+    await page.getByRole('button', { name: 'فهمت' }).click();
     const chat = page.getByRole('dialog', { name: 'المساعد الذكي' });
     await chat.getByText('أين أقرب مستشفى في الرقة؟', { exact: false }).waitFor();
-    await page.getByRole('button', { name: 'فهمت' }).click();
     await chat.getByRole('textbox', { name: 'اسأل سؤالاً' }).fill('مستشفى الطوارئ');
     await chat.getByRole('button', { name: 'إرسال' }).click();
     await chat.getByTestId('assistant-bubble').last().getByText('مستشفى الطوارئ الجراحي في الرقة', { exact: false }).waitFor({ timeout: 20_000 });
