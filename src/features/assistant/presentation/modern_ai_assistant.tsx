@@ -25,6 +25,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { languageProvider } from '@/core/providers/language_provider';
+import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { assistantServicesAtom, createAssistantServices } from '@/features/assistant/data/assistant_services';
@@ -141,6 +142,7 @@ interface ChatViewProps {
 
 function ChatView({ chat, snapshot, t, arabic, onClose }: ChatViewProps) {
   const theme = useTheme();
+  const colors = useThemeColors();
   const [draft, setDraft] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardInset();
@@ -286,8 +288,9 @@ function ChatView({ chat, snapshot, t, arabic, onClose }: ChatViewProps) {
             input: { disableUnderline: true, sx: { borderRadius: 6 } },
           }}
         />
-        <IconButton aria-label={t.assistant_send} onClick={send} color="primary" sx={{ width: 48, height: 48, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}>
-          <SendIcon sx={{ transform: 'scaleX(-1)' }} />
+        <IconButton aria-label={t.assistant_send} onClick={send} sx={{ width: 48, height: 48, bgcolor: colors.primary, color: colors.onPrimary, '&:hover': { bgcolor: colors.primary, opacity: 0.9 } }}>
+          {/* The arrow points the way the text runs. */}
+          <SendIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
         </IconButton>
       </Stack>
 
@@ -314,6 +317,7 @@ function Bubble({ message: m, chat, t, arabic }: { message: ChatMessage; chat: A
   // The user's bubbles stand on the right in Arabic and on the left otherwise; the list is laid out
   // right to left, so the physical side is chosen here.
   const theme = useTheme();
+  const colors = useThemeColors();
   const onRight = m.isUser === arabic;
   // Styles are mirrored in a right-to-left theme, so a physical corner is named by its mirror there.
   const mirrored = theme.direction === 'rtl';
@@ -325,15 +329,15 @@ function Bubble({ message: m, chat, t, arabic }: { message: ChatMessage; chat: A
           maxWidth: '75%',
           px: 1.75,
           py: 1.25,
-          bgcolor: m.isUser ? 'primary.main' : 'action.hover',
-          color: m.isUser ? 'primary.contrastText' : 'text.primary',
+          bgcolor: m.isUser ? colors.primary : colors.surfaceContainerHighest,
+          color: m.isUser ? colors.onPrimary : colors.onSurface,
           borderRadius: '20px',
           // The user's bottom-left and the assistant's bottom-right corner stay sharp.
           [sharpCorner]: '4px',
         }}
         data-testid={m.isUser ? 'user-bubble' : 'assistant-bubble'}
       >
-        <Typography component="div" dir="auto" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', lineHeight: 1.8, fontSize: 15 }}>
+        <Typography component="div" dir="auto" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', lineHeight: 1.8, fontSize: 15, color: 'inherit' }}>
           {m.text}
         </Typography>
         {!m.isUser && m.isComplete && m.chips && (
@@ -377,7 +381,7 @@ function Bubble({ message: m, chat, t, arabic }: { message: ChatMessage; chat: A
           </Stack>
         )}
         {!m.isUser && m.source !== null && (
-          <Typography sx={{ fontSize: 10, opacity: 0.7, mt: 0.5, lineHeight: 1.8 }}>{sourceLabel(t, m.source)}</Typography>
+          <Typography sx={{ fontSize: 10, opacity: 0.7, mt: 0.5, lineHeight: 1.8, color: 'inherit' }}>{sourceLabel(t, m.source)}</Typography>
         )}
       </Box>
     </Box>
