@@ -9,6 +9,7 @@ import { servicesMessages } from './tables/services_messages';
 import { accountMessages } from './tables/account_messages';
 import { settingsMessages } from './tables/settings_messages';
 import { cacheMessages } from './tables/cache_messages';
+import { assistantMessages } from './tables/assistant_messages';
 import { feedbackMessages } from './tables/feedback_messages';
 import { bannerMessages } from './tables/banner_messages';
 import { donationsMessages } from './tables/donations_messages';
@@ -29,6 +30,7 @@ export const messageTables = [
   accountMessages,
   settingsMessages,
   cacheMessages,
+  assistantMessages,
   notificationsMessages,
   profileMessages,
   feedbackMessages,

@@ -29,7 +29,7 @@ const shellPages: RouteObject[] = [
   { path: Routes.home, Component: DrawnElsewhere },
   {
     path: Routes.aiAssistant,
-    ...lazyPage(() => import('@/features/services'), (m) => m.AiAssistantPlaceholderPage),
+    ...lazyPage(() => import('@/features/assistant'), (m) => m.AssistantPage),
   },
   { path: Routes.stats, id: 'stats', Component: DrawnElsewhere },
   { path: Routes.services, Component: DrawnElsewhere },
