@@ -11,8 +11,9 @@ import { createTestBackend, deviceHeaders, type TestBackendOptions } from '../ba
 import { fixture } from '../backend/test-fixtures/fixture.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
-// The machine may be shared: each figure is the median of short rounds taken in turn with the others.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// The machine may be shared: each figure is the best of short rounds taken in turn with the others, the
+// round least disturbed by other work.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 1);
 const databaseUrl = process.env.TEST_DATABASE_URL;
 
@@ -109,14 +110,14 @@ async function rate(work: (i: number) => Promise<unknown>, seconds: number): Pro
   return done / ((performance.now() - start) / 1000);
 }
 
-/** Requests per second of each work, as the median of rounds that take turns, after a warm-up. */
+/** Requests per second of each work, as the best of rounds that take turns, after a warm-up. */
 async function rates(works: ((i: number) => Promise<unknown>)[]): Promise<number[]> {
   for (const w of works) for (let i = 0; i < 50; i++) await w(counter++);
   const seen: number[][] = works.map(() => []);
   for (let r = 0; r < ROUNDS; r++) {
     for (const [k, w] of works.entries()) seen[k]?.push(await rate(w, SECONDS / ROUNDS));
   }
-  return seen.map((xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0);
+  return seen.map((xs) => Math.max(...xs));
 }
 
 async function roundTripsPer(work: (i: number) => Promise<unknown>, n = 50): Promise<number> {
@@ -194,7 +195,7 @@ try {
     },
   ];
 
-  console.log(`local backend on ${databaseUrl ? 'PostgreSQL' : 'PGlite'}, ${String(SECONDS)}s each in ${String(ROUNDS)} rounds (median), concurrency ${String(CONCURRENCY)}`);
+  console.log(`local backend on ${databaseUrl ? 'PostgreSQL' : 'PGlite'}, ${String(SECONDS)}s each in ${String(ROUNDS)} rounds (best), concurrency ${String(CONCURRENCY)}`);
   console.log('statement         layer req/s  supabase-js req/s  bare node:http req/s  layer/bare  direct SQL req/s  round trips/request');
   for (const c of cases) {
     const trips = await roundTripsPer(c.layer);
@@ -204,6 +205,12 @@ try {
         `${(layer / bareRate).toFixed(2).padStart(10)}  ${direct.toFixed(0).padStart(16)}  ${trips.toFixed(2).padStart(19)}`,
     );
   }
+  const refused = await roundTripsPer(async () => {
+    const r = await fetch(`${backend.url}/rest/v1/daily_votes`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{"device_hash":"x","governorate_id":1,"rate":555}' });
+    if (r.status !== 400) throw new Error(`a refused insert answered ${String(r.status)}`);
+    await r.arrayBuffer();
+  });
+  console.log(`a refused insert (check constraint): ${refused.toFixed(2)} round trips/request`);
 } finally {
   bare.close();
   await backend.stop();

@@ -38,7 +38,7 @@ function noon(daysBack: number): string {
 }
 
 /** A device with a known hash and governorate, its inbox and two days of votes seeded on the backend. */
-async function openDevice(name: string, language: string): Promise<{ page: Page; hash: string; errors: string[] }> {
+async function openDevice(name: string, language: string, theme = 0): Promise<{ page: Page; hash: string; errors: string[] }> {
   const hash = createHash('sha256').update(`e2e inbox ${name} ${String(Date.now())}`).digest('hex').slice(0, 50);
   await insert('notifications', [
     { device_hash: hash, title: 'إنجاز جديد', message: 'فتحت إنجازاً', type: 'achievement', is_read: false, created_at: noon(0) },
@@ -53,15 +53,16 @@ async function openDevice(name: string, language: string): Promise<{ page: Page;
     route.fulfill({ status: 200, contentType: 'text/plain', body: `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('backendAnonKey')}\n` }),
   );
   await page.addInitScript(
-    ({ h, lang }: { h: string; lang: string }) => {
+    ({ h, lang, th }: { h: string; lang: string; th: number }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('tavrilo:splash-time-scale', '0.02');
       localStorage.setItem('CapacitorStorage.user_gov', 'i:3');
       localStorage.setItem('CapacitorStorage.device_hash', `s:${JSON.stringify(h)}`);
       localStorage.setItem('CapacitorStorage.language_code', `s:${JSON.stringify(lang)}`);
+      localStorage.setItem('CapacitorStorage.app_theme', `i:${th}`);
     },
-    { h: hash, lang: language },
+    { h: hash, lang: language, th: theme },
   );
   await page.goto(inject('baseUrl'));
   await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
@@ -121,13 +122,16 @@ describe('inbox and profile', () => {
     expect(errors).toEqual([]);
   });
 
-  it('in English: an achievement notification opens the profile, whose texts are English', async () => {
-    const { page, errors } = await openDevice('en', 'en');
+  it('in English and the dark theme: an achievement notification opens the profile, whose texts are English', async () => {
+    const { page, errors } = await openDevice('en', 'en', 1);
     await page.evaluate(() => {
       window.location.hash = '#/notifications';
     });
     await page.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor();
     await page.getByText('Unread Notifications').waitFor();
+    await page.getByRole('heading', { name: 'إنجاز جديد' }).waitFor();
+    await page.waitForTimeout(700);
+    expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('heading', { name: 'إنجاز جديد' }).click();
     await expect.poll(() => path(page)).toBe('/profile');
     await page.getByRole('heading', { name: 'Statistics' }).waitFor({ timeout: 15_000 });
@@ -135,6 +139,29 @@ describe('inbox and profile', () => {
     expect(await page.getByTestId('governorate-name').textContent()).toBe('Homs');
     await page.getByRole('button', { name: 'Refresh Data' }).waitFor();
     await page.getByText('Governorate cannot be changed for security reasons').waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('in Kurdish and the national theme: the inbox and its settings sheet read well', async () => {
+    const { page, errors } = await openDevice('ku', 'ku', 2);
+    await page.evaluate(() => {
+      window.location.hash = '#/notifications';
+    });
+    await page.getByRole('heading', { name: 'Agahdariyên', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: 'إنجاز جديد' }).waitFor();
+    await page.waitForTimeout(700);
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.locator('header', { hasText: 'Agahdariyên' }).getByRole('button', { name: 'Mîhengên' }).click();
+    await page.getByRole('switch', { name: 'Bîrkirina rojane' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Bigire' }).click();
+    await page.evaluate(() => {
+      window.location.hash = '#/profile';
+    });
+    await page.getByRole('heading', { name: 'Statîstîk' }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
     expect(await seriousFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

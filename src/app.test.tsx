@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { useTheme } from '@mui/material/styles';
 import { createFakePlatform, MemoryPreferencesBackend, PreferencesStore } from '@/platform';
 import { createAppStore } from '@/injection_container';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryRouter, type RouteObject } from 'react-router';
 import { appRouterProvider, appRoutes } from '@/navigation/app_router';
 import { languageProvider } from '@/core/providers/language_provider';
 import { appTheme, TavriloApp } from '@/app';
@@ -16,7 +16,7 @@ function Probe() {
   return <output data-testid="probe">{`${theme.tavrilo.mode} ${theme.palette.mode} ${theme.direction} ${l10n.exit}`}</output>;
 }
 
-async function renderApp(stored: Record<string, string>, initial = '/probe') {
+async function renderApp(stored: Record<string, string>, initial = '/probe', extra: RouteObject[] = []) {
   const backend = new MemoryPreferencesBackend();
   for (const [k, v] of Object.entries(stored)) backend.data.set(k, v);
   const platform = createFakePlatform();
@@ -27,7 +27,7 @@ async function renderApp(stored: Record<string, string>, initial = '/probe') {
     selectedInMemory: () => null,
   });
   // A probe page shows what every page gets from the root.
-  routes[0]?.children?.push({ path: '/probe', Component: Probe });
+  routes[0]?.children?.push({ path: '/probe', Component: Probe }, ...extra);
   const router = createMemoryRouter(routes, { initialEntries: [initial] });
   store.set(appRouterProvider, router);
   render(
@@ -72,6 +72,23 @@ describe('root component', () => {
         expect(router.state.location.pathname).toBe(route);
       });
     }
+  });
+
+  it('shows its own page, in the language in force, for an unknown address and a page that cannot load', async () => {
+    const { router } = await renderApp({ language_code: 's:"en"' }, '/no-such-page', [
+      { path: '/broken', lazy: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/x.js')) },
+    ]);
+    expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
+    expect(screen.queryByText(/Hey developer|Unexpected Application Error/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    await vi.waitFor(() => {
+      expect(router.state.location.pathname).toBe('/home');
+    });
+
+    await act(() => router.navigate('/broken'));
+    expect(await screen.findByRole('heading', { name: 'This page could not be opened' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
   });
 
   it('changes language on the page shown, without leaving it', async () => {

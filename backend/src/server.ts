@@ -103,12 +103,14 @@ async function readBody(req: Request, limit: number): Promise<Uint8Array> {
   return Buffer.concat(chunks);
 }
 
-const SETTINGS = `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true),
+// One small value back instead of every setting echoed (the headers alone are most of a request's text).
+const SETTINGS = `select cardinality(array[set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true),
   set_config('request.headers', $3::text, true), set_config('request.method', $4::text, true),
   set_config('request.path', $5::text, true), set_config('request.cookies', '{}', true),
   set_config('search_path', 'public, extensions', true), set_config('statement_timeout', $6::text, true),
   set_config('idle_in_transaction_session_timeout', $7::text, true), set_config('app.clock_offset', $8::text, true)`;
 const READ_ONLY = `, set_config('transaction_read_only', 'on', true)`;
+const SETTINGS_END = `]) as settings`;
 
 export function createGateway(opts: GatewayOptions): (req: Request) => Promise<Response> {
   const authenticate = async (req: Request, url: URL): Promise<Claims> => {
@@ -147,7 +149,7 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
     const { statementTimeout, idleTimeout } = timeoutSettings(role, opts.limits);
     const clockOffset = `${String(opts.clock.offsetMs)} milliseconds`;
     const settings = (readOnly: boolean): Statement => ({
-      sql: SETTINGS + (readOnly ? READ_ONLY : ''),
+      sql: SETTINGS + (readOnly ? READ_ONLY : '') + SETTINGS_END,
       params: [role, claimsJson, headersJson, req.method, `/${rest}`, statementTimeout, idleTimeout, clockOffset],
     });
     const inTx = <T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> =>

@@ -21,3 +21,15 @@ export function formatNumber(value: number, languageCode: string, options?: Intl
 export function formatDate(date: Date, languageCode: string, options?: Intl.DateTimeFormatOptions): string {
   return new Intl.DateTimeFormat(intlLocale(languageCode), options).format(date);
 }
+
+const STRONG = /[A-Za-z\u00C0-\u024F\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * The direction a text is written in, from its first letter. A text shown in another language's
+ * layout (Arabic fallback texts under Kurdish) lays out by its own script.
+ */
+export function textDirection(text: string): 'rtl' | 'ltr' {
+  const first = STRONG.exec(text)?.[0];
+  return first !== undefined && RIGHT_TO_LEFT.test(first) ? 'rtl' : 'ltr';
+}

@@ -117,6 +117,17 @@ describe('back button', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('lays the Arabic hint and dialog out right to left under Kurdish', async () => {
+    renderGuard('/home', { language: 'ku' });
+    pressBack();
+    const hint = await screen.findByText('اضغط مرة أخرى للخروج');
+    expect(hint.closest('[dir]')).toHaveAttribute('dir', 'rtl');
+    after(500);
+    pressBack();
+    expect(await screen.findByRole('dialog')).toHaveTextContent('تأكيد الخروج');
+    expect(screen.getByRole('dialog').closest('[dir]')).toHaveAttribute('dir', 'rtl');
+  });
+
   it('a press exactly 2 s after the hint opens the dialog; a moment later shows the hint', async () => {
     renderGuard('/stats');
     pressBack();

@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Snackbar } from '@mui/material';
 import { platformAtom } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
+import { textDirection } from '@/l10n/formatting';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { lastMainPageProvider } from '@/navigation/nav_state';
 import { isReturnToTabRoute, isTabRoute, Routes } from '@/navigation/routes';
@@ -46,6 +47,11 @@ const GuardActive = createContext(true);
  */
 export function ExitGuardScope({ active, children }: { active: boolean; children: ReactNode }) {
   return <GuardActive.Provider value={active}>{children}</GuardActive.Provider>;
+}
+
+/** Whether the screen is the one in view (true outside the tab pager). */
+export function useScreenInView(): boolean {
+  return useContext(GuardActive);
 }
 
 const HintInset = createContext(0);
@@ -198,7 +204,7 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
           bottom: hintBottom,
           '@media (min-width: 600px)': { left: 16, right: 16, bottom: hintBottom, transform: 'none' },
         }}
-        slotProps={{ content: { sx: { borderRadius: '10px', width: '100%' } } }}
+        slotProps={{ content: { dir: snack ? textDirection(snack.text) : undefined, sx: { borderRadius: '10px', width: '100%' } } }}
       />
       <Dialog
         open={dialog !== null}
@@ -207,6 +213,7 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
         }}
         slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
         aria-labelledby="exit-dialog-title"
+        dir={textDirection(l10n.exitAppTitle)}
       >
         <DialogTitle id="exit-dialog-title">{l10n.exitAppTitle}</DialogTitle>
         <DialogContent>

@@ -1,5 +1,5 @@
 // Deleting an account and making a new code: the checks, what goes and what stays, and the
-// catalogue that decides which tables are cleared.
+// catalogue that decides which tables are cleared (feedback and its images included).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
 import { clients, device, seed, sha256, targets, type Clients, type Device, type Row } from './targets.ts';
@@ -26,13 +26,6 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     // The votes below are fresh ones on the backend's clock.
     backend.setClock('2026-03-01T12:00:00+03:00');
     c = clients(backend);
-    // A table another feature might add later, with an image in its bucket: deletion must reach
-    // both without knowing about them.
-    await backend.query(`create table if not exists public.feedback (
-      id bigint generated always as identity primary key, device_hash text not null, message text,
-      image_filename text)`);
-    await backend.query(`insert into storage.buckets (id, name, public) values ('feedback-images', 'feedback-images', true)
-      on conflict (id) do nothing`);
   });
 
   afterAll(async () => {
@@ -100,7 +93,7 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     return row?.n ?? 0;
   }
 
-  it('covers every column that names a device or an account, in tables added later too', async () => {
+  it('covers every column that names a device or an account, in every table', async () => {
     // Looser than the procedure's own list on purpose: any column that looks like a device hash or
     // an account id, or refers to the account table, must be covered.
     const suspects = await backend.query<{ t: string; col: string }>(`
@@ -113,7 +106,7 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
                         and a.attnum = any (k.conkey) and k.confrelid = 'public.anonymous_users'::regclass))`);
     const have = new Set((await covered()).map((r) => `${r.schema_name}.${r.table_name}.${r.column_name}`));
     expect(suspects.map((s) => `${s.t}.${s.col}`).filter((k) => !have.has(k))).toEqual([]);
-    for (const t of ['notifications', 'user_achievements', 'founder_numbers', 'device_registrations', 'feedback', 'daily_votes']) {
+    for (const t of ['notifications', 'user_achievements', 'founder_numbers', 'device_registrations', 'feedback', 'donations', 'daily_votes']) {
       expect(have.has(`public.${t}.device_hash`)).toBe(true);
     }
   });
@@ -161,13 +154,33 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     expect(answer.removed['public.feedback']).toBe(1);
     expect(answer.removed['public.user_achievements']).toBeGreaterThan(0);
 
-    expect(await leftFor(A)).toEqual({});
+    // Only the failed recovery attempt still counting towards the limits stays, without the account.
+    expect(await leftFor(A)).toEqual({ 'public.recovery_attempts.device_hash': 1 });
+    const kept = await backend.query(`select user_id, success from public.recovery_attempts where device_hash = $1`, [A.hash]);
+    expect(kept).toEqual([{ user_id: null, success: false }]);
     expect(await images(imageName(A))).toBe(0);
     // The other device keeps everything, its image too.
     expect(await leftFor(B)).toEqual(keptForB);
     expect(await images(imageName(B))).toBe(1);
     // Deleting again finds no account.
     expect((await c.as(A).rpc('delete_account', { p_recovery_code: codeA })).error?.code).toBe('P0002');
+  });
+
+  it('removes successful and expired recovery attempts, keeping only the failed ones the limits still count', async () => {
+    const A = device('del-attempts');
+    const code = await createAccount(A);
+    // Written as the backend writes them, so they carry its clock; one is then moved two hours back.
+    for (const success of [true, false, false]) {
+      expect((await c.as(A).rpc('record_recovery_attempt', { device_fp: 'fp', success, ip_addr: null })).error).toBeNull();
+    }
+    await backend.query(
+      `update public.recovery_attempts set attempted_at = attempted_at - interval '2 hours'
+       where id = (select min(id) from public.recovery_attempts where device_hash = $1 and not success)`,
+      [A.hash],
+    );
+    expect((await c.as(A).rpc('delete_account', { p_recovery_code: code })).error).toBeNull();
+    const left = await backend.query(`select user_id, success from public.recovery_attempts where device_hash = $1`, [A.hash]);
+    expect(left).toEqual([{ user_id: null, success: false }]);
   });
 
   it('keeps everything when any delete fails', async () => {

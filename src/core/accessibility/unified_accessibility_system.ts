@@ -54,3 +54,8 @@ export const UnifiedAccessibilitySystem = {
     };
   },
 } as const;
+
+/** `preferred` where it reads on `background` (contrast 4.5), else a text colour that does. */
+export function readableOn(background: string, preferred: string): string {
+  return contrastRatio(background, preferred) >= 4.5 ? preferred : UnifiedAccessibilitySystem.getEnhancedTextColor(background);
+}

@@ -66,4 +66,39 @@ export const EnvConfig = {
   get geminiApiKey(): string {
     return read('GEMINI_API_KEY');
   },
+  /** An optional setting: "" when the key is absent or the file was never loaded. */
+  setting(key: string): string {
+    return env?.get(key) ?? '';
+  },
+};
+
+const plainSetting = (key: string): string => envSetting(key).trim();
+/** A web address setting: http(s) only, else none. */
+const webSetting = (key: string): string => {
+  const v = plainSetting(key);
+  return /^https?:\/\//i.test(v) ? v : '';
+};
+
+/** Outbound addresses. An empty one hides what would lead to it. */
+export const OutboundLinks = {
+  get supportEmail(): string {
+    return plainSetting('SUPPORT_EMAIL');
+  },
+  get telegramChannelUrl(): string {
+    return webSetting('TELEGRAM_URL');
+  },
+  get telegramHandle(): string {
+    return plainSetting('TELEGRAM_HANDLE');
+  },
+  get websiteUrl(): string {
+    return webSetting('WEBSITE_URL').replace(/\/+$/, '');
+  },
+  /** The download page: "/download" on the website, or empty without a website. */
+  get downloadPageUrl(): string {
+    const site = OutboundLinks.websiteUrl;
+    return site ? `${site}/download` : '';
+  },
+  get paymentPageUrl(): string {
+    return webSetting('DONATION_PAYMENT_URL');
+  },
 };

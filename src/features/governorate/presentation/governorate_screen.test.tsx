@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes as RouterRoutes, useLocation } from 'react-router';
 import { renderWithApp } from '@/core/testing/render_with_app';
 import { GovernorateMemoryProvider } from '@/navigation/governorate_memory_provider';
@@ -103,6 +103,21 @@ describe('GovernorateScreen', () => {
     });
     expect(saved).toEqual([]);
     expect(GovernorateMemoryProvider.selectedGovernorateInMemory).toBeNull();
+    expect(screen.queryByTestId('where')).toBeNull();
+  });
+
+  it('back closes the open dialog and chooses nothing', async () => {
+    const { platform } = await open('en');
+    fireEvent.click(screen.getByRole('button', { name: /^Aleppo/ }));
+    await screen.findByRole('dialog');
+    act(() => {
+      platform.lifecycle.pressBack();
+    });
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    expect(platform.lifecycle.exited).toBe(false);
+    expect(saved).toEqual([]);
     expect(screen.queryByTestId('where')).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Dialog, Grow, Typography } from '@mui/material';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import { useAtom, useStore } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
@@ -20,6 +20,8 @@ import {
 } from './governorate_screen_data';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/localizations_context';
+import { platformAtom } from '@/injection_container';
+import { registerBackHandler } from '@/core/navigation/back_button_dispatcher';
 import { selectGovernorateAtom } from '@/core/providers/governorate_provider';
 import { showSelectionSnack } from './selection_snack';
 import { logger } from '@/core/logging/logger';
@@ -138,7 +140,7 @@ function ProvinceCard({
           overflow: 'hidden',
           width: `calc(100% - ${String(2 * z.margin)}px)`,
           mx: `${String(z.margin)}px`,
-          height: Math.max(height * 0.12, MIN_TOUCH_TARGET),
+          minHeight: Math.max(height * 0.12, MIN_TOUCH_TARGET),
           borderRadius: `${String(z.radius)}px`,
           background: `linear-gradient(to right, ${c1}, ${c2})`,
           boxShadow: `0 ${String(z.drop)}px ${String(z.blur)}px ${alpha(c1, 0.3)}`,
@@ -186,20 +188,19 @@ function ProvinceCard({
           <Icon sx={{ color: '#FFFFFF', fontSize: width * 0.06 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, textShadow: TEXT_SHADOW }}>
-          <Box component="span" sx={{ display: 'block', fontSize: width * 0.04, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box component="span" sx={{ display: 'block', fontSize: Math.max(width * 0.04, 14), fontWeight: 700, lineHeight: 1.6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {record.name[lang]}
           </Box>
           <Box
             component="span"
             sx={{
-              display: '-webkit-box',
+              display: 'block',
               mt: `${String(z.nameGap)}px`,
-              fontSize: width * 0.03,
+              fontSize: Math.max(width * 0.03, 12),
               fontStyle: 'italic',
               color: 'rgba(255, 255, 255, 0.9)',
-              overflow: 'hidden',
-              WebkitLineClamp: 2,
-              '-webkit-box-orient': 'vertical',
+              // Whole and unclipped: Arabic letters keep the dots below the line.
+              lineHeight: 1.6,
             }}
           >
             {epithetOf(l10n, record)}
@@ -261,10 +262,10 @@ function ConfirmDialog({
         <Box aria-hidden sx={{ width: 80, height: 80, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon sx={{ fontSize: 40, color: '#FFFFFF' }} />
         </Box>
-        <Typography id="confirm-title" component="h2" sx={{ mt: '20px', fontFamily: FONT, fontSize: 24, fontWeight: 700 }}>
+        <Typography id="confirm-title" component="h2" sx={{ mt: '20px', fontFamily: FONT, fontSize: 24, fontWeight: 700, color: '#FFFFFF' }}>
           {l10n.gov_confirm_title}
         </Typography>
-        <Typography sx={{ mt: '15px', fontFamily: FONT, fontSize: 22, fontWeight: 600 }}>{r.name[lang]}</Typography>
+        <Typography sx={{ mt: '15px', fontFamily: FONT, fontSize: 22, fontWeight: 600, color: '#FFFFFF' }}>{r.name[lang]}</Typography>
         <Typography sx={{ mt: '8px', fontFamily: FONT, fontSize: 16, fontStyle: 'italic', color: 'rgba(255,255,255,0.9)' }}>
           {epithetOf(l10n, r)}
         </Typography>
@@ -304,6 +305,14 @@ export function GovernorateScreen() {
   const [s, setS] = useState(0);
   const l10n = useL10n();
   const [confirming, setConfirming] = useState<GovernorateRecord | null>(null);
+  const platform = useAtomValue(platformAtom);
+  useEffect(() => {
+    if (!platform || !confirming) return;
+    // Back closes the open dialog first, as cancel does; with none open it leaves as before.
+    return registerBackHandler(platform.lifecycle, 1000, () => {
+      setConfirming(null);
+    });
+  }, [platform, confirming]);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -348,7 +357,8 @@ export function GovernorateScreen() {
       }}
     >
       <Dots width={size.width} />
-      <Box component="main" sx={{ position: 'relative', px: 2, pt: 2, pb: '30px', maxWidth: 900, mx: 'auto' }}>
+      {/* The list moves down by up to 50 px as the page scrolls and its cards grow by 5 %: the bottom padding holds both. */}
+      <Box component="main" sx={{ position: 'relative', px: 2, pt: 2, pb: 'calc(100px + env(safe-area-inset-bottom, 0px))', maxWidth: 900, mx: 'auto' }}>
         <Box
           role="group"
           aria-label="Language / اللغة / Ziman"
@@ -398,6 +408,8 @@ export function GovernorateScreen() {
               lineHeight: 1.3,
               textAlign: 'center',
               background: 'linear-gradient(to right, #667EEA, #764BA2, #E73C7E, #23A6D5)',
+              // The gradient fills only this box: it reaches below the line for the dots under the letters.
+              pb: '0.35em',
               backgroundClip: 'text',
               WebkitBackgroundClip: 'text',
               color: 'transparent',

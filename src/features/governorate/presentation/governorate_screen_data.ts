@@ -15,6 +15,10 @@ import WaterDrop from '@mui/icons-material/WaterDrop';
 import Waves from '@mui/icons-material/Waves';
 import { alpha } from '@mui/material/styles';
 import { GovernorateColors } from '@/core/constants/governorate_colors';
+import { legibleOn } from '@/core/theme/legible';
+
+/** Contrast of white on a card colour, enough for white at 90 % to keep 4.5:1. */
+const CARD_INK_RATIO = 5.4;
 import { type GovernorateKey, GOVERNORATE_IDS } from '@/core/constants/governorate_ids';
 import type { DisplayLanguage } from '@/core/providers/language_provider';
 
@@ -25,7 +29,7 @@ export interface GovernorateRecord {
   /** ISO 3166-2 code. */
   iso: string;
   name: Record<DisplayLanguage, string>;
-  /** The governorate's colour, and the same at 80 % opacity. */
+  /** The card colour (the governorate's, deepened until white text reads on it), and the same at 80 % opacity. */
   colors: readonly [string, string];
   icon: SvgIconComponent;
 }
@@ -55,7 +59,8 @@ const names = new Map(GOVERNORATE_IDS.map((g) => [g.key, g]));
 export const GOVERNORATE_CARDS: readonly GovernorateRecord[] = ROWS.map(([key, icon]) => {
   const g = names.get(key);
   if (!g) throw new Error(`unknown governorate key ${key}`);
-  const color = GovernorateColors.getColor(g.iso);
+  // The faintest text on a card is white at 90 %: it needs 4.5:1 over the deepened colour.
+  const color = legibleOn(GovernorateColors.getColor(g.iso), '#FFFFFF', CARD_INK_RATIO);
   return {
     key,
     id: g.id,

@@ -14,6 +14,7 @@ import Save from '@mui/icons-material/Save';
 import Schedule from '@mui/icons-material/Schedule';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { readableOn } from '@/core/accessibility/unified_accessibility_system';
 import { logger } from '@/core/logging/logger';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
@@ -211,6 +212,7 @@ function SheetContent({ onClose, store, sendTest, showSnack }: NotificationSetti
         <Box role="radiogroup" aria-label={t.notifications_section_types} sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '12px', bgcolor: alpha(c.surfaceContainerHighest, 0.3) }}>
           {types.map(([value, label, icon]) => {
             const selected = v.notification_type === value;
+            const onSelected = readableOn(c.primary, c.onPrimary);
             return (
               <Button
                 key={value}
@@ -223,14 +225,14 @@ function SheetContent({ onClose, store, sendTest, showSnack }: NotificationSetti
                   borderRadius: '10px',
                   py: 1,
                   bgcolor: selected ? c.primary : 'transparent',
-                  color: selected ? c.onPrimary : c.onSurface,
+                  color: selected ? onSelected : c.onSurface,
                   '&:hover': { bgcolor: selected ? c.primary : alpha(c.primary, 0.08) },
                 }}
               >
-                <Box sx={{ fontSize: 20, display: 'flex', color: selected ? c.onPrimary : alpha(c.onSurface, 0.6) }} aria-hidden>
+                <Box sx={{ fontSize: 20, display: 'flex', color: selected ? onSelected : alpha(c.onSurface, 0.6) }} aria-hidden>
                   {icon}
                 </Box>
-                <Typography sx={{ fontSize: 12, fontWeight: 600, textAlign: 'center' }}>{label}</Typography>
+                <Typography sx={{ fontSize: 12, fontWeight: 600, textAlign: 'center', color: selected ? onSelected : c.onSurface }}>{label}</Typography>
               </Button>
             );
           })}

@@ -167,7 +167,12 @@ export function NotificationsScreen() {
   }
 
   const appBar = (
-    <AppBar position="static" elevation={2} sx={{ bgcolor: c.surface, color: c.onSurface }}>
+    <AppBar
+      position="static"
+      elevation={2}
+      // The theme styles a toolbar title as on-primary; this bar is on the surface colour.
+      sx={{ bgcolor: c.surface, color: c.onSurface, '& .MuiToolbar-root > .MuiTypography-root': { color: c.onSurface, fontSize: 20 } }}
+    >
       <Toolbar>
         <Box sx={{ width: 96 }} />
         <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 20, color: c.onSurface }}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderWithApp } from '@/core/testing/render_with_app';
+import { bottomNavIndexProvider } from '@/navigation/nav_state';
 import { FakeProfileGateway } from '@/features/profile/data/fake_profile_gateway';
 import { profileGatewayOverride } from '@/features/profile/presentation/use_profile_gateway';
 import { ProfileScreen } from '@/features/profile/presentation/profile_screen';
@@ -84,6 +85,23 @@ describe('ProfileScreen', () => {
     await waitFor(() => { expect(screen.getByTestId('achievements-count').textContent).toBe('1'); });
     expect(g.calls).toEqual(['achievements']);
     expect(screen.getByText('Hama')).toBeInTheDocument();
+  });
+
+  it('loads afresh when its tab is shown again', async () => {
+    const { store } = await open();
+    await screen.findByText('Hama');
+    act(() => {
+      store.set(bottomNavIndexProvider, 3);
+    });
+    act(() => {
+      store.set(bottomNavIndexProvider, 0);
+    });
+    g.total = 9;
+    act(() => {
+      store.set(bottomNavIndexProvider, 3);
+    });
+    await waitFor(() => { expect(stat('Total Votes')).toBe('9'); });
+    expect(g.calls.filter((c) => c === 'governorate')).toHaveLength(3);
   });
 
   it('asks nothing more once the page is left during a load', async () => {

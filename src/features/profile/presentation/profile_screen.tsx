@@ -9,15 +9,20 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Refresh from '@mui/icons-material/Refresh';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { readableOn } from '@/core/accessibility/unified_accessibility_system';
 import { languageProvider } from '@/core/providers/language_provider';
 import { LanguageResponsiveHelper, ResponsiveHelper, useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { ScaffoldWithBackground } from '@/core/theme/unified_backgrounds';
 import { useL10n } from '@/l10n/localizations_context';
 import { EMPTY_PROFILE, loadAchievementsSafely, loadProfile, type ProfileData } from '@/features/profile/domain/profile_loader';
+import { bottomNavIndexProvider } from '@/navigation/nav_state';
+import { Routes, tabRoutes } from '@/navigation/routes';
 import { useProfileGateway } from '@/features/profile/presentation/use_profile_gateway';
 import { AchievementsSection } from '@/features/profile/presentation/widgets/achievements_section';
 import { FounderAchievementDisplay, FounderBadge } from '@/features/profile/presentation/widgets/founder_widgets';
+
+const PROFILE_TAB = tabRoutes.indexOf(Routes.profile);
 
 function StatItem({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
   const c = useThemeColors();
@@ -128,10 +133,19 @@ export function ProfileScreen() {
   }, [runLoad]);
 
   // The loading view replaces the page, so the founder badge and card are made, and load, anew.
-  const loadUserProfile = () => {
+  const loadUserProfile = useCallback(() => {
     setLoading(true);
     void runLoad();
-  };
+  }, [runLoad]);
+
+  // The shell keeps every tab page mounted: coming back to this tab shows the figures afresh, as
+  // a newly made page would (a vote cast meanwhile counts).
+  const active = useAtomValue(bottomNavIndexProvider) === PROFILE_TAB;
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) loadUserProfile();
+    wasActive.current = active;
+  }, [active, loadUserProfile]);
 
   const w = ResponsiveHelper.screenWidth;
   const h = ResponsiveHelper.screenHeight;
@@ -140,7 +154,7 @@ export function ProfileScreen() {
   if (loading) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <AppBar position="static" color="default" elevation={0}>
+        <AppBar position="static" color="default" elevation={0} sx={{ bgcolor: c.surface, '& .MuiToolbar-root > .MuiTypography-root': { color: c.onSurface, fontWeight: 400, fontSize: 20 } }}>
           <Toolbar>
             <Typography component="h1" sx={{ color: c.onSurface, fontSize: 20 }}>
               {t.profile_title}
@@ -154,10 +168,11 @@ export function ProfileScreen() {
     );
   }
 
+  const onBar = readableOn(c.primary, c.onPrimary);
   const appBar = (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: c.primary, color: c.onPrimary }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: c.primary, color: onBar, '& .MuiToolbar-root > .MuiTypography-root': { color: onBar } }}>
       <Toolbar>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: c.onPrimary }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
           {t.profile_title}
         </Typography>
       </Toolbar>

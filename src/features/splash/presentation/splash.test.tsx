@@ -6,7 +6,8 @@ import { RouterProvider, createMemoryRouter } from 'react-router';
 import { getAppTitle, getLoadingText } from './splash_texts';
 import { AppLocalizationsAr, textsForLanguage } from '@/l10n/app_localizations';
 import { PROVINCE_LIGHT_ORDER, ProvincesLightPainter } from './provinces_light_painter';
-import { TavriloLogo } from './tavrilo_logo';
+import { TavriloLogo, TITLE_STOPS } from './tavrilo_logo';
+import { contrastRatio } from '@/core/accessibility/unified_accessibility_system';
 import { LogoSplashScreen } from './splash_screen';
 import { GovernorateColors } from '@/core/constants/governorate_colors';
 import { AppLocalizationsScope } from '@/l10n/localizations_context';
@@ -29,6 +30,10 @@ describe('splash texts', () => {
     [1, 'fr', 'ar', 'تم التحميل بنجاح! مرحباً بك في تافريلو'],
   ])('progress %f, language %s, table %s', (pr, code, tableLanguage, line) => {
     expect(getLoadingText(pr, tableLanguage === null ? AppLocalizationsAr : textsForLanguage(code))).toBe(line);
+  });
+
+  it('paints the product name in colours that read as large text on the dark splash (3:1)', () => {
+    for (const stop of TITLE_STOPS) expect(contrastRatio(stop, '#000000')).toBeGreaterThanOrEqual(3);
   });
 
   it('the name cycle', () => {

@@ -3,7 +3,8 @@ import mapUrl from '@/assets/syria_map.svg';
 import { useAnimationControllers, useAnimationFrame } from '@/core/widgets/animation/use_animation';
 import { Curves, tween } from '@/core/widgets/animation/curves';
 import { MaterialColors } from '@/core/constants/governorate_colors';
-import { lerpColor, parseHex, rgba } from '@/core/theme/color_utils';
+import { lerpColor, parseHex, rgba, type Rgb } from '@/core/theme/color_utils';
+import { legibleOn } from '@/core/theme/legible';
 import { useScreenSize } from '@/core/responsive/screen_size';
 import { useL10n } from '@/l10n/localizations_context';
 import { ProvincesLightPainter } from './provinces_light_painter';
@@ -19,8 +20,9 @@ export interface TavriloLogoProps {
 
 const GREEN = parseHex(MaterialColors.green);
 const CYAN = parseHex(MaterialColors.cyan);
-const BLUE = parseHex(MaterialColors.blue);
-const PURPLE = parseHex(MaterialColors.purple);
+/** The name's gradient stops, each lightened until it reads as large text on black (3:1). */
+export const TITLE_STOPS = [MaterialColors.green, MaterialColors.cyan, MaterialColors.blue, MaterialColors.purple].map((c) => legibleOn(c, '#000000', 3));
+const [STOP_1, STOP_2, STOP_3, STOP_4] = TITLE_STOPS.map(parseHex) as [Rgb, Rgb, Rgb, Rgb];
 const WHITE = { r: 255, g: 255, b: 255 };
 const BLACK = { r: 0, g: 0, b: 0 };
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
@@ -124,7 +126,7 @@ export function TavriloLogo({ onComplete, timeScale: scaleProp }: TavriloLogoPro
         `0px 0px ${px(12 + 8 * G)} ${rgba(CYAN, 0.2 + 0.3 * H)}`,
       ].join(', ');
       // From top-left to bottom-right, turned by H × π.
-      titleFill.current.style.backgroundImage = `linear-gradient(${String(135 + H * 180)}deg, ${rgba(GREEN, 0.6 + 0.2 * H)} 0%, ${rgba(CYAN, 0.4 + 0.3 * H)} 33%, ${rgba(BLUE, 0.3 + 0.4 * H)} 66%, ${rgba(PURPLE, 0.2 + 0.5 * H)} 100%)`;
+      titleFill.current.style.backgroundImage = `linear-gradient(${String(135 + H * 180)}deg, ${rgba(STOP_1)} 0%, ${rgba(STOP_2)} 33%, ${rgba(STOP_3)} 66%, ${rgba(STOP_4)} 100%)`;
       titleBox.current.style.opacity = String(t);
       titleBox.current.style.transform = `translateY(${px(5 * C - 35)}) scale(${String(T * P)})`;
     }
@@ -191,7 +193,7 @@ export function TavriloLogo({ onComplete, timeScale: scaleProp }: TavriloLogoPro
           >
             <span
               ref={titleFill}
-              style={{ color: 'transparent', WebkitBackgroundClip: 'text', backgroundClip: 'text', WebkitTextFillColor: 'transparent' }}
+              style={{ color: 'transparent', WebkitBackgroundClip: 'text', backgroundClip: 'text', WebkitTextFillColor: 'transparent', paddingBottom: '0.35em' }}
             />
           </h1>
         </div>

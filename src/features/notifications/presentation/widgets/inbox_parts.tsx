@@ -4,6 +4,7 @@ import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import NotificationsOff from '@mui/icons-material/NotificationsOff';
 import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
+import { readableOn } from '@/core/accessibility/unified_accessibility_system';
 import { languageProvider } from '@/core/providers/language_provider';
 import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
@@ -31,7 +32,7 @@ export function NotificationCategoryHeader({ title, icon, count }: { title: stri
         {title}
       </Typography>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ bgcolor: c.primary, color: c.onPrimary, fontSize: 12, fontWeight: 700, borderRadius: '12px', px: '8px', py: '4px' }}>
+      <Box sx={{ bgcolor: c.primary, color: readableOn(c.primary, c.onPrimary), fontSize: 12, fontWeight: 700, borderRadius: '12px', px: '8px', py: '4px' }}>
         {count}
       </Box>
     </Box>

@@ -58,6 +58,57 @@ describe('the white cards in the dark theme', () => {
   });
 });
 
+describe('comment chips', () => {
+  it('show their whole text, selected or not, in every language', async () => {
+    for (const language of ['en', 'ar', 'ku']) {
+      const { unmount } = await renderWithApp(<SliderAndChips />, { language });
+      const group = screen.getByRole('group');
+      const first = within(group).getAllByRole('button')[0];
+      if (!first) throw new Error('no chip');
+      fireEvent.click(first);
+      for (const chip of within(group).getAllByRole('button', { pressed: true }).concat(within(group).getAllByRole('button', { pressed: false }))) {
+        for (const span of chip.querySelectorAll('span')) {
+          const style = getComputedStyle(span);
+          expect([style.textOverflow, style.overflow, style.whiteSpace]).not.toContain('ellipsis');
+          expect(style.overflow).not.toBe('hidden');
+          expect(style.whiteSpace).not.toBe('nowrap');
+        }
+      }
+      unmount();
+    }
+  });
+});
+
+describe('RatingSlider under a finger', () => {
+  it('scrolls on a vertical drag and changes nothing; follows a horizontal drag; sets the value under a tap', async () => {
+    await renderWithApp(<SliderAndChips />, { language: 'en' });
+    const root = screen.getByRole('slider').closest('.MuiSlider-root');
+    if (!(root instanceof HTMLElement)) throw new Error('no slider root');
+    // a 200 px track from x = 100
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 100, y: 0, width: 200, height: 40 }));
+    const drag = (points: readonly (readonly [number, number])[]) => {
+      const [first, ...rest] = points;
+      if (!first) return;
+      const touch = ([clientX, clientY]: readonly [number, number]) => ({ clientX, clientY, identifier: 1, target: root });
+      fireEvent.touchStart(root, { touches: [touch(first)], changedTouches: [touch(first)] });
+      for (const p of rest) fireEvent.touchMove(root, { touches: [touch(p)], changedTouches: [touch(p)] });
+      fireEvent.touchEnd(root, { touches: [], changedTouches: [touch(rest.at(-1) ?? first)] });
+    };
+    fireEvent.click(await screen.findByRole('button', { name: /Waiting is moderate/ }));
+    expect(screen.getByTestId('chips')).toHaveTextContent('Waiting is moderate');
+
+    drag([[280, 100], [282, 130], [284, 220]]);
+    expect(screen.getByTestId('rating-value')).toHaveTextContent('50');
+    expect(screen.getByTestId('chips')).toHaveTextContent('Waiting is moderate');
+
+    drag([[200, 100], [215, 102], [240, 104]]);
+    expect(screen.getByTestId('rating-value')).toHaveTextContent('70');
+
+    drag([[290, 100]]);
+    expect(screen.getByTestId('rating-value')).toHaveTextContent('95');
+  });
+});
+
 describe('RatingSlider and ChipsSelector', () => {
   it('keeps the rating within 0 to 100 whatever the keyboard does, and changes bracket at the boundaries', async () => {
     const seen: number[] = [];

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Box, Slider, Typography } from '@mui/material';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
@@ -8,6 +9,7 @@ import { bracketColor, bracketEmoji, clampRating, MAX_RATING, MIN_RATING, rating
 import { legibleOn } from '@/core/theme/legible';
 import { useTextLanguage } from '@/features/voting/presentation/use_text_language';
 import { LightCard, LightCardTitle, MUTED_ON_LIGHT_CARD } from './light_card';
+import { useHorizontalTouch } from './touch_axis';
 
 export interface RatingSliderProps {
   rating: number;
@@ -20,7 +22,8 @@ export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
   const info = useTextLanguage();
   const { code } = info;
   const platform = useAtomValue(platformAtom);
-  const colors = tavriloOf(useTheme()).colors;
+  const theme = useTheme();
+  const colors = tavriloOf(theme).colors;
   const value = clampRating(rating);
   const color = bracketColor(value);
   const emoji = bracketEmoji(value);
@@ -28,6 +31,23 @@ export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
   const textColor = legibleOn(color);
   const title = info.l10n.voting_rating_title;
   const word = ratingText(value, code);
+  const track = useRef<HTMLSpanElement>(null);
+  const wrapper = useRef<HTMLDivElement>(null);
+  const change = (v: number): void => {
+    const next = clampRating(v);
+    if (next === value) return;
+    void platform?.haptics.selectionClick();
+    onRatingChanged(next);
+  };
+  useHorizontalTouch(wrapper, track, {
+    min: MIN_RATING,
+    max: MAX_RATING,
+    rtl: theme.direction === 'rtl',
+    onValue: change,
+    onEnd: () => {
+      void platform?.haptics.impact('medium');
+    },
+  });
 
   return (
     <LightCard>
@@ -53,40 +73,42 @@ export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
         <span>{emoji}</span>
         <span data-testid="rating-value">{value}</span>
       </Box>
-      <Slider
-        value={value}
-        min={MIN_RATING}
-        max={MAX_RATING}
-        step={1}
-        valueLabelDisplay="auto"
-        aria-label={title}
-        getAriaValueText={(v) => `${String(v)} ${ratingText(v, code)}`}
-        onChange={(_e, v: number | number[]) => {
-          const next = clampRating(typeof v === 'number' ? v : (v[0] ?? value));
-          if (next === value) return;
-          void platform?.haptics.selectionClick();
-          onRatingChanged(next);
-        }}
-        onChangeCommitted={() => {
-          void platform?.haptics.impact('medium');
-        }}
-        sx={{
-          color,
-          height: 12,
-          mx: 'auto',
-          '& .MuiSlider-rail': { bgcolor: colors.surfaceContainerHighest, opacity: 1 },
-          '& .MuiSlider-track': { border: 'none', bgcolor: color },
-          '& .MuiSlider-thumb': {
-            bgcolor: color,
-            width: 32,
-            height: 32,
-            // a finger-sized hit area around the thumb
-            '&::after': { width: 48, height: 48 },
-            '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 14px ${alpha(color, 0.2)}` },
-            '&.Mui-active': { boxShadow: `0 0 0 28px ${alpha(color, 0.2)}, 0 4px 8px rgba(0,0,0,0.3)` },
-          },
-        }}
-      />
+      <Box ref={wrapper}>
+        <Slider
+          ref={track}
+          value={value}
+          min={MIN_RATING}
+          max={MAX_RATING}
+          step={1}
+          valueLabelDisplay="auto"
+          aria-label={title}
+          getAriaValueText={(v) => `${String(v)} ${ratingText(v, code)}`}
+          onChange={(_e, v: number | number[]) => {
+            change(typeof v === 'number' ? v : (v[0] ?? value));
+          }}
+          onChangeCommitted={() => {
+            void platform?.haptics.impact('medium');
+          }}
+          sx={{
+            color,
+            height: 12,
+            mx: 'auto',
+            // Vertical swipes scroll the page; horizontal ones are read by the touch handlers above.
+            touchAction: 'pan-y',
+            '& .MuiSlider-rail': { bgcolor: colors.surfaceContainerHighest, opacity: 1 },
+            '& .MuiSlider-track': { border: 'none', bgcolor: color },
+            '& .MuiSlider-thumb': {
+              bgcolor: color,
+              width: 32,
+              height: 32,
+              // a finger-sized hit area around the thumb
+              '&::after': { width: 48, height: 48 },
+              '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 14px ${alpha(color, 0.2)}` },
+              '&.Mui-active': { boxShadow: `0 0 0 28px ${alpha(color, 0.2)}, 0 4px 8px rgba(0,0,0,0.3)` },
+            },
+          }}
+        />
+      </Box>
       <Box
         aria-hidden
         sx={{
