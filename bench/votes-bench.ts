@@ -41,7 +41,8 @@ async function fill(be: LocalBackend, today: string, count: number, tag = 'dev-'
   await be.query('analyze public.daily_votes');
 }
 
-async function measure(be: LocalBackend, repo: VotesRepository, hash: string): Promise<number[]> {
+/** `readersOnly`: the own-vote check and the readers, without the founder ranks. */
+async function measure(be: LocalBackend, repo: VotesRepository, hash: string, readersOnly = false): Promise<number[]> {
   const prefs = await getSharedPreferences();
   const today = dayKey();
   const sqlAgg = async (from: string, until: string) => {
@@ -59,6 +60,28 @@ async function measure(be: LocalBackend, repo: VotesRepository, hash: string): P
   const month = spanRange(new Date(), 29);
   const wantWeek = await sqlAgg(week.from, week.until);
   const wantMonth = await sqlAgg(month.from, month.until);
+  const readers = [
+    await time(
+      'hasVotedToday (backend path)',
+      async () => {
+        await prefs.remove('last_vote_date');
+        return repo.hasVotedToday(hash);
+      },
+      (r) => {
+        same('hasVotedToday', r, true);
+      },
+    ),
+    await time(`getTodayVotes + average (${wantToday.n} rows)`, async () => agg(await repo.getTodayVotes(GOV)), (r) => {
+      same('today', r, wantToday);
+    }),
+    await time(`getWeeklyVotes + average (${wantWeek.n} rows)`, async () => agg(await repo.getWeeklyVotes(GOV)), (r) => {
+      same('week', r, wantWeek);
+    }),
+    await time(`getMonthlyVotes + average (${wantMonth.n} rows)`, async () => agg(await repo.getMonthlyVotes(GOV)), (r) => {
+      same('month', r, wantMonth);
+    }),
+  ];
+  if (readersOnly) return readers;
   // The founder order is the order in which the backend received each device's first vote.
   const [rankRow] = await be.query<{ rank: number }>(
     `with firsts as (select device_hash, min(id) as i from public.daily_votes group by device_hash)
@@ -87,25 +110,7 @@ async function measure(be: LocalBackend, repo: VotesRepository, hash: string): P
   const founder = FounderNumberAssignmentService.instance;
 
   return [
-    await time(
-      'hasVotedToday (backend path)',
-      async () => {
-        await prefs.remove('last_vote_date');
-        return repo.hasVotedToday(hash);
-      },
-      (r) => {
-        same('hasVotedToday', r, true);
-      },
-    ),
-    await time(`getTodayVotes + average (${wantToday.n} rows)`, async () => agg(await repo.getTodayVotes(GOV)), (r) => {
-      same('today', r, wantToday);
-    }),
-    await time(`getWeeklyVotes + average (${wantWeek.n} rows)`, async () => agg(await repo.getWeeklyVotes(GOV)), (r) => {
-      same('week', r, wantWeek);
-    }),
-    await time(`getMonthlyVotes + average (${wantMonth.n} rows)`, async () => agg(await repo.getMonthlyVotes(GOV)), (r) => {
-      same('month', r, wantMonth);
-    }),
+    ...readers,
     // The app's ranking step: the number, or none past the first 1000.
     await time(`founder rank of the device (SQL rank ${wantRank})`, () => founder._determineFounderNumber({}), (r) => {
       same('founder number', r, wantRank <= 1000 ? wantRank : null);
@@ -160,7 +165,7 @@ try {
   // The readers' cost should follow the rows they return, not sort the whole window once a page.
   out(`10× the rows in the window (${VOTES * 9} more votes within the same ${DAYS} days):`);
   await fill(be, today, VOTES * 9, 'ten-', DEVICES * 9);
-  const tenfold = await measure(be, repo, hash);
+  const tenfold = await measure(be, repo, hash, true);
   const names = ['hasVotedToday', 'today', 'week', 'month'];
   out(`  reader time at 10× the rows beside 1×: ${names.map((n, i) => `${n} ${((tenfold[i] ?? NaN) / (second[i] ?? NaN)).toFixed(1)}×`).join(', ')}`);
 } finally {
