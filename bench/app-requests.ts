@@ -103,7 +103,7 @@ const PREPARE = `
 
 // From the tap until the send button is there and enabled, looked at each frame.
 const WATCH_VOTING = `
-  document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true });
+  document.addEventListener('pointerdown', () => { window.__tap = performance.now(); }, { capture: true, once: true });
   const tick = () => {
     const send = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('إرسال التقييم'));
     if (window.__tap !== undefined && send && !send.disabled) window.__ready = performance.now();
@@ -164,7 +164,8 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   // Home → voting: from the tap until the send button is there and enabled, read each frame.
   // Home → voting.
   await page.evaluate(WATCH_VOTING);
-  await page.getByRole('button', { name: 'التقييم اليومي' }).click();
+  // Home's vote button (an older home had a card for it).
+  await page.getByRole('button', { name: 'صوّت الآن' }).or(page.getByRole('button', { name: 'التقييم اليومي' })).first().click();
   await page.waitForFunction("typeof window.__ready === 'number'", null, { timeout: 60_000 });
   const homeToVoting = await page.evaluate<number>('window.__ready - window.__tap');
   // The screen's own reads on opening are not the vote's.
