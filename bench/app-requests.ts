@@ -104,8 +104,12 @@ const PREPARE = `
 // From the tap until the send button is there and enabled, looked at each frame.
 const WATCH_VOTING = `
   document.addEventListener('pointerdown', () => { window.__tap = performance.now(); }, { capture: true, once: true });
+  window.__long = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: false });
   const tick = () => {
+    if (window.__route === undefined && window.__tap !== undefined && location.hash === '#/voting') window.__route = performance.now();
     const send = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('إرسال التقييم'));
+    if (window.__seen === undefined && window.__tap !== undefined && send) window.__seen = performance.now();
     if (window.__tap !== undefined && send && !send.disabled) window.__ready = performance.now();
     else requestAnimationFrame(tick);
   };
@@ -137,6 +141,8 @@ interface Run {
   startRepeated: string[];
   firstReact: number;
   homeToVoting: number;
+  /** Of that, until the location is the voting route. */
+  toRoute: number;
   voteApi: number;
   votePreflights: number;
   voteRequests: string[];
@@ -168,6 +174,9 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   await page.getByRole('button', { name: 'صوّت الآن' }).or(page.getByRole('button', { name: 'التقييم اليومي' })).first().click();
   await page.waitForFunction("typeof window.__ready === 'number'", null, { timeout: 60_000 });
   const homeToVoting = await page.evaluate<number>('window.__ready - window.__tap');
+  const toRoute = await page.evaluate<number>('(window.__route ?? NaN) - window.__tap');
+  if (process.env.BENCH_LIST) out(`    send button in the page after ${String(await page.evaluate<number>('window.__seen - window.__tap'))} ms; voting chunk requested: ${String(await page.evaluate<string>("performance.getEntriesByType('resource').filter((e) => /voting|index-/.test(e.name)).map((e) => e.name.split('/').pop() + '@' + Math.round(e.startTime - window.__tap)).join(' ')"))}`);
+  if (process.env.BENCH_LIST) out(`    long tasks from the tap: ${await page.evaluate<string>("window.__long.filter(([t]) => t >= window.__tap && t <= window.__ready).map(([t, d]) => Math.round(t - window.__tap) + '+' + Math.round(d)).join(', ')")}`);
   // The screen's own reads on opening are not the vote's.
   await page.waitForTimeout(2000);
 
@@ -184,6 +193,7 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
     startRepeated: start.repeated,
     firstReact,
     homeToVoting,
+    toRoute,
     voteApi: vote.api,
     votePreflights: vote.preflights,
     voteRequests,
@@ -215,7 +225,7 @@ try {
     const repeated = runs[0]?.startRepeated ?? [];
     out(`    read more than once: ${repeated.length === 0 ? 'none' : repeated.join('; ')}`);
     out(`  start → first React output: ${m((r) => r.firstReact).toFixed(0)} ms`);
-    out(`  tap on home → send button usable: ${m((r) => r.homeToVoting).toFixed(0)} ms`);
+    out(`  tap on home → send button usable: ${m((r) => r.homeToVoting).toFixed(0)} ms (the route changed after ${m((r) => r.toRoute).toFixed(0)} ms)`);
     out(`  one vote, tap → confirmation (achievements included): ${m((r) => r.voteApi).toFixed(0)} API requests + ${m((r) => r.votePreflights).toFixed(0)} preflights`);
     out(`    ${(runs[0]?.voteRequests ?? []).join(', ')}`);
   }
