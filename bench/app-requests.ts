@@ -175,7 +175,7 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   await page.waitForFunction("typeof window.__ready === 'number'", null, { timeout: 60_000 });
   const homeToVoting = await page.evaluate<number>('window.__ready - window.__tap');
   const toRoute = await page.evaluate<number>('(window.__route ?? NaN) - window.__tap');
-  if (process.env.BENCH_LIST) out(`    send button in the page after ${String(await page.evaluate<number>('window.__seen - window.__tap'))} ms; voting chunk requested: ${String(await page.evaluate<string>("performance.getEntriesByType('resource').filter((e) => /voting|index-/.test(e.name)).map((e) => e.name.split('/').pop() + '@' + Math.round(e.startTime - window.__tap)).join(' ')"))}`);
+  if (process.env.BENCH_LIST) out(`    send button in the page after ${String(await page.evaluate<number>('window.__seen - window.__tap'))} ms; voting chunk requested: ${await page.evaluate<string>("performance.getEntriesByType('resource').filter((e) => /voting|index-/.test(e.name)).map((e) => e.name.split('/').pop() + '@' + Math.round(e.startTime - window.__tap)).join(' ')")}`);
   if (process.env.BENCH_LIST) out(`    long tasks from the tap: ${await page.evaluate<string>("window.__long.filter(([t]) => t >= window.__tap && t <= window.__ready).map(([t, d]) => Math.round(t - window.__tap) + '+' + Math.round(d)).join(', ')")}`);
   // The screen's own reads on opening are not the vote's.
   await page.waitForTimeout(2000);
