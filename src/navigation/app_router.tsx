@@ -30,8 +30,8 @@ function prefetchVotingWhenIdle(): void {
     // A failed load is met again, and reported, when the route is visited.
     loadVoting().catch(() => undefined);
   };
+  // Only where the platform can tell idle time (Android's WebView can); elsewhere the tap loads it.
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 500);
 }
 
 /** The element of a route whose page is drawn elsewhere (the bar's tab pager) or never (a redirect). */
