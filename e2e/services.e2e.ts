@@ -88,7 +88,16 @@ describe('services tab', () => {
     await expect.poll(() => pref(page, 'user_gov')).toBe('i:8');
 
     await tab.getByRole('button', { name: 'المساعد الذكي' }).click();
-    await page.getByRole('dialog', { name: 'المساعد الذكي' }).getByText('الرقة').waitFor();
+    // The assistant opens for the tab's governorate and answers from its catalogue.
+    // A first opening shows the beta notice over the chat.
+    await page.getByRole('button', { name: 'فهمت' }).click();
+    const chat = page.getByRole('dialog', { name: 'المساعد الذكي' });
+    await chat.getByText('أين أقرب مستشفى في الرقة؟', { exact: false }).waitFor();
+    await chat.getByRole('textbox', { name: 'اسأل سؤالاً' }).fill('مستشفى الطوارئ');
+    await chat.getByRole('button', { name: 'إرسال' }).click();
+    await chat.getByTestId('assistant-bubble').last().getByText('مستشفى الطوارئ الجراحي في الرقة', { exact: false }).waitFor({ timeout: 20_000 });
+    await chat.getByRole('button', { name: 'إغلاق' }).click();
+    await chat.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 

@@ -8,11 +8,15 @@ import { votingMessages } from './tables/voting_messages';
 import { servicesMessages } from './tables/services_messages';
 import { accountMessages } from './tables/account_messages';
 import { settingsMessages } from './tables/settings_messages';
+import { cacheMessages } from './tables/cache_messages';
+import { assistantMessages } from './tables/assistant_messages';
 import { feedbackMessages } from './tables/feedback_messages';
 import { bannerMessages } from './tables/banner_messages';
 import { donationsMessages } from './tables/donations_messages';
 import { aboutMessages } from './tables/about_messages';
 import { legalMessages } from './tables/legal_messages';
+import { homeMessages } from './tables/home_messages';
+import { statsMessages } from './tables/stats_messages';
 import type { MessagePair, MessageTable } from './define_messages';
 
 // Each feature declares its texts in a table file of its own (see tables/); listing it here
@@ -25,6 +29,8 @@ export const messageTables = [
   governorateMessages,
   accountMessages,
   settingsMessages,
+  cacheMessages,
+  assistantMessages,
   notificationsMessages,
   profileMessages,
   feedbackMessages,
@@ -32,6 +38,8 @@ export const messageTables = [
   donationsMessages,
   aboutMessages,
   legalMessages,
+  homeMessages,
+  statsMessages,
   servicesMessages,
 ] as const;
 

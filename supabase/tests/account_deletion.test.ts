@@ -154,13 +154,33 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     expect(answer.removed['public.feedback']).toBe(1);
     expect(answer.removed['public.user_achievements']).toBeGreaterThan(0);
 
-    expect(await leftFor(A)).toEqual({});
+    // Only the failed recovery attempt still counting towards the limits stays, without the account.
+    expect(await leftFor(A)).toEqual({ 'public.recovery_attempts.device_hash': 1 });
+    const kept = await backend.query(`select user_id, success from public.recovery_attempts where device_hash = $1`, [A.hash]);
+    expect(kept).toEqual([{ user_id: null, success: false }]);
     expect(await images(imageName(A))).toBe(0);
     // The other device keeps everything, its image too.
     expect(await leftFor(B)).toEqual(keptForB);
     expect(await images(imageName(B))).toBe(1);
     // Deleting again finds no account.
     expect((await c.as(A).rpc('delete_account', { p_recovery_code: codeA })).error?.code).toBe('P0002');
+  });
+
+  it('removes successful and expired recovery attempts, keeping only the failed ones the limits still count', async () => {
+    const A = device('del-attempts');
+    const code = await createAccount(A);
+    // Written as the backend writes them, so they carry its clock; one is then moved two hours back.
+    for (const success of [true, false, false]) {
+      expect((await c.as(A).rpc('record_recovery_attempt', { device_fp: 'fp', success, ip_addr: null })).error).toBeNull();
+    }
+    await backend.query(
+      `update public.recovery_attempts set attempted_at = attempted_at - interval '2 hours'
+       where id = (select min(id) from public.recovery_attempts where device_hash = $1 and not success)`,
+      [A.hash],
+    );
+    expect((await c.as(A).rpc('delete_account', { p_recovery_code: code })).error).toBeNull();
+    const left = await backend.query(`select user_id, success from public.recovery_attempts where device_hash = $1`, [A.hash]);
+    expect(left).toEqual([{ user_id: null, success: false }]);
   });
 
   it('keeps everything when any delete fails', async () => {

@@ -66,26 +66,32 @@ export const EnvConfig = {
   get geminiApiKey(): string {
     return read('GEMINI_API_KEY');
   },
+  /** An optional setting: "" when the key is absent or the file was never loaded. */
+  setting(key: string): string {
+    return env?.get(key) ?? '';
+  },
 };
 
-/** An optional setting: its value, or the empty text when it is not set or the file is not loaded. */
-export function optionalSetting(key: string): string {
-  return env?.get(key)?.trim() ?? '';
-}
+const plainSetting = (key: string): string => envSetting(key).trim();
+/** A web address setting: http(s) only, else none. */
+const webSetting = (key: string): string => {
+  const v = plainSetting(key);
+  return /^https?:\/\//i.test(v) ? v : '';
+};
 
 /** Outbound addresses. An empty one hides what would lead to it. */
 export const OutboundLinks = {
   get supportEmail(): string {
-    return optionalSetting('SUPPORT_EMAIL');
+    return plainSetting('SUPPORT_EMAIL');
   },
   get telegramChannelUrl(): string {
-    return optionalSetting('TELEGRAM_CHANNEL_URL');
+    return webSetting('TELEGRAM_URL');
   },
   get telegramHandle(): string {
-    return optionalSetting('TELEGRAM_HANDLE');
+    return plainSetting('TELEGRAM_HANDLE');
   },
   get websiteUrl(): string {
-    return optionalSetting('WEBSITE_URL').replace(/\/+$/, '');
+    return webSetting('WEBSITE_URL').replace(/\/+$/, '');
   },
   /** The download page: "/download" on the website, or empty without a website. */
   get downloadPageUrl(): string {
@@ -93,6 +99,6 @@ export const OutboundLinks = {
     return site ? `${site}/download` : '';
   },
   get paymentPageUrl(): string {
-    return optionalSetting('PAYMENT_PAGE_URL');
+    return webSetting('DONATION_PAYMENT_URL');
   },
 };

@@ -1,1 +1,1 @@
-export { CacheManagementPlaceholderPage } from './presentation/placeholder_page';
+export { CacheManagementScreen } from './presentation/cache_management_screen';

@@ -8,7 +8,6 @@ import { DialectExpansionService } from './domain/dialect_expansion';
 import { ServiceSearchEngine } from './domain/search_engine';
 
 export { ServicesScreen } from './presentation/services_screen';
-export { AiAssistantPlaceholderPage } from './presentation/ai_assistant_placeholder_page';
 
 export { ServicesRepository, GOVERNORATES_FAILED } from './data/services_repository';
 export { DialectSynonymsRepository } from './data/dialect_synonyms_repository';

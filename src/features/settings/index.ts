@@ -1,2 +1,2 @@
 export { UnifiedSettingsScreen } from './presentation/unified_settings_screen';
-export { formatBytes, formatDayTime } from './domain/offline_data_status';
+export { formatBytes, formatDayTime, storedBytes } from './domain/offline_data_status';

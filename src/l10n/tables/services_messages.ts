@@ -54,7 +54,6 @@ export const servicesMessages = defineMessages({
     services_cannot_open_website: 'Cannot open website',
     services_add_service: 'Add a service',
     services_assistant: 'Smart assistant',
-    services_assistant_coming: 'The smart assistant is coming soon. It will answer your questions about the services of your governorate.',
   },
   ar: {
     services_title: 'الخدمات',
@@ -106,7 +105,6 @@ export const servicesMessages = defineMessages({
     services_cannot_open_website: 'لا يمكن فتح الموقع',
     services_add_service: 'إضافة خدمة',
     services_assistant: 'المساعد الذكي',
-    services_assistant_coming: 'المساعد الذكي قادم قريباً، وسيجيب عن أسئلتك حول خدمات محافظتك.',
   },
   // The favourites messages have no Kurdish form: they fall back to Arabic.
   ku: {
@@ -156,6 +154,5 @@ export const servicesMessages = defineMessages({
     services_cannot_open_website: 'Nayê vekirin malperê',
     services_add_service: 'Xizmetekê zêde bike',
     services_assistant: 'Alîkarê jîr',
-    services_assistant_coming: 'Alîkarê jîr di demeke nêzîk de tê. Ew ê bersiva pirsên te yên li ser xizmetên parêzgeha te bide.',
   },
 });

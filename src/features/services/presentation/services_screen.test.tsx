@@ -264,16 +264,15 @@ describe('ServicesScreen', () => {
     expect(await screen.findByRole('button', { name: `المحافظة: ${name}` })).toBeInTheDocument();
   });
 
-  it('warns once per run, in the interface language; the assistant button says it is coming', async () => {
+  it('warns once per run, in the interface language; the assistant button opens the assistant', async () => {
     const h = await show({ language: 'ku', warned: false });
     expect(await screen.findByText('Hişyariya girîng')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Temam' }));
     expect(await screen.findByRole('heading', { name: 'Xizmet' })).toBeInTheDocument();
     expect(h.store.get(servicesWarningShownAtom)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Alîkarê jîr' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Alîkarê jîr' });
-    expect(within(sheet).getByText('حمص')).toBeInTheDocument();
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Bigire' }));
+    const sheet = await screen.findByRole('dialog', { name: 'المساعد الذكي' });
+    fireEvent.click(await within(sheet).findByRole('button', { name: 'Bigire' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Xizmetekê zêde bike' }));
     expect(await screen.findByText('Di Pêşveçûnê de')).toBeInTheDocument();
   });

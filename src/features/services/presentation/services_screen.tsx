@@ -6,7 +6,7 @@ import Search from '@mui/icons-material/Search';
 import SmartToy from '@mui/icons-material/SmartToy';
 import { Fab } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { selectGovernorateAtom } from '@/core/providers/governorate_provider';
 import { useScreenInView } from '@/navigation/exit_protection';
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
@@ -23,7 +23,6 @@ import {
   servicesWarningShownAtom,
   setGovernorateAtom,
 } from './providers/services_provider';
-import { AssistantComingSheet } from './widgets/assistant_coming_sheet';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { RefreshDataButton } from './widgets/refresh_data_button';
 import { SearchResultsIndicator } from './widgets/search_results_indicator';
@@ -31,6 +30,9 @@ import { ServiceTabs } from './widgets/service_tabs';
 import { ServicesDataWarningDialog } from './widgets/services_data_warning_dialog';
 import { SnackQueue } from './widgets/snack_queue';
 import { UnderDevelopmentDialog } from './widgets/under_development_overlay';
+
+// The assistant loads with its first opening (it answers from this feature's catalogue in turn).
+const AssistantSheet = lazy(() => import('@/features/assistant').then((m) => ({ default: m.AssistantSheet })));
 
 function GovernorateMenu() {
   const colors = useThemeColors();
@@ -192,13 +194,17 @@ export function ServicesScreen() {
           setAdding(false);
         }}
       />
-      <AssistantComingSheet
-        open={assistantOpen}
-        governorate={governorate}
-        onClose={() => {
-          setAssistantOpen(false);
-        }}
-      />
+      {assistantOpen && (
+        <Suspense fallback={null}>
+          <AssistantSheet
+            open
+            governorate={governorate}
+            onClose={() => {
+              setAssistantOpen(false);
+            }}
+          />
+        </Suspense>
+      )}
       <ServicesDataWarningDialog
         open={inView && !warningShown}
         onClose={() => {

@@ -91,7 +91,7 @@ describe('UnifiedSettingsScreen', () => {
   });
 
   it('builds the mail, messenger, update and share links from the settings, encoded', async () => {
-    setEnvForTesting({ SUPPORT_EMAIL: 'help+app@tavrilo.example', TELEGRAM_CHANNEL_URL: 'https://t.me/tavrilo', TELEGRAM_HANDLE: '@tavrilo', WEBSITE_URL: 'https://tavrilo.example/' });
+    setEnvForTesting({ SUPPORT_EMAIL: 'help+app@tavrilo.example', TELEGRAM_URL: 'https://t.me/tavrilo', TELEGRAM_HANDLE: '@tavrilo', WEBSITE_URL: 'https://tavrilo.example/' });
     const { platform, router } = await open();
     fireEvent.click(screen.getByText('الدعم الفني'));
     fireEvent.click(await screen.findByText('الإبلاغ عن خطأ'));

@@ -1,0 +1,90 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderWithApp } from '@/core/testing/render_with_app';
+import { setEnvForTesting } from '@/core/config/env_config';
+import { SupabaseInit } from '@/core/network/supabase_init';
+import { cacheStatsGatewayAtom, type CacheStatsGateway } from '@/features/cache/domain/cache_status';
+import { CacheManagementScreen, formatDateTime } from './cache_management_screen';
+
+// A backend that is never reached: every request is noted and fails, as without a network.
+const requests: string[] = [];
+const unreachable: typeof fetch = (input) => {
+  requests.push(String(input instanceof Request ? input.url : input));
+  return Promise.reject(new TypeError('Failed to fetch'));
+};
+
+class FakeStats implements CacheStatsGateway {
+  calls = 0;
+  loadFigures() {
+    this.calls++;
+    return Promise.resolve({ statsRecords: 3, governorates: 2 });
+  }
+}
+
+beforeEach(async () => {
+  requests.length = 0;
+  setEnvForTesting({ SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_ANON_KEY: 'anon' });
+  SupabaseInit.resetForTesting();
+   
+  SupabaseInit.useFetchForTesting(unreachable);
+  await SupabaseInit.initialize();
+});
+
+afterEach(() => {
+  SupabaseInit.resetForTesting();
+   
+  SupabaseInit.useFetchForTesting(undefined);
+  setEnvForTesting(null);
+});
+
+async function open(language: string) {
+  const stats = new FakeStats();
+  await renderWithApp(<CacheManagementScreen />, { language, seed: (s) => { s.set(cacheStatsGatewayAtom, stats); } });
+  return stats;
+}
+
+describe('CacheManagementScreen', () => {
+  it('opens without a sync, shows the statistics figures, and never calls a failed sync "up to date"', async () => {
+    const stats = await open('en');
+    expect(await screen.findByText('إدارة التخزين المحلي')).toBeInTheDocument();
+    const row = (await screen.findByText('الإحصائيات المحفوظة')).parentElement as HTMLElement;
+    expect(await within(row).findByText('3')).toBeInTheDocument();
+    expect(stats.calls).toBe(1);
+    expect(screen.getByText('أبداً')).toBeInTheDocument();
+    // Nothing synchronised on opening; the offline layer's own start-up failure shows as it is.
+    expect(requests).toEqual([]);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Failed to initialize offline system: /);
+    expect(screen.queryByText('محدث')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'مزامنة شاملة' }));
+    await waitFor(() => expect(within(screen.getByTestId('sync-status')).getByText('فشلت المزامنة')).toBeInTheDocument(), { timeout: 5000 });
+    expect(requests.length).toBeGreaterThan(0);
+    expect(screen.queryByText('محدث')).toBeNull();
+    expect(screen.getByRole('alert')).not.toBeEmptyDOMElement();
+  });
+
+  it('asks before either clear, and shows a clear that failed', async () => {
+    await open('ku');
+    fireEvent.click(await screen.findByRole('button', { name: 'Daneyên qediyayî jê bibe' }));
+    let dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('هل أنت متأكد من أنك تريد مسح جميع البيانات المحفوظة محلياً؟ هذا الإجراء لا يمكن التراجع عنه.')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => { expect(screen.queryByRole('dialog')).toBeNull(); });
+    expect(screen.queryByText(/^Failed to clear cache: /)).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Hemû daneyan jê bibe' }));
+    dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'مسح' }));
+    expect(await screen.findByText(/^Failed to clear cache: /, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.getByText('Mîzankirin bi ser neket')).toBeInTheDocument();
+  });
+
+  it.each([
+    [null, 'أبداً'],
+    ['2025-03-05T09:07:00', '5/3/2025 9:07'],
+    ['abc', 'abc'],
+    [42, '42'],
+  ])('shows the time %s as %s', (v, text) => {
+    expect(formatDateTime(v, 'أبداً')).toBe(text);
+  });
+});
