@@ -113,6 +113,19 @@ describe.each(targets)('one call per request on $name', ({ databaseUrl }) => {
     expect(calls.n - before).toBe(a.calls);
   });
 
+  it('values travel as literals exactly as sent, whatever quotes, backslashes or placeholders they hold', async () => {
+    const tricky = [`it's`, `a\\'b`, `\\`, `E'x'`, `$1 $2::text`, `"; drop table numbers; --`, `ي ك 😀`, `tab\tnew\nline`, `'')`];
+    for (const message of tricky) {
+      const res = await sendRest(backend, { path: '/feedback', method: 'POST', body: JSON.stringify({ message }) });
+      expect(res.status, message).toBe(201);
+    }
+    const stored = await backend.query<{ message: string }>(`select message from feedback order by id`);
+    expect(stored.map((r) => r.message)).toEqual(tricky);
+    const found = await sendRest(backend, { path: `/services?select=id&name=eq.${encodeURIComponent(`it's\\`)}` });
+    expect([found.status, await found.json()]).toEqual([200, []]);
+    expect(await backend.query(`select count(*)::int as n from numbers`)).toEqual([{ n: 1500 }]);
+  });
+
   it('what a refused statement wrote is gone', async () => {
     expect(await backend.query(`select count(*)::int as n from daily_votes where comment = 'x' or device_hash = 'e'`)).toEqual([{ n: 0 }]);
     expect(await backend.query(`select count(*)::int as n from daily_votes where device_hash = 'dev-a'`)).toEqual([{ n: 2 }]);

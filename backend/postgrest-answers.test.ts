@@ -368,4 +368,26 @@ describe.each(targets)('PostgREST answers on $name', ({ databaseUrl }) => {
       { name: 'an unknown column is still 42703', path: '/services?select=id,labels', status: 400, json: { code: '42703' } },
     ]);
   });
+  describe('limited updates and deletes', () => {
+    table([
+      {
+        name: 'a delete with order and limit removes only that window',
+        method: 'DELETE',
+        path: '/daily_votes?device_hash=eq.dev-a&order=id&limit=1&select=id',
+        headers: representation,
+        status: 200,
+        json: [{ id: 1 }],
+        after: { sql: `select id::int from daily_votes where device_hash = 'dev-a' order by id`, rows: [{ id: 4 }] },
+      },
+      {
+        name: 'an update with order, limit and offset',
+        method: 'PATCH',
+        path: '/daily_votes?order=id.desc&limit=2&offset=1',
+        body: '{"comment":"window"}',
+        status: 204,
+        after: { sql: `select id::int from daily_votes where comment = 'window' order by id`, rows: [{ id: 2 }, { id: 3 }] },
+      },
+      { name: 'on a view: refused, nothing touched', method: 'DELETE', path: '/service_cards?limit=1', status: 400, json: { code: 'PGRST100' } },
+    ]);
+  });
 });

@@ -205,6 +205,12 @@ try {
         `${(layer / bareRate).toFixed(2).padStart(10)}  ${direct.toFixed(0).padStart(16)}  ${trips.toFixed(2).padStart(19)}`,
     );
   }
+  const refused = await roundTripsPer(async () => {
+    const r = await fetch(`${backend.url}/rest/v1/daily_votes`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{"device_hash":"x","governorate_id":1,"rate":555}' });
+    if (r.status !== 400) throw new Error(`a refused insert answered ${String(r.status)}`);
+    await r.arrayBuffer();
+  });
+  console.log(`a refused insert (check constraint): ${refused.toFixed(2)} round trips/request`);
 } finally {
   bare.close();
   await backend.stop();

@@ -2,11 +2,8 @@
 // 60 days) through the app's own repositories and the real supabase-js client, each checked
 // against a direct SQL computation. `npm run bench:votes`; PostgreSQL 15 in a throwaway cluster
 // when it can be started here (or TEST_DATABASE_URL), else PGlite.
-import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startLocalBackend, type LocalBackend } from '../backend/src/index.ts';
+import { measured, same, startCluster } from './bench_support.ts';
 import { createFakePlatform, MemoryPreferencesBackend } from '@/platform/index.ts';
 import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime.ts';
 import { setEnvForTesting } from '@/core/config/env_config.ts';
@@ -24,68 +21,12 @@ const DEVICES = 25_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 const GOV = 3;
 const ACCOUNT = '44444444-4444-4444-8444-444444444444';
-const PG_BIN = '/usr/lib/postgresql/15/bin';
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 const appLog = console.log;
 console.log = () => undefined; // the app's own log lines are not what is measured
 
-interface Cluster {
-  url: string;
-  stop(): void;
-}
-
-/** A throwaway PostgreSQL 15 cluster run as the postgres user on a loopback port. */
-function startCluster(): Cluster | null {
-  if (process.getuid?.() !== 0 || !existsSync(`${PG_BIN}/initdb`)) return null;
-  const dir = mkdtempSync(join(tmpdir(), 'votes-bench-pg-'));
-  chmodSync(dir, 0o755);
-  const port = String(54_400 + Math.floor(Math.random() * 500));
-  try {
-    execFileSync('chown', ['postgres:postgres', dir]);
-    const asPg = (bin: string, args: string[]) => execFileSync('runuser', ['-u', 'postgres', '--', `${PG_BIN}/${bin}`, ...args], { stdio: 'ignore' });
-    asPg('initdb', ['-D', `${dir}/data`, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
-    asPg('pg_ctl', ['-D', `${dir}/data`, '-l', `${dir}/server.log`, '-w', '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off`, 'start']);
-    return {
-      url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-      stop() {
-        try {
-          asPg('pg_ctl', ['-D', `${dir}/data`, '-m', 'fast', '-w', 'stop']);
-        } finally {
-          rmSync(dir, { recursive: true, force: true });
-        }
-      },
-    };
-  } catch (e) {
-    rmSync(dir, { recursive: true, force: true });
-    appLog(`PostgreSQL could not be started (${String(e)}); using PGlite`);
-    return null;
-  }
-}
-
-/** Prints the figures of one measurement and answers its median. */
-function report(label: string, times: number[]): number {
-  const s = [...times].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
-  out(`  ${label.padEnd(44)} median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${(s[s.length - 1] ?? NaN).toFixed(1)} ms`);
-  return at(0.5);
-}
-
-async function time<T>(label: string, work: () => Promise<T>, check: (r: T) => void): Promise<number> {
-  for (let i = 0; i < 3; i++) check(await work());
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    const r = await work();
-    times.push(performance.now() - t);
-    check(r);
-  }
-  return report(label, times);
-}
-
-function same(label: string, got: unknown, want: unknown): void {
-  if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`${label}: got ${JSON.stringify(got)}, SQL says ${JSON.stringify(want)}`);
-}
+const time = <T>(label: string, work: () => Promise<T>, check: (r: T) => void): Promise<number> => measured(label, work, check, RUNS, out);
 
 async function fill(be: LocalBackend, today: string, count: number): Promise<void> {
   await be.query(
@@ -173,7 +114,7 @@ async function measure(be: LocalBackend, repo: VotesRepository, hash: string): P
   ];
 }
 
-const cluster = process.env.TEST_DATABASE_URL ? null : startCluster();
+const cluster = process.env.TEST_DATABASE_URL ? null : startCluster(appLog);
 const databaseUrl = process.env.TEST_DATABASE_URL ?? cluster?.url;
 const be = await startLocalBackend(databaseUrl ? { databaseUrl, reset: true } : {});
 try {

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { inject } from 'vitest';
 
 /** Debian's chromium, found in CHROMIUM_PATH or on PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -33,3 +34,25 @@ export async function newPage(
 
 /** The app's route: the location hash without its "#". */
 export const path = (page: Page): Promise<string> => page.evaluate(() => window.location.hash.replace(/^#/, ''));
+
+/**
+ * The built app on a fresh device in a new page: preference values stored before the first start,
+ * the splash sped up by `splashScale`, and this run's backend whatever the build's .env says.
+ */
+export async function openSeeded(browser: Browser, prefs: Record<string, string>, splashScale = '0.05'): Promise<Page> {
+  const { context, page } = await newPage(browser);
+  await context.route('**/.env', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('backendAnonKey')}\n` }),
+  );
+  await page.addInitScript(
+    ([stored, scale]: [Record<string, string>, string]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('tavrilo:splash-time-scale', scale);
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    },
+    [prefs, splashScale] as [Record<string, string>, string],
+  );
+  await page.goto(inject('baseUrl'));
+  return page;
+}

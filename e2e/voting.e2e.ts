@@ -96,8 +96,17 @@ async function chooseGovernorate(page: Page, name: string): Promise<void> {
   await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/home');
 }
 
+/** Through the home's vote button; once the day's vote is cast the button only counts down, so by address. */
 async function openVoting(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'التقييم اليومي' }).click();
+  const voteNow = page.getByRole('button', { name: 'صوّت الآن' });
+  await page.getByTestId('vote-button').waitFor();
+  if ((await voteNow.count()) > 0) await voteNow.click();
+  await page.waitForTimeout(300);
+  if ((await path(page)) !== '/voting') {
+    await page.evaluate(() => {
+      window.location.hash = '#/voting';
+    });
+  }
   await expect.poll(() => path(page)).toBe('/voting');
   await page.getByRole('slider', { name: 'التقييم' }).waitFor();
 }

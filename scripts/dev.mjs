@@ -44,7 +44,10 @@ try {
   console.log(`  Port ${preferred} is taken; starting the local backend on a free port.`);
   backend = await startBackend(0);
 }
-if (!writeLocalEnv(envFile, backend.API_URL, backend.ANON_KEY)) {
+// The diagnosis panel's three model services have a local stand-in of their own.
+const { startModelStandIn } = await import('../backend/src/model-standin.ts');
+const models = await startModelStandIn();
+if (!writeLocalEnv(envFile, backend.API_URL, backend.ANON_KEY, models.settings)) {
   console.log('  Keeping your own public/.env (it does not point at the local backend).');
 }
 
@@ -58,6 +61,7 @@ console.log(`  Local backend at ${backend.API_URL} (data in .local/backend; \`np
 const stop = async () => {
   backend.child.removeAllListeners('exit');
   backend.child.kill('SIGTERM');
+  await models.stop();
   await server.close();
   process.exit(0);
 };

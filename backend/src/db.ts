@@ -125,11 +125,13 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
   });
   // A failure inside a rollback would leave the one connection in an aborted transaction, refusing every
   // later request: end it before the next one.
-  const recovered = async <T>(work: () => Promise<T>): Promise<T> => {
+  // A batch the server refused with an error of its own has already ended its implicit transaction.
+  const recovered = async <T>(work: () => Promise<T>, implicit = false): Promise<T> => {
     try {
       return await work();
     } catch (e) {
-      await db.query('select 1').catch(() => db.exec('rollback').catch(() => undefined));
+      const answered = typeof (e as { code?: unknown } | null)?.code === 'string';
+      if (!(implicit && answered)) await db.query('select 1').catch(() => db.exec('rollback').catch(() => undefined));
       throw e;
     }
   };
@@ -149,7 +151,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
       recovered(async () => {
         const results = await db.exec(oneText(statements));
         return results.map((r) => ({ rows: r.rows, affected: r.affectedRows ?? 0 }));
-      }),
+      }, true),
     transaction: (fn) => recovered(() => db.transaction((tx) => fn(on(tx)))),
     dump: () => db.dumpDataDir('none'),
     close: () => db.close(),
@@ -192,7 +194,13 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
    * statement, before anything ran: it goes, and the work starts again on another. A client that goes away
    * has its running statement cancelled, through a connection of its own (the pool may be full).
    */
-  const withClient = async <T>(first: (c: pg.PoolClient) => Promise<unknown>, work: (c: pg.PoolClient) => Promise<T>, signal?: AbortSignal): Promise<T> => {
+  const withClient = async <T>(
+    first: (c: pg.PoolClient) => Promise<unknown>,
+    work: (c: pg.PoolClient) => Promise<T>,
+    signal?: AbortSignal,
+    // After a failed simple query the server has rolled back already: no rollback is owed while it still answers.
+    implicit = false,
+  ): Promise<T> => {
     for (let attempt = 0; ; attempt++) {
       const client = await pool.connect();
       const onAbort = (): void => {
@@ -214,7 +222,8 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
         return await work(client);
       } catch (e) {
         // A connection that cannot even roll back is not given back to the pool.
-        if (!broken) {
+        const answered = e instanceof pg.DatabaseError && !/^(08|57P0)/.test(e.code ?? '');
+        if (!broken && !(implicit && answered)) {
           await client.query('rollback').catch((rollbackError: unknown) => {
             broken = rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
           });
@@ -244,7 +253,7 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
       let r: pg.QueryResult<Row> | pg.QueryResult<Row>[] = [];
       return withClient(async (c) => {
         r = await c.query<Row>(oneText(statements));
-      }, () => Promise.resolve((Array.isArray(r) ? r : [r]).map((x) => ({ rows: x.rows, affected: x.rowCount ?? 0 }))), options.signal);
+      }, () => Promise.resolve((Array.isArray(r) ? r : [r]).map((x) => ({ rows: x.rows, affected: x.rowCount ?? 0 }))), options.signal, true);
     },
     transaction: (fn, options = {}) =>
       withClient((c) => c.query('begin'), async (c) => {

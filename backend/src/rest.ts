@@ -355,6 +355,29 @@ function topLevelNode(b: Builder, rel: Relation, url: URL): ReadNode {
   return node;
 }
 
+/**
+ * The row filter of an update or delete. With `limit` or `offset` only that window of the filtered rows (in
+ * `order`, when given) is touched, picked by ctid, as PostgREST limits a write; ignoring them would touch them all.
+ */
+function touchedWhere(b: Builder, rel: Relation, node: ReadNode, url: URL): string[] {
+  const where = b.whereOf(node);
+  const limit = url.searchParams.get('limit');
+  const offset = url.searchParams.get('offset');
+  if (limit === null && offset === null) return where;
+  if (rel.kind !== 'table') throw badRequest('limit and offset on an update or a delete need a table, not a view');
+  const window = topLevelNode(b, rel, url);
+  const order = url.searchParams.get('order');
+  if (order !== null) window.order = parseOrder(order, 'order');
+  const inner = b.whereOf(window);
+  const sql =
+    `select ${ident(window.alias)}.ctid from ${qualified(rel)} as ${ident(window.alias)}` +
+    (inner.length > 0 ? ` where ${inner.join(' and ')}` : '') +
+    (window.order.length > 0 ? ` order by ${b.orderBy(window)}` : '') +
+    (limit !== null ? ` limit ${String(nonNegative(limit, 'limit'))}` : '') +
+    (offset !== null ? ` offset ${String(nonNegative(offset, 'offset'))}` : '');
+  return [`(${ident(node.alias)}.ctid = any(array(${sql})))`];
+}
+
 async function insert(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
   const body = parseBody(ctx.body);
   const rows = Array.isArray(body) ? body : [body];
@@ -422,7 +445,7 @@ async function update(ctx: RequestContext, rel: Relation, prefs: Preferences, me
   checkColumns(rel, cols);
   const b = new Builder(ctx.schema);
   const node = topLevelNode(b, rel, ctx.url);
-  const where = b.whereOf(node);
+  const where = touchedWhere(b, rel, node, ctx.url);
   if (cols.length === 0) {
     // Nothing to set: answer as PostgREST does, without touching any row.
     return respond(prefs.return === 'representation' ? 200 : 204, prefs.return === 'representation' ? '[]' : null, { 'Content-Range': '*/*' });
@@ -439,7 +462,7 @@ async function update(ctx: RequestContext, rel: Relation, prefs: Preferences, me
 async function remove(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
   const b = new Builder(ctx.schema);
   const node = topLevelNode(b, rel, ctx.url);
-  const where = b.whereOf(node);
+  const where = touchedWhere(b, rel, node, ctx.url);
   const mutation = `delete from ${qualified(rel)} as ${ident(node.alias)}${where.length > 0 ? ` where ${where.join(' and ')}` : ''}`;
   return finish(ctx, prefs, false, (tx) => writeResult(ctx, tx, b, rel, { sql: mutation, alias: node.alias }, prefs, media, { representation: 200, minimal: 204 }),
     writeSettled(prefs, media));

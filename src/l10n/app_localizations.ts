@@ -5,14 +5,18 @@ import { profileMessages } from './tables/profile_messages';
 import { splashMessages } from './tables/splash_messages';
 import { governorateMessages } from './tables/governorate_messages';
 import { votingMessages } from './tables/voting_messages';
+import { servicesMessages } from './tables/services_messages';
 import { accountMessages } from './tables/account_messages';
 import { settingsMessages } from './tables/settings_messages';
 import { cacheMessages } from './tables/cache_messages';
+import { assistantMessages } from './tables/assistant_messages';
 import { feedbackMessages } from './tables/feedback_messages';
 import { bannerMessages } from './tables/banner_messages';
 import { donationsMessages } from './tables/donations_messages';
 import { aboutMessages } from './tables/about_messages';
 import { legalMessages } from './tables/legal_messages';
+import { homeMessages } from './tables/home_messages';
+import { statsMessages } from './tables/stats_messages';
 import type { MessagePair, MessageTable } from './define_messages';
 
 // Each feature declares its texts in a table file of its own (see tables/); listing it here
@@ -26,6 +30,7 @@ export const messageTables = [
   accountMessages,
   settingsMessages,
   cacheMessages,
+  assistantMessages,
   notificationsMessages,
   profileMessages,
   feedbackMessages,
@@ -33,6 +38,9 @@ export const messageTables = [
   donationsMessages,
   aboutMessages,
   legalMessages,
+  homeMessages,
+  statsMessages,
+  servicesMessages,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;

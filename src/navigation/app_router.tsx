@@ -19,22 +19,27 @@ function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Pic
   };
 }
 
+/** The element of a route whose page is drawn elsewhere (the bar's tab pager) or never (a redirect). */
+function DrawnElsewhere() {
+  return null;
+}
+
 const shellPages: RouteObject[] = [
   // The five tabs are shown by the bar's own page view, not through the outlet.
-  { path: Routes.home },
+  { path: Routes.home, Component: DrawnElsewhere },
   {
     path: Routes.aiAssistant,
-    ...lazyPage(() => import('@/features/services'), (m) => m.AiAssistantPlaceholderPage),
+    ...lazyPage(() => import('@/features/assistant'), (m) => m.AssistantPage),
   },
-  { path: Routes.stats, id: 'stats' },
-  { path: Routes.services },
-  { path: Routes.settings },
+  { path: Routes.stats, id: 'stats', Component: DrawnElsewhere },
+  { path: Routes.services, Component: DrawnElsewhere },
+  { path: Routes.settings, Component: DrawnElsewhere },
   {
     path: Routes.donations,
     ...lazyPage(() => import('@/features/donations'), (m) => m.DonationsScreen),
   },
   { path: Routes.about, ...lazyPage(() => import('@/features/about'), (m) => m.AboutScreen) },
-  { path: Routes.profile },
+  { path: Routes.profile, Component: DrawnElsewhere },
   {
     path: Routes.notifications,
     ...lazyPage(() => import('@/features/notifications'), (m) => m.NotificationsScreen),
@@ -93,7 +98,7 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
           path: Routes.voting,
           ...lazyPage(() => import('@/features/voting'), (m) => m.VotingScreen),
         },
-        { path: Routes.root },
+        { path: Routes.root, Component: DrawnElsewhere },
         {
           lazy: async () => ({ Component: (await import('./shell_layout')).ShellLayout }),
           children: shellPages,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
@@ -34,7 +34,8 @@ function renderShell(path: string, language = 'ar') {
 // The shell mounts after the router's first load, outside act(): its effects may still be pending when the
 // first page shows. A gesture before they run would race the shell noting its starting tab.
 async function homeShown(store: ReturnType<typeof createAppStore>) {
-  await screen.findByRole('heading', { name: 'الرئيسية' });
+  // The first test loads the home tab's chunk cold, which takes longer than findBy's default second.
+  await screen.findByRole('heading', { name: 'الرئيسية' }, { timeout: 5000 });
   await waitFor(() => {
     expect(store.get(lastMainPageProvider)).toBe('/home');
   });
@@ -54,6 +55,7 @@ afterEach(() => {
 describe('bottom bar', () => {
   it('moves between tabs by the bar, once per new tab', async () => {
     const user = userEvent.setup();
+    const warn = vi.spyOn(console, 'warn');
     const { store, router } = renderShell('/home');
     await homeShown(store);
 
@@ -68,6 +70,9 @@ describe('bottom bar', () => {
     await user.click(bar().getByRole('button', { name: 'الإحصائيات' }));
     expect(platform.haptics.events).toEqual(['selection']);
     expect(selectedTab()).toHaveAccessibleName('الإحصائيات');
+    // no router warning about a tab route without an element
+    expect(warn.mock.calls.filter(([m]) => String(m).includes('does not have an element'))).toEqual([]);
+    warn.mockRestore();
   });
 
   it('keeps the bar under a sub-page, highlighting the last tab', async () => {

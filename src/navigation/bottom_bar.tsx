@@ -208,10 +208,11 @@ function TabItem({
         <Typography
           component="span"
           sx={{
-            mt: `${0.3 * labelSize}px`,
+            mt: `${0.1 * labelSize}px`,
             fontSize: labelSize,
             fontWeight: selected ? 600 : 400,
-            lineHeight: 1.2,
+            // Tall enough that the ellipsis box keeps the dots below Arabic letters.
+            lineHeight: 1.6,
             textAlign: 'center',
             whiteSpace: 'nowrap',
             overflow: 'hidden',

@@ -49,6 +49,11 @@ export function ExitGuardScope({ active, children }: { active: boolean; children
   return <GuardActive.Provider value={active}>{children}</GuardActive.Provider>;
 }
 
+/** Whether the screen is the one in view (true outside the tab pager). */
+export function useScreenInView(): boolean {
+  return useContext(GuardActive);
+}
+
 const HintInset = createContext(0);
 
 /**

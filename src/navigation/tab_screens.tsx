@@ -17,21 +17,19 @@ export const tabs: readonly TabSpec[] = [
     route: Routes.home,
     key: 'home',
     names: pageNames.home,
-    Screen: lazy(() => import('@/features/home').then((m) => ({ default: m.HomePlaceholderPage }))),
+    Screen: lazy(() => import('@/features/home').then((m) => ({ default: m.HomeScreen }))),
   },
   {
     route: Routes.stats,
     key: 'stats',
     names: pageNames.stats,
-    Screen: lazy(() => import('@/features/stats').then((m) => ({ default: m.StatsPlaceholderPage }))),
+    Screen: lazy(() => import('@/features/stats').then((m) => ({ default: m.IntegratedStatsScreen }))),
   },
   {
     route: Routes.services,
     key: 'services',
     names: pageNames.services,
-    Screen: lazy(() =>
-      import('@/features/services').then((m) => ({ default: m.ServicesPlaceholderPage })),
-    ),
+    Screen: lazy(() => import('@/features/services').then((m) => ({ default: m.ServicesScreen }))),
   },
   {
     route: Routes.profile,

@@ -10,11 +10,21 @@ export interface Target {
   start(): Promise<LocalBackend>;
 }
 
+/** The seed's sample voters hold the first founder places; these suites start without them. */
+async function withoutSampleVoters(backend: LocalBackend): Promise<LocalBackend> {
+  await backend.query(
+    `delete from private.device_first_votes where device_hash in (select device_hash from public.anonymous_users where id like 'seed-voter-%')`,
+  );
+  await backend.query(`delete from public.daily_votes where user_id like 'seed-voter-%'`);
+  await backend.query(`delete from public.anonymous_users where id like 'seed-voter-%'`);
+  return backend;
+}
+
 /** The targets of a test file. */
 export function targets(): Target[] {
   const serverUrl = process.env.TEST_DATABASE_URL;
-  const list: Target[] = [{ name: 'PGlite', start: () => createTestBackend() }];
-  if (serverUrl) list.push({ name: 'PostgreSQL', start: () => createTestBackend({ databaseUrl: serverUrl }) });
+  const list: Target[] = [{ name: 'PGlite', start: async () => withoutSampleVoters(await createTestBackend()) }];
+  if (serverUrl) list.push({ name: 'PostgreSQL', start: async () => withoutSampleVoters(await createTestBackend({ databaseUrl: serverUrl })) });
   return list;
 }
 

@@ -66,6 +66,10 @@ export const EnvConfig = {
   get geminiApiKey(): string {
     return read('GEMINI_API_KEY');
   },
+  /** An optional setting: "" when the key is absent or the file was never loaded. */
+  setting(key: string): string {
+    return env?.get(key) ?? '';
+  },
 };
 
 const plainSetting = (key: string): string => envSetting(key).trim();

@@ -41,7 +41,7 @@ class Plain extends BaseRepository {
   }
 }
 
-const client = () => createClient('http://127.0.0.1:1', 'anon', { global: { fetch: restFetch } });
+const client = (f: typeof fetch = restFetch) => createClient('http://127.0.0.1:1', 'anon', { global: { fetch: f } });
 
 beforeEach(() => {
   platform = createFakePlatform();
@@ -77,10 +77,10 @@ describe('BaseRepository', () => {
   });
 
   it.each([
-    [999, 999, 1],
+    [999, 999, 2],
     [1000, 1000, 2],
-    [20_000, 11_000, 11],
-  ])('services: a table of %i rows yields %i rows in %i requests', async (size, expected, calls) => {
+    [20_000, 20_000, 21],
+  ])('services: a table of %i rows yields all %i rows in %i requests', async (size, expected, calls) => {
     rows = Array.from({ length: size }, (_, i) => ({ id: i, governorate_id: 1, title: `s${i}` }));
     const repo = new ServicesRepository(client(), new OfflineCacheManager());
     expect(await repo.getAll()).toHaveLength(expected);
@@ -118,6 +118,36 @@ describe('ServicesRepository.getByGovernorate', () => {
     ];
     const got = await new ServicesRepository(client(), new OfflineCacheManager()).getByGovernorate(2);
     expect(got.map((r) => r.title)).toEqual(['B', 'b']);
+  });
+
+  it('fails, rather than answering the first page, when a later page gets no answer', async () => {
+    vi.useFakeTimers();
+    try {
+      rows = Array.from({ length: 1500 }, (_, i) => ({ id: i, governorate_id: 2, title: `s${i}` }));
+      const stub = restFetch;
+      const slowSecond: typeof fetch = (input, init) => {
+        const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+        if (url.searchParams.get('offset') === '1000') hang = true;
+        return stub(input, init);
+      };
+      const repo = new ServicesRepository(client(slowSecond), new OfflineCacheManager());
+      const read = repo.fetchByGovernorate(2);
+      const settled = read.then(
+        () => 'answered',
+        (e: unknown) => String(e),
+      );
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await settled).toMatch(/timed out/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offline: fails with its own error, and the never-failing form gives none', async () => {
+    platform.network.kinds = ['none'];
+    const repo = new ServicesRepository(client(), new OfflineCacheManager());
+    await expect(repo.fetchByGovernorate(2)).rejects.toThrow('No network connection');
+    expect(await repo.getByGovernorate(2)).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import type { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
 import { PerformanceMonitor } from '@/core/performance/performance_monitor';
 import { errorText, TimeoutError, unwrap, withTimeout } from '@/core/errors/backend_error';
 import { logger, rowSample } from '@/core/logging/logger';
+import { SERVICE_COLUMNS, withVotesCount } from '@/core/data/service_votes';
 
 export type Row = Record<string, unknown>;
 
@@ -12,7 +13,6 @@ const LIST_TIMEOUT_MS = 30_000;
 const BY_ID_TIMEOUT_MS = 15_000;
 const INSERT_TIMEOUT_MS = 20_000;
 const PAGE_SIZE = 1000;
-const MAX_SERVICES_OFFSET = 10_000;
 
 interface Answer {
   data: unknown;
@@ -132,29 +132,28 @@ export abstract class BaseRepository {
     }
   }
 
+  /**
+   * Every service, with its vote count, in pages ordered by `orderBy` and then by the unique `id`, so
+   * that no row is skipped or read twice between pages; read to the end, and a page that gets no
+   * answer fails the read rather than cutting the list short.
+   */
   async _fetchAllServicesWithPagination(orderBy?: string): Promise<Row[]> {
     try {
-      const result: Row[] = [];
-      let offset = 0;
-      let more = true;
-      while (more) {
-        const page = offset / PAGE_SIZE + 1;
-        this.log(`🔍 [services] Fetching page ${page} (offset: ${offset})...`);
-        const { rows } = await listWithTimeout(this.allColumns('services', orderBy).range(offset, offset + PAGE_SIZE - 1), () => {
-          /* a page that times out is empty and ends the reading */
-        });
-        result.push(...rows);
-        this.log(`📊 [services] Page ${page}: ${rows.length} records`);
-        if (rows.length >= PAGE_SIZE) offset += PAGE_SIZE;
-        else more = false;
-        if (offset > MAX_SERVICES_OFFSET) more = false;
+      const rows = await this.fetchAllMatching(
+        (withCount) => {
+          const q = this.client.from('services').select(SERVICE_COLUMNS, withCount ? { count: 'exact' } : undefined);
+          const ordered = orderBy ? q.order(orderBy, { ascending: true, nullsFirst: false }) : q;
+          return ordered.order('id', { ascending: true });
+        },
+        { everyPageMustAnswer: true },
+      );
+      for (const r of rows) withVotesCount(r);
+      this.log(`📊 [services] Total fetched: ${rows.length} records from database`);
+      if (rows.length > 0) {
+        this.log(`🔍 [services] First record sample: ${rowSample(rows[0])}`);
+        this.log(`🔍 [services] Last record sample: ${rowSample(rows[rows.length - 1])}`);
       }
-      this.log(`📊 [services] Total fetched: ${result.length} records from database`);
-      if (result.length > 0) {
-        this.log(`🔍 [services] First record sample: ${rowSample(result[0])}`);
-        this.log(`🔍 [services] Last record sample: ${rowSample(result[result.length - 1])}`);
-      }
-      return result;
+      return rows;
     } catch (e) {
       this.log(`❌ [services] Error in _fetchAllServicesWithPagination: ${errorText(e)}`);
       throw e;
@@ -164,9 +163,13 @@ export abstract class BaseRepository {
   /**
    * Every row a filtered query matches, read in pages so that the backend's cap on returned
    * rows never cuts the answer short. `build` makes the query; it asks for the exact count
-   * when told to, and must order by a unique key so that pages do not overlap.
+   * when told to, and must order by a unique key so that pages do not overlap. With
+   * `everyPageMustAnswer` a first page without an answer fails too, instead of answering no rows.
    */
-  protected async fetchAllMatching(build: (withCount: boolean) => RangeQuery): Promise<Row[]> {
+  protected async fetchAllMatching(
+    build: (withCount: boolean) => RangeQuery,
+    { everyPageMustAnswer = false }: { everyPageMustAnswer?: boolean } = {},
+  ): Promise<Row[]> {
     const table = this.tableName;
     const page = async (from: number, size: number, withCount: boolean, onTimeout: () => void) => {
       const start = performance.now();
@@ -174,13 +177,20 @@ export abstract class BaseRepository {
       await PerformanceMonitor.logSupabaseCall(elapsedMs(start), this._estimateDataSize(res.rows));
       return res;
     };
-    const first = await page(0, PAGE_SIZE, true, () => {
-      this.log(`⏰ [${table}] Query timed out, returning empty list`);
-    });
     // A later page that times out would leave a partial answer: that is a failure, not fewer rows.
     const partial = () => {
       throw new TimeoutError(`[${table}] A page of the query timed out`, LIST_TIMEOUT_MS);
     };
+    const first = await page(
+      0,
+      PAGE_SIZE,
+      true,
+      everyPageMustAnswer
+        ? partial
+        : () => {
+            this.log(`⏰ [${table}] Query timed out, returning empty list`);
+          },
+    );
     // The backend may cap pages below the size asked for; step by what it actually returns.
     const step = first.rows.length;
     if (step === 0) return first.rows;

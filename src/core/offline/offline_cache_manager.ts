@@ -40,7 +40,8 @@ const BOX_OF: Record<string, string> = {
 
 class NotInitializedError extends Error {
   constructor(field: string) {
-    super(`LateInitializationError: Field '${field}' has not been initialized.`);
+    // The name leads the text when it is shown ("LateInitializationError: Field …"), once.
+    super(`Field '${field}' has not been initialized.`);
     this.name = 'LateInitializationError';
   }
 }

@@ -103,8 +103,9 @@ describe('SyncManager', () => {
   it('fails to initialise with the cache off but keeps following the connection, syncing when it returns', async () => {
     platform.network.kinds = ['none'];
     const m = manager();
-    await expect(m.initialize()).rejects.toThrow('LateInitializationError');
+    await expect(m.initialize()).rejects.toMatchObject({ name: 'LateInitializationError' });
     expect(logs.lines.some((l) => l.startsWith('❌ Failed to initialize SyncManager: '))).toBe(true);
+    expect(logs.lines.filter((l) => /LateInitializationError.*LateInitializationError/.test(l))).toEqual([]);
     const before = stub.to('rpc/get_vote_stats', 'POST').length;
     platform.network.fire(['wifi']);
     platform.network.fire(['wifi']);

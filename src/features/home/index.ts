@@ -1,1 +1,4 @@
-export { HomePlaceholderPage } from './presentation/placeholder_page';
+// The home feature's public entry.
+export { HomeScreen, homeGatewayAtom } from './presentation/home_screen';
+export { BannerSlot, HeroSection } from './presentation/home_sections';
+export type { HomeGateway } from './domain/home_gateway';

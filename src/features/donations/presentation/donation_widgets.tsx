@@ -47,8 +47,8 @@ export function CurrencyButtons({ selected, onSelect }: { selected: Currency | n
         {(['bitcoin', 'ethereum', 'solana'] as const).map((c) => {
           const on = c === selected;
           const color = CURRENCY_COLORS[c];
-          // Solana's bright green carries dark text; the others white.
-          const onColor = c === 'solana' ? '#0B3B2B' : '#FFFFFF';
+          // White is unreadable on the orange and the bright green: those carry dark text.
+          const onColor = c === 'ethereum' ? '#FFFFFF' : '#1A1A1A';
           return (
             <Card
               key={c}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderWithApp } from '@/core/testing/render_with_app';
 import type { DonationLinks } from '@/features/donations/data/donation_links';
@@ -149,5 +149,23 @@ describe('DonationsScreen', () => {
     } });
     expect(await screen.findByText('No donations yet')).toBeInTheDocument();
     expect(screen.getByTestId('goal-percent')).toHaveTextContent('0.0%');
+  });
+
+  it('rotates the support message every 5 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await setup('en');
+      expect(screen.getByTestId('donations-message')).toHaveTextContent('Every dollar you donate helps build a better Syria');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(12_000);
+      });
+      expect(screen.getByTestId('donations-message')).toHaveTextContent('Your support makes a difference in millions of lives');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(15_000);
+      });
+      expect(screen.getByTestId('donations-message')).toHaveTextContent('Every dollar you donate helps build a better Syria');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

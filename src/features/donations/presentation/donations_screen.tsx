@@ -316,7 +316,7 @@ export function DonationsScreen() {
         <Card sx={{ p: 2 }} data-testid="monthly-goal">
           {loading ? (
             <Box sx={{ textAlign: 'center' }}>
-              <CircularProgress />
+              <CircularProgress aria-label={t.donations_goal_title} />
             </Box>
           ) : (
             <>
@@ -324,7 +324,13 @@ export function DonationsScreen() {
                 <TrackChanges color="primary" />
                 <Typography sx={{ fontWeight: 700 }}>{t.donations_goal_title}</Typography>
               </Stack>
-              <LinearProgress variant="determinate" value={goal.barValue * 100} color={goalColor} sx={{ height: 20, borderRadius: 10 }} />
+              <LinearProgress
+                variant="determinate"
+                value={goal.barValue * 100}
+                color={goalColor}
+                aria-label={t.donations_goal_title}
+                sx={{ height: 20, borderRadius: 10 }}
+              />
               <Stack direction="row" sx={{ justifyContent: 'space-between', mt: 1 }}>
                 <Box>
                   <Typography variant="body2">{t.donations_collected}</Typography>
@@ -359,7 +365,7 @@ export function DonationsScreen() {
                   onClick={() => {
                     void open(explorerAddress(links, c), 'wallet explorer');
                   }}
-                  sx={{ flex: 1, p: 1.5, cursor: 'pointer', bgcolor: 'primary.light', color: 'primary.contrastText', border: `2px solid ${CURRENCY_COLORS[c]}` }}
+                  sx={{ flex: 1, p: 1.5, cursor: 'pointer', bgcolor: 'background.paper', color: 'text.primary', border: `2px solid ${CURRENCY_COLORS[c]}` }}
                 >
                   <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 22 }}>
                     {CURRENCY_SYMBOLS[c]}
@@ -403,7 +409,7 @@ export function DonationsScreen() {
           <Card data-testid="recent-donors">
             {loading ? (
               <Box sx={{ p: 2, textAlign: 'center' }}>
-                <CircularProgress />
+                <CircularProgress aria-label={t.donations_recent_donors} />
               </Box>
             ) : donors.length === 0 ? (
               <Typography sx={{ p: 2, textAlign: 'center', color: 'text.secondary' }}>{t.donations_no_donations}</Typography>

@@ -127,6 +127,36 @@ describe('FeedbackRepository against the local backend', () => {
     expect(logs.has('خطأ في تحليل التقييم: ')).toBe(true);
     expect((await rows())[0]).toMatchObject({ is_processed: false });
   });
+
+  it('reports success once the row is stored, even when the answer cannot be read as a record', async () => {
+    await startDevice(env.be, 'fb-7');
+    const real = SupabaseInit.client;
+    // The insert really happens; only the answer comes back in a shape the record refuses.
+    const odd = Object.create(real, {
+      from: {
+        value: (table: string) => {
+          if (table !== 'feedback') return real.from(table);
+          return {
+            insert: (row: Record<string, unknown>) => ({
+              select: () => ({
+                single: async () => {
+                  const stored = await real.from('feedback').insert(row).select().single();
+                  const data = stored.data as Record<string, unknown>;
+                  return { data: { ...data, rating: String(data.rating) }, error: stored.error };
+                },
+              }),
+            }),
+          };
+        },
+      },
+    }) as typeof real;
+    const logs = captureLogs();
+    const record = await new FeedbackRepository({ encoder: passThrough, client: () => odd }).submitFeedback(input({ rating: 2 }));
+    logs.stop();
+    expect(logs.has('⚠️ [Feedback] Stored row read back in an unexpected form:')).toBe(true);
+    expect(record.rating).toBe(2);
+    expect(record.id).toBe((await rows())[0]?.id);
+  });
 });
 
 describe('the feedback_analysis function', () => {

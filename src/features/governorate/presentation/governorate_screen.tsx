@@ -357,7 +357,8 @@ export function GovernorateScreen() {
       }}
     >
       <Dots width={size.width} />
-      <Box component="main" sx={{ position: 'relative', px: 2, pt: 2, pb: '30px', maxWidth: 900, mx: 'auto' }}>
+      {/* The list moves down by up to 50 px as the page scrolls and its cards grow by 5 %: the bottom padding holds both. */}
+      <Box component="main" sx={{ position: 'relative', px: 2, pt: 2, pb: 'calc(100px + env(safe-area-inset-bottom, 0px))', maxWidth: 900, mx: 'auto' }}>
         <Box
           role="group"
           aria-label="Language / اللغة / Ziman"
@@ -407,6 +408,8 @@ export function GovernorateScreen() {
               lineHeight: 1.3,
               textAlign: 'center',
               background: 'linear-gradient(to right, #667EEA, #764BA2, #E73C7E, #23A6D5)',
+              // The gradient fills only this box: it reaches below the line for the dots under the letters.
+              pb: '0.35em',
               backgroundClip: 'text',
               WebkitBackgroundClip: 'text',
               color: 'transparent',

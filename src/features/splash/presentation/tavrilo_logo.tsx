@@ -193,7 +193,7 @@ export function TavriloLogo({ onComplete, timeScale: scaleProp }: TavriloLogoPro
           >
             <span
               ref={titleFill}
-              style={{ color: 'transparent', WebkitBackgroundClip: 'text', backgroundClip: 'text', WebkitTextFillColor: 'transparent' }}
+              style={{ color: 'transparent', WebkitBackgroundClip: 'text', backgroundClip: 'text', WebkitTextFillColor: 'transparent', paddingBottom: '0.35em' }}
             />
           </h1>
         </div>

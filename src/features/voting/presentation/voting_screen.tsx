@@ -1,4 +1,4 @@
-import { AppBar, Box, IconButton, Snackbar, SnackbarContent, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, GlobalStyles, IconButton, Snackbar, SnackbarContent, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloudDone from '@mui/icons-material/CloudDone';
@@ -32,6 +32,8 @@ import { VotingMotivationalHeader } from './widgets/sections/voting_motivational
 import { logger } from '@/core/logging/logger';
 
 const HINT_COUNT = 10;
+/** The floating button's height and margins: the page keeps this much free below its content. */
+const FAB_ROOM = 'calc(96px + env(safe-area-inset-bottom, 0px))';
 const SNACK_MS = 3000;
 const STANDARD_SNACK_MS = 4000;
 // Orange, deep enough for white text.
@@ -259,7 +261,7 @@ export function VotingScreen() {
             flexDirection: 'column',
             px: `${String(spacing.mediumSpace)}px`,
             py: `${String(spacing.smallSpace)}px`,
-            pb: '96px',
+            pb: FAB_ROOM,
             maxWidth: 900,
             mx: 'auto',
           }}
@@ -298,6 +300,8 @@ export function VotingScreen() {
           <Box sx={{ height: 20 }} />
         </Box>
       </Box>
+      {/* Whatever is scrolled or tabbed into view stops above the floating button. */}
+      <GlobalStyles styles={{ html: { scrollPaddingBottom: FAB_ROOM } }} />
       <Box sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16, zIndex: 10 }}>
         {voted ? (
           <CountdownFAB

@@ -58,6 +58,27 @@ describe('the white cards in the dark theme', () => {
   });
 });
 
+describe('comment chips', () => {
+  it('show their whole text, selected or not, in every language', async () => {
+    for (const language of ['en', 'ar', 'ku']) {
+      const { unmount } = await renderWithApp(<SliderAndChips />, { language });
+      const group = screen.getByRole('group');
+      const first = within(group).getAllByRole('button')[0];
+      if (!first) throw new Error('no chip');
+      fireEvent.click(first);
+      for (const chip of within(group).getAllByRole('button', { pressed: true }).concat(within(group).getAllByRole('button', { pressed: false }))) {
+        for (const span of chip.querySelectorAll('span')) {
+          const style = getComputedStyle(span);
+          expect([style.textOverflow, style.overflow, style.whiteSpace]).not.toContain('ellipsis');
+          expect(style.overflow).not.toBe('hidden');
+          expect(style.whiteSpace).not.toBe('nowrap');
+        }
+      }
+      unmount();
+    }
+  });
+});
+
 describe('RatingSlider under a finger', () => {
   it('scrolls on a vertical drag and changes nothing; follows a horizontal drag; sets the value under a tap', async () => {
     await renderWithApp(<SliderAndChips />, { language: 'en' });

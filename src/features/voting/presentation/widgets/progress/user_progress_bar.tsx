@@ -45,6 +45,8 @@ export function UserProgressBar({ level, totalPoints, votesCount, streakDays, bu
             color: legibleOn('#9E9E9E', colors.surface),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
+            // the ellipsis box keeps the dots below Arabic letters
+            lineHeight: 1.6,
             textOverflow: 'ellipsis',
           }}
         >

@@ -138,7 +138,7 @@ export function ChipsSelector({ rating, selectedChips, onChipsChanged, showAllCh
             }}
           >
             {showAllChips ? <ExpandLess fontSize="small" /> : <ExpandMore fontSize="small" />}
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box component="span" sx={{ overflow: 'hidden', lineHeight: 1.6, textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {toggleLabel}
             </Box>
           </ButtonBase>

@@ -11,7 +11,7 @@ export interface ProfessionalCommentChipProps {
   color: string;
   isSelected: boolean;
   onTap: () => void;
-  /** Less than 200 px for the text: smaller type on up to two lines. */
+  /** Less than 200 px for the text: smaller type. */
   compact?: boolean;
   width?: number;
 }
@@ -81,15 +81,13 @@ export function ProfessionalCommentChip({ text, emoji, color, isSelected, onTap,
         component="span"
         sx={{
           fontSize: compact ? 12 : 13,
-          lineHeight: 1.3,
+          // The whole text, on as many lines as it takes: the chip grows, long words break
+          // inside it, and the line leaves room for the letters' dots below.
+          lineHeight: 1.5,
           fontWeight: isSelected ? 700 : 500,
           letterSpacing: isSelected ? '0.3px' : 0,
           textAlign: 'start',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          display: '-webkit-box',
-          WebkitLineClamp: compact ? 2 : 1,
-          '-webkit-box-orient': 'vertical',
+          overflowWrap: 'anywhere',
           transition: 'all 300ms',
           minWidth: 0,
         }}

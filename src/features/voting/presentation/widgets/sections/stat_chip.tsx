@@ -37,7 +37,7 @@ export function StatChip({ icon, label, value, color }: StatChipProps) {
       {icon}
       <Box
         component="span"
-        sx={{ fontSize: LanguageResponsiveHelper.getTinyTextSize(code), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{ fontSize: LanguageResponsiveHelper.getTinyTextSize(code), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', lineHeight: 1.6, textOverflow: 'ellipsis' }}
       >
         {`${value} ${label}`}
       </Box>

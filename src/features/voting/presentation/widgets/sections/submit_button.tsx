@@ -50,7 +50,7 @@ export function SubmitButton({ isSubmitting, onSubmit }: SubmitButtonProps) {
             <Send sx={{ fontSize: LanguageResponsiveHelper.getIconSize(code, 'small'), color: ink }} aria-hidden />
             <Box
               component="span"
-              sx={{ fontSize: LanguageResponsiveHelper.getBodyTextSize(code), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              sx={{ fontSize: LanguageResponsiveHelper.getBodyTextSize(code), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', lineHeight: 1.6, textOverflow: 'ellipsis' }}
             >
               {label}
             </Box>

@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import { captureLogs } from '@/core/logging/logger';
+import { Governorate } from '@/models/governorate';
+import { FakeCatalogueSource, MemoryDialectSynonyms } from '@/features/services/data/fake_catalogue';
+import { fuzzySimilarity, normalizeText } from './arabic_text';
+import { DialectExpansionService } from './dialect_expansion';
+import { extractCityName, extractIntent, extractKeywords, ServiceSearchEngine } from './search_engine';
+import type { CatalogueRow } from './catalogue_gateways';
+
+describe('normalizeText', () => {
+  it.each([
+    ['وين المستشفى؟', ' اين المستشفي؟'],
+    ['المشفى وين', 'المشفي وين'],
+    ['بدي مدرسة', ' اريد مدرسة'],
+    ['شو هلق؟', ' ما الان '],
+    ['  مُسْتَشْفَى  ', 'مستشفي'],
+    ['إدلب آمنة أيضاً', 'ادلب امنة ايضا'],
+    ['بديش وينك', 'بديش وينك'],
+    ['حماه والرقة', 'حماه والرقة'],
+    ['Where وين\nهون', 'Where اين هون'],
+  ])('%j → %j', (question, unified) => {
+    expect(normalizeText(question)).toBe(unified);
+  });
+});
+
+describe('intent, keywords and city', () => {
+  // Word lists are unified like the question: "أين", "أقرب", "على" and "أريد" now match.
+  it.each([
+    ['وين المستشفى؟', 'location_search', []],
+    ['المشفى وين', 'location_search', ['المشفي']],
+    ['ما هي أفضل مدرسة؟', 'information', ['افضل']],
+    ['كيف أحصل على جواز سفر', 'how_to', ['احصل', 'جواز', 'سفر']],
+    ['أقرب صيدلية', 'proximity', ['اقرب', 'صيدلية']],
+    ['أريد أفضل مستشفى', 'recommendation', ['افضل', 'مستشفي']],
+    ['رخصة قيادة, سيارة', 'general', ['رخصة', 'قيادة,', 'سيارة']],
+  ])('%j: %s %j', (question, intent, keywords) => {
+    const q = normalizeText(question);
+    expect(extractIntent(q)).toBe(intent);
+    expect(extractKeywords(q)).toEqual(keywords);
+  });
+
+  it.each([
+    ['مشفى في معرة النعمان', 'معرة النعمان'],
+    ['حمص؟', 'حمص'],
+    ['الرستن', null],
+  ])('city of %j is %j', (question, city) => {
+    expect(extractCityName(question)).toBe(city);
+  });
+
+  it('measures bigram similarity as a Jaccard index', () => {
+    expect(fuzzySimilarity('مدرسة', 'مدرسة ثانوية للبنات')).toBeCloseTo(4 / 17);
+    expect(fuzzySimilarity('a', 'ab')).toBe(0);
+    expect(fuzzySimilarity('ab  cd', 'ab cd')).toBe(1);
+  });
+});
+
+const row = (id: number, title: string, category: string, extra: Partial<CatalogueRow> = {}): CatalogueRow => ({
+  id,
+  governorate_id: 3,
+  title,
+  category,
+  description: '',
+  address: '',
+  votes_count: 0,
+  ...extra,
+});
+
+function fixture(): CatalogueRow[] {
+  return [
+    row(1, 'مستشفى حمص الوطني', 'صحة', { description: 'إسعاف وعمليات', address: 'شارع الحضارة، حمص', votes_count: 3 }),
+    row(2, 'ثانوية الشهيد', 'تعليم', { description: 'مدرسة ثانوية للبنات' }),
+    row(3, 'مديرية الكهرباء', 'بنية تحتية', { description: 'اشتراكات الكهرباء', votes_count: 60 }),
+    row(4, 'فرن الحي', 'تجارة', { votes_count: 21 }),
+    row(5, 'مستوصف الإنشاءات', 'صحة', { address: 'حي الإنشاءات', votes_count: 51 }),
+    row(6, 'عيادة الأسنان', 'خدمات عامة', { address: 'السوق' }),
+  ];
+}
+
+function engine(pairs: { term: string; normalized: string }[] = []) {
+  const source = new FakeCatalogueSource(new Map([[3, fixture()]]));
+  const synonyms = new MemoryDialectSynonyms(pairs.map((p) => ({ ...p, weight: 0.5 })));
+  return { source, synonyms, engine: new ServiceSearchEngine(source, synonyms) };
+}
+
+describe('ServiceSearchEngine.search', () => {
+  it.each([
+    // Only the description holds the word; the category gives both synonym bonuses; 60 and 51 votes
+    // keep two rows on their vote bonus alone, 21 votes (0.1) is dropped.
+    ['مدرسة', null, [2, 3, 5]],
+    // The title written with alif maqsura matches the unified question; «عيادة» and «مستوصف» are
+    // its built-in synonyms.
+    ['مستشفى', null, [1, 5, 6, 3]],
+    // No keywords: synonyms, the location intent of «صحة» and «تعليم», votes and bigrams decide.
+    ['وين المستشفى؟', null, [5, 1, 6, 2, 3, 4]],
+    ['مدرسة', 'تعليم', [2, 3, 5]],
+    ['مستشفى في حمص', null, [1, 5, 6, 3]],
+    ['حمص؟', null, [1, 2, 3, 4, 5, 6]],
+    ['فرن', null, [4, 3, 5]],
+  ])('%j (hint %j) ranks %j', async (question, hint, ids) => {
+    const { engine: e } = engine();
+    expect((await e.search(hint, 'حمص', question)).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('scores a description-only match as specified', async () => {
+    const { engine: e } = engine();
+    const cat = await e.catalogueOf(3);
+    await e.loadDialectSynonymsOnce();
+    const only = new (cat.constructor as typeof import('./search_engine').PreparedCatalogue)([fixture()[1] as CatalogueRow]);
+    expect(e.rank(only, null, 'مدرسة')).toHaveLength(1);
+    // 0.1 + 0.04 × 4/17 + 0.15 + 0.1 is above the 0.1 threshold; the row alone without the word is not.
+    const bare = new (cat.constructor as typeof import('./search_engine').PreparedCatalogue)([row(9, 'ثانوية', 'رياضة')]);
+    expect(e.rank(bare, null, 'مدرسة')).toEqual([]);
+  });
+
+  it('uses learnt pairs: a dialect word finds the title that holds its standard word', async () => {
+    expect((await engine().engine.search(null, 'حمص', 'بدي حكيم')).map((r) => r.id)).toEqual([3, 5]);
+    const learnt = engine([{ term: 'حكيم', normalized: 'عيادة' }, { term: '', normalized: 'x' }]);
+    expect((await learnt.engine.search(null, 'حمص', 'بدي حكيم')).map((r) => r.id)).toEqual([6, 3, 5]);
+  });
+
+  it('loads the governorates, the dialect pairs and the services once per engine', async () => {
+    const { engine: e, source, synonyms } = engine();
+    await Promise.all([e.search(null, 'حمص', 'مدرسة'), e.search(null, 'حمص', 'مستشفى')]);
+    await e.search(null, 'حمص', 'فرن');
+    expect([source.calls.governorates, source.calls.services, synonyms.loads]).toEqual([1, 1, 1]);
+    e.invalidate();
+    await e.search(null, 'حمص', 'فرن');
+    expect([source.calls.governorates, source.calls.services, synonyms.loads]).toEqual([2, 2, 1]);
+  });
+
+  it('never throws: a failing governorate list gives no rows and a log line', async () => {
+    const { engine: e, source } = engine();
+    source.failGovernorates = true;
+    const logs = captureLogs();
+    expect(await e.search(null, 'حمص', 'مدرسة')).toEqual([]);
+    expect(logs.has('❌ [ServiceSearch] خطأ في الحصول على ID المحافظة: ')).toBe(true);
+    logs.stop();
+    expect(source.calls.pattern).toBe(0);
+  });
+});
+
+describe('governorate lookup', () => {
+  it.each([
+    ['دمشق', 1],
+    ['ريف دمشق', 14],
+    ['  Damascus ', 1],
+    ['damascus countryside', 14],
+    ['ادلب', 5],
+    ['مدينة حلب', 2],
+    ['الرقة', 8],
+    ['Quneitra', 13],
+    ['عام', null],
+    ['', null],
+    ['   ', null],
+    ['القامشلي', null],
+  ])('%j → %j', async (name, id) => {
+    const { engine: e } = engine();
+    expect(await e.getGovernorateIdByName(name)).toBe(id);
+  });
+
+  it('an empty governorate name matches nothing, and "عام" asks the backend nothing', async () => {
+    const { engine: e, source } = engine();
+    source.governorates = [new Governorate(20, '', '', '', '', 0), ...source.governorates];
+    expect(await e.getGovernorateIdByName('القامشلي')).toBeNull();
+    expect(source.calls.pattern).toBe(1);
+    const fresh = engine();
+    expect(await fresh.engine.search(null, 'عام', 'مدرسة')).toEqual([]);
+    expect(fresh.source.calls).toEqual({ governorates: 0, services: 0, pattern: 0 });
+  });
+});
+
+describe('DialectExpansionService', () => {
+  const long = 'ا'.repeat(101);
+  it.each([
+    ['ab', 'cd', []],
+    [long, 'x', []],
+    ['abc', 'xyz', ['abc→xyz']],
+    ['بدي مشفى', 'بدي مشفى', []],
+    ['  Hello World ', 'hello world', []],
+    ['Hello World', 'hello there', ['world→there']],
+    ['123 شارع', 'مئة شارع', []],
+    ['مية ليرة', '100 ليرة', ['مية→100']],
+    ['بدي روح عالمشفى', 'اريد', ['بدي→اريد']],
+    ['في شغلة هون', 'في مسألة هنا', ['شغلة→مسألة', 'هون→هنا']],
+  ])('%j / %j learns %j', async (original, standard, learnt) => {
+    const store = new MemoryDialectSynonyms();
+    await new DialectExpansionService(store).analyzeAndExpand(original, standard);
+    expect(store.pairs.map((p) => `${p.term}→${p.normalized}`)).toEqual(learnt);
+  });
+
+  it('adds a known pair once, logs each new one, and goes on past a refused one', async () => {
+    const store = new MemoryDialectSynonyms([{ term: 'بدي', normalized: 'اريد', weight: 0.5 }]);
+    store.failAdd = (t) => t === 'كتير';
+    const logs = captureLogs();
+    await new DialectExpansionService(store).analyzeAndExpand('بدي كتير هون', 'اريد جدا هنا');
+    expect(store.pairs.map((p) => p.term)).toEqual(['بدي', 'هون']);
+    expect(logs.has('✅ [DialectExpansion] Added new synonym: "هون" → "هنا"')).toBe(true);
+    expect(logs.has('⚠️ [DialectExpansion] Failed to add synonym: Error: refused: كتير')).toBe(true);
+    logs.stop();
+  });
+});

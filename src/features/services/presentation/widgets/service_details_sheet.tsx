@@ -1,0 +1,119 @@
+import { Box, Button, Drawer, Snackbar, Typography } from '@mui/material';
+import Email from '@mui/icons-material/Email';
+import Language from '@mui/icons-material/Language';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Phone from '@mui/icons-material/Phone';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ResponsiveHelper } from '@/core/responsive/responsive_helper';
+import { useThemeColors } from '@/core/theme/theme_extensions';
+import { useL10n } from '@/l10n/localizations_context';
+import type { CatalogueRow } from '@/features/services/domain/catalogue_gateways';
+import { emailUri, phoneUri, websiteUrl } from '@/features/services/domain/contact_links';
+import { useCardTexts } from './service_card';
+
+function ContactButton({ icon, label, color, onClick }: { icon: ReactNode; label: string; color: string; onClick: () => void }) {
+  return (
+    <Button
+      startIcon={icon}
+      onClick={onClick}
+      sx={{
+        color,
+        fontWeight: 500,
+        bgcolor: `color-mix(in srgb, ${color} 10%, transparent)`,
+        border: `1px solid color-mix(in srgb, ${color} 30%, transparent)`,
+        borderRadius: 2,
+        px: 2,
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  const colors = useThemeColors();
+  return (
+    <Typography component="h3" sx={{ mt: 2, mb: 0.5, fontWeight: 700, color: colors.onSurface }}>
+      {children}
+    </Typography>
+  );
+}
+
+export interface DetailsSheetProps {
+  row: CatalogueRow | null;
+  onClose: () => void;
+  /** Asks the platform whether it can open the URI and opens it; false when it cannot. */
+  openUri: (uri: string) => Promise<boolean>;
+}
+
+/** A service's details in a sheet from the bottom, with its contact buttons; it stays open after a contact. */
+export function ServiceDetailsSheet({ row, onClose, openUri }: DetailsSheetProps) {
+  const colors = useThemeColors();
+  const l10n = useL10n();
+  const [cannotOpen, setCannotOpen] = useState(false);
+  const open = useRef(row);
+  useEffect(() => {
+    open.current = row;
+  }, [row]);
+  const shown = row ?? {};
+  const t = useCardTexts(shown);
+  const has = (k: string) => shown[k] !== undefined && shown[k] !== null;
+  const tel = phoneUri(shown.phones);
+  const mail = emailUri(shown.email);
+  const web = websiteUrl(shown.website);
+  const openWebsite = async (url: string) => {
+    const opened = await openUri(url).catch(() => false);
+    // The sheet may have closed meanwhile: then nothing is shown.
+    if (!opened && open.current !== null) setCannotOpen(true);
+  };
+  return (
+    <Drawer
+      anchor="bottom"
+      open={row !== null}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
+    >
+      <Box
+        role="dialog"
+        aria-label={t.name}
+        sx={{ height: ResponsiveHelper.screenHeight * 0.8, bgcolor: colors.background, color: colors.onBackground, borderTopLeftRadius: 24, borderTopRightRadius: 24, display: 'flex', flexDirection: 'column' }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colors.outline, mx: 'auto', my: 1.5 }} />
+        <Box sx={{ overflowY: 'auto', px: 3, pb: 3 }}>
+          <Typography component="h2" variant="h5" sx={{ fontWeight: 700 }}>
+            {t.name}
+          </Typography>
+          {(has('body') || has('description')) && (
+            <>
+              <Heading>{l10n.services_description_heading}</Heading>
+              <Typography sx={{ color: colors.onSurfaceVariant }}>{t.description}</Typography>
+            </>
+          )}
+          {has('address') && (
+            <>
+              <Heading>{l10n.services_address_heading}</Heading>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <LocationOn sx={{ color: '#9E9E9E' }} />
+                <Typography sx={{ color: colors.onSurfaceVariant }}>{t.address}</Typography>
+              </Box>
+            </>
+          )}
+          <Heading>{l10n.services_contact_info}</Heading>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {tel && <ContactButton icon={<Phone />} label={l10n.services_call} color="#4CAF50" onClick={() => void openUri(tel).catch(() => false)} />}
+            {mail && <ContactButton icon={<Email />} label={l10n.services_email} color="#2196F3" onClick={() => void openUri(mail).catch(() => false)} />}
+            {web && <ContactButton icon={<Language />} label={l10n.services_website} color="#9C27B0" onClick={() => void openWebsite(web)} />}
+          </Box>
+        </Box>
+        <Snackbar
+          open={cannotOpen}
+          autoHideDuration={4000}
+          onClose={() => {
+            setCannotOpen(false);
+          }}
+          message={l10n.services_cannot_open_website}
+        />
+      </Box>
+    </Drawer>
+  );
+}

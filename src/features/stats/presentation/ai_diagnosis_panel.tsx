@@ -1,0 +1,81 @@
+import { Box, Button, CircularProgress, Drawer, IconButton, Typography } from '@mui/material';
+import BugReport from '@mui/icons-material/BugReport';
+import Close from '@mui/icons-material/Close';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { logger } from '@/core/logging/logger';
+import { useL10n } from '@/l10n/localizations_context';
+import { aiDiagnosticsAtom } from './stats_providers';
+
+type Outcome = { state: 'pending' } | { state: 'report'; text: string } | { state: 'error'; error: string };
+
+/** One diagnosis per opening; a result that arrives after the sheet closed is dropped. */
+function AiDiagnosisContent({ onClose }: { onClose: () => void }) {
+  const t = useL10n();
+  const diagnostics = useAtomValue(aiDiagnosticsAtom);
+  const [outcome, setOutcome] = useState<Outcome>({ state: 'pending' });
+  useEffect(() => {
+    let live = true;
+    diagnostics.diagnoseAllServices().then(
+      (results) => {
+        if (!live) return;
+        logger.debug(`🔍 Diagnosis results: ${JSON.stringify(results)}`);
+        const text = diagnostics.generateDetailedReport(results);
+        logger.debug(`📋 Generated report: ${text}`);
+        setOutcome({ state: 'report', text });
+      },
+      (e: unknown) => {
+        if (live) setOutcome({ state: 'error', error: e instanceof Error ? e.message : String(e) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [diagnostics]);
+  if (outcome.state === 'pending') {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+        <CircularProgress />
+        <Typography>{t.stats_ai_progress}</Typography>
+      </Box>
+    );
+  }
+  if (outcome.state === 'error') {
+    return (
+      <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2 }}>
+        <ErrorOutline color="error" />
+        <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{`${t.stats_ai_error}\n${outcome.error}`}</Typography>
+        <Button variant="contained" onClick={onClose}>
+          {t.stats_ai_close}
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
+      <Typography data-testid="ai-report" component="pre" sx={{ whiteSpace: 'pre-wrap', fontFamily: 'inherit', m: 0 }}>
+        {outcome.text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The bottom sheet of the diagnosis; its body mounts anew at each opening. */
+export function AiDiagnosisSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const t = useL10n();
+  return (
+    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { height: '80vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} role="dialog" aria-label={t.stats_ai_title}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
+          <BugReport />
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>{`🔍 ${t.stats_ai_title}`}</Typography>
+          <IconButton onClick={onClose} sx={{ color: 'inherit' }} aria-label={t.stats_ai_close}>
+            <Close />
+          </IconButton>
+        </Box>
+        {open && <AiDiagnosisContent onClose={onClose} />}
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,7 +1,0 @@
-import { PlaceholderPage } from '@/navigation/placeholder_page';
-import { pageNames } from '@/navigation/page_names';
-
-/** Placeholder until the screen is built. */
-export function StatsPlaceholderPage() {
-  return <PlaceholderPage names={pageNames.stats} />;
-}

@@ -1,0 +1,111 @@
+// The assistant's tables and procedures as the app meets them: owned rows, the counting procedures,
+// pinned answers and today's figures.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../../backend/src/index.ts';
+import { createAssistantBackend } from '../../src/features/assistant/data/assistant_backend.ts';
+import { clients, device, targets, type Clients, type Row } from './targets.ts';
+
+describe.each(targets())('assistant backend on $name', (target) => {
+  let backend: LocalBackend;
+  let c: Clients;
+  const A = device('assistant-a');
+  const B = device('assistant-b');
+
+  beforeAll(async () => {
+    backend = await target.start();
+    c = clients(backend);
+  });
+  afterAll(async () => {
+    await backend.stop();
+  });
+
+  const api = (d: typeof A) => createAssistantBackend(() => c.as(d));
+
+  it('stamps logs and ratings with the caller and shows each device only its own', async () => {
+    await api(A).logQuery({ device_hash: null, raw_query: 'سؤال', normalized_query: 'سؤال', intent: 'general', keywords: [], governorate_id: 3, matched_results: 0, source: 'search_engine' });
+    // A forged owner is replaced by the header's hash.
+    expect((await c.as(A).from('ai_answer_ratings').insert({ owner_device_hash: B.hash, question: 'q', answer: 'a', rating: 5, source: 'system' })).error).toBeNull();
+    const own = await c.as(A).from('ai_query_logs').select('raw_query, device_hash');
+    expect(own.data).toEqual([{ raw_query: 'سؤال', device_hash: null }]);
+    expect((await c.as(B).from('ai_query_logs').select('id')).data).toEqual([]);
+    expect((await c.as(B).from('ai_answer_ratings').select('id')).data).toEqual([]);
+    const { data } = await c.service.from('ai_answer_ratings').select('owner_device_hash');
+    expect(data).toEqual([{ owner_device_hash: A.hash }]);
+    expect((await c.as('anonymous').from('ai_query_logs').insert({ raw_query: 'x' })).error?.code).toBe('42501');
+  });
+
+  it('counts knowledge per question and governorate, entity mentions and rated questions', async () => {
+    const a = api(A);
+    await a.recordKnowledge('أين المشفى', 'جواب 1', 'emergency', { service_types: [] }, 'دمشق');
+    await api(B).recordKnowledge('أين المشفى', 'جواب 2', 'emergency', {}, 'دمشق');
+    await a.recordKnowledge('أين المشفى', 'جواب حلب', 'emergency', {}, 'حلب');
+    await a.recordEntityStat('service_type', 'مستشفى', 'دمشق');
+    await a.recordEntityStat('service_type', 'مستشفى', 'دمشق');
+    const kb = (await c.service.from('ai_knowledge_base').select('governorate, usage_count, answer_template').order('governorate')).data as Row[];
+    expect(kb).toEqual([
+      { governorate: 'حلب', usage_count: 1, answer_template: 'جواب حلب' },
+      { governorate: 'دمشق', usage_count: 2, answer_template: 'جواب 2' },
+    ]);
+    expect((await c.service.from('entity_stats').select('frequency')).data).toEqual([{ frequency: 2 }]);
+
+    await c.service.from('ai_questions').insert({ question: 'سؤال مخزن', usage_count: 3 });
+    await a.recordQuestionRating('سؤال مخزن', 4, 'دمشق');
+    await a.recordQuestionRating('لم يخزن أبداً', 4, 'دمشق');
+    expect((await c.service.from('ai_questions').select('usage_count, success_rate, avg_rating').eq('question', 'سؤال مخزن').single()).data).toEqual({
+      usage_count: 4,
+      success_rate: 80,
+      avg_rating: 4,
+    });
+    // The shared tables are not the client's to write or read.
+    expect((await c.as(A).from('ai_knowledge_base').insert({ question_pattern: 'x' })).error?.code).toBe('42501');
+    expect((await c.as(A).from('entity_stats').select('id')).error?.code).toBe('42501');
+  });
+
+  it('finds pinned answers by a bound question and counts their use', async () => {
+    const a = api(A);
+    const rows = await a.searchPinnedAnswers('كيف أجدد بطاقة الهوية؟', 1, null, 3);
+    expect(rows[0]?.answer_ar).toContain('لتجديد بطاقة الهوية الشخصية');
+    expect(await a.searchPinnedAnswers("'; drop table public.pinned_answers; --", null, null, 3)).toEqual([]);
+    expect(await a.searchPinnedAnswers('%', null, null, 3)).toEqual([]);
+    const id = rows[0]?.id ?? 0;
+    await a.updateAnswerUsage(id);
+    await a.updateAnswerUsage(id);
+    expect((await c.service.from('pinned_answers').select('usage_count').eq('id', id).single()).data).toEqual({ usage_count: 2 });
+    expect((await c.as(A).from('pinned_answers').update({ answer_ar: 'x' }).eq('id', id)).error?.code).toBe('42501');
+  });
+
+  it('keeps one assistant profile per user id beside the device row, and reads it back', async () => {
+    const a = api(A);
+    const profile = { user_id: 'user_1', governorate: 'حمص', preferred_categories: [], search_history: [], category_weights: {}, preferences: {}, created_at: '2026-12-26T10:00:00.000', last_updated: '2026-12-26T10:00:00.000', interaction_count: 0, satisfaction_score: 0, learning_progress: 0 };
+    await a.upsertProfile(profile);
+    await a.upsertProfile({ ...profile, governorate: 'حماة' });
+    expect((await a.readProfile('user_1')).governorate).toBe('حماة');
+    await expect(api(B).readProfile('user_1')).rejects.toThrow();
+    // The device's own profile row (no user id) still stands alone.
+    expect((await c.as(A).from('user_profiles').insert({ governorate_id: 1, created_at: '2026-12-26T10:00:00', is_active: true, consecutive_days: 0 })).error).toBeNull();
+    expect((await c.as(A).from('user_profiles').select('id').eq('device_hash', A.hash).is('user_id', null)).data).toHaveLength(1);
+  });
+
+  it('learns patterns and conversations under the caller, each upsert on its key', async () => {
+    const a = api(A);
+    await a.insertConversation({ session_id: 'user_5', user_message: 'q', ai_response: 'a', sentiment: 'neutral', context_used: { rating: 3 } });
+    await a.upsertPattern('user_intent_patterns', { user_id: 'user_5', intent: 'emergency', frequency: 1 }, 'user_id,intent');
+    await a.upsertPattern('user_intent_patterns', { user_id: 'user_5', intent: 'emergency', frequency: 1, success_rate: 100 }, 'user_id,intent');
+    await a.upsertPattern('user_preferences', { user_id: 'user_5', preference_type: 'category', preference_value: 'صحة', weight: 1.5 }, 'user_id,preference_type,preference_value');
+    expect((await c.as(A).from('user_intent_patterns').select('intent, success_rate')).data).toEqual([{ intent: 'emergency', success_rate: 100 }]);
+    expect((await c.as(A).from('user_preferences').select('device_hash')).data).toEqual([{ device_hash: A.hash }]);
+    expect((await c.as(B).from('ai_conversations').select('id')).data).toEqual([]);
+  });
+
+  it('answers today\'s figures exactly from every device, past the row cap', async () => {
+    const rows = Array.from({ length: 1205 }, (_, i) => ({ owner_device_hash: i % 2 ? A.hash : B.hash, raw_query: `q${String(i)}`, created_at: '2026-12-20T12:00:00' }));
+    expect((await c.service.from('ai_query_logs').insert(rows)).error).toBeNull();
+    await c.service.from('ai_answer_ratings').insert([
+      { owner_device_hash: B.hash, answer: 'a', rating: 2, created_at: '2026-12-20T08:00:00' },
+      { owner_device_hash: A.hash, answer: 'a', rating: 5, created_at: '2026-12-20T23:59:59' },
+      { owner_device_hash: A.hash, answer: 'a', rating: 1, created_at: '2026-12-21T00:00:00' },
+    ]);
+    expect(await api(A).dayStats('2026-12-20T00:00:00.000', '2026-12-21T00:00:00.000')).toEqual({ queries_count: 1205, ratings_count: 2, avg_rating: 3.5 });
+    expect(await api(A).dayStats('2026-12-22T00:00:00.000', '2026-12-23T00:00:00.000')).toEqual({ queries_count: 0, ratings_count: 0, avg_rating: 0 });
+  });
+});
