@@ -3,6 +3,7 @@ import { preview, type PreviewServer } from 'vite';
 import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startLocalBackend, type LocalBackend } from '../backend/src/index.ts';
+import { startModelStandIn, type ModelStandIn } from '../backend/src/model-standin.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,6 +18,7 @@ declare module 'vitest' {
 
 let server: PreviewServer | undefined;
 let backend: LocalBackend | undefined;
+let models: ModelStandIn | undefined;
 
 // Serves the production build (npm run e2e builds it first) for the browser tests.
 export async function setup(project: TestProject): Promise<void> {
@@ -24,7 +26,10 @@ export async function setup(project: TestProject): Promise<void> {
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error('No production build: run `npm run build` first');
   // A fresh local backend with the real migrations and seed; the build reads its address from .env.
   backend = await startLocalBackend({ port: 0 });
-  writeFileSync(resolve(dist, '.env'), `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n`);
+  // The diagnosis panel probes a local stand-in of the model services, as under `npm start`.
+  models = await startModelStandIn();
+  const settings = Object.entries(models.settings).map(([k, v]) => `${k}=${v}\n`).join('');
+  writeFileSync(resolve(dist, '.env'), `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n${settings}`);
   project.provide('backendUrl', backend.url);
   project.provide('backendAnonKey', backend.anonKey);
   project.provide('backendServiceKey', backend.serviceRoleKey);
@@ -40,4 +45,5 @@ export async function teardown(): Promise<void> {
     else r();
   });
   await backend?.stop();
+  await models?.stop();
 }

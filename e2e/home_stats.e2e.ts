@@ -106,7 +106,12 @@ describe('home and statistics tabs', () => {
     await expect.poll(() => page.getByTestId('governorate-list').getByRole('button').first().textContent()).toContain('إدلب');
 
     await page.getByRole('button', { name: 'تشخيص الذكاء الاصطناعي' }).click();
-    await expect.poll(() => page.getByTestId('ai-report').textContent()).toContain('❌ **GROQ**: not_configured');
+    // Against the local stand-in: one service answers, one refuses, one is not configured.
+    const report = page.getByTestId('ai-report');
+    await expect.poll(() => report.textContent()).toContain('✅ **GEMINI**: working');
+    expect(await report.textContent()).toContain('❌ **GROQ**: error\n   خطأ: HTTP 401');
+    expect(await report.textContent()).toContain('❌ **HUGGINGFACE**: not_configured');
+    expect(await report.textContent()).not.toContain('local-stand-in-token');
     await page.getByRole('button', { name: 'إغلاق' }).click();
     await page.getByRole('tab', { name: 'المقارنات' }).click();
     await page.getByText('قيد التطوير', { exact: true }).waitFor();

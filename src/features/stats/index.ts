@@ -3,8 +3,7 @@ export type { GovernorateFigures, StatsGateway, WindowFigures } from './domain/s
 export type { GovernorateStats, NationalStats, CommentStatistics } from './domain/stats_models';
 export { StatsService } from './domain/stats_service';
 export { homeFiguresOf, weekFiguresOf, monthFiguresOf, trendOf, type HomeFigures, type PeriodFigures, type Trend } from './domain/home_figures';
-export type { AiDiagnostics, Diagnosis, ProbeResult } from './domain/ai_diagnostics';
-export { generateDetailedReport, generateSummary } from './domain/ai_diagnostics';
+export type { AiDiagnostics, Diagnosis } from './domain/ai_diagnostics';
 export { statsGatewayAtom, statsServiceProvider, aiDiagnosticsAtom } from './presentation/stats_providers';
 export { FakeStatsGateway, emptyFigures } from './data/fake_stats_gateway';
 export { IntegratedStatsScreen } from './presentation/integrated_stats_screen';

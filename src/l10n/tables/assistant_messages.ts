@@ -1,4 +1,4 @@
-import { defineMessages } from '../define_messages';
+import { defineMessages } from '@/l10n/define_messages';
 
 // The assistant's chat screen speaks Arabic in every language; only the input hint follows English.
 const shared = {

@@ -17,7 +17,9 @@ function AiDiagnosisContent({ onClose }: { onClose: () => void }) {
   const [outcome, setOutcome] = useState<Outcome>({ state: 'pending' });
   useEffect(() => {
     let live = true;
-    diagnostics.diagnoseAllServices().then(
+    // Closing the sheet abandons the probes still waiting.
+    const closing = new AbortController();
+    diagnostics.diagnoseAllServices(closing.signal).then(
       (results) => {
         if (!live) return;
         logger.debug(`🔍 Diagnosis results: ${JSON.stringify(results)}`);
@@ -31,6 +33,7 @@ function AiDiagnosisContent({ onClose }: { onClose: () => void }) {
     );
     return () => {
       live = false;
+      closing.abort();
     };
   }, [diagnostics]);
   if (outcome.state === 'pending') {

@@ -7,7 +7,8 @@ import type { StatsGateway } from '@/features/stats/domain/stats_gateway';
 import type { GovernorateStats, NationalStats } from '@/features/stats/domain/stats_models';
 import { fillUpGovernorates, sortGovernorates, StatsService, type SortOrder } from '@/features/stats/domain/stats_service';
 import { ReportsService, type GeneratedReport } from '@/features/stats/domain/reports';
-import { notConfiguredDiagnostics, type AiDiagnostics } from '@/features/stats/domain/ai_diagnostics';
+import type { AiDiagnostics } from '@/features/stats/domain/ai_diagnostics';
+import { assistantDiagnostics } from '@/features/stats/data/assistant_diagnostics';
 
 /** Seeded by tests with a double; the app's own reads the backend client when first used. */
 export const statsGatewayAtom = atom<StatsGateway | null>(null);
@@ -17,8 +18,8 @@ const gateway = (get: Getter): StatsGateway => get(statsGatewayAtom) ?? get(back
 export const statsServiceProvider = atom((get) => new StatsService(gateway(get)));
 export const reportsServiceProvider = atom((get) => new ReportsService(gateway(get)));
 
-/** The diagnosis panel's probes; the assistant's diagnostics replace the stand-in. */
-export const aiDiagnosticsAtom = atom<AiDiagnostics>(notConfiguredDiagnostics);
+/** The diagnosis panel's probes: the assistant's diagnostics (tests seed a double). */
+export const aiDiagnosticsAtom = atom<AiDiagnostics>(assistantDiagnostics);
 
 /** A value loaded from the backend: nothing yet, the figures, or the failure's text. */
 export type AsyncValue<T> =
