@@ -205,6 +205,8 @@ export function BannerAdWidget({ fallback }: { fallback: ReactNode }) {
               role="group"
               aria-roledescription="slide"
               aria-hidden={i !== index}
+              // Off-screen ads take no focus or taps.
+              inert={i !== index}
               sx={{ flex: '0 0 95%', px: 0.5, boxSizing: 'border-box' }}
             >
               <AdCard
