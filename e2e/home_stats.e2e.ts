@@ -83,8 +83,7 @@ async function openApp(language: string): Promise<{ page: Page; errors: string[]
 }
 
 async function seriousFindings(page: Page): Promise<string[]> {
-  // The banner carousel has checks of its own (feedback_donations.e2e.ts).
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('[data-testid="banner-carousel"]').analyze();
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

@@ -32,7 +32,6 @@ function AdCard({ ad, languageCode, onTap }: { ad: BannerAd; languageCode: strin
       component="button"
       type="button"
       onClick={onTap}
-      aria-label={title}
       data-testid={`banner-ad-${ad.id}`}
       sx={{
         position: 'relative',
