@@ -28,18 +28,21 @@ console.log = () => undefined; // the app's own log lines are not what is measur
 
 const time = <T>(label: string, work: () => Promise<T>, check: (r: T) => void): Promise<number> => measured(label, work, check, RUNS, out);
 
-async function fill(be: LocalBackend, today: string, count: number): Promise<void> {
+/** `tag` names the devices: another tag, other devices (one vote per device and day). */
+async function fill(be: LocalBackend, today: string, count: number, tag = 'dev-', devices = DEVICES): Promise<void> {
   await be.query(
     `insert into public.daily_votes (device_hash, governorate_id, rate, created_at)
-     select substr(md5('dev-' || (i % ${DEVICES})) || md5('x-' || (i % ${DEVICES})), 1, 50), 1 + (i % ${GOVERNORATES}), (i * 37) % 101,
+     select substr(md5('${tag}' || (i % ${devices})) || md5('x-' || (i % ${devices})), 1, 50), 1 + (i % ${GOVERNORATES}), (i * 37) % 101,
             ($1::date - (((i / ${GOVERNORATES}) % ${DAYS}) || ' days')::interval) + ((i % 86000) || ' seconds')::interval
-     from generate_series(1, ${count}) as i`,
+     from generate_series(1, ${count}) as i
+     on conflict do nothing`,
     [today],
   );
   await be.query('analyze public.daily_votes');
 }
 
-async function measure(be: LocalBackend, repo: VotesRepository, hash: string): Promise<number[]> {
+/** `readersOnly`: the own-vote check and the readers, without the founder ranks. */
+async function measure(be: LocalBackend, repo: VotesRepository, hash: string, readersOnly = false): Promise<number[]> {
   const prefs = await getSharedPreferences();
   const today = dayKey();
   const sqlAgg = async (from: string, until: string) => {
@@ -57,6 +60,28 @@ async function measure(be: LocalBackend, repo: VotesRepository, hash: string): P
   const month = spanRange(new Date(), 29);
   const wantWeek = await sqlAgg(week.from, week.until);
   const wantMonth = await sqlAgg(month.from, month.until);
+  const readers = [
+    await time(
+      'hasVotedToday (backend path)',
+      async () => {
+        await prefs.remove('last_vote_date');
+        return repo.hasVotedToday(hash);
+      },
+      (r) => {
+        same('hasVotedToday', r, true);
+      },
+    ),
+    await time(`getTodayVotes + average (${wantToday.n} rows)`, async () => agg(await repo.getTodayVotes(GOV)), (r) => {
+      same('today', r, wantToday);
+    }),
+    await time(`getWeeklyVotes + average (${wantWeek.n} rows)`, async () => agg(await repo.getWeeklyVotes(GOV)), (r) => {
+      same('week', r, wantWeek);
+    }),
+    await time(`getMonthlyVotes + average (${wantMonth.n} rows)`, async () => agg(await repo.getMonthlyVotes(GOV)), (r) => {
+      same('month', r, wantMonth);
+    }),
+  ];
+  if (readersOnly) return readers;
   // The founder order is the order in which the backend received each device's first vote.
   const [rankRow] = await be.query<{ rank: number }>(
     `with firsts as (select device_hash, min(id) as i from public.daily_votes group by device_hash)
@@ -85,25 +110,7 @@ async function measure(be: LocalBackend, repo: VotesRepository, hash: string): P
   const founder = FounderNumberAssignmentService.instance;
 
   return [
-    await time(
-      'hasVotedToday (backend path)',
-      async () => {
-        await prefs.remove('last_vote_date');
-        return repo.hasVotedToday(hash);
-      },
-      (r) => {
-        same('hasVotedToday', r, true);
-      },
-    ),
-    await time(`getTodayVotes + average (${wantToday.n} rows)`, async () => agg(await repo.getTodayVotes(GOV)), (r) => {
-      same('today', r, wantToday);
-    }),
-    await time(`getWeeklyVotes + average (${wantWeek.n} rows)`, async () => agg(await repo.getWeeklyVotes(GOV)), (r) => {
-      same('week', r, wantWeek);
-    }),
-    await time(`getMonthlyVotes + average (${wantMonth.n} rows)`, async () => agg(await repo.getMonthlyVotes(GOV)), (r) => {
-      same('month', r, wantMonth);
-    }),
+    ...readers,
     // The app's ranking step: the number, or none past the first 1000.
     await time(`founder rank of the device (SQL rank ${wantRank})`, () => founder._determineFounderNumber({}), (r) => {
       same('founder number', r, wantRank <= 1000 ? wantRank : null);
@@ -147,7 +154,7 @@ try {
   await (await getSharedPreferences()).remove('last_vote_date');
   requests = 0;
   await repo.hasVotedToday(hash);
-  out(`  requests of one vote submission: ${voteRequests} (account lookup, insert; points counted by the backend); hasVotedToday before it: ${requests}`);
+  out(`  requests of one vote submission: ${voteRequests} (one checked call; points counted by the backend); hasVotedToday before it: ${requests}`);
 
   const first = await measure(be, repo, hash);
   out(`doubling the table with ${VOTES} votes older than the month:`);
@@ -155,6 +162,12 @@ try {
   const second = await measure(be, repo, hash);
   const over = first.concat(second).filter((ms) => ms >= 50).length;
   out(over === 0 ? 'all medians under 50 ms; every result equals the SQL computation' : `${over} medians at or over 50 ms`);
+  // The readers' cost should follow the rows they return, not sort the whole window once a page.
+  out(`10× the rows in the window (${VOTES * 9} more votes within the same ${DAYS} days):`);
+  await fill(be, today, VOTES * 9, 'ten-', DEVICES * 9);
+  const tenfold = await measure(be, repo, hash, true);
+  const names = ['hasVotedToday', 'today', 'week', 'month'];
+  out(`  reader time at 10× the rows beside 1×: ${names.map((n, i) => `${n} ${((tenfold[i] ?? NaN) / (second[i] ?? NaN)).toFixed(1)}×`).join(', ')}`);
 } finally {
   await be.stop();
   cluster?.stop();

@@ -44,6 +44,29 @@ describe('start-up sequence', () => {
     expect(result.preferences).not.toBeNull();
   });
 
+  it('prepares every step at once while the runs keep their order', async () => {
+    const seen: string[] = [];
+    let releaseA!: () => void;
+    const a: StartupStep = { name: 'a', run: () => new Promise<void>((r) => (releaseA = () => { seen.push('run a'); r(); })) };
+    const b: StartupStep = {
+      name: 'b',
+      prepare: () => {
+        seen.push('prepare b');
+        return Promise.reject(new Error('left to run'));
+      },
+      run: () => {
+        seen.push('run b');
+        return Promise.resolve();
+      },
+    };
+    const done = runStartupSequence([a, b]);
+    await Promise.resolve();
+    expect(seen).toEqual(['prepare b']);
+    releaseA();
+    expect((await done).failed).toEqual([]);
+    expect(seen).toEqual(['prepare b', 'run a', 'run b']);
+  });
+
   it.each([
     ['no ".env"', null, ['loadEnv', 'initializeBackend']],
     ['an empty ".env"', '\n', ['loadEnv', 'initializeBackend']],

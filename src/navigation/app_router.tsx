@@ -19,6 +19,21 @@ function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Pic
   };
 }
 
+const loadVoting = () => import('@/features/voting');
+let votingPrefetched = false;
+
+/** Home's main action is the day's vote: its screen's code loads while home is idle, not after the tap. */
+function prefetchVotingWhenIdle(): void {
+  if (votingPrefetched) return;
+  votingPrefetched = true;
+  const run = (): void => {
+    // A failed load is met again, and reported, when the route is visited.
+    loadVoting().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 500);
+}
+
 /** The element of a route whose page is drawn elsewhere (the bar's tab pager) or never (a redirect). */
 function DrawnElsewhere() {
   return null;
@@ -71,7 +86,9 @@ function FirstFrame() {
 export function appRoutes(deps: RedirectDependencies = redirectDependencies): RouteObject[] {
   let chain = 0;
   const loader = async ({ request }: LoaderFunctionArgs): Promise<Response | null> => {
-    const target = await resolveLocation(new URL(request.url).pathname, deps);
+    const pathname = new URL(request.url).pathname;
+    const target = await resolveLocation(pathname, deps);
+    if (target === null && pathname === Routes.home) prefetchVotingWhenIdle();
     // A chain of redirects is cut after a few steps, so a decision that flips cannot loop.
     if (target === null || chain >= MAX_REDIRECTS) {
       chain = 0;
@@ -96,7 +113,7 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
         },
         {
           path: Routes.voting,
-          ...lazyPage(() => import('@/features/voting'), (m) => m.VotingScreen),
+          ...lazyPage(loadVoting, (m) => m.VotingScreen),
         },
         { path: Routes.root, Component: DrawnElsewhere },
         {

@@ -11,7 +11,8 @@ import { ServicesRepository } from './services_repository';
 import { pointsForRate, spanRange, VotesRepository } from './votes_repository';
 import { dayKey } from '@/core/utils/date_util';
 
-// A small stand-in for the REST interface: one table, offset/limit paging, an optional row cap.
+// A small stand-in for the REST interface: one table in key order, offset/limit paging, the
+// readers' "after this (created_at, id)" filter, a row cap of 1000.
 let platform: FakePlatform;
 let rows: Row[];
 let requests: URL[];
@@ -29,7 +30,9 @@ const restFetch: typeof fetch = (input, init) => {
   }
   const offset = Number(url.searchParams.get('offset') ?? 0);
   const limit = Number(url.searchParams.get('limit') ?? 1000);
-  const page = rows.slice(offset, offset + Math.min(limit, 1000));
+  const after = /^\(created_at\.gt\."([^"]*)",id\.gt\.(\d+)\)$/.exec(url.searchParams.get('or') ?? '');
+  const from = after ? rows.filter((r) => String(r.created_at) > (after[1] ?? '') || (String(r.created_at) === after[1] && Number(r.id) > Number(after[2]))) : rows;
+  const page = from.slice(offset, offset + Math.min(limit, 1000));
   return Promise.resolve(
     new Response(JSON.stringify(page), { status: 200, headers: { 'Content-Type': 'application/json' } }),
   );
@@ -182,7 +185,7 @@ describe('VotesRepository readers', () => {
     expect(lines.filter((l) => l.includes('GovID=4'))).toEqual([]);
   });
 
-  it('read on past the row cap when the backend sends no count', async () => {
+  it('read on past the row cap, each page after the last row of the one before', async () => {
     const today = dayKey();
     rows = Array.from({ length: 2500 }, (_, i) => ({ id: i, governorate_id: 3, rate: 50, created_at: `${today}T10:00:00` }));
     const repo = new VotesRepository(client(), new OfflineCacheManager());

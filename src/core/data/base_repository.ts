@@ -20,6 +20,12 @@ interface Answer {
   count?: number | null;
 }
 
+/** A query that can be limited to a number of rows and handed an abort signal. */
+export interface KeyedQuery extends PromiseLike<Answer> {
+  limit(count: number): KeyedQuery;
+  abortSignal(signal: AbortSignal): KeyedQuery;
+}
+
 /** A query that can be limited to a row range and handed an abort signal. */
 export interface RangeQuery extends PromiseLike<Answer> {
   range(from: number, to: number): RangeQuery;
@@ -31,7 +37,7 @@ function elapsedMs(start: number): number {
 }
 
 /** Sends a list query with the list time-out; a time-out answers no rows rather than failing. */
-async function listWithTimeout(q: RangeQuery, onTimeout: () => void): Promise<{ rows: Row[]; count: number | null }> {
+async function listWithTimeout(q: { abortSignal(signal: AbortSignal): PromiseLike<Answer> }, onTimeout: () => void): Promise<{ rows: Row[]; count: number | null }> {
   try {
     const res = await withTimeout(LIST_TIMEOUT_MS, 'Query timed out', (signal) => q.abortSignal(signal));
     return { rows: unwrap<Row[] | null>(res) ?? [], count: res.count ?? null };
@@ -208,6 +214,30 @@ export abstract class BaseRepository {
     for (let from = step; from < first.count; from += step) offsets.push(from);
     const pages = await Promise.all(offsets.map(async (from) => (await page(from, step, false, partial)).rows));
     return first.rows.concat(...pages);
+  }
+
+  /**
+   * Every row a filtered query matches, in pages that each start after the last row of the one
+   * before (`build` filters past `last`, a unique key, and orders by it), so that a page costs what it
+   * returns rather than a sort of everything before it. A page shorter than asked for is the last;
+   * the backend's row cap must not be below PAGE_SIZE (1000 here and on hosted projects).
+   */
+  protected async fetchAllAfter(build: (last: Row | null) => KeyedQuery): Promise<Row[]> {
+    const table = this.tableName;
+    const all: Row[] = [];
+    for (;;) {
+      const start = performance.now();
+      const q = build(all.length > 0 ? (all[all.length - 1] ?? null) : null).limit(PAGE_SIZE);
+      const first = all.length === 0;
+      const { rows } = await listWithTimeout(q, () => {
+        // A later page that times out would leave a partial answer: that is a failure, not fewer rows.
+        if (!first) throw new TimeoutError(`[${table}] A page of the query timed out`, LIST_TIMEOUT_MS);
+        this.log(`⏰ [${table}] Query timed out, returning empty list`);
+      });
+      await PerformanceMonitor.logSupabaseCall(elapsedMs(start), this._estimateDataSize(rows));
+      all.push(...rows);
+      if (rows.length < PAGE_SIZE) return all;
+    }
   }
 
   async getById(id: unknown, options: { forceRefresh?: boolean } = {}): Promise<Row | null> {

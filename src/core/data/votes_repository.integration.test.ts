@@ -124,13 +124,10 @@ describe('addVote', () => {
     expect(device.requests.every((r) => r.deviceHash === device.hash)).toBe(true);
   });
 
-  it('sends one vote in two requests for a device with an account', async () => {
+  it('sends one vote in one checked call for a device with an account', async () => {
     await account(3);
     expect(await repo.addVote('', '', device.hash, 3, 100)).toBe(true);
-    expect(device.requests.map((r) => `${r.method} ${r.url.pathname}`)).toEqual([
-      'GET /rest/v1/anonymous_users',
-      'POST /rest/v1/daily_votes',
-    ]);
+    expect(device.requests.map((r) => `${r.method} ${r.url.pathname}`)).toEqual(['POST /rest/v1/rpc/cast_daily_vote']);
     const [acc] = await env.be.query<{ total_points: number; total_votes: number }>('select total_points, total_votes from public.anonymous_users');
     expect(acc).toEqual({ total_points: 50, total_votes: 1 });
   });
@@ -145,17 +142,28 @@ describe('addVote', () => {
     expect(device.prefs.getString('last_vote_date')).toBe(today);
   });
 
-  it('counts a stored vote whose answer was lost as sent', async () => {
+  it('counts a stored vote whose answer was lost as sent, confirmed by one read', async () => {
     await account(3);
-    device.loseAnswer = (r) => r.method === 'POST' && r.url.pathname.endsWith('/daily_votes');
+    device.loseAnswer = (r) => r.url.pathname.endsWith('/rpc/cast_daily_vote');
     expect(await repo.submitVote({ chips: '', comment: '', deviceHash: device.hash, governorateId: 3, rate: 55 })).toBe('sent');
+    expect(device.requests.map((r) => `${r.method} ${r.url.pathname}`)).toEqual(['POST /rest/v1/rpc/cast_daily_vote', 'GET /rest/v1/daily_votes']);
     expect(await env.be.query('select 1 from public.daily_votes')).toHaveLength(1);
     expect(device.prefs.getString('last_vote_date')).toBe(today);
   });
 
-  it('fails when the backend refuses the row', async () => {
+  it('fails without a confirming read when the vote never arrived', async () => {
+    await account(3);
+    device.dropRequest = () => true;
+    expect(await repo.submitVote({ chips: '', comment: '', deviceHash: device.hash, governorateId: 3, rate: 55 })).toBe('failed');
+    device.dropRequest = null;
+    expect(await env.be.query('select 1 from public.daily_votes')).toHaveLength(0);
+    expect(device.prefs.getString('last_vote_date')).toBeNull();
+  });
+
+  it('fails when the backend refuses the vote, without a confirming read', async () => {
     await account(3);
     expect(await repo.submitVote({ chips: '', comment: '', deviceHash: device.hash, governorateId: 3, rate: 101 })).toBe('failed');
+    expect(device.requests).toHaveLength(1);
     expect(await env.be.query('select 1 from public.daily_votes')).toHaveLength(0);
     expect(device.prefs.getString('last_vote_date')).toBeNull();
   });

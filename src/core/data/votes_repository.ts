@@ -3,7 +3,7 @@ import { AnonymousAuthService } from '@/core/services/anonymous_auth_service';
 import { DeviceInfoUtil, NoDeviceIdentityError } from '@/core/utils/device_info_util';
 import { addDays, dayKey, datePartOf, localIsoString, parseDayKey, startOfDayText } from '@/core/utils/date_util';
 import { rowSample } from '@/core/logging/logger';
-import { BackendError, errorText, unwrap } from '@/core/errors/backend_error';
+import { BackendError, errorText, unwrap, withTimeout } from '@/core/errors/backend_error';
 import { BaseRepository, type Row } from './base_repository';
 
 const LAST_VOTE_DATE = 'last_vote_date';
@@ -12,6 +12,14 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const PUBLIC_VOTES = 'daily_votes_public';
 /** What the readers' callers use of a vote (chips and the service link are read by nobody). */
 const VOTE_COLUMNS = 'id, governorate_id, rate, created_at';
+const CAST_TIMEOUT_MS = 20_000;
+/** `cast_daily_vote` without an active account for the device. */
+const NO_ACCOUNT = 'P0002';
+
+/** The backend answered and refused (a check, a key, a right): nothing was stored. */
+function isRefusal(e: unknown): boolean {
+  return e instanceof BackendError && /^[0-9A-Z]{5}$/.test(e.code);
+}
 
 /** Server points of one vote by its rate. */
 export function pointsForRate(rate: number): number {
@@ -72,16 +80,17 @@ export class VotesRepository extends BaseRepository {
    * one debug line per row of the governorate (all of them are, now).
    */
   private async readVotes(governorateId: number, range: DayRange, rowLine?: (date: string, kept: boolean) => string): Promise<Row[]> {
-    const rows = await this.fetchAllMatching(
-      (withCount) =>
-        this.client
-          .from(PUBLIC_VOTES)
-          .select(VOTE_COLUMNS, withCount ? { count: 'exact' } : undefined)
-          .eq('governorate_id', governorateId)
-          .gte('created_at', startOfDayText(range.from))
-          .lt('created_at', startOfDayText(range.until))
-          .order('id', { ascending: true }),
-    );
+    const rows = await this.fetchAllAfter((last) => {
+      const q = this.client
+        .from(PUBLIC_VOTES)
+        .select(VOTE_COLUMNS)
+        .eq('governorate_id', governorateId)
+        .gte('created_at', last ? String(last.created_at) : startOfDayText(range.from))
+        .lt('created_at', startOfDayText(range.until));
+      // (created_at, id) after the last row's: the index on (governorate_id, created_at, id) starts there.
+      const after = last ? q.or(`created_at.gt."${String(last.created_at)}",id.gt.${String(last.id)}`) : q;
+      return after.order('created_at', { ascending: true }).order('id', { ascending: true });
+    });
     if (rowLine) this.log(`🔍 [Votes] Total votes loaded: ${rows.length}`);
     return rows.filter((r) => {
       const kept = r.governorate_id === governorateId && inRange(r, range);
@@ -133,47 +142,42 @@ export class VotesRepository extends BaseRepository {
   }
 
   /**
-   * Casts the vote. The backend adds the vote's points and count to the account in the same
-   * statement as the insert, so once the row is stored nothing further can fail the vote.
+   * Casts the vote in one checked call: the backend stores it, adds its points and count to the
+   * account and answers the new totals, so once the call returns nothing further can fail the vote.
+   * A device without an account gets one first (with its governorate), then the call is made again.
    */
   async submitVote(input: VoteInput): Promise<VoteOutcome> {
     const { chips, comment, deviceHash, governorateId, rate } = input;
-    let accountId: string | null = null;
-    let voteDay = dayKey();
+    const createdAt = input.createdAt ?? localIsoString();
+    const voteDay = datePartOf(createdAt);
+    // Set inside the call below (a closure the narrowing does not see).
+    const attempt = { sent: false };
     try {
       if (!DeviceInfoUtil.hasIdentity(deviceHash)) throw new NoDeviceIdentityError();
-      const account = unwrap<{ id: unknown } | null>(
-        await this.client.from('anonymous_users').select('id').eq('device_hash', deviceHash).eq('is_active', true).maybeSingle(),
-      );
-      if (account) {
-        if (typeof account.id !== 'string') throw new Error('account row without id');
-        accountId = account.id;
-      } else {
+      this.log(`🗳️ [Votes] Submitting vote data: ${rowSample({ device_hash: deviceHash, governorate_id: governorateId, rate, chips, comment, created_at: createdAt })}`);
+      const cast = () => {
+        attempt.sent = true;
+        return withTimeout(CAST_TIMEOUT_MS, 'Vote timed out', (signal) =>
+          this.client
+            .rpc('cast_daily_vote', { p_governorate_id: governorateId, p_rate: rate, p_chips: chips, p_comment: comment, p_created_at: createdAt })
+            .abortSignal(signal),
+        );
+      };
+      let answer = await cast();
+      if (answer.error?.code === NO_ACCOUNT) {
         const created = await AnonymousAuthService.instance.createAnonymousAccountWithHash(deviceHash);
         if (!created.success || !created.id) return 'failed';
-        accountId = created.id;
         unwrap(
           await this.client
             .from('anonymous_users')
             .update({ governorate_id: governorateId, updated_at: localIsoString() })
-            .eq('id', accountId),
+            .eq('id', created.id),
         );
+        answer = await cast();
       }
-      const createdAt = input.createdAt ?? localIsoString();
-      voteDay = datePartOf(createdAt);
-      const vote = {
-        user_id: accountId,
-        device_hash: deviceHash,
-        governorate_id: governorateId,
-        rate,
-        chips,
-        comment,
-        created_at: createdAt,
-      };
-      this.log(`🗳️ [Votes] Submitting vote data: ${rowSample(vote)}`);
-      await this.insert(vote);
+      const done = unwrap<{ points?: unknown } | null>(answer);
       await this.rememberVoteDay(voteDay);
-      this.log(`✅ [Votes] User earned ${pointsForRate(rate)} points`);
+      this.log(`✅ [Votes] User earned ${String(typeof done?.points === 'number' ? done.points : pointsForRate(rate))} points`);
       return 'sent';
     } catch (e) {
       if (e instanceof BackendError && e.code === '23505') {
@@ -182,8 +186,8 @@ export class VotesRepository extends BaseRepository {
         return 'alreadyVoted';
       }
       this.log(`❌ [Votes] Error adding vote: ${errorText(e)}`);
-      // A time-out or a lost answer may hide a stored row: then the vote is sent, not kept offline.
-      if (accountId !== null && (await this.hasStoredVote(accountId, voteDay))) {
+      // A time-out or a lost answer may hide a stored vote: one read tells, so that it is not kept offline too.
+      if (attempt.sent && !isRefusal(e) && (await this.hasStoredVote(deviceHash, voteDay))) {
         await this.rememberVoteDay(voteDay);
         return 'sent';
       }
@@ -191,13 +195,13 @@ export class VotesRepository extends BaseRepository {
     }
   }
 
-  private async hasStoredVote(accountId: string, day: string): Promise<boolean> {
+  private async hasStoredVote(deviceHash: string, day: string): Promise<boolean> {
     try {
       const rows = unwrap<Row[]>(
         await this.client
           .from('daily_votes')
           .select('id')
-          .eq('user_id', accountId)
+          .eq('device_hash', deviceHash)
           .gte('created_at', startOfDayText(day))
           .lt('created_at', startOfDayText(addDays(day, 1)))
           .limit(1),

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform';
 import { getSharedPreferences } from '@/platform/runtime';
 import { SupabaseInit } from '@/core/network/supabase_init';
-import { sharedBackend, startDevice, type Device } from '@/core/data/testing/backend_fixture';
+import { seedAccount, sharedBackend, startDevice, type Device } from '@/core/data/testing/backend_fixture';
 import { VotesRepository } from '@/core/data/votes_repository';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 import { dayKey, localIsoString } from '@/core/utils/date_util';
@@ -16,11 +16,11 @@ const env = sharedBackend();
 let device: Device;
 let platform: FakePlatform;
 let backendUp = true;
-/** Vote inserts counted from this request on. */
+/** Vote casts counted from this request on. */
 let postsFrom = 0;
 
 const votePosts = () =>
-  device.requests.slice(postsFrom).filter((r) => r.method === 'POST' && r.url.pathname === '/rest/v1/daily_votes').length;
+  device.requests.slice(postsFrom).filter((r) => r.method === 'POST' && r.url.pathname === '/rest/v1/rpc/cast_daily_vote').length;
 
 beforeEach(async () => {
   OfflineVoteUploader.resetForTesting();
@@ -133,6 +133,23 @@ describe('uploading votes kept offline', () => {
     await OfflineVoteUploader.instance.upload();
     expect(prefs.containsKey('offline_votes')).toBe(false);
     expect((await accountVotes(hash)).map(([, rate]) => rate)).toEqual([10, 60]);
+  }, 30_000);
+
+  it('takes an upload whose answer was lost as sent, after one read, and never sends it again', async () => {
+    const hash = await DeviceInfoUtil.getDeviceHash();
+    const prefs = await getSharedPreferences();
+    await seedAccount(env.be, { id: '00000000-0000-4000-8000-0000000000a1', device_hash: hash, governorate_id: 3 });
+    await prefs.setString('offline_votes', JSON.stringify([offlineVote(daysAgo(1), 30, hash)]));
+    device.loseAnswer = (r) => r.url.pathname === '/rest/v1/rpc/cast_daily_vote';
+    postsFrom = device.requests.length;
+    expect(await OfflineVoteUploader.instance.upload()).toMatchObject({ uploaded: 1, remaining: 0 });
+    device.loseAnswer = null;
+    const confirms = device.requests.slice(postsFrom).filter((r) => r.method === 'GET' && r.url.pathname === '/rest/v1/daily_votes');
+    expect(confirms).toHaveLength(1);
+    const casts = votePosts();
+    expect(await OfflineVoteUploader.instance.upload()).toMatchObject({ status: 'skipped' });
+    expect(votePosts()).toBe(casts);
+    expect(await accountVotes(hash)).toEqual([[dayKey(daysAgo(1)), 30]]);
   }, 30_000);
 
   it('leaves the list alone without a device identity or a backend client', async () => {

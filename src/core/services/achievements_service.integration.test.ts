@@ -53,6 +53,16 @@ describe('AchievementsService', () => {
     expect(items[0]).toMatchObject({ progress: 100, is_unlocked: true, achievement: { title_en: 'First Vote', type: 'bronze' } });
   });
 
+  it('after a vote unlocks what the backend holds in one call, once', async () => {
+    await seedVote(env.be, { user_id: ID, device_hash: d.hash, governorate_id: 2, rate: 100, created_at: `${today}T09:00:00` });
+    await achievements().unlockEarnedAchievements(d.hash);
+    await achievements().unlockEarnedAchievements(d.hash);
+    expect(await unlockedTitles()).toEqual(['التصويت الأول', 'درجة مثالية']);
+    expect(d.requests.map((r) => `${r.method} ${r.url.pathname}`)).toEqual(Array(2).fill('POST /rest/v1/rpc/unlock_earned_achievements'));
+    await achievements().unlockEarnedAchievements('error_device_hash');
+    expect(d.requests).toHaveLength(2);
+  });
+
   it('unlocks nothing for a rating of 99 with no votes', async () => {
     await achievements().checkAndUnlockAchievements(d.hash, 99, 6, 99, 0);
     expect(await unlockedTitles()).toEqual([]);

@@ -103,6 +103,21 @@ export class AchievementsService {
   }
 
   /**
+   * Unlocks every achievement the backend's records show earned and the device does not hold yet,
+   * in one call; the backend judges by its own counters, not the screen's.
+   */
+  async unlockEarnedAchievements(deviceHash: string): Promise<void> {
+    const db = this.db;
+    if (!db || !DeviceInfoUtil.hasIdentity(deviceHash)) return;
+    try {
+      const added = unwrap<{ achievement_id: unknown }[] | null>(await db.rpc('unlock_earned_achievements')) ?? [];
+      for (const row of added) logger.info(`🎉 Achievement unlocked: ${String(row.achievement_id)}`);
+    } catch (e) {
+      logger.error(`❌ Error checking achievements: ${errorText(e)}`);
+    }
+  }
+
+  /**
    * Unlocks the basic achievements whose condition holds for the voting screen's counters. The
    * device's unlocked rows are read once; a row that is already there (even twice) is skipped,
    * and a refusal of one row does not stop the others.

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GovernorateService } from './governorate_service';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 import { seedAccount, startDevice, sharedBackend } from '@/core/data/testing/backend_fixture';
@@ -28,6 +28,26 @@ describe('GovernorateService against the backend', () => {
     const d = await startDevice(env.be, 'gov-2');
     expect(await service().hasGovernorateSelection()).toBe(false);
     expect(d.requests).toHaveLength(1);
+  });
+
+  it('answers the lookups of one start with one read, and reads afresh later or after a choice', async () => {
+    const d = await startDevice(env.be, 'gov-5');
+    const answers = await Promise.all([service().loadGovernorateFromDatabase(), service().hasGovernorateSelection()]);
+    expect(answers).toEqual([null, false]);
+    expect(await service().loadGovernorateFromDatabase()).toBeNull();
+    expect(d.requests).toHaveLength(1);
+
+    await seedAccount(env.be, { id: ID, device_hash: d.hash, governorate_id: 9 });
+    const later = Date.now() + 11_000;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    expect(await service().loadGovernorateFromDatabase()).toBe(9);
+    expect(d.requests).toHaveLength(2);
+    vi.restoreAllMocks();
+
+    await service().saveGovernorateSelection(4);
+    const before = d.requests.length;
+    expect(await service().loadGovernorateFromDatabase()).toBe(4);
+    expect(d.requests.length).toBe(before + 1);
   });
 
   it('creates the account of a device without one and gives its row the governorate', async () => {

@@ -13,8 +13,13 @@ const LOOKUP_TIMEOUT_MS = 2000;
  * The chosen governorate: kept in preference `user_gov` and in the account row, whose value
  * is authoritative when the device has none.
  */
+/** How long one account lookup answers every caller: the lookups of one start. */
+const LOOKUP_REUSE_MS = 10_000;
+
 export class GovernorateService {
   private static _instance: GovernorateService | null = null;
+  /** The account lookup on its way or just answered, if any. */
+  private lookup: { hash: string; answer: Promise<number | null>; at: number } | null = null;
 
   static get instance(): GovernorateService {
     GovernorateService._instance ??= new GovernorateService();
@@ -23,6 +28,7 @@ export class GovernorateService {
 
   /** Stores the choice on the device and, when there is a backend, in the account row. */
   async saveGovernorateSelection(id: number): Promise<boolean> {
+    this.lookup = null;
     try {
       const prefs = await getSharedPreferences();
       await prefs.setInt(PrefKeys.userGov, id);
@@ -91,11 +97,30 @@ export class GovernorateService {
     }
   }
 
-  /** The account row's governorate (stored on the device when found); none within 2 s counts as none. */
+  /**
+   * The account row's governorate (stored on the device when found); none within 2 s counts as none.
+   * Callers that ask while a read for the same hash is on its way, or within a few seconds of its
+   * answer (the splash, the redirects and the provider of one start), share it; a choice made here
+   * reads afresh.
+   */
   async loadGovernorateFromDatabase(): Promise<number | null> {
     if (!SupabaseInit.isInitialized) return null;
+    let hash: string;
     try {
-      const hash = await DeviceInfoUtil.getDeviceHash();
+      hash = await DeviceInfoUtil.getDeviceHash();
+    } catch (e) {
+      logger.error(`❌ Error loading from database: ${errorText(e)}`);
+      return null;
+    }
+    const now = Date.now();
+    if (this.lookup?.hash === hash && now - this.lookup.at < LOOKUP_REUSE_MS) return this.lookup.answer;
+    const answer = this.readGovernorate(hash);
+    this.lookup = { hash, answer, at: now };
+    return answer;
+  }
+
+  private async readGovernorate(hash: string): Promise<number | null> {
+    try {
       logger.info(`🔍 [GovernorateService] Loading governorate for device_hash: ${shortId(hash)}`);
       // The failure value is shared by every device that could not read its id: it owns no row.
       if (!DeviceInfoUtil.hasIdentity(hash)) {

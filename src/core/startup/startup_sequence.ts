@@ -13,6 +13,11 @@ import {
 /** One step of start-up; a failure is swallowed and the next step runs. */
 export interface StartupStep {
   readonly name: string;
+  /**
+   * Work that may start at once, beside the steps before this one (loading code, say); `run`
+   * still waits for its turn. A failure here is left to `run` to meet again.
+   */
+  prepare?(): Promise<unknown>;
   run(): Promise<void>;
 }
 
@@ -23,6 +28,8 @@ export interface StartupResult {
   failed: string[];
 }
 
+const loadBackendClient = () => import('@/core/network/supabase_init');
+
 /** The steps before the preferences store is opened, in their order. */
 export function defaultStartupSteps(): StartupStep[] {
   return [
@@ -30,10 +37,12 @@ export function defaultStartupSteps(): StartupStep[] {
     { name: 'initializePushMessaging', run: initializePushMessaging },
     {
       name: 'initializeBackend',
+      // Loaded apart so that the first screen's code does not carry the client library, and while
+      // ".env" is on its way.
+      prepare: loadBackendClient,
       // The cache clearing needs the backend, so it shares the step and is skipped when it fails.
       run: async () => {
-        // Loaded here so that the first screen's code does not carry the client library.
-        const { SupabaseInit } = await import('@/core/network/supabase_init');
+        const { SupabaseInit } = await loadBackendClient();
         await SupabaseInit.initialize();
         await clearGovernoratesCacheDirectly();
         // Votes kept offline go up once there is a client to send them with.
@@ -47,7 +56,7 @@ export function defaultStartupSteps(): StartupStep[] {
 }
 
 /**
- * Runs every step strictly in order, each guarded on its own, then opens the preferences
+ * Starts every step's preparation, then runs the steps strictly in order, each guarded on its own, then opens the preferences
  * store; start-up never stops on a failure.
  */
 export async function runStartupSequence(
@@ -55,8 +64,10 @@ export async function runStartupSequence(
   openPreferences: () => Promise<PreferencesStore> = getSharedPreferences,
 ): Promise<StartupResult> {
   const failed: string[] = [];
-  for (const step of steps) {
+  const prepared = steps.map((step) => step.prepare?.().catch(() => undefined));
+  for (const [i, step] of steps.entries()) {
     try {
+      await prepared[i];
       await step.run();
     } catch {
       failed.push(step.name);

@@ -57,8 +57,7 @@ export function ParticlesBackground({
       const { spread: sp, pointerInfluence: pi } = settings.current;
       paintParticles(ctx, particles, { time: s.time, spread: sp, pointer: s.pointer, pointerInfluence: pi, width: s.width, height: s.height });
     };
-    const resize = (): void => {
-      const rect = el.getBoundingClientRect();
+    const resize = (rect: { width: number; height: number }): void => {
       s.width = rect.width;
       s.height = rect.height;
       s.dpr = window.devicePixelRatio || 1;
@@ -66,9 +65,16 @@ export function ParticlesBackground({
       el.height = Math.round(rect.height * s.dpr);
       paint();
     };
-    resize();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resize) : null;
-    observer?.observe(el);
+    // The observer's first report comes with the browser's own layout: measuring here at mount
+    // would force one in the middle of the screen's first render.
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(([entry]) => {
+            if (entry) resize(entry.contentRect);
+          })
+        : null;
+    if (observer) observer.observe(el);
+    else resize(el.getBoundingClientRect());
     const offFrame = frames.addListener(() => {
       // The time grows per frame, not per second of clock time.
       s.time += settings.current.speed * 16.67;

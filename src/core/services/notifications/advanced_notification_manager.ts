@@ -12,6 +12,12 @@ const DEVICE_HASH_KEY = 'device_hash';
 const LAST_SYNC_KEY = 'last_notification_sync';
 
 /** Start-up's entry to the notification services: push set-up, a sync every 5 minutes, a clean-up every 24 hours. */
+/** Local ISO times of one format compare as text, as the backend's `gt` would. */
+function createdAfter(row: unknown, since: string): boolean {
+  const at = typeof row === 'object' && row !== null ? (row as { created_at?: unknown }).created_at : undefined;
+  return typeof at === 'string' && at > since;
+}
+
 export class AdvancedNotificationManager {
   private static _instance: AdvancedNotificationManager | null = null;
 
@@ -67,9 +73,9 @@ export class AdvancedNotificationManager {
 
   private async syncPass(): Promise<void> {
     try {
-      await this.integrated.syncNotificationsWithDatabase();
+      const unread = await this.integrated.syncNotificationsWithDatabase();
       await this.external.updateDeviceStatus();
-      await this._fetchNewNotificationsFromServer();
+      await this._fetchNewNotificationsFromServer(unread);
     } catch (e) {
       logger.error(`❌ Error syncing notifications: ${errorText(e)}`);
     }
@@ -84,12 +90,14 @@ export class AdvancedNotificationManager {
     }
   }
 
-  private async _fetchNewNotificationsFromServer(): Promise<void> {
+  /** `unread`: every unread row, just read by the pass; the new ones are those since the last fetch, without a second read. */
+  private async _fetchNewNotificationsFromServer(unread: readonly unknown[] | null = null): Promise<void> {
     try {
       const prefs = await getSharedPreferences();
       const hash = prefs.getString(DEVICE_HASH_KEY);
       if (hash === null) return;
-      const rows = await unreadInboxRows(hash, prefs.getString(LAST_SYNC_KEY));
+      const since = prefs.getString(LAST_SYNC_KEY);
+      const rows = unread ? unread.filter((r) => since === null || createdAfter(r, since)) : await unreadInboxRows(hash, since);
       await this.integrated.showInboxRows(rows);
       await prefs.setString(LAST_SYNC_KEY, localIsoString());
       logger.info(`✅ Fetched ${rows.length} new notifications from server`);

@@ -131,15 +131,21 @@ export class IntegratedNotificationService {
     }
   }
 
-  /** Shows every unread inbox row of the device, newest first, through the day's duplicate check. */
-  async syncNotificationsWithDatabase(): Promise<void> {
-    if (!SupabaseInit.isInitialized) return;
+  /**
+   * Shows every unread inbox row of the device, newest first, through the day's duplicate check;
+   * answers the rows read (null when none could be).
+   */
+  async syncNotificationsWithDatabase(): Promise<unknown[] | null> {
+    if (!SupabaseInit.isInitialized) return null;
     try {
       const hash = (await getSharedPreferences()).getString(DEVICE_HASH_KEY);
-      if (hash === null) return;
-      await this.showInboxRows(await unreadInboxRows(hash));
+      if (hash === null) return null;
+      const rows = await unreadInboxRows(hash);
+      await this.showInboxRows(rows);
+      return rows;
     } catch (e) {
       logger.error(`❌ Error syncing notifications: ${errorText(e)}`);
+      return null;
     }
   }
 

@@ -199,12 +199,11 @@ describe('opened messages and taps', () => {
 describe('notification manager', () => {
   const row = (id: number, created: string) => ({ id, title: `t${id}`, message: 'm', type: 'general', data: null, created_at: created });
 
-  it('syncs at start, fetches only rows newer than the last fetch, and updates the device status', async () => {
+  it('syncs at start with one read of the inbox, counts only rows newer than the last fetch, and updates the device status', async () => {
     answer = (r) => (r.table === 'notifications' && r.method === 'GET' ? [row(2, '2025-03-10T09:00:00'), row(1, '2025-03-09T09:00:00')] : []);
     await AdvancedNotificationManager.instance.initialize();
     const gets = stub.to('notifications');
-    expect(gets).toHaveLength(2);
-    expect(gets[1]?.params.get('created_at')).toBeNull();
+    expect(gets).toHaveLength(1);
     expect(stub.to('device_registrations', 'PATCH')).toHaveLength(1);
     const since = (await getSharedPreferences()).getString('last_notification_sync');
     expect(since).toMatch(/^\d{4}-\d\d-\d\dT/);
@@ -212,8 +211,12 @@ describe('notification manager', () => {
     // The fetch's rows were already shown by the first step of the pass.
     expect(platform.localNotifications.shown.filter((n) => n.title.startsWith('t')).map((n) => n.id)).toEqual([2, 1]);
 
+    const before = logs.lines.length;
+    answer = (r) =>
+      r.table === 'notifications' && r.method === 'GET' ? [row(3, '9999-01-01T00:00:00'), row(2, '2025-03-10T09:00:00')] : [];
     await AdvancedNotificationManager.instance.syncAllNotifications();
-    expect(stub.to('notifications')[3]?.params.get('created_at')).toBe(`gt.${String(since)}`);
+    expect(stub.to('notifications')).toHaveLength(2);
+    expect(logs.lines.slice(before)).toContain('✅ Fetched 1 new notifications from server');
   });
 
   it('never overlaps its periodic passes: a tick that finds the pass running is skipped', async () => {

@@ -23,7 +23,9 @@ export class FakeVotingGateway implements VotingGateway {
   readonly sent: RecordedVote[] = [];
   readonly offline: Omit<RecordedVote, 'deviceHash'>[] = [];
   readonly notifications: { name: string; languageCode: string; rating: number; serviceName: string }[] = [];
-  readonly achievementChecks: number[][] = [];
+  readonly achievementChecks: string[] = [];
+  /** How often the own-vote check ran. */
+  votedTodayChecks = 0;
   /** Resolves addVote only when released (to hold a vote in flight). */
   hold: Promise<void> | null = null;
 
@@ -31,6 +33,7 @@ export class FakeVotingGateway implements VotingGateway {
     return Promise.resolve(this.deviceHash);
   }
   hasVotedToday(): Promise<boolean> {
+    this.votedTodayChecks++;
     return this.votedToday instanceof Error ? Promise.reject(this.votedToday) : Promise.resolve(this.votedToday);
   }
   async addVote(chips: string, comment: string, deviceHash: string, governorateId: number, rating: number): Promise<'sent' | 'alreadyVoted' | 'failed'> {
@@ -47,20 +50,17 @@ export class FakeVotingGateway implements VotingGateway {
     if (this.offlineAnswer) this.offline.push({ chips, comment, governorateId, rating });
     return Promise.resolve(this.offlineAnswer);
   }
-  getGovernorateName(id: number, languageCode: string): Promise<string> {
+  getGovernorateName(id: number, languageCode: string): string {
     const n = this.governorateNames[id];
-    return Promise.resolve(n ? (languageCode === 'ar' ? n.ar : n.en) : UNKNOWN_GOVERNORATE);
+    return n ? (languageCode === 'ar' ? n.ar : n.en) : UNKNOWN_GOVERNORATE;
   }
   sendVotingNotification(name: string, languageCode: string, rating: number, serviceName: string): Promise<void> {
     if (this.notificationError) return Promise.reject(this.notificationError);
     this.notifications.push({ name, languageCode, rating, serviceName });
     return Promise.resolve();
   }
-  createBasicAchievements(): Promise<void> {
-    return Promise.resolve();
-  }
-  checkAndUnlockAchievements(_hash: string, rating: number, streak: number, totalPoints: number, votesCount: number): Promise<void> {
-    this.achievementChecks.push([rating, streak, totalPoints, votesCount]);
+  unlockEarnedAchievements(hash: string): Promise<void> {
+    this.achievementChecks.push(hash);
     return Promise.resolve();
   }
   preferences(): Promise<PreferencesStore> {

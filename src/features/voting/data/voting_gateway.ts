@@ -13,11 +13,11 @@ export interface VotingGateway {
   /** 'alreadyVoted' when the backend already holds the account's vote of the day. */
   addVote(chips: string, comment: string, deviceHash: string, governorateId: number, rating: number): Promise<SendOutcome>;
   saveVoteOffline(chips: string, comment: string, governorateId: number, rating: number): Promise<boolean>;
-  /** The governorate's name for the thank-you text: Arabic for "ar", else English. */
-  getGovernorateName(id: number, languageCode: string): Promise<string>;
+  /** The governorate's name for the thank-you text (from the device's table): Arabic for "ar", else English. */
+  getGovernorateName(id: number, languageCode: string): string;
   sendVotingNotification(governorateName: string, languageCode: string, rating: number, serviceName: string): Promise<void>;
-  createBasicAchievements(): Promise<void>;
-  checkAndUnlockAchievements(deviceHash: string, rating: number, streak: number, totalPoints: number, votesCount: number): Promise<void>;
+  /** Unlocks what the backend's records show earned, in one call; never throws. */
+  unlockEarnedAchievements(deviceHash: string): Promise<void>;
   preferences(): Promise<PreferencesStore>;
 }
 

@@ -34,7 +34,7 @@ describe('submitVote', () => {
     const prefs = await gw.preferences();
     expect(prefs.getString('last_vote_date')).toBe('2025-03-01');
     expect(prefs.getInt('total_points')).toBe(42);
-    expect(gw.achievementChecks).toEqual([[85, 5, 42, 1]]);
+    expect(gw.achievementChecks).toEqual([gw.deviceHash]);
   });
 
   it('in English and Kurdish names the governorate in English, the service word stays Arabic', async () => {
@@ -50,6 +50,7 @@ describe('submitVote', () => {
     const out = await submitVote(gw, request({ chips: [], comment: '' }), at2000);
     expect(gw.offline).toEqual([{ chips: '', comment: '', governorateId: 1, rating: 85 }]);
     expect(gw.notifications).toEqual([]);
+    expect(gw.achievementChecks).toEqual([]);
     expect(out).toMatchObject({ kind: 'counted', reached: false, points: 34 });
     expect((await gw.preferences()).getString('last_vote_date')).toBe('2025-03-01');
   });
@@ -78,6 +79,18 @@ describe('submitVote', () => {
     expect(await submitVote(gw, request(), at2000)).toEqual({ kind: 'already_voted' });
     expect(gw.sent).toEqual([]);
     expect((await gw.preferences()).getInt('total_points')).toBeNull();
+  });
+
+  it('asks for the own vote again only when the day changed since the screen asked', async () => {
+    gw.votedToday = true;
+    expect(await submitVote(gw, request({ status: { day: '2025-03-01', voted: true } }), at2000)).toEqual({ kind: 'already_voted' });
+    expect(await submitVote(gw, request({ status: { day: '2025-02-28', voted: false } }), at2000)).toEqual({ kind: 'already_voted' });
+    expect(gw.votedTodayChecks).toBe(1);
+    expect(gw.sent).toEqual([]);
+    // Not voted when the screen asked today: sent without asking again.
+    gw.votedToday = false;
+    expect(await submitVote(gw, request({ status: { day: '2025-03-01', voted: false } }), at2000)).toMatchObject({ kind: 'counted', reached: true });
+    expect(gw.votedTodayChecks).toBe(1);
   });
 
   it('fails without a stored governorate and writes nothing', async () => {

@@ -18,6 +18,13 @@ export interface VoteRequest {
   /** The language code in force (the notification and the governorate name follow it). */
   languageCode: string;
   progress: LocalProgress;
+  /** The screen's own answer to whether today's vote is cast, and the day key it was given on; asked again on another day. */
+  status?: VotingStatus | null;
+}
+
+export interface VotingStatus {
+  day: string;
+  voted: boolean;
 }
 
 export type VoteOutcome =
@@ -32,10 +39,17 @@ const log = (line: string) => {
 /** One attempt at the day's vote. Never throws: a failure comes back as an outcome. */
 export async function submitVote(gateway: VotingGateway, request: VoteRequest, now: () => Date = () => new Date()): Promise<VoteOutcome> {
   try {
-    const firstHash = await gateway.getDeviceHash();
-    if (await gateway.hasVotedToday(firstHash)) return { kind: 'already_voted' };
-
+    // The screen asked when it opened; a vote of the day cast elsewhere since then is refused by the backend anyway.
+    const status = request.status;
     const prefs = await gateway.preferences();
+    if (status?.day === dayKey(now())) {
+      // A vote counted from this screen since then is on the device's record.
+      if (status.voted || prefs.getString('last_vote_date') === status.day) return { kind: 'already_voted' };
+    } else {
+      const firstHash = await gateway.getDeviceHash();
+      if (await gateway.hasVotedToday(firstHash)) return { kind: 'already_voted' };
+    }
+
     const governorateId = prefs.getInt(PrefKeys.userGov);
     if (governorateId === null) throw new Error(NO_GOVERNORATE_SELECTED);
 
@@ -69,7 +83,7 @@ export async function submitVote(gateway: VotingGateway, request: VoteRequest, n
 
     if (reached) {
       try {
-        const name = await gateway.getGovernorateName(governorateId, request.languageCode);
+        const name = gateway.getGovernorateName(governorateId, request.languageCode);
         await gateway.sendVotingNotification(name, request.languageCode, rating, `خدمات ${name}`);
       } catch (e) {
         log(`❌ [Voting] Error sending thank-you notification: ${String(e)}`);
@@ -77,7 +91,8 @@ export async function submitVote(gateway: VotingGateway, request: VoteRequest, n
     }
 
     const { progress, points } = applyVote(request.progress, { rating, comment, chipCount: request.chips.length });
-    void checkAchievements(gateway, rating, progress);
+    // The backend judges achievements by the votes it holds: a vote kept on the device earns none yet.
+    if (reached) void checkAchievements(gateway, hash);
     await writeProgress(prefs, progress, now());
 
     return { kind: 'counted', reached, points, progress, nextVoteTime: nextLocalMidnight(now()) };
@@ -87,21 +102,27 @@ export async function submitVote(gateway: VotingGateway, request: VoteRequest, n
   }
 }
 
-async function checkAchievements(gateway: VotingGateway, rating: number, p: LocalProgress): Promise<void> {
+async function checkAchievements(gateway: VotingGateway, hash: string): Promise<void> {
   try {
-    const hash = await gateway.getDeviceHash();
-    await gateway.createBasicAchievements();
-    await gateway.checkAndUnlockAchievements(hash, rating, p.streakDays, p.totalPoints, p.votesCount);
+    await gateway.unlockEarnedAchievements(hash);
   } catch (e) {
     log(`❌ [Voting] Error checking achievements: ${String(e)}`);
   }
 }
 
 /** Whether today's vote is already cast; an error counts as not voted. */
-export async function checkVotingStatus(gateway: VotingGateway, now: () => Date = () => new Date()): Promise<Date | null> {
+export async function checkVotingStatus(
+  gateway: VotingGateway,
+  now: () => Date = () => new Date(),
+  /** Told the answer and its day once the check has one (not on an error). */
+  onAnswered?: (status: VotingStatus) => void,
+): Promise<Date | null> {
   try {
     const hash = await gateway.getDeviceHash();
-    return (await gateway.hasVotedToday(hash)) ? nextLocalMidnight(now()) : null;
+    const day = dayKey(now());
+    const voted = await gateway.hasVotedToday(hash);
+    onAnswered?.({ day, voted });
+    return voted ? nextLocalMidnight(now()) : null;
   } catch (e) {
     log(`❌ [Voting] Error checking voting status: ${String(e)}`);
     return null;

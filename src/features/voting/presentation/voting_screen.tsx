@@ -15,7 +15,7 @@ import { tavriloOf, useThemeSpacing } from '@/core/theme/theme_extensions';
 import { Routes } from '@/navigation/routes';
 import { DEFAULT_PROGRESS, readProgress, type LocalProgress } from '@/features/voting/domain/local_progress';
 import { backgroundGradient, bracketColor, INITIAL_RATING } from '@/features/voting/domain/rating_brackets';
-import { checkVotingStatus, submitVote } from '@/features/voting/domain/submit_vote';
+import { checkVotingStatus, submitVote, type VotingStatus } from '@/features/voting/domain/submit_vote';
 import { useVotingGateway } from './use_voting_gateway';
 import { blend, legibleOn } from '@/core/theme/legible';
 import { useTextLanguage, type TextLanguageInfo } from './use_text_language';
@@ -127,6 +127,8 @@ export function VotingScreen() {
   // A vote counted before the stored progress has loaded would overwrite it with the defaults.
   const progressLoaded = useRef<Promise<LocalProgress> | null>(null);
   const progressRef = useRef(progress);
+  // What the own-vote check answered and on which day: a send on the same day need not ask again.
+  const votingStatus = useRef<VotingStatus | null>(null);
   useLayoutEffect(() => {
     progressRef.current = progress;
   }, [progress]);
@@ -161,7 +163,9 @@ export function VotingScreen() {
       if (!mounted.current) return;
       progressRef.current = loaded;
       setProgress(loaded);
-      void checkVotingStatus(gateway).then((next) => {
+      void checkVotingStatus(gateway, undefined, (status) => {
+        votingStatus.current = status;
+      }).then((next) => {
         if (mounted.current) setVoted(next ? { nextVoteTime: next } : null);
       });
       hints = setInterval(() => {
@@ -186,7 +190,7 @@ export function VotingScreen() {
     try {
       const request = { rating, chips: [...selectedChips], comment, languageCode: info.code };
       if (progressLoaded.current) await progressLoaded.current;
-      const outcome = await submitVote(gateway, { ...request, progress: progressRef.current });
+      const outcome = await submitVote(gateway, { ...request, progress: progressRef.current, status: votingStatus.current });
       if (outcome.kind === 'already_voted') {
         show(info.l10n.voting_already_voted, ORANGE, SNACK_MS);
       } else if (outcome.kind === 'failed') {

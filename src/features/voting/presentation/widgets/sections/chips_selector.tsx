@@ -3,7 +3,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useAtomValue } from 'jotai';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { platformAtom } from '@/injection_container';
 import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
 import { tavriloOf } from '@/core/theme/theme_extensions';
@@ -56,18 +56,20 @@ export interface ChipsSelectorProps {
   onShowAllChanged: (showAll: boolean) => void;
 }
 
+/**
+ * The area's width from one ResizeObserver: its first report comes with the layout the browser does
+ * anyway, so mounting never forces a layout of its own.
+ */
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(400);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const measure = (): void => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(([entry]) => {
+      const w = Math.round(entry?.contentRect.width ?? 0);
+      if (w > 0) setWidth(w);
+    });
     ro.observe(el);
     return () => {
       ro.disconnect();

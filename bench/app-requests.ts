@@ -1,0 +1,240 @@
+// The main road in Chromium at 4x CPU against the local backend: the backend requests of a first
+// start (splash, governorate choice, home) and of one vote (the tap on "إرسال التقييم" until the
+// confirmation, achievements included), the time from the tap on home until the voting screen's
+// send button can be used, and start → first React output. Requests are counted where the backend
+// receives them, CORS preflights apart.
+//   npm run bench:app            (RUNS=3, CPU_SLOWDOWN=4; CHROMIUM_PATH picks the browser)
+//   BENCH_BEFORE=<git ref> npm run bench:app   also measures that commit's build in the same run
+import { build, preview, type PreviewServer } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { startLocalBackend } from '../backend/src/index.ts';
+import { listen } from '../backend/src/node-http.ts';
+
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
+const RUNS = Number(process.env.RUNS ?? 3);
+const root = resolve(import.meta.dirname, '..');
+const out = (line: string) => process.stdout.write(`${line}\n`);
+
+// As e2e/browser.ts finds it (that module is not for benches to import).
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? (s[(s.length - 1) / 2] ?? NaN) : ((s[s.length / 2 - 1] ?? NaN) + (s[s.length / 2] ?? NaN)) / 2;
+};
+
+interface Seen {
+  method: string;
+  path: string;
+}
+
+// Every request the backend receives, in order.
+const seen: Seen[] = [];
+const backend = await startLocalBackend();
+const proxy = await listen(
+  (req) => {
+    const url = new URL(req.url);
+    seen.push({ method: req.method, path: `${url.pathname}${url.search}` });
+    return backend.fetch(req);
+  },
+  '127.0.0.1',
+  0,
+);
+const backendUrl = proxy.url;
+
+/** A built app served from its own folder: the working tree, or a commit's tree. */
+async function serve(label: string, ref: string | null): Promise<{ label: string; server: PreviewServer; url: string; cleanup: () => void }> {
+  const work = mkdtempSync(join(tmpdir(), 'tavrilo-req-bench-'));
+  let appRoot = root;
+  if (ref) {
+    appRoot = join(work, 'tree');
+    execFileSync('mkdir', ['-p', appRoot]);
+    execFileSync('sh', ['-c', `git -C "${root}" archive "${ref}" | tar -x -C "${appRoot}"`]);
+    symlinkSync(join(root, 'node_modules'), join(appRoot, 'node_modules'));
+  }
+  const outDir = join(work, 'dist');
+  out(`Building ${label}…`);
+  await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Served as a file, not through a page route: Playwright answers CORS preflights itself while it routes.
+  writeFileSync(join(outDir, '.env'), `SUPABASE_URL=${backendUrl}\nSUPABASE_ANON_KEY=${backend.anonKey}\n`);
+  const server = await preview({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no URL');
+  return {
+    label,
+    server,
+    url,
+    cleanup: () => {
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+// Before the page's scripts: a quiet notification stand-in, a short splash, the first React output
+// noted. Page code goes as text: the bench's own compiler would wrap named functions in a helper
+// that the page lacks.
+const PREPARE = `
+  class Quiet {
+    static permission = 'granted';
+    static requestPermission() { return Promise.resolve('granted'); }
+    close() {}
+    addEventListener() {}
+    removeEventListener() {}
+  }
+  Object.defineProperty(window, 'Notification', { value: Quiet, configurable: true });
+  localStorage.setItem('tavrilo:splash-time-scale', '0.02');
+  new MutationObserver(() => {
+    if (window.__rootFilled === undefined && document.querySelector('#root > :not(.launch-screen)')) window.__rootFilled = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+// From the tap until the send button is there and enabled, looked at each frame.
+const WATCH_VOTING = `
+  document.addEventListener('pointerdown', () => { window.__tap = performance.now(); }, { capture: true, once: true });
+  window.__long = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: false });
+  const tick = () => {
+    if (window.__route === undefined && window.__tap !== undefined && location.hash === '#/voting') window.__route = performance.now();
+    const send = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('إرسال التقييم'));
+    if (window.__seen === undefined && window.__tap !== undefined && send) window.__seen = performance.now();
+    if (window.__tap !== undefined && send && !send.disabled) window.__ready = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+`;
+
+const hashPath = (page: Page) => page.evaluate<string>("window.location.hash.replace(/^#/, '')");
+async function waitForPath(page: Page, want: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if ((await hashPath(page)) === want) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`never reached ${want}`);
+}
+
+/** Requests seen from `from` on, API and preflights apart, and the reads that came more than once. */
+function tally(from: number): { api: number; preflights: number; repeated: string[] } {
+  const part = seen.slice(from);
+  const api = part.filter((r) => r.method !== 'OPTIONS');
+  const counts = new Map<string, number>();
+  for (const r of api) counts.set(`${r.method} ${r.path}`, (counts.get(`${r.method} ${r.path}`) ?? 0) + 1);
+  const repeated = [...counts].filter(([, n]) => n > 1).map(([k, n]) => `${String(n)}× ${decodeURIComponent(k)}`);
+  return { api: api.length, preflights: part.length - api.length, repeated };
+}
+
+interface Run {
+  startApi: number;
+  startPreflights: number;
+  startRepeated: string[];
+  firstReact: number;
+  homeToVoting: number;
+  /** Of that, until the location is the voting route. */
+  toRoute: number;
+  voteApi: number;
+  votePreflights: number;
+  voteRequests: string[];
+}
+
+async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
+  const context = await browser.newContext({ locale: 'ar-SY', viewport: { width: 412, height: 915 }, timezoneId: 'Asia/Damascus' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(PREPARE);
+
+  // First start: splash → governorate choice → home, then a moment for the home screen's reads.
+  const startFrom = seen.length;
+  await page.goto(appUrl);
+  await page.getByRole('heading', { name: 'اختر محافظتك' }).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: /^حمص/ }).click();
+  await page.getByRole('dialog', { name: 'تأكيد الاختيار' }).getByRole('button', { name: 'قبول' }).click();
+  await waitForPath(page, '/home');
+  await page.waitForTimeout(3000);
+  const start = tally(startFrom);
+  if (process.env.BENCH_LIST) for (const r of seen.slice(startFrom)) out(`    ${r.method} ${decodeURIComponent(r.path)}`);
+  const firstReact = await page.evaluate<number>('window.__rootFilled ?? NaN');
+
+  // Home → voting: from the tap until the send button is there and enabled, read each frame.
+  // Home → voting.
+  await page.evaluate(WATCH_VOTING);
+  // Home's vote button (an older home had a card for it).
+  await page.getByRole('button', { name: 'صوّت الآن' }).or(page.getByRole('button', { name: 'التقييم اليومي' })).first().click();
+  await page.waitForFunction("typeof window.__ready === 'number'", null, { timeout: 60_000 });
+  const homeToVoting = await page.evaluate<number>('window.__ready - window.__tap');
+  const toRoute = await page.evaluate<number>('(window.__route ?? NaN) - window.__tap');
+  if (process.env.BENCH_LIST) out(`    send button in the page after ${String(await page.evaluate<number>('window.__seen - window.__tap'))} ms; voting chunk requested: ${await page.evaluate<string>("performance.getEntriesByType('resource').filter((e) => /voting|index-/.test(e.name)).map((e) => e.name.split('/').pop() + '@' + Math.round(e.startTime - window.__tap)).join(' ')")}`);
+  if (process.env.BENCH_LIST) out(`    long tasks from the tap: ${await page.evaluate<string>("window.__long.filter(([t]) => t >= window.__tap && t <= window.__ready).map(([t, d]) => Math.round(t - window.__tap) + '+' + Math.round(d)).join(', ')")}`);
+  // The screen's own reads on opening are not the vote's.
+  await page.waitForTimeout(2000);
+
+  const voteFrom = seen.length;
+  await page.getByRole('button', { name: 'إرسال التقييم' }).click();
+  await page.getByTestId('voting-snack').filter({ hasText: 'تم إرسال تقييمك بنجاح' }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(2000);
+  const vote = tally(voteFrom);
+  const voteRequests = seen.slice(voteFrom).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path.split('?')[0] ?? ''}`);
+  await context.close();
+  return {
+    startApi: start.api,
+    startPreflights: start.preflights,
+    startRepeated: start.repeated,
+    firstReact,
+    homeToVoting,
+    toRoute,
+    voteApi: vote.api,
+    votePreflights: vote.preflights,
+    voteRequests,
+  };
+}
+
+const builds: Awaited<ReturnType<typeof serve>>[] = [];
+let browser: Browser | undefined;
+try {
+  const before = process.env.BENCH_BEFORE;
+  if (before) builds.push(await serve(`before (${before})`, before));
+  builds.push(await serve('this tree', null));
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+  const results = new Map<string, Run[]>();
+  // Builds take turns so that a busy moment of the machine does not fall on one of them only.
+  for (let run = 0; run < RUNS; run++) {
+    for (const b of builds) {
+      const list = results.get(b.label) ?? [];
+      list.push(await oneRun(browser, b.url));
+      results.set(b.label, list);
+    }
+  }
+  out('');
+  for (const b of builds) {
+    const runs = results.get(b.label) ?? [];
+    const m = (f: (r: Run) => number) => median(runs.map(f));
+    out(`${b.label}, ${String(CPU_SLOWDOWN)}x CPU, ${String(runs.length)} runs (medians):`);
+    out(`  first start, splash → governorate → home: ${m((r) => r.startApi).toFixed(0)} API requests + ${m((r) => r.startPreflights).toFixed(0)} preflights`);
+    const repeated = runs[0]?.startRepeated ?? [];
+    out(`    read more than once: ${repeated.length === 0 ? 'none' : repeated.join('; ')}`);
+    out(`  start → first React output: ${m((r) => r.firstReact).toFixed(0)} ms`);
+    out(`  tap on home → send button usable: ${m((r) => r.homeToVoting).toFixed(0)} ms (the route changed after ${m((r) => r.toRoute).toFixed(0)} ms)`);
+    out(`  one vote, tap → confirmation (achievements included): ${m((r) => r.voteApi).toFixed(0)} API requests + ${m((r) => r.votePreflights).toFixed(0)} preflights`);
+    out(`    ${(runs[0]?.voteRequests ?? []).join(', ')}`);
+  }
+} finally {
+  await browser?.close();
+  for (const b of builds) {
+    await new Promise<void>((r) => b.server.httpServer.close(() => { r(); }));
+    b.cleanup();
+  }
+  await new Promise<void>((r) => proxy.server.close(() => { r(); }));
+  await backend.stop();
+}
