@@ -82,7 +82,7 @@ describe('Arabic text keeps its descent wherever it is clipped', () => {
     await expect.poll(() => path(shell), { timeout: 15_000 }).toBe('/home');
     await shell.getByTestId('bottom-bar').waitFor();
     expect(await clippedDescents(shell)).toEqual([]);
-    await shell.getByRole('button', { name: 'التقييم اليومي' }).click();
+    await shell.getByRole('button', { name: 'صوّت الآن' }).click();
     await shell.getByRole('slider', { name: 'التقييم' }).waitFor();
     await shell.getByRole('button', { name: 'عرض المزيد' }).click();
     await shell.getByRole('button', { name: /الانتظار متوسط/ }).click();

@@ -160,4 +160,21 @@ describe('feedback and donations', () => {
     await page.waitForTimeout(100);
     expect(await changes()).toBe(false);
   });
+
+  it('shows the governorate\'s banner ads on the home page, urgent first, and counts the first showing', async () => {
+    const before = await rows('home_banner_ads', 'select=id,impressions&id=eq.sample-urgent');
+    const { page, errors } = await openPage('/home');
+    const carousel = page.getByTestId('banner-carousel');
+    await carousel.waitFor({ timeout: 15_000 });
+    await expect.poll(() => carousel.getByRole('button').first().getAttribute('aria-label')).toBe("Rate your governorate's services today");
+    expect(await carousel.getByTestId('banner-ad-sample-everywhere').count()).toBe(1);
+    // Damascus' ad is not for Homs.
+    expect(await carousel.getByTestId('banner-ad-sample-damascus').count()).toBe(0);
+    const axe = await new AxeBuilder({ page }).include('[data-testid="banner-carousel"]').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    await expect
+      .poll(async () => Number((await rows('home_banner_ads', 'select=impressions&id=eq.sample-urgent'))[0]?.impressions))
+      .toBe(Number(before[0]?.impressions) + 1);
+    expect(errors).toEqual([]);
+  });
 });

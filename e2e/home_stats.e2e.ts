@@ -30,16 +30,46 @@ beforeAll(async () => {
   const res = await service('daily_votes', { method: 'POST', body: JSON.stringify(votes) });
   expect(res.status).toBe(201);
 });
+interface Expected {
+  total: number;
+  todayAverage: string;
+  dailyChange: number;
+  countChange: string;
+  participation: string;
+  today: number;
+  week: number;
+  highest: number;
+}
+
+/** The home's figures of Aleppo worked out here from every vote of it (the seed's sample votes too). */
+async function expectedAleppo(): Promise<Expected> {
+  const rows = (await (await service('daily_votes?select=device_hash,rate,created_at&governorate_id=eq.2')).json()) as { device_hash: string; rate: number; created_at: string }[];
+  const on = (from: number, to: number) => rows.filter((r) => r.created_at.slice(0, 10) >= day(from) && r.created_at.slice(0, 10) <= day(to));
+  const mean = (list: { rate: number }[]) => (list.length ? list.reduce((a, r) => a + r.rate, 0) / list.length : 0);
+  const pct = (now: number, before: number) => (before > 0 ? ((now - before) / before) * 100 : now > 0 ? 100 : 0);
+  const today = on(0, 0);
+  const yesterday = on(-1, -1);
+  const countChange = pct(today.length, yesterday.length);
+  return {
+    total: rows.length,
+    todayAverage: `${mean(today).toFixed(1)}%`,
+    dailyChange: pct(mean(today), mean(yesterday)),
+    countChange: `${countChange >= 0 ? '+' : ''}${countChange.toFixed(1)}%`,
+    participation: `${((new Set(rows.map((r) => r.device_hash)).size / rows.length) * 100).toFixed(1)}%`,
+    today: today.length,
+    week: on(-6, 0).length,
+    highest: Math.max(...rows.map((r) => r.rate)),
+  };
+}
+
 afterAll(async () => {
   await service('daily_votes?device_hash=like.e2e-stats-*', { method: 'DELETE' });
   await browser.close();
 });
 
 async function openApp(language: string): Promise<{ page: Page; errors: string[] }> {
-  const { context, page, errors } = await newPage(browser, { timezoneId: ZONE, locale: language === 'en' ? 'en-US' : 'ar-SY' });
-  await context.route('**/.env', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/plain', body: `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('backendAnonKey')}\n` }),
-  );
+  const { page, errors } = await newPage(browser, { timezoneId: ZONE, locale: language === 'en' ? 'en-US' : 'ar-SY' });
+  // The build's .env, written by this run's set-up, names the backend and the model stand-in.
   await page.addInitScript((lang: string) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -68,15 +98,16 @@ describe('home and statistics tabs', () => {
   it('in Arabic: the governorate\'s figures of every device, the carousel, the vote button, then the national card, the ranking sorted by name and the diagnosis', async () => {
     const { page, errors } = await openApp('ar');
     await expect.poll(() => text(page, 'home-governorate'), { timeout: 10_000 }).toBe('حلب');
-    await expect.poll(() => text(page, 'daily-card')).toContain('70.0%');
+    const want = await expectedAleppo();
+    await expect.poll(() => text(page, 'daily-card')).toContain(want.todayAverage);
     const daily = (await text(page, 'daily-card')) ?? '';
-    expect(daily).toContain('40.0%');
-    expect(daily).toContain('تحسن عن أمس');
+    expect(daily).toContain(`${Math.abs(want.dailyChange).toFixed(1)}%`);
+    expect(daily).toContain(want.dailyChange >= 0 ? 'تحسن عن أمس' : 'انخفاض عن أمس');
     const cards = (await text(page, 'data-cards')) ?? '';
-    expect(cards).toContain('من إجمالي 4');
-    expect(cards).toContain('+100.0%');
-    expect(cards).toContain('75.0%');
-    await expect.poll(() => text(page, 'weekly-card')).toContain('3 تصويت هذا الأسبوع');
+    expect(cards).toContain(`من إجمالي ${String(want.total)}`);
+    expect(cards).toContain(want.countChange);
+    expect(cards).toContain(want.participation);
+    await expect.poll(() => text(page, 'weekly-card')).toContain(`${String(want.week)} تصويت هذا الأسبوع`);
     await expect.poll(() => text(page, 'monthly-card')).toContain('الهدف الشهري: 85%');
     await page.getByTestId('stats-carousel').evaluate((el) => {
       el.scrollTo({ left: -el.clientWidth, behavior: 'instant' });
@@ -95,10 +126,10 @@ describe('home and statistics tabs', () => {
     await expect.poll(() => national.textContent(), { timeout: 5000 }).toContain(String(total));
     await expect.poll(() => page.getByTestId('governorate-list').getByRole('button').count()).toBe(14);
     const aleppo = page.getByTestId('governorate-2');
-    expect(await aleppo.textContent()).toContain('2 مصوت اليوم');
+    expect(await aleppo.textContent()).toContain(`${String(want.today)} مصوت اليوم`);
     await aleppo.getByRole('button').click();
     await aleppo.getByText('أعلى تقييم').waitFor();
-    expect(await aleppo.textContent()).toContain('80%');
+    expect(await aleppo.textContent()).toContain(`${String(want.highest)}%`);
 
     expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('combobox').click();
@@ -121,8 +152,9 @@ describe('home and statistics tabs', () => {
   it('in English: the home\'s texts, and the ranking\'s error card whose Retry loads it once the backend answers', async () => {
     const { page, errors } = await openApp('en');
     await expect.poll(() => text(page, 'home-governorate'), { timeout: 10_000 }).toBe('Aleppo');
-    await expect.poll(() => text(page, 'daily-card')).toContain('Improved from yesterday');
-    expect(await text(page, 'data-cards')).toContain('from total 4');
+    const want = await expectedAleppo();
+    await expect.poll(() => text(page, 'daily-card')).toContain(want.dailyChange >= 0 ? 'Improved from yesterday' : 'Declined from yesterday');
+    expect(await text(page, 'data-cards')).toContain(`from total ${String(want.total)}`);
     expect(await page.getByRole('button', { name: 'Vote Now' }).count()).toBe(1);
 
     // The ranking cannot be read: an error card, not a list of zeros.

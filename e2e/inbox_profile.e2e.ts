@@ -160,7 +160,8 @@ describe('inbox and profile', () => {
     await page.evaluate(() => {
       window.location.hash = '#/profile';
     });
-    await page.getByRole('heading', { name: 'Statîstîk' }).waitFor({ timeout: 15_000 });
+    // The statistics tab, mounted beside it, has a heading of the same word: look inside the profile's page.
+    await page.locator('[data-route="/profile"]').getByRole('heading', { name: 'Statîstîk', exact: true }).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(500);
     expect(await seriousFindings(page)).toEqual([]);
     expect(errors).toEqual([]);

@@ -34,7 +34,7 @@ describe('room on a phone screen', () => {
   it('the floating button of the voting screen leaves the chips, the counter and the send button free', async () => {
     const page = await openSeeded(browser, { user_gov: 'i:2' });
     await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
-    await page.getByRole('button', { name: 'التقييم اليومي' }).click();
+    await page.getByRole('button', { name: 'صوّت الآن' }).click();
     await page.getByRole('slider', { name: 'التقييم' }).waitFor();
     await page.getByRole('button', { name: 'عرض المزيد' }).click();
     expect(await coveredByFab(page, '[aria-pressed], [data-testid="comment-counter"], button')).toEqual([]);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { launch, newPage, path } from './browser';
 
 let browser: Browser;
@@ -36,6 +37,12 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { __ope
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const services = (page: Page) => page.locator('[data-route="/services"]');
 
+/** Serious or critical accessibility findings on the services tab (the other tabs stay mounted beside it). */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('[data-route="/services"]').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 async function toServices(page: Page, tabLabel: string): Promise<void> {
   await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
   await page.getByTestId('bottom-bar').getByRole('button', { name: tabLabel }).click();
@@ -51,6 +58,7 @@ describe('services tab', () => {
     const tab = services(page);
     await tab.getByRole('article').first().waitFor({ timeout: 15_000 });
     expect(await tab.getByRole('article').count()).toBe(38);
+    expect(await seriousFindings(page)).toEqual([]);
     // The most voted office comes first.
     expect(await tab.getByRole('article').first().getAttribute('aria-label')).toBe('المستشفى الوطني في حمص');
 
@@ -105,6 +113,7 @@ describe('services tab', () => {
     await tab.getByRole('button', { name: 'Grid View' }).click();
     expect(await tab.getByRole('list').getAttribute('data-view')).toBe('grid');
     await expect.poll(() => pref(page, 'services_grid_view')).toBe('b:true');
+    expect(await seriousFindings(page)).toEqual([]);
     await tab.getByRole('button', { name: 'Refresh' }).click();
     await page.getByText('Data updated successfully').waitFor();
     expect(errors).toEqual([]);

@@ -56,6 +56,11 @@ describe('settings and the account', () => {
     await page.getByRole('heading', { name: 'الإعدادات' }).waitFor();
     await page.waitForTimeout(800);
     expect(await seriousFindings(page)).toEqual([]);
+    // The account page in the light theme, then back to the tab for the dark one.
+    await page.getByText('استرد حسابك بالكود').click();
+    await page.getByTestId('recovery-code').waitFor({ timeout: 10_000 });
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'back' }).click();
     await page.getByRole('radio', { name: 'داكن' }).click();
     await page.getByRole('button', { name: 'موافق' }).click();
     await expect.poll(() => pref(page, 'app_theme')).toBe('i:1');

@@ -101,6 +101,11 @@ describe('root component', () => {
     expect(document.documentElement.dir).toBe('ltr');
   });
 
+  it('announces every spinner as loading in the interface language', () => {
+    const label = (code: string) => (appTheme('light', code, 400).components?.MuiCircularProgress?.defaultProps as Record<string, unknown> | undefined)?.['aria-label'];
+    expect(['ar', 'en', 'ku'].map(label)).toEqual(['جارٍ التحميل', 'Loading', 'Tê barkirin']);
+  });
+
   it('gives Kurdish the Arabic component texts but a left-to-right layout', () => {
     const ku = appTheme('light', 'ku', 400);
     const ar = appTheme('light', 'ar', 400);

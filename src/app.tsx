@@ -16,7 +16,7 @@ import { appRouterProvider, followLaunchLinks } from '@/navigation/app_router';
 import { platformAtom } from '@/injection_container';
 import { _createFallbackRouter } from '@/navigation/fallback_router';
 import { AppLocalizationsScope } from '@/l10n/localizations_context';
-import { resolveLanguage } from '@/l10n/app_localizations';
+import { resolveLanguage, textsForLanguage } from '@/l10n/app_localizations';
 
 const caches: Record<'rtl' | 'ltr', EmotionCache> = {
   rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
@@ -40,7 +40,9 @@ export function appTheme(mode: AppThemeMode, languageCode: string, width: number
   const direction = directionOf(languageCode);
   // Kurdish has no component texts of its own; like every code without a table it gets the Arabic ones.
   const componentTexts = resolveLanguage(languageCode) === 'en' ? enUS : arSD;
-  return createTheme(UnifiedThemeBuilder.forMode(mode, width), { direction }, componentTexts);
+  // Every spinner is announced as loading, in the interface language.
+  const spinners = { components: { MuiCircularProgress: { defaultProps: { 'aria-label': textsForLanguage(languageCode).nav_loading } } } };
+  return createTheme(UnifiedThemeBuilder.forMode(mode, width), { direction }, componentTexts, spinners);
 }
 
 /** The root component: theme, language and router. */

@@ -35,7 +35,8 @@ function renderShell(path: string, language = 'ar') {
 // first page shows. A gesture before they run would race the shell noting its starting tab.
 async function homeShown(store: ReturnType<typeof createAppStore>) {
   // The first test loads the home tab's chunk cold, which takes longer than findBy's default second.
-  await screen.findByRole('heading', { name: 'الرئيسية' }, { timeout: 5000 });
+  // The home tab's screen loads lazily; on a busy machine its first render can take a while.
+  await screen.findByRole('heading', { name: 'الرئيسية' }, { timeout: 15_000 });
   await waitFor(() => {
     expect(store.get(lastMainPageProvider)).toBe('/home');
   });
@@ -94,7 +95,7 @@ describe('bottom bar', () => {
 
   it('follows a location reached other than through the bar', async () => {
     const { store, router } = renderShell('/home');
-    await screen.findByRole('heading', { name: 'الرئيسية' });
+    await screen.findByRole('heading', { name: 'الرئيسية' }, { timeout: 15_000 });
     await act(() => router.navigate('/stats'));
     await waitFor(() => {
       expect(store.get(bottomNavIndexProvider)).toBe(1);

@@ -67,7 +67,12 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     await seed(s, 'security_logs', { device_hash: 'f'.repeat(50), user_id: d.account, event_type: 'older' });
     const name = imageName(d);
     await backend.query(`insert into storage.objects (bucket_id, name) values ('feedback-images', $1)`, [name]);
-    await backend.query(`insert into public.feedback (device_hash, rating, message, image_filename) values ($1, 4, 'hi', $2)`, [d.hash, name]);
+    await backend.query(`insert into public.feedback (device_hash, rating, message, image_filename) values ($1, 4, 'hi', $2)`, [d.hash, name]);    await backend.query(
+      `with t as (insert into public.report_templates (name_ar, name_en, name_ku, template_type) values ('ت', 't', 't', 'weekly') returning id)
+       insert into public.generated_reports (template_id, report_name_ar, report_name_en, report_name_ku, report_type, period_start, period_end, created_by, expires_at)
+       select id, 'ت', 't', 't', 'weekly', '2026-03-01', '2026-03-08', $1, '2027-01-01' from t`,
+      [d.hash],
+    );
   }
 
   function covered(): Promise<Covered[]> {
@@ -109,6 +114,7 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     for (const t of ['notifications', 'user_achievements', 'founder_numbers', 'device_registrations', 'feedback', 'donations', 'daily_votes']) {
       expect(have.has(`public.${t}.device_hash`)).toBe(true);
     }
+    expect(have.has('public.generated_reports.created_by')).toBe(true);
   });
 
   it("refuses a wrong code, another device's code and a caller without identity, removing nothing", async () => {

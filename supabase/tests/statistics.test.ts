@@ -172,6 +172,26 @@ describe.each(targets())('statistics procedures on $name', (target) => {
     });
   });
 
+  describe('distinct devices', () => {
+    it('follow deletes, moves and a truncate of votes', async () => {
+      await insertVotes([
+        { hash: 'p', gov: 5, rate: 50, at: `${TODAY}T08:00:00.000` },
+        { hash: 'p', gov: 5, rate: 60, at: `${day(-1)}T08:00:00.000` },
+        { hash: 'q', gov: 5, rate: 70, at: `${TODAY}T08:00:00.000` },
+      ]);
+      const devices = async (gov: number) => (await governorate(a.hash, gov)).voting_devices;
+      expect(await devices(5)).toBe(2);
+      await backend.query(`delete from public.daily_votes where device_hash = 'p' and created_at::date = $1::date`, [TODAY]);
+      expect(await devices(5)).toBe(2);
+      await backend.query(`delete from public.daily_votes where device_hash = 'p'`);
+      expect(await devices(5)).toBe(1);
+      await backend.query(`update public.daily_votes set governorate_id = 6 where device_hash = 'q'`);
+      expect([await devices(5), await devices(6)]).toEqual([0, 1]);
+      await backend.query('truncate public.daily_votes cascade');
+      expect(await devices(6)).toBe(0);
+    });
+  });
+
   describe('comment figures', () => {
     it('answers counts and the mean length only, never a comment\'s text', async () => {
       const detailed = 'الخدمة كانت ممتازة جداً والموظفون متعاونون وسريعون في إنجاز المعاملات';

@@ -14,6 +14,7 @@ export const navigationMessages = defineMessages({
     nav_page_failed: 'This page could not be opened',
     nav_page_failed_hint: 'Check your connection and try again.',
     nav_retry: 'Try again',
+    nav_loading: 'Loading',
   },
   ar: {
     nav_home: 'الرئيسية',
@@ -27,6 +28,7 @@ export const navigationMessages = defineMessages({
     nav_page_failed: 'تعذّر فتح هذه الصفحة',
     nav_page_failed_hint: 'تحقق من اتصالك وحاول مرة أخرى.',
     nav_retry: 'إعادة المحاولة',
+    nav_loading: 'جارٍ التحميل',
   },
   ku: {
     nav_home: 'Malpera Sereke',
@@ -39,5 +41,6 @@ export const navigationMessages = defineMessages({
     nav_page_failed: 'Ev rûpel nehat vekirin',
     nav_page_failed_hint: 'Girêdana xwe kontrol bike û dîsa biceribîne.',
     nav_retry: 'Dîsa biceribîne',
+    nav_loading: 'Tê barkirin',
   },
 });

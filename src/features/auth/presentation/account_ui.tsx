@@ -1,5 +1,6 @@
 import { Alert, AppBar, Box, Button, Dialog, IconButton, Toolbar, DialogActions, DialogContent, DialogTitle, Snackbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import QRCode from 'qrcode';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useL10n } from '@/l10n/localizations_context';
@@ -126,4 +127,17 @@ export function AccountAppBar({ title, onBack }: { title: string; onBack?: () =>
       </Toolbar>
     </AppBar>
   );
+}
+
+/**
+ * A card tinted with a palette colour: a faint wash of it under the theme's own text colour, so the
+ * text stays legible in the light, dark and national themes.
+ */
+export function tinted(color: 'error' | 'primary'): SxProps<Theme> {
+  return (theme) => ({
+    bgcolor: alpha(theme.palette[color].main, theme.palette.mode === 'dark' ? 0.24 : 0.1),
+    color: 'text.primary',
+    border: `1px solid ${alpha(theme.palette[color].main, 0.4)}`,
+    '& .MuiSvgIcon-root': { color: theme.palette.mode === 'dark' ? theme.palette[color].light : theme.palette[color].dark },
+  });
 }

@@ -19,7 +19,7 @@ import { errorText } from '@/core/errors/backend_error';
 import { Routes } from '@/navigation/routes';
 import { isUsableCode } from '@/features/auth/domain/account_gateway';
 import { useAccountGateway } from './use_account_gateway';
-import { AccountAppBar, Lines, RecoveryQrDialog, useSnack, useTimers } from './account_ui';
+import { AccountAppBar, Lines, RecoveryQrDialog, tinted, useSnack, useTimers } from './account_ui';
 
 type Obtained = 'created' | 'existing';
 
@@ -142,7 +142,7 @@ export function AdvancedAccountCreationScreen() {
             </Card>
             {notice && <Alert severity="success">{notice}</Alert>}
             {error && <Alert severity="error">{error}</Alert>}
-            <Card sx={{ bgcolor: 'error.light', color: 'error.contrastText' }}>
+            <Card sx={tinted('error')}>
               <CardContent>
                 <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
                   <WarningAmberIcon />

@@ -19,7 +19,7 @@ import { Routes } from '@/navigation/routes';
 import { isUsableCode } from '@/features/auth/domain/account_gateway';
 import { restoreMessage } from '@/features/auth/domain/recovery_messages';
 import { useAccountGateway } from './use_account_gateway';
-import { AccountAppBar, Lines, RecoveryQrDialog, useSnack, useTimers } from './account_ui';
+import { AccountAppBar, Lines, RecoveryQrDialog, tinted, useSnack, useTimers } from './account_ui';
 
 /** Moves an account to this device by its recovery code; shows the account the device holds. */
 export function AdvancedRecoveryScreen() {
@@ -166,7 +166,7 @@ export function AdvancedRecoveryScreen() {
             </CardContent>
           </Card>
         ) : hasAccount && displayId ? (
-          <Card sx={{ bgcolor: 'primary.light', color: 'primary.contrastText' }}>
+          <Card sx={tinted('primary')}>
             <CardContent>
               <Stack spacing={1}>
                 <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -220,7 +220,7 @@ export function AdvancedRecoveryScreen() {
           </CardContent>
         </Card>
         {error && (
-          <Card sx={{ bgcolor: 'error.light', color: 'error.contrastText' }}>
+          <Card sx={tinted('error')}>
             <CardContent>
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                 <ErrorOutlineIcon />
@@ -230,7 +230,7 @@ export function AdvancedRecoveryScreen() {
           </Card>
         )}
         {success && (
-          <Card sx={{ bgcolor: 'primary.light', color: 'primary.contrastText' }}>
+          <Card sx={tinted('primary')}>
             <CardContent>
               <Stack spacing={1}>
                 <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>

@@ -19,7 +19,7 @@ import { errorText } from '@/core/errors/backend_error';
 import { isUsableCode } from '@/features/auth/domain/account_gateway';
 import { restoreMessage } from '@/features/auth/domain/recovery_messages';
 import { useAccountGateway } from './use_account_gateway';
-import { AccountAppBar, Lines, useSnack, useTimers } from './account_ui';
+import { AccountAppBar, Lines, tinted, useSnack, useTimers } from './account_ui';
 
 const mono = { fontFamily: 'monospace', fontWeight: 700, fontSize: 16, textAlign: 'center' } as const;
 
@@ -205,7 +205,7 @@ export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) 
               <Lines text={t.account_info_lines} />
             </CardContent>
           </Card>
-          <Card sx={{ bgcolor: 'error.light', color: 'error.contrastText' }}>
+          <Card sx={tinted('error')}>
             <CardContent>
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
                 <WarningAmberIcon />

@@ -32,7 +32,6 @@ function AdCard({ ad, languageCode, onTap }: { ad: BannerAd; languageCode: strin
       component="button"
       type="button"
       onClick={onTap}
-      aria-label={title}
       data-testid={`banner-ad-${ad.id}`}
       sx={{
         position: 'relative',
@@ -205,6 +204,8 @@ export function BannerAdWidget({ fallback }: { fallback: ReactNode }) {
               role="group"
               aria-roledescription="slide"
               aria-hidden={i !== index}
+              // Off-screen ads take no focus or taps.
+              inert={i !== index}
               sx={{ flex: '0 0 95%', px: 0.5, boxSizing: 'border-box' }}
             >
               <AdCard

@@ -13,6 +13,6 @@ describe('cache figures', () => {
     const d = await startDevice(env.be, 'cache-figures');
     const figures = await createCacheStatsGateway().loadFigures();
     expect(figures.statsRecords).toBe(3);
-    expect(d.requests.map((r) => r.url.pathname.replace(/^.*\/rest\/v1\//, ''))).toEqual(['rpc/get_vote_stats']);
+    expect(d.requests.map((r) => r.url.pathname.replace(/^.*\/rest\/v1\//, ''))).toEqual(['rpc/get_national_stats']);
   });
 });

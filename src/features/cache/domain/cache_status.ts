@@ -5,8 +5,6 @@ import type { OfflineState } from '@/core/offline/offline_state';
 export interface CacheFigures {
   /** Votes summarised by the statistics. */
   readonly statsRecords: number;
-  /** Governorates with statistics. */
-  readonly governorates: number;
 }
 
 export interface CacheStatsGateway {

@@ -17,7 +17,7 @@ class FakeStats implements CacheStatsGateway {
   calls = 0;
   loadFigures() {
     this.calls++;
-    return Promise.resolve({ statsRecords: 3, governorates: 2 });
+    return Promise.resolve({ statsRecords: 3 });
   }
 }
 

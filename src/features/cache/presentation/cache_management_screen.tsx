@@ -23,6 +23,7 @@ import { sharedPreferencesAtom } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
 import { errorText } from '@/core/errors/backend_error';
 import { formatBytes, formatDayTime, storedBytes } from '@/features/settings';
+import { tinted } from '@/features/auth';
 import { cacheStatsGatewayAtom, syncStatusOf, type CacheFigures } from '@/features/cache/domain/cache_status';
 import { backendReady, createCacheStatsGateway } from '@/features/cache/data/cache_stats_gateway_impl';
 
@@ -220,10 +221,10 @@ function SyncStatusCard({ state }: { state: OfflineState }) {
         </Typography>
       </Stack>
       {status.kind === 'failed' && (
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', p: 1.5, borderRadius: 2, bgcolor: 'error.light', color: 'error.contrastText' }} role="alert">
+        <Box sx={tinted('error')} role="alert" style={{ borderRadius: 8, padding: 12, display: 'flex', gap: 8, alignItems: 'center' }}>
           <ErrorIcon sx={{ fontSize: 20 }} />
           <Typography variant="body2">{status.error}</Typography>
-        </Stack>
+        </Box>
       )}
     </Section>
   );

@@ -14,6 +14,7 @@ import { useThemeColors } from '@/core/theme/theme_extensions';
 import { AnimatedCard } from '@/core/widgets/animated_card';
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { Routes } from '@/navigation/routes';
+import { BannerAdWidget } from '@/features/banners';
 
 const GREEN = '#2E7D32';
 const ORANGE = '#E65100';
@@ -189,10 +190,7 @@ export function HeroSection({ title: _title }: { title: string }) {
   );
 }
 
-/**
- * The home's banner area. The banner carousel takes this slot once it exists; until then, and
- * while it has no ad, the hero card stands here.
- */
+/** The home's banner area: the governorate's ad carousel, with the hero card while it loads and when there is no ad. */
 export function BannerSlot() {
-  return <HeroSection title="تافريلو" />;
+  return <BannerAdWidget fallback={<HeroSection title="تافريلو" />} />;
 }

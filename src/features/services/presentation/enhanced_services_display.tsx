@@ -96,8 +96,8 @@ export function EnhancedServicesDisplay() {
     }
     if (shown.status === 'loading' || shown.status === 'idle') {
       return (
-        <Box role="progressbar" aria-label={l10n.services_refreshing} sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress thickness={2.5} />
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress thickness={2.5} aria-label={l10n.services_refreshing} />
         </Box>
       );
     }

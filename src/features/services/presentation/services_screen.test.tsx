@@ -273,7 +273,11 @@ describe('ServicesScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Alîkarê jîr' }));
     const sheet = await screen.findByRole('dialog', { name: 'المساعد الذكي' });
     fireEvent.click(await within(sheet).findByRole('button', { name: 'Bigire' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Xizmetekê zêde bike' }));
+    // The sheet's modal layer lets go of the page once it has closed.
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog', { name: 'المساعد الذكي' })).toBeNull();
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Xizmetekê zêde bike' }, { timeout: 10_000 }));
     expect(await screen.findByText('Di Pêşveçûnê de')).toBeInTheDocument();
   });
 });

@@ -128,9 +128,10 @@ export function ServicesScreen() {
   useEffect(() => {
     if (governorate === '') loadSaved();
   }, [governorate, loadSaved]);
+  // The pager mounts every tab at start: the services are read on the tab's first visit.
   useEffect(() => {
-    notifier.ensure(governorate);
-  }, [governorate, notifier]);
+    if (inView) notifier.ensure(governorate);
+  }, [inView, governorate, notifier]);
   useEffect(
     () => () => {
       notifier.dispose();

@@ -33,8 +33,8 @@ export function PullToRefresh({ onRefresh, children, label }: { onRefresh: () =>
       }}
     >
       {(busy || pull > 0) && (
-        <Box role="progressbar" aria-label={label} sx={{ position: 'absolute', top: 8, insetInline: 0, display: 'flex', justifyContent: 'center', zIndex: 1 }}>
-          <CircularProgress size={28} thickness={2.5} variant={busy ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_DISTANCE) * 100)} />
+        <Box sx={{ position: 'absolute', top: 8, insetInline: 0, display: 'flex', justifyContent: 'center', zIndex: 1 }}>
+          <CircularProgress aria-label={label} size={28} thickness={2.5} variant={busy ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_DISTANCE) * 100)} />
         </Box>
       )}
       {children}

@@ -22,7 +22,7 @@ export function RefreshDataButton() {
   }, []);
   const tap = async () => {
     const texts = l10n;
-    snack({ text: texts.services_refreshing, background: '#667EEA', duration: 1000, icon: <CircularProgress size={16} thickness={4} sx={{ color: '#fff' }} /> });
+    snack({ text: texts.services_refreshing, background: '#667EEA', duration: 1000, icon: <CircularProgress aria-hidden size={16} thickness={4} sx={{ color: '#fff' }} /> });
     const outcome = await notifier.refresh().catch(() => 'failed' as const);
     if (!mounted.current) return;
     if (outcome === 'updated') snack({ text: texts.services_refreshed, background: '#10B981', icon: <CheckCircle fontSize="small" /> });
