@@ -71,7 +71,8 @@ export function TavriloApp() {
         <CssBaseline />
         <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
         <AppLocalizationsScope languageCode={languageCode}>
-          <RouterProvider router={router} />
+          {/* Navigations render at once: under a transition the next screen waits behind every frame the animated tabs draw. */}
+          <RouterProvider router={router} useTransitions={false} />
         </AppLocalizationsScope>
       </ThemeProvider>
     </CacheProvider>
