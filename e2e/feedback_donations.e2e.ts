@@ -166,7 +166,8 @@ describe('feedback and donations', () => {
     const { page, errors } = await openPage('/home');
     const carousel = page.getByTestId('banner-carousel');
     await carousel.waitFor({ timeout: 15_000 });
-    await expect.poll(() => carousel.getByRole('button').first().getAttribute('aria-label')).toBe("Rate your governorate's services today");
+    // The ad's name is its visible text: the urgent one comes first.
+    await expect.poll(() => carousel.getByRole('button').first().textContent()).toContain("Rate your governorate's services today");
     expect(await carousel.getByTestId('banner-ad-sample-everywhere').count()).toBe(1);
     // Damascus' ad is not for Homs.
     expect(await carousel.getByTestId('banner-ad-sample-damascus').count()).toBe(0);

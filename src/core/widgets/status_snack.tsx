@@ -33,6 +33,7 @@ export function useStatusSnack(): { show: (text: string, error: boolean, duratio
         role={snack?.error ? 'alert' : 'status'}
         data-testid="status-snack"
         data-kind={snack?.error ? 'error' : 'success'}
+        data-ok={snack?.error ? 'false' : 'true'}
         sx={{ bgcolor: snack?.error ? SNACK_ERROR : SNACK_SUCCESS, color: '#FFFFFF', borderRadius: '10px' }}
         message={snack?.text}
       />
