@@ -66,18 +66,14 @@ export const EnvConfig = {
   get geminiApiKey(): string {
     return read('GEMINI_API_KEY');
   },
-  /** An optional setting: "" when the key is absent or the file was never loaded. */
-  setting(key: string): string {
-    return env?.get(key) ?? '';
-  },
 };
 
-const plainSetting = (key: string): string => envSetting(key).trim();
+/** An optional setting without surrounding blanks. */
+export const plainSetting = (key: string): string => envSetting(key).trim();
+/** A web address: http(s) only, else none. */
+export const webAddressOnly = (v: string): string => (/^https?:\/\//i.test(v) ? v : '');
 /** A web address setting: http(s) only, else none. */
-const webSetting = (key: string): string => {
-  const v = plainSetting(key);
-  return /^https?:\/\//i.test(v) ? v : '';
-};
+export const webSetting = (key: string): string => webAddressOnly(plainSetting(key));
 
 /** Outbound addresses. An empty one hides what would lead to it. */
 export const OutboundLinks = {

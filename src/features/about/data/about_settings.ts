@@ -1,13 +1,7 @@
-import { envSetting } from '@/core/config/env_config';
+import { plainSetting as plain, webSetting as web } from '@/core/config/env_config';
 
 // Outbound addresses and contact values of the about and legal pages, from the app's runtime .env.
 // An empty setting hides its control or line.
-
-const web = (key: string): string => {
-  const v = envSetting(key).trim();
-  return /^https?:\/\//i.test(v) ? v : '';
-};
-const plain = (key: string): string => envSetting(key).trim();
 
 export interface TeamMember {
   name: string;

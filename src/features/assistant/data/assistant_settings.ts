@@ -1,4 +1,4 @@
-import { EnvConfig } from '@/core/config/env_config';
+import { EnvConfig, envSetting } from '@/core/config/env_config';
 import { logger } from '@/core/logging/logger';
 import type { AssistantContent } from '@/features/assistant/domain/assistant_gateway';
 import type { DiagnosticsSettings } from '@/features/assistant/domain/diagnostics';
@@ -24,7 +24,7 @@ export const CONTENT_SETTING_KEYS = {
 
 function readAll<K extends string>(keys: Record<K, string>): Record<K, string> {
   const out = {} as Record<K, string>;
-  for (const k of Object.keys(keys) as K[]) out[k] = EnvConfig.setting(keys[k]).trim();
+  for (const k of Object.keys(keys) as K[]) out[k] = envSetting(keys[k]).trim();
   return out;
 }
 

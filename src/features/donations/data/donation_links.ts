@@ -1,4 +1,4 @@
-import { envSetting } from '@/core/config/env_config';
+import { plainSetting, webAddressOnly as web, webSetting } from '@/core/config/env_config';
 import { CURRENCIES, type Currency } from '@/features/donations/domain/donation_math';
 
 export interface DonationLinks {
@@ -10,14 +10,12 @@ export interface DonationLinks {
   explorers: Readonly<Record<Currency, string>>;
 }
 
-const web = (url: string): string => (/^https?:\/\//i.test(url) ? url : '');
-
 /** The settings of the app's runtime .env: DONATION_PAYMENT_URL, WALLET_<CHAIN>, EXPLORER_<CHAIN>. */
 export function donationLinksFromSettings(): DonationLinks {
   const per = (prefix: string, check: (v: string) => string) =>
-    Object.fromEntries(CURRENCIES.map((c) => [c, check(envSetting(`${prefix}_${c.toUpperCase()}`).trim())])) as Record<Currency, string>;
+    Object.fromEntries(CURRENCIES.map((c) => [c, check(plainSetting(`${prefix}_${c.toUpperCase()}`))])) as Record<Currency, string>;
   return {
-    paymentPage: web(envSetting('DONATION_PAYMENT_URL').trim()),
+    paymentPage: webSetting('DONATION_PAYMENT_URL'),
     wallets: per('WALLET', (v) => v),
     explorers: per('EXPLORER', web),
   };
