@@ -1,3 +1,4 @@
+import { errorText } from '@/core/errors/backend_error';
 import { logger } from '@/core/logging/logger';
 import { governorateIdByArabicName } from '@/core/constants/governorate_ids';
 import type { AssistantBackend, AssistantCatalogue, CatalogueGovernorate } from './assistant_gateway';
@@ -207,7 +208,6 @@ const realTimers: Timers = {
   now: () => new Date(),
 };
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export class AssistantChat {
   private messages: ChatMessage[] = [];

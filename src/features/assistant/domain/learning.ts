@@ -1,3 +1,4 @@
+import { errorText } from '@/core/errors/backend_error';
 import { logger } from '@/core/logging/logger';
 import { localIsoString } from '@/core/utils/date_util';
 import type { PreferencesStore } from '@/platform';
@@ -9,7 +10,6 @@ import { personalizeResponseSync } from './response_generator';
 // What the assistant records of each exchange, the user profile it personalises with, and today's
 // figures. Every operation absorbs its own failures: the conversation never waits on them.
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
