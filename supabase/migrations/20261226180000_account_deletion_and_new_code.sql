@@ -18,6 +18,8 @@ as $$
     select n.nspname::text as schema_name, c.relname::text as table_name, a.attname::text as column_name,
       case
         when a.attname in ('device_hash', 'owner_device_hash') then 'device'
+        -- A generated report names its device in `created_by`.
+        when c.relname = 'generated_reports' and a.attname = 'created_by' then 'device'
         when a.attname in ('user_id', 'account_id', 'anonymous_user_id') then 'account'
         when exists (
           select 1 from pg_catalog.pg_constraint as k
