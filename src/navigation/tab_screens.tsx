@@ -1,13 +1,10 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { pageNames } from './page_names';
-import type { PageNames } from './placeholder_page';
 import { Routes, type TabRoute } from './routes';
 
 export interface TabSpec {
   readonly route: TabRoute;
   /** Names the tab's icons and label text. */
   readonly key: 'home' | 'stats' | 'services' | 'profile' | 'settings';
-  readonly names: PageNames;
   readonly Screen: LazyExoticComponent<ComponentType>;
 }
 
@@ -16,31 +13,26 @@ export const tabs: readonly TabSpec[] = [
   {
     route: Routes.home,
     key: 'home',
-    names: pageNames.home,
     Screen: lazy(() => import('@/features/home').then((m) => ({ default: m.HomeScreen }))),
   },
   {
     route: Routes.stats,
     key: 'stats',
-    names: pageNames.stats,
     Screen: lazy(() => import('@/features/stats').then((m) => ({ default: m.IntegratedStatsScreen }))),
   },
   {
     route: Routes.services,
     key: 'services',
-    names: pageNames.services,
     Screen: lazy(() => import('@/features/services').then((m) => ({ default: m.ServicesScreen }))),
   },
   {
     route: Routes.profile,
     key: 'profile',
-    names: pageNames.profile,
     Screen: lazy(() => import('@/features/profile').then((m) => ({ default: m.ProfileScreen }))),
   },
   {
     route: Routes.settings,
     key: 'settings',
-    names: pageNames.settings,
     Screen: lazy(() =>
       import('@/features/settings').then((m) => ({ default: m.UnifiedSettingsScreen })),
     ),

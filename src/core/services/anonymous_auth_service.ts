@@ -540,11 +540,8 @@ export class AnonymousAuthService {
         logger.info(`[Auth] Old user: ${shortId(oldId)}`);
       }
       const prefs = await getSharedPreferences();
-      await prefs.setString(PrefKeys.userId, oldId);
-      await prefs.setString(PrefKeys.displayId, optionalText(answer.display_id) ?? NA);
       // The backend keeps only the code's hash; the code typed in is that account's code.
-      await prefs.setString(PrefKeys.recoveryCode, oldCode);
-      await this._useDeviceHash(prefs, hash);
+      await this.storeIdentity(prefs, oldId, optionalText(answer.display_id) ?? NA, oldCode, hash);
       if (typeof answer.founder_number === 'number' && Number.isInteger(answer.founder_number)) {
         await prefs.setInt(PrefKeys.founderNumber, answer.founder_number);
       } else {

@@ -9,13 +9,13 @@ import { logger, shortId } from '@/core/logging/logger';
 
 const LOOKUP_TIMEOUT_MS = 2000;
 
+/** How long one account lookup answers every caller: the lookups of one start. */
+const LOOKUP_REUSE_MS = 10_000;
+
 /**
  * The chosen governorate: kept in preference `user_gov` and in the account row, whose value
  * is authoritative when the device has none.
  */
-/** How long one account lookup answers every caller: the lookups of one start. */
-const LOOKUP_REUSE_MS = 10_000;
-
 export class GovernorateService {
   private static _instance: GovernorateService | null = null;
   /** The account lookup on its way or just answered, if any. */

@@ -11,13 +11,13 @@ const CLEANUP_EVERY_MS = 86_400_000;
 const DEVICE_HASH_KEY = 'device_hash';
 const LAST_SYNC_KEY = 'last_notification_sync';
 
-/** Start-up's entry to the notification services: push set-up, a sync every 5 minutes, a clean-up every 24 hours. */
 /** Local ISO times of one format compare as text, as the backend's `gt` would. */
 function createdAfter(row: unknown, since: string): boolean {
   const at = typeof row === 'object' && row !== null ? (row as { created_at?: unknown }).created_at : undefined;
   return typeof at === 'string' && at > since;
 }
 
+/** Start-up's entry to the notification services: push set-up, a sync every 5 minutes, a clean-up every 24 hours. */
 export class AdvancedNotificationManager {
   private static _instance: AdvancedNotificationManager | null = null;
 
