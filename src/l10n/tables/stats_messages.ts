@@ -40,7 +40,6 @@ export const statsMessages = defineMessages({
     stats_ai_progress: 'Checking all AI services...',
     stats_ai_error: 'Diagnosis error:',
     stats_ai_close: 'Close',
-    stats_not_available: 'Not available',
   },
   ar: {
     stats_title: 'الإحصائيات',
@@ -79,7 +78,6 @@ export const statsMessages = defineMessages({
     stats_ai_progress: 'جاري فحص جميع خدمات الذكاء الاصطناعي...',
     stats_ai_error: 'خطأ في التشخيص:',
     stats_ai_close: 'إغلاق',
-    stats_not_available: 'غير متاح',
   },
   ku: {
     stats_title: 'Statîstîk',
@@ -113,6 +111,5 @@ export const statsMessages = defineMessages({
     stats_coming_soon_text: 'Ev beş di pêşveçûnê de ye. Li bendê bin!',
     stats_overlay_title: 'Di Pêşveçûnê de',
     stats_overlay_text: 'Ev beş di pêşveçûnê de ye. Li bendê bin!',
-    stats_not_available: 'Ne berdest e',
   },
 });

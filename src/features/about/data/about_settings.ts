@@ -1,4 +1,4 @@
-import { plainSetting as plain, webSetting as web } from '@/core/config/env_config';
+import { OutboundLinks, plainSetting as plain, webSetting as web } from '@/core/config/env_config';
 
 // Outbound addresses and contact values of the about and legal pages, from the app's runtime .env.
 // An empty setting hides its control or line.
@@ -29,7 +29,7 @@ export function aboutSettings(): AboutSettings {
     website: web('WEBSITE_URL'),
     instagram: web('INSTAGRAM_URL'),
     facebook: web('FACEBOOK_URL'),
-    telegram: web('TELEGRAM_URL'),
+    telegram: OutboundLinks.telegramChannelUrl,
     developer: { name: plain('TEAM_DEVELOPER_NAME'), profile: web('TEAM_DEVELOPER_URL') },
     designer: { name: plain('TEAM_DESIGNER_NAME'), profile: web('TEAM_DESIGNER_URL') },
   };
@@ -39,12 +39,7 @@ export function legalContacts(): LegalContacts {
   return {
     leadDeveloper: plain('LEAD_DEVELOPER_NAME'),
     personalEmail: plain('DEVELOPER_EMAIL'),
-    supportEmail: plain('SUPPORT_EMAIL'),
-    telegramHandle: plain('TELEGRAM_HANDLE'),
+    supportEmail: OutboundLinks.supportEmail,
+    telegramHandle: OutboundLinks.telegramHandle,
   };
-}
-
-/** The website's download page. */
-export function downloadPage(website: string): string {
-  return website === '' ? '' : `${website.replace(/\/+$/, '')}/download`;
 }

@@ -27,7 +27,8 @@ import { platformAtom } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import logo from '@/assets/logo_tavrilo.svg';
-import { aboutSettings, downloadPage, type AboutSettings, type TeamMember } from '@/features/about/data/about_settings';
+import { OutboundLinks } from '@/core/config/env_config';
+import { aboutSettings, type AboutSettings, type TeamMember } from '@/features/about/data/about_settings';
 
 type FeatureKey =
   | 'about_daily_voting'
@@ -200,7 +201,7 @@ export function AboutScreen() {
                 variant="contained"
                 startIcon={<Download />}
                 onClick={() => {
-                  open(downloadPage(settings.website));
+                  open(OutboundLinks.downloadPageUrl);
                 }}
               >
                 {t.about_download_app}

@@ -1,4 +1,4 @@
-import { plainSetting, webAddressOnly as web, webSetting } from '@/core/config/env_config';
+import { OutboundLinks, plainSetting, webAddressOnly as web } from '@/core/config/env_config';
 import { CURRENCIES, type Currency } from '@/features/donations/domain/donation_math';
 
 export interface DonationLinks {
@@ -15,7 +15,7 @@ export function donationLinksFromSettings(): DonationLinks {
   const per = (prefix: string, check: (v: string) => string) =>
     Object.fromEntries(CURRENCIES.map((c) => [c, check(plainSetting(`${prefix}_${c.toUpperCase()}`))])) as Record<Currency, string>;
   return {
-    paymentPage: webSetting('DONATION_PAYMENT_URL'),
+    paymentPage: OutboundLinks.paymentPageUrl,
     wallets: per('WALLET', (v) => v),
     explorers: per('EXPLORER', web),
   };
