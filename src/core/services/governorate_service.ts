@@ -1,7 +1,6 @@
 import { SupabaseInit } from '@/core/network/supabase_init';
 import { getSharedPreferences } from '@/platform/runtime';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
-import { localIsoString } from '@/core/utils/date_util';
 import { errorText, unwrap, withTimeout } from '@/core/errors/backend_error';
 import { AnonymousAuthService } from './anonymous_auth_service';
 import { PrefKeys } from '@/core/constants/pref_keys';
@@ -37,63 +36,32 @@ export class GovernorateService {
       logger.error(`❌ Error saving governorate selection: ${errorText(e)}`);
       return false;
     }
-    if (SupabaseInit.isInitialized) {
-      await this._saveToDatabase(id);
-      await this._ensureUserAccount(id);
-    }
+    if (SupabaseInit.isInitialized) await this._saveToDatabase(id);
     return true;
   }
 
-  private async updateByHash(hash: string, id: number): Promise<void> {
-    const now = localIsoString();
-    unwrap(
-      await SupabaseInit.client
-        .from('anonymous_users')
-        .update({ governorate_id: id, updated_at: now, last_active: now })
-        .eq('device_hash', hash)
-        .eq('is_active', true),
-    );
-  }
-
+  /**
+   * The device's active account takes the choice, or is made with it when the device has none, in
+   * one call. Failures are logged only: the choice stays on the device.
+   */
   async _saveToDatabase(id: number): Promise<void> {
-    try {
-      await this.updateByHash(await AnonymousAuthService.instance._identity(), id);
-      logger.info(`✅ Governorate saved to anonymous_users (SSOT): ${id}`);
-    } catch (e) {
-      logger.error(`❌ Error saving governorate to database: ${errorText(e)}`);
-    }
-  }
-
-  async _ensureUserAccount(id: number): Promise<void> {
-    try {
-      const auth = AnonymousAuthService.instance;
-      const hash = await auth._identity();
-      const db = SupabaseInit.client;
-      const row = unwrap<{ id: string } | null>(
-        await db.from('anonymous_users').select('id').eq('device_hash', hash).eq('is_active', true).maybeSingle(),
-      );
-      if (row) {
-        logger.info(`✅ User already exists, updating governorate: ${shortId(row.id)}`);
-        await this.updateByHash(hash, id);
+    const r = await AnonymousAuthService.instance.chooseGovernorate(id);
+    switch (r.outcome) {
+      case 'updated':
+        logger.info(`✅ Governorate saved to anonymous_users (SSOT): ${id}`);
+        logger.info(`✅ User already exists, updating governorate: ${shortId(r.id)}`);
         logger.info(`✅ Updated user governorate to: ${id}`);
         return;
-      }
-      const result = await auth.createAnonymousAccount();
-      if (!result.success || !result.id) {
-        logger.error(`❌ [GovernorateService] Failed to create user account: ${String(result.error)}`);
+      case 'created':
+        logger.info(`✅ Governorate saved to anonymous_users (SSOT): ${id}`);
+        logger.info(`✅ [GovernorateService] User account created: ${shortId(r.id)}`);
+        logger.info(`✅ [GovernorateService] User governorate set to: ${id}`);
         return;
-      }
-      logger.info(`✅ [GovernorateService] User account created: ${shortId(result.id)}`);
-      const now = localIsoString();
-      unwrap(
-        await SupabaseInit.client
-          .from('anonymous_users')
-          .update({ governorate_id: id, updated_at: now, last_active: now })
-          .eq('id', result.id),
-      );
-      logger.info(`✅ [GovernorateService] User governorate set to: ${id}`);
-    } catch (e) {
-      logger.error(`❌ [GovernorateService] Error ensuring user account: ${errorText(e)}`);
+      case 'notCreated':
+        logger.error(`❌ [GovernorateService] Failed to create user account: ${r.error}`);
+        return;
+      case 'failed':
+        logger.error(`❌ Error saving governorate to database: ${r.error}`);
     }
   }
 
