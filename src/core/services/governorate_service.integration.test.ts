@@ -36,7 +36,7 @@ describe('GovernorateService against the backend', () => {
     expect(d.requests).toHaveLength(1);
   });
 
-  it('answers the lookups of one start with one read, and reads afresh later or after a choice', async () => {
+  it('answers the lookups of one start with one read, reads afresh later, and answers a stored choice without asking', async () => {
     const d = await startDevice(env.be, 'gov-5');
     const answers = await Promise.all([service().loadGovernorateFromDatabase(), service().hasGovernorateSelection()]);
     expect(answers).toEqual([null, false]);
@@ -53,7 +53,13 @@ describe('GovernorateService against the backend', () => {
     await service().saveGovernorateSelection(4);
     const before = d.requests.length;
     expect(await service().loadGovernorateFromDatabase()).toBe(4);
-    expect(d.requests.length).toBe(before + 1);
+    expect(d.requests.length).toBe(before);
+
+    // A choice the row refused: the next lookup asks the row.
+    await service().saveGovernorateSelection(99);
+    const refused = d.requests.length;
+    expect(await service().loadGovernorateFromDatabase()).toBe(4);
+    expect(d.requests.length).toBe(refused + 1);
   });
 
   it('makes the account of a first choice in one request, with the governorate, code hash and creation record', async () => {

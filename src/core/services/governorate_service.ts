@@ -27,7 +27,6 @@ export class GovernorateService {
 
   /** Stores the choice on the device and, when there is a backend, in the account row. */
   async saveGovernorateSelection(id: number): Promise<boolean> {
-    this.lookup = null;
     try {
       const prefs = await getSharedPreferences();
       await prefs.setInt(PrefKeys.userGov, id);
@@ -36,7 +35,19 @@ export class GovernorateService {
       logger.error(`❌ Error saving governorate selection: ${errorText(e)}`);
       return false;
     }
-    if (SupabaseInit.isInitialized) await this._saveToDatabase(id);
+    if (SupabaseInit.isInitialized) {
+      const stored = await this._saveToDatabase(id);
+      // Lookups after the choice answer it without asking again; when the row could not take it,
+      // the next lookup reads the row.
+      this.lookup = null;
+      if (stored) {
+        try {
+          this.lookup = { hash: await DeviceInfoUtil.getDeviceHash(), answer: Promise.resolve(id), at: Date.now() };
+        } catch {
+          // no identity: nothing to remember
+        }
+      }
+    }
     return true;
   }
 
@@ -44,32 +55,33 @@ export class GovernorateService {
    * The device's active account takes the choice, or is made with it when the device has none, in
    * one call. Failures are logged only: the choice stays on the device.
    */
-  async _saveToDatabase(id: number): Promise<void> {
+  async _saveToDatabase(id: number): Promise<boolean> {
     const r = await AnonymousAuthService.instance.chooseGovernorate(id);
     switch (r.outcome) {
       case 'updated':
         logger.info(`✅ Governorate saved to anonymous_users (SSOT): ${id}`);
         logger.info(`✅ User already exists, updating governorate: ${shortId(r.id)}`);
         logger.info(`✅ Updated user governorate to: ${id}`);
-        return;
+        return true;
       case 'created':
         logger.info(`✅ Governorate saved to anonymous_users (SSOT): ${id}`);
         logger.info(`✅ [GovernorateService] User account created: ${shortId(r.id)}`);
         logger.info(`✅ [GovernorateService] User governorate set to: ${id}`);
-        return;
+        return true;
       case 'notCreated':
         logger.error(`❌ [GovernorateService] Failed to create user account: ${r.error}`);
-        return;
+        return false;
       case 'failed':
         logger.error(`❌ Error saving governorate to database: ${r.error}`);
+        return false;
     }
   }
 
   /**
    * The account row's governorate (stored on the device when found); none within 2 s counts as none.
    * Callers that ask while a read for the same hash is on its way, or within a few seconds of its
-   * answer (the splash, the redirects and the provider of one start), share it; a choice made here
-   * reads afresh.
+   * answer (the splash, the redirects and the provider of one start), share it; after a choice made
+   * here, the choice is the answer.
    */
   async loadGovernorateFromDatabase(): Promise<number | null> {
     if (!SupabaseInit.isInitialized) return null;
