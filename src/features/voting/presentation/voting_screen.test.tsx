@@ -92,7 +92,7 @@ describe('VotingScreen', () => {
   it('in Kurdish shows every text of the screen in Kurdish', async () => {
     await open('ku');
     for (const text of ['Nirxandina îro', /Berdewamî/, 'Nirxandina te bêyî nasname dimîne û agahdariya şexsî ya te nayê parvekirin']) {
-      expect(screen.getByText(text)).toBeInTheDocument();
+      expect(await screen.findByText(text)).toBeInTheDocument();
     }
     expect(document.body.textContent).not.toMatch(/[\u0600-\u06FF]/);
   });
@@ -196,6 +196,22 @@ describe('screen texts', () => {
   });
 });
 
+describe('first frame', () => {
+  it('opens with the send button usable; the particles, the glow, the floating button and the note follow a frame later', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    await open();
+    expect(send()).toBeEnabled();
+    const later = () => [screen.queryByTestId('particles'), screen.queryByTestId('light-glow'), document.querySelector('[data-hero="voteFab"]'), screen.queryByText(/تقييمك سيبقى مجهول الهوية/)];
+    expect(later()).toEqual([null, null, null, null]);
+    act(() => {
+      for (const cb of frames.splice(0)) cb(performance.now());
+    });
+    expect(later().every((el) => el !== null)).toBe(true);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('display switches', () => {
   it('with light effects off builds no glow layer; a vote sent at once still adds to the stored points', async () => {
     const prefs = await gw.preferences();
@@ -211,7 +227,7 @@ describe('display switches', () => {
 
   it('with light effects on pulses the glow once after a vote', async () => {
     await open();
-    expect(screen.getByTestId('light-glow')).toHaveStyle({ animation: 'none' });
+    expect(await screen.findByTestId('light-glow')).toHaveStyle({ animation: 'none' });
     fireEvent.click(send());
     await snack();
     expect(screen.getByTestId('light-glow')).not.toHaveStyle({ animation: 'none' });

@@ -19,6 +19,7 @@ import { checkVotingStatus, submitVote, type VotingStatus } from '@/features/vot
 import { useVotingGateway } from './use_voting_gateway';
 import { blend, legibleOn } from '@/core/theme/legible';
 import { useTextLanguage, type TextLanguageInfo } from './use_text_language';
+import { useAfterFirstFrame } from './use_after_first_frame';
 import { CountdownFAB } from './widgets/countdown_fab';
 import { UserProgressBar } from './widgets/progress/user_progress_bar';
 import { ChipsSelector } from './widgets/sections/chips_selector';
@@ -42,6 +43,11 @@ const GREEN = '#2E7D32';
 const RED = '#D32F2F';
 
 type HintNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
+
+/** A fixed gap between the sections: a plain element, no style rule of its own. */
+function Gap({ height }: { height: number }) {
+  return <div style={{ height }} />;
+}
 
 /** The rotating hint of the comment field. */
 export function commentHint(info: TextLanguageInfo, index: number): string {
@@ -135,6 +141,8 @@ export function VotingScreen() {
   const [snack, setSnack] = useState<Snack | null>(null);
   const [pulse, setPulse] = useState(0);
   const mounted = useRef(true);
+  // The particles, the glow, the floating button and the note below the send button come a frame later.
+  const drawn = useAfterFirstFrame();
 
   const goHome = useCallback(() => {
     void navigate(Routes.home, { replace: true });
@@ -241,8 +249,8 @@ export function VotingScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, position: 'relative', background: backgroundGradient(rating, progress.nightMode), overflow: 'hidden' }}>
-        {progress.particleEffects && <VotingParticles rating={rating} nightMode={progress.nightMode} />}
-        {progress.lightEffects && (
+        {drawn && progress.particleEffects && <VotingParticles rating={rating} nightMode={progress.nightMode} />}
+        {drawn && progress.lightEffects && (
           <Box
             key={pulse}
             data-testid="light-glow"
@@ -277,9 +285,9 @@ export function VotingScreen() {
             streakDays={progress.streakDays}
             buildStatChip={({ icon, label, value, color }) => <StatChip icon={icon} label={label} value={value} color={color} />}
           />
-          <Box sx={{ height: 16 }} />
+          <Gap height={16} />
           <VotingMotivationalHeader />
-          <Box sx={{ height: 20 }} />
+          <Gap height={20} />
           <RatingSlider
             rating={rating}
             onRatingChanged={(r) => {
@@ -287,7 +295,7 @@ export function VotingScreen() {
               setSelectedChips(new Set());
             }}
           />
-          <Box sx={{ height: 20 }} />
+          <Gap height={20} />
           <ChipsSelector
             rating={rating}
             selectedChips={selectedChips}
@@ -295,19 +303,19 @@ export function VotingScreen() {
             showAllChips={showAllChips}
             onShowAllChanged={setShowAllChips}
           />
-          <Box sx={{ height: 20 }} />
+          <Gap height={20} />
           <CommentInput value={comment} onCommentChanged={setComment} hintText={commentHint(info, hintIndex)} />
-          <Box sx={{ height: 20 }} />
+          <Gap height={20} />
           <SubmitButton isSubmitting={submitting} onSubmit={() => void _submitVote()} />
-          <Box sx={{ height: 24 }} />
-          <InfoCard />
-          <Box sx={{ height: 20 }} />
+          <Gap height={24} />
+          {drawn && <InfoCard />}
+          <Gap height={20} />
         </Box>
       </Box>
       {/* Whatever is scrolled or tabbed into view stops above the floating button. */}
       <GlobalStyles styles={{ html: { scrollPaddingBottom: FAB_ROOM } }} />
       <Box sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16, zIndex: 10 }}>
-        {voted ? (
+        {!drawn ? null : voted ? (
           <CountdownFAB
             nextVoteTime={voted.nextVoteTime}
             onCountdownFinished={() => {

@@ -39,7 +39,9 @@ export function CommentInput({ value, onCommentChanged, hintText }: CommentInput
       <TextField
         fullWidth
         multiline
-        maxRows={3}
+        // One row that the browser grows with the text up to three (below): the autosizing
+        // textarea measured itself in a layout effect, forcing a layout of the whole screen as it opened.
+        rows={1}
         value={value}
         placeholder={hintText}
         onChange={(e) => {
@@ -58,15 +60,17 @@ export function CommentInput({ value, onCommentChanged, hintText }: CommentInput
             '& fieldset': { borderColor: '#E0E0E0' },
             '&.Mui-focused fieldset': { borderColor: primary, borderWidth: 2 },
           },
+          '& textarea': { fieldSizing: 'content', maxHeight: '3lh' },
           '& textarea::placeholder': { fontStyle: 'italic', color: '#757575', opacity: 1 },
         }}
       />
       <Box aria-hidden sx={{ mt: 1, height: 4, borderRadius: 2, bgcolor: '#EEEEEE', overflow: 'hidden', direction: 'ltr' }}>
         <Box
           data-testid="comment-fill"
+          // The width changes with every keystroke: inline, so typing adds no style rule each time.
+          style={{ width: `${String((n / MAX_COMMENT_LENGTH) * 100)}%` }}
           sx={{
             height: '100%',
-            width: `${String((n / MAX_COMMENT_LENGTH) * 100)}%`,
             background: warn ? 'linear-gradient(to right, #F44336, #E57373)' : `linear-gradient(to right, ${primary}, ${alpha(primary, 0.7)})`,
           }}
         />
