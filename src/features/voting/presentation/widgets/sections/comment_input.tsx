@@ -39,8 +39,6 @@ export function CommentInput({ value, onCommentChanged, hintText }: CommentInput
       <TextField
         fullWidth
         multiline
-        // One row that the browser grows with the text up to three (below): the autosizing
-        // textarea measured itself in a layout effect, forcing a layout of the whole screen as it opened.
         rows={1}
         value={value}
         placeholder={hintText}
@@ -49,6 +47,9 @@ export function CommentInput({ value, onCommentChanged, hintText }: CommentInput
           onCommentChanged(e.target.value.slice(0, MAX_COMMENT_LENGTH));
         }}
         slotProps={{
+          // A plain textarea that the browser grows with the text up to three rows (below): the
+          // self-measuring one forced a layout of the whole screen in the middle of its first render.
+          input: { inputComponent: 'textarea' },
           htmlInput: { maxLength: MAX_COMMENT_LENGTH, 'aria-labelledby': titleId },
         }}
         sx={{
