@@ -5,7 +5,7 @@ import CloudDone from '@mui/icons-material/CloudDone';
 import CloudOff from '@mui/icons-material/CloudOff';
 import { keyframes } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { platformAtom } from '@/injection_container';
 import { registerBackHandler } from '@/core/navigation/back_button_dispatcher';
@@ -21,7 +21,7 @@ import { blend, legibleOn } from '@/core/theme/legible';
 import { useTextLanguage, type TextLanguageInfo } from './use_text_language';
 import { useAfterFirstFrame } from './use_after_first_frame';
 import { CountdownFAB } from './widgets/countdown_fab';
-import { UserProgressBar } from './widgets/progress/user_progress_bar';
+import { UserProgressBar, type StatChipArgs } from './widgets/progress/user_progress_bar';
 import { ChipsSelector } from './widgets/sections/chips_selector';
 import { CommentInput } from './widgets/sections/comment_input';
 import { VotingFloatingActionButton } from './widgets/sections/floating_action_button';
@@ -49,6 +49,18 @@ function Gap({ height }: { height: number }) {
   return <div style={{ height }} />;
 }
 
+// The sections re-render only when their own inputs change: the hint turning every 5 s, the
+// stored progress arriving or a keystroke in the comment leave the slider and the chips alone.
+const ProgressSection = memo(UserProgressBar);
+const HeaderSection = memo(VotingMotivationalHeader);
+const RatingSection = memo(RatingSlider);
+const ChipsSection = memo(ChipsSelector);
+const CommentSection = memo(CommentInput);
+const SubmitSection = memo(SubmitButton);
+const InfoSection = memo(InfoCard);
+
+const statChip = ({ icon, label, value, color }: StatChipArgs) => <StatChip icon={icon} label={label} value={value} color={color} />;
+
 /** The rotating hint of the comment field. */
 export function commentHint(info: TextLanguageInfo, index: number): string {
   const i = ((index % HINT_COUNT) + HINT_COUNT) % HINT_COUNT;
@@ -75,6 +87,8 @@ interface Snack {
   duration: number;
 }
 
+const PARTICLES_LAYER = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
+
 /**
  * The particle cloud in the bracket colour. Its own 100 ms timer drives the cloud's breathing
  * (a 2 s cycle), so only this layer re-renders ten times a second, not the whole screen.
@@ -94,7 +108,8 @@ function VotingParticles({ rating, nightMode }: { rating: number; nightMode: boo
   const base = nightMode ? '#1A1A1A' : '#FFFFFF';
   const color = bracketColor(rating);
   return (
-    <Box aria-hidden sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', '& canvas': { width: '100%', height: '100%' } }}>
+    // A plain element: this layer re-renders ten times a second (the canvas sizes itself to it).
+    <div aria-hidden style={PARTICLES_LAYER}>
       <ParticlesBackground
         particleCount={Math.floor(rating / 20) + 15}
         spread={1.5 + 0.5 * p}
@@ -104,7 +119,7 @@ function VotingParticles({ rating, nightMode }: { rating: number; nightMode: boo
         particleSize={15 + 5 * p}
         sizeVariation={0.4}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -186,6 +201,14 @@ export function VotingScreen() {
     };
   }, [gateway]);
 
+  const onRatingChanged = useCallback((r: number) => {
+    setRating(r);
+    setSelectedChips(new Set());
+  }, []);
+  const onCountdownFinished = useCallback(() => {
+    setVoted(null);
+  }, []);
+
   const show = (text: string, color: string, duration: number, icon?: ReactNode) => {
     if (mounted.current) setSnack({ key: Date.now(), text, color, icon, duration });
   };
@@ -217,6 +240,13 @@ export function VotingScreen() {
       if (mounted.current) setSubmitting(false);
     }
   };
+
+  // The send button keeps one handler; the handler reads this render's values through the ref.
+  const submitLatest = useRef(_submitVote);
+  useLayoutEffect(() => {
+    submitLatest.current = _submitVote;
+  });
+  const onSubmit = useCallback(() => void submitLatest.current(), []);
 
   const glowColor = bracketColor(rating);
   const shortest = Math.min(size.width, size.height);
@@ -278,25 +308,19 @@ export function VotingScreen() {
             mx: 'auto',
           }}
         >
-          <UserProgressBar
+          <ProgressSection
             level={progress.level}
             totalPoints={progress.totalPoints}
             votesCount={progress.votesCount}
             streakDays={progress.streakDays}
-            buildStatChip={({ icon, label, value, color }) => <StatChip icon={icon} label={label} value={value} color={color} />}
+            buildStatChip={statChip}
           />
           <Gap height={16} />
-          <VotingMotivationalHeader />
+          <HeaderSection />
           <Gap height={20} />
-          <RatingSlider
-            rating={rating}
-            onRatingChanged={(r) => {
-              setRating(r);
-              setSelectedChips(new Set());
-            }}
-          />
+          <RatingSection rating={rating} onRatingChanged={onRatingChanged} />
           <Gap height={20} />
-          <ChipsSelector
+          <ChipsSection
             rating={rating}
             selectedChips={selectedChips}
             onChipsChanged={setSelectedChips}
@@ -304,11 +328,11 @@ export function VotingScreen() {
             onShowAllChanged={setShowAllChips}
           />
           <Gap height={20} />
-          <CommentInput value={comment} onCommentChanged={setComment} hintText={commentHint(info, hintIndex)} />
+          <CommentSection value={comment} onCommentChanged={setComment} hintText={commentHint(info, hintIndex)} />
           <Gap height={20} />
-          <SubmitButton isSubmitting={submitting} onSubmit={() => void _submitVote()} />
+          <SubmitSection isSubmitting={submitting} onSubmit={onSubmit} />
           <Gap height={24} />
-          {drawn && <InfoCard />}
+          {drawn && <InfoSection />}
           <Gap height={20} />
         </Box>
       </Box>
@@ -318,9 +342,7 @@ export function VotingScreen() {
         {!drawn ? null : voted ? (
           <CountdownFAB
             nextVoteTime={voted.nextVoteTime}
-            onCountdownFinished={() => {
-              setVoted(null);
-            }}
+            onCountdownFinished={onCountdownFinished}
           />
         ) : (
           <VotingFloatingActionButton />
