@@ -4,6 +4,7 @@ import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { platformAtom } from '@/injection_container';
 import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
 import { tavriloOf } from '@/core/theme/theme_extensions';
@@ -58,7 +59,8 @@ export interface ChipsSelectorProps {
 
 /**
  * The area's width from one ResizeObserver: its first report comes with the layout the browser does
- * anyway, so mounting never forces a layout of its own.
+ * anyway, so mounting never forces a layout of its own. The report is applied at once, before that
+ * frame is painted: a layout that differs from the first guess is never drawn in between.
  */
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
@@ -68,7 +70,10 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
     if (!el || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(([entry]) => {
       const w = Math.round(entry?.contentRect.width ?? 0);
-      if (w > 0) setWidth(w);
+      if (w > 0)
+        flushSync(() => {
+          setWidth(w);
+        });
     });
     ro.observe(el);
     return () => {
