@@ -26,6 +26,7 @@ import { ChipsSelector } from './widgets/sections/chips_selector';
 import { CommentInput } from './widgets/sections/comment_input';
 import { VotingFloatingActionButton } from './widgets/sections/floating_action_button';
 import { InfoCard } from './widgets/sections/info_card';
+import { LIGHT_CARD_PADDING } from './widgets/sections/light_card';
 import { RatingSlider } from './widgets/sections/rating_slider';
 import { StatChip } from './widgets/sections/stat_chip';
 import { SubmitButton } from './widgets/sections/submit_button';
@@ -35,6 +36,7 @@ import { logger } from '@/core/logging/logger';
 const HINT_COUNT = 10;
 /** The floating button's height and margins: the page keeps this much free below its content. */
 const FAB_ROOM = 'calc(96px + env(safe-area-inset-bottom, 0px))';
+const CONTENT_MAX_WIDTH = 900;
 const SNACK_MS = 3000;
 const STANDARD_SNACK_MS = 4000;
 // Orange, deep enough for white text.
@@ -248,6 +250,9 @@ export function VotingScreen() {
   });
   const onSubmit = useCallback(() => void submitLatest.current(), []);
 
+  // The chips lay out by their area's width; a right first guess spares a second layout before the first frame.
+  const chipsWidthGuess = Math.min(size.width, CONTENT_MAX_WIDTH) - 2 * spacing.mediumSpace - 2 * LIGHT_CARD_PADDING;
+
   const glowColor = bracketColor(rating);
   const shortest = Math.min(size.width, size.height);
   const title = info.l10n.voting_title;
@@ -304,7 +309,7 @@ export function VotingScreen() {
             px: `${String(spacing.mediumSpace)}px`,
             py: `${String(spacing.smallSpace)}px`,
             pb: FAB_ROOM,
-            maxWidth: 900,
+            maxWidth: CONTENT_MAX_WIDTH,
             mx: 'auto',
           }}
         >
@@ -326,6 +331,7 @@ export function VotingScreen() {
             onChipsChanged={setSelectedChips}
             showAllChips={showAllChips}
             onShowAllChanged={setShowAllChips}
+            widthGuess={chipsWidthGuess}
           />
           <Gap height={20} />
           <CommentSection value={comment} onCommentChanged={setComment} hintText={commentHint(info, hintIndex)} />

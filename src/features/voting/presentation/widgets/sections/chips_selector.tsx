@@ -34,6 +34,13 @@ export function getChips(rating: number, lang: TextLanguage, l10n: AppLocalizati
   }));
 }
 
+/** Whether two widths give the same layout apart from the narrow chips' width (a share of the row). */
+function sameLayout(a: number, b: number): boolean {
+  const x = chipLayout(a);
+  const y = chipLayout(b);
+  return x.narrow === y.narrow && x.spacing === y.spacing && x.runSpacing === y.runSpacing;
+}
+
 /** Chip-area layout by its width. */
 export function chipLayout(width: number): { narrow: boolean; chipWidth?: number; spacing: number; runSpacing: number } {
   if (width < 360) return { narrow: true, chipWidth: 0.48 * width, spacing: 4, runSpacing: 8 };
@@ -49,12 +56,17 @@ export function toggleChip(selected: ReadonlySet<string>, text: string): Set<str
   return next;
 }
 
+// chipLayout's chip width, 0.48 of the area, as a share of the row: it holds for any width the area takes.
+const NARROW_CHIP_SHARE = '48%';
+
 export interface ChipsSelectorProps {
   rating: number;
   selectedChips: ReadonlySet<string>;
   onChipsChanged: (chips: Set<string>) => void;
   showAllChips: boolean;
   onShowAllChanged: (showAll: boolean) => void;
+  /** The area's width as the screen expects it, until the browser reports the real one. */
+  widthGuess?: number;
 }
 
 /**
@@ -62,9 +74,10 @@ export interface ChipsSelectorProps {
  * anyway, so mounting never forces a layout of its own. The report is applied at once, before that
  * frame is painted: a layout that differs from the first guess is never drawn in between.
  */
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+function useWidth(guess: number): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(400);
+  // Whole pixels, as the reports below: a guess that is right by a fraction must not lay out again.
+  const [width, setWidth] = useState(() => Math.round(guess));
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
@@ -72,7 +85,8 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
       const w = Math.round(entry?.contentRect.width ?? 0);
       if (w > 0)
         flushSync(() => {
-          setWidth(w);
+          // A width of the same layout changes nothing drawn: the narrow chips take 48 % of the row.
+          setWidth((old) => (sameLayout(old, w) ? old : w));
         });
     });
     ro.observe(el);
@@ -83,12 +97,12 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
-export function ChipsSelector({ rating, selectedChips, onChipsChanged, showAllChips, onShowAllChanged }: ChipsSelectorProps) {
+export function ChipsSelector({ rating, selectedChips, onChipsChanged, showAllChips, onShowAllChanged, widthGuess = 400 }: ChipsSelectorProps) {
   const info = useTextLanguage();
   const { code, l10n } = info;
   const platform = useAtomValue(platformAtom);
   const primary = tavriloOf(useTheme()).colors.primary;
-  const [areaRef, width] = useWidth();
+  const [areaRef, width] = useWidth(widthGuess);
   const chips = getChips(rating, info.lang, l10n);
   const shown = showAllChips ? chips : chips.slice(0, 5);
   const layout = chipLayout(width);
@@ -116,7 +130,7 @@ export function ChipsSelector({ rating, selectedChips, onChipsChanged, showAllCh
             color={chip.color}
             isSelected={selectedChips.has(chip.text)}
             compact={layout.narrow}
-            width={layout.chipWidth}
+            width={layout.narrow ? NARROW_CHIP_SHARE : undefined}
             onTap={() => {
               void platform?.haptics.selectionClick();
               onChipsChanged(toggleChip(selectedChips, chip.text));

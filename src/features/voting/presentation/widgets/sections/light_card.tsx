@@ -7,10 +7,13 @@ export const ON_LIGHT_CARD = 'rgba(0, 0, 0, 0.87)';
 /** Secondary text on the white cards (about 5.7:1 on white). */
 export const MUTED_ON_LIGHT_CARD = 'rgba(0, 0, 0, 0.6)';
 
+/** The white cards' padding on each side, in px. */
+export const LIGHT_CARD_PADDING = 16;
+
 /** One of the voting screen's white cards. */
 export function LightCard({ children }: { children: ReactNode }) {
   return (
-    <Card sx={{ bgcolor: '#FFFFFF', color: ON_LIGHT_CARD, p: 2, borderRadius: 4 }} elevation={2}>
+    <Card sx={{ bgcolor: '#FFFFFF', color: ON_LIGHT_CARD, p: `${String(LIGHT_CARD_PADDING)}px`, borderRadius: 4 }} elevation={2}>
       {children}
     </Card>
   );

@@ -13,7 +13,8 @@ export interface ProfessionalCommentChipProps {
   onTap: () => void;
   /** Less than 200 px for the text: smaller type. */
   compact?: boolean;
-  width?: number;
+  /** In px, or a share of the row ('48%'). */
+  width?: number | string;
 }
 
 const DARK_TEXT = 'rgba(0, 0, 0, 0.87)';
