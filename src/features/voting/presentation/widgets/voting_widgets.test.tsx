@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { renderWithApp } from '@/core/testing/render_with_app';
 import { RatingSlider } from './sections/rating_slider';
 import { ChipsSelector, chipLayout, getChips, toggleChip } from './sections/chips_selector';
@@ -175,6 +175,45 @@ describe('RatingSlider and ChipsSelector', () => {
     expect(chipLayout(360)).toEqual({ narrow: false, spacing: 8, runSpacing: 8 });
     expect(chipLayout(600)).toEqual({ narrow: false, spacing: 8, runSpacing: 8 });
     expect(chipLayout(601)).toEqual({ narrow: false, spacing: 12, runSpacing: 12 });
+  });
+
+  it('takes the width the browser reports: narrow chips take 48 % of the row, and a width of the same layout renders nothing again', async () => {
+    let report: (width: number) => void = () => undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          report = (width) => {
+            cb([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver);
+          };
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let renders = 0;
+    await renderWithApp(
+      <Profiler id="chips" onRender={() => (renders += 1)}>
+        <ChipsSelector rating={50} selectedChips={new Set()} onChipsChanged={() => undefined} showAllChips={false} onShowAllChanged={() => undefined} widthGuess={500} />
+      </Profiler>,
+      { language: 'en' },
+    );
+    const chip = () => screen.getAllByRole('button', { pressed: false })[0];
+    expect(chip()).not.toHaveStyle({ width: '48%' });
+    act(() => {
+      report(330);
+    });
+    expect(chip()).toHaveStyle({ width: '48%' });
+    const settled = renders;
+    act(() => {
+      report(341);
+    });
+    expect(renders).toBe(settled);
+    act(() => {
+      report(500);
+    });
+    expect(chip()).not.toHaveStyle({ width: '48%' });
+    vi.unstubAllGlobals();
   });
 
   it('gives the bracket chips per language, and never changes the set passed in', () => {

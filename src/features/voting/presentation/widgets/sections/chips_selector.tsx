@@ -76,18 +76,19 @@ export interface ChipsSelectorProps {
  */
 function useWidth(guess: number): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  // Whole pixels, as the reports below: a guess that is right by a fraction must not lay out again.
-  const [width, setWidth] = useState(() => Math.round(guess));
+  const [width, setWidth] = useState(guess);
+  const laidOut = useRef(guess);
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(([entry]) => {
       const w = Math.round(entry?.contentRect.width ?? 0);
-      if (w > 0)
-        flushSync(() => {
-          // A width of the same layout changes nothing drawn: the narrow chips take 48 % of the row.
-          setWidth((old) => (sameLayout(old, w) ? old : w));
-        });
+      // A width of the same layout changes nothing drawn (the narrow chips take 48 % of the row).
+      if (w <= 0 || sameLayout(laidOut.current, w)) return;
+      laidOut.current = w;
+      flushSync(() => {
+        setWidth(w);
+      });
     });
     ro.observe(el);
     return () => {
