@@ -192,10 +192,11 @@ async function finish(
   if (readOnly || (settled && prefs.tx !== 'rollback')) {
     let used = false;
     const one: Tx = {
-      query: (sql, params) => {
+      query: (sql, params, casts) => {
         if (used) throw new Error('a request in one call runs one statement');
         used = true;
-        return ctx.once(readOnly, { sql, ...(params ? { params } : {}) });
+        // Requests of one shape share the text: it runs from a plan the connection keeps.
+        return ctx.once(readOnly, { sql, ...(params ? { params } : {}), ...(casts ? { reuse: { casts } } : {}) });
       },
       exec: () => Promise.reject(new Error('a request in one call runs one statement')),
     };
@@ -258,7 +259,7 @@ async function read(ctx: RequestContext, rel: Relation, prefs: Preferences, medi
   node.limit = Math.min(node.limit ?? ctx.maxRows, ctx.maxRows);
   const sql = b.read(node, qualified(rel), { count: prefs.count !== undefined, stripNulls: media.stripNulls });
   return finish(ctx, prefs, true, async (tx) => {
-    const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
+    const r = readResult((await tx.query(sql, b.params.values, b.params.casts)).rows[0]);
     const offset = node.offset ?? 0;
     if (r.total !== undefined && offset > 0 && offset >= r.total && r.n === 0 && r.total > 0) {
       throw new ApiError(416, 'PGRST103', 'Requested range not satisfiable',
@@ -304,13 +305,13 @@ async function writeResult(
       .filter((x) => x !== '')
       .join(', ');
     const sql = b.read(node, '"pgrst_source"', { stripNulls: media.stripNulls, with: source, ...(extra ? { extra } : {}) });
-    const row = (await tx.query(sql, b.params.values)).rows[0];
+    const row = (await tx.query(sql, b.params.values, b.params.casts)).rows[0];
     const r = readResult(row);
     n = r.n;
     body = inMedia(media, r.body);
     if (mutation.upsert) inserted = Number(row?.inserted ?? 0);
   } else {
-    n = (await tx.query(mutation.sql, b.params.values)).affected;
+    n = (await tx.query(mutation.sql, b.params.values, b.params.casts)).affected;
   }
   if (media.kind === 'object' && n !== 1) throw singleError(n);
   checkMaxAffected(prefs, n);
@@ -568,7 +569,7 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
   }
   const b = new Builder(ctx.schema);
   const call = picked.whole
-    ? `${qualified(fn)}(${b.params.text(raw)}::${fn.args[0]?.type ?? 'json'})`
+    ? `${qualified(fn)}(${b.params.typed(raw, fn.args[0]?.type ?? 'json')})`
     : b.call(fn, picked.argNames, JSON.stringify(args));
   const skip = new Set(picked.argNames);
   // One value counts as one row.
@@ -583,11 +584,11 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
     : undefined;
   return finish(ctx, prefs, readOnly, async (tx) => {
     if (fn.kind === 'void') {
-      await tx.query(`select ${call}`, b.params.values);
+      await tx.query(`select ${call}`, b.params.values, b.params.casts);
       return new Response(null, { status: 204 });
     }
     if (fn.kind === 'scalar' && !fn.returnsSet) {
-      const r = await tx.query(`select to_json(${call})::text as body`, b.params.values);
+      const r = await tx.query(`select to_json(${call})::text as body`, b.params.values, b.params.casts);
       return oneValue(text(r.rows[0]?.body, 'null'));
     }
     if (fn.kind === 'scalar') {
@@ -600,7 +601,7 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
       const sql = `with "pgrst_source" as (select * from ${call} as "v") select coalesce(json_agg("v"), '[]')::text as body, count(*)::int8::text as n` +
         `${prefs.count ? `, (select count(*) from "pgrst_source")::int8::text as total` : ''}${guard ? `, ${guard}` : ''}` +
         ` from (select "v" from "pgrst_source" as "v" limit ${lim} offset ${off}) as "_r"`;
-      return readResponse(ctx, media, readResult((await tx.query(sql, b.params.values)).rows[0]), off);
+      return readResponse(ctx, media, readResult((await tx.query(sql, b.params.values, b.params.casts)).rows[0]), off);
     }
     const rel = fn.returns;
     if (!rel) throw new Error(`function ${fn.name} has no result columns`);
@@ -613,7 +614,7 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
       with: `"pgrst_source" as (select * from ${call})`,
       ...(guard ? { extra: guard } : {}),
     });
-    const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
+    const r = readResult((await tx.query(sql, b.params.values, b.params.casts)).rows[0]);
     if (!fn.returnsSet) return oneValue(r.body);
     return readResponse(ctx, media, r, node.offset ?? 0);
   }, true);
