@@ -85,10 +85,16 @@ export function literal(v: unknown): string {
 export function inline({ sql, params = [] }: Statement): string {
   let out = '';
   let i = 0;
-  while (i < sql.length) {
-    const ch = sql.charAt(i);
+  // Jumps from one quote or placeholder to the next: the text between goes over whole.
+  const special = /["'$]/g;
+  for (;;) {
+    special.lastIndex = i;
+    const found = special.exec(sql);
+    if (!found) return out + sql.slice(i);
+    const at = found.index;
+    const ch = found[0];
     if (ch === '"' || ch === "'") {
-      let end = i + 1;
+      let end = at + 1;
       for (;;) {
         end = sql.indexOf(ch, end);
         if (end < 0) throw new Error('unterminated quote in generated SQL');
@@ -99,18 +105,17 @@ export function inline({ sql, params = [] }: Statement): string {
       i = end + 1;
       continue;
     }
-    const m = ch === '$' ? /^\$(\d+)/.exec(sql.slice(i, i + 12)) : null;
-    if (m) {
-      const n = Number(m[1]);
-      if (n < 1 || n > params.length) throw new Error(`no value for $${String(n)}`);
-      out += literal(params[n - 1]);
-      i += m[0].length;
+    const m = /^\$(\d+)/.exec(sql.slice(at, at + 12));
+    if (!m) {
+      out += sql.slice(i, at + 1);
+      i = at + 1;
       continue;
     }
-    out += ch;
-    i++;
+    const n = Number(m[1]);
+    if (n < 1 || n > params.length) throw new Error(`no value for $${String(n)}`);
+    out += sql.slice(i, at) + literal(params[n - 1]);
+    i = at + m[0].length;
   }
-  return out;
 }
 
 /** A placeholder that is not `$n::text` would take its type from where it stands once prepared as text. */

@@ -1,4 +1,5 @@
 // /rest/v1: tables, views and procedures, answered the way PostgREST answers supabase-js.
+import { textAnswer } from './answer.ts';
 import { text, type QueryResult, type Statement, type Tx } from './db.ts';
 import { ApiError, badRequest, closest } from './errors.ts';
 import { capEmbedLimits, checkEmbeds, decodePath, type RequestLimits } from './limits.ts';
@@ -144,7 +145,7 @@ function singleError(n: number): ApiError {
 }
 
 function respond(status: number, body: string | null, headers: Record<string, string>): Response {
-  return new Response(body, { status, headers });
+  return body === null ? new Response(null, { status, headers }) : textAnswer(body, { status, headers });
 }
 
 /** A JSON array of rows as the media type gives it: the one object, CSV or the array itself. */
