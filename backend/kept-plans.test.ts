@@ -72,6 +72,21 @@ describe.each(targets)('kept plans on $name', ({ databaseUrl }) => {
     expect((await limited(3)).length).toBe(3);
   });
 
+  it('a read asked again answers its own range and the schema as it is now', async () => {
+    const page = (range: string) => sendRest(backend, { path: '/governorates?select=*&order=id', headers: { range } }).then(answer);
+    for (let i = 0; i < 3; i++) {
+      expect(await page('0-0')).toEqual([200, [{ id: 1, name_ar: 'دمشق', name_en: 'Damascus' }]]);
+      expect(await page('1-1')).toEqual([200, [{ id: 2, name_ar: 'حلب', name_en: 'Aleppo' }]]);
+    }
+    await backend.query(`alter table governorates add column code text default 'x'`);
+    expect(await page('0-0')).toEqual([200, [{ id: 1, name_ar: 'دمشق', name_en: 'Damascus', code: 'x' }]]);
+    await backend.query(`alter table governorates drop column code`);
+    for (let i = 0; i < 2; i++) {
+      const [status, body] = await answer(await sendRest(backend, { path: '/governorates?select=code' }));
+      expect([status, (body as { code?: string }).code]).toEqual([400, '42703']);
+    }
+  });
+
   it('a shape keeps answering after the tables under it change', async () => {
     const read = () => sendRest(backend, { path: '/routes?select=from_gov,to_gov&order=id' }).then(answer);
     for (let i = 0; i < RUNS; i++) expect(await read()).toEqual([200, [{ from_gov: 1, to_gov: 2 }]]);

@@ -251,7 +251,24 @@ function rootNode(ctx: RequestContext, b: Builder, rel: Relation, url: URL, skip
   return node;
 }
 
-async function read(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
+/** A read's statement, built once for the requests that ask the same of the same schema. */
+interface ReadPlan {
+  sql: string;
+  values: (string | null)[];
+  casts: (string | undefined)[];
+  offset: number;
+}
+
+const readPlans = new WeakMap<SchemaCache, Map<string, ReadPlan>>();
+const MAX_READ_PLANS = 500;
+
+/** Everything a read's statement is built from besides the schema: the query string, the range and two preferences. */
+function readPlan(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): ReadPlan {
+  const key = `${qualified(rel)}\n${ctx.url.search}\n${ctx.req.headers.get('range') ?? ''}\n${String(prefs.count !== undefined)}\n${String(media.stripNulls)}\n${String(ctx.maxRows)}`;
+  let plans = readPlans.get(ctx.schema);
+  if (!plans) readPlans.set(ctx.schema, (plans = new Map<string, ReadPlan>()));
+  const known = plans.get(key);
+  if (known) return known;
   const b = new Builder(ctx.schema);
   const node = rootNode(ctx, b, rel, ctx.url);
   const range = rangeHeader(ctx.req);
@@ -259,9 +276,17 @@ async function read(ctx: RequestContext, rel: Relation, prefs: Preferences, medi
   if (range?.limit !== undefined && !ctx.url.searchParams.has('limit')) node.limit = range.limit;
   node.limit = Math.min(node.limit ?? ctx.maxRows, ctx.maxRows);
   const sql = b.read(node, qualified(rel), { count: prefs.count !== undefined, stripNulls: media.stripNulls });
+  const plan = { sql, values: b.params.values, casts: b.params.casts, offset: node.offset ?? 0 };
+  // Only requests that built: a refused one is checked again each time.
+  if (plans.size >= MAX_READ_PLANS) plans.clear();
+  plans.set(key, plan);
+  return plan;
+}
+
+async function read(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
+  const { sql, values, casts, offset } = readPlan(ctx, rel, prefs, media);
   return finish(ctx, prefs, true, async (tx) => {
-    const r = readResult((await tx.query(sql, b.params.values, b.params.casts)).rows[0]);
-    const offset = node.offset ?? 0;
+    const r = readResult((await tx.query(sql, values, casts)).rows[0]);
     if (r.total !== undefined && offset > 0 && offset >= r.total && r.n === 0 && r.total > 0) {
       throw new ApiError(416, 'PGRST103', 'Requested range not satisfiable',
         `An offset of ${offset} was requested, but there are only ${r.total} rows.`);
