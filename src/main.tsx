@@ -10,7 +10,6 @@ import { getPlatform } from '@/platform/runtime';
 import { createAppStore } from '@/injection_container';
 import { runStartupSequence } from '@/core/startup/startup_sequence';
 import { TavriloApp } from '@/app';
-import { loadMessageTables } from '@/l10n/app_localizations';
 
 /** The entry point: prepares the services, then starts the UI in one root store. */
 export async function main(): Promise<void> {
@@ -18,8 +17,6 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   const platform = getPlatform();
-  // The feature texts load beside the start-up steps; the pages after the splash wait for them.
-  loadMessageTables().catch(() => undefined);
   const { preferences } = await runStartupSequence();
   const store = createAppStore({ platform, preferences });
   createRoot(root).render(

@@ -3,6 +3,7 @@ import { navigationMessages } from './tables/navigation_messages';
 import { splashMessages } from './tables/splash_messages';
 import type { MessagePair, MessageTable } from './define_messages';
 import type { messageTables } from './message_tables';
+import type { componentTextsAr } from './component_texts';
 
 // Every feature's table is listed in `messageTables` (message_tables.ts). Those tables load in
 // their own chunk: the first frame shows only the splash, the error page and the loading label,
@@ -40,17 +41,24 @@ export const AppLocalizationsAr = ar as AppLocalizations;
 export const AppLocalizationsEn = en as AppLocalizations;
 export const AppLocalizationsKu = ku as AppLocalizations;
 
+/** The component library's texts of one language. */
+export type ComponentTexts = typeof componentTextsAr;
+
+let componentTexts: Readonly<Record<SupportedLanguage, ComponentTexts>> | null = null;
 let loading: Promise<void> | null = null;
+const loadedListeners = new Set<() => void>();
 
 /**
- * Loads every feature's texts into the three tables, once; a failed load (the chunk could not be
- * fetched) is tried again on the next call.
+ * Loads every feature's texts into the three tables, and the component library's texts, once; a
+ * failed load (a chunk could not be fetched) is tried again on the next call.
  */
 export function loadMessageTables(): Promise<void> {
-  loading ??= import('./message_tables').then(
-    (m) => {
+  loading ??= Promise.all([import('./message_tables'), import('./component_texts')]).then(
+    ([m, c]) => {
       install(m.messageTables);
       for (const table of [ar, en, ku]) Object.freeze(table);
+      componentTexts = { ar: c.componentTextsAr, en: c.componentTextsEn };
+      for (const listener of loadedListeners) listener();
     },
     (e: unknown) => {
       loading = null;
@@ -61,6 +69,20 @@ export function loadMessageTables(): Promise<void> {
 }
 
 
+
+/** Calls `listener` when the tables have loaded; returns the unsubscribe. */
+export function onMessageTablesLoaded(listener: () => void): () => void {
+  loadedListeners.add(listener);
+  return () => loadedListeners.delete(listener);
+}
+
+/**
+ * The component library's texts for a display language code (Kurdish and unknown codes get the
+ * Arabic ones), or none before they have loaded.
+ */
+export function componentTextsFor(code: string): ComponentTexts | null {
+  return componentTexts?.[resolveLanguage(code)] ?? null;
+}
 
 /** The texts shown for a display language code: Kurdish has its own overlay, unknown codes get Arabic. */
 export function textsForLanguage(code: string): AppLocalizations {
