@@ -68,8 +68,6 @@ export function loadMessageTables(): Promise<void> {
   return loading;
 }
 
-
-
 /** Calls `listener` when the tables have loaded; returns the unsubscribe. */
 export function onMessageTablesLoaded(listener: () => void): () => void {
   loadedListeners.add(listener);
