@@ -39,6 +39,7 @@ const median = (xs: number[]) => {
 interface Seen {
   method: string;
   path: string;
+  at: number;
 }
 
 // Every request the backend receives, in order.
@@ -47,7 +48,7 @@ const backend = await startLocalBackend();
 const proxy = await listen(
   (req) => {
     const url = new URL(req.url);
-    seen.push({ method: req.method, path: `${url.pathname}${url.search}` });
+    seen.push({ method: req.method, path: `${url.pathname}${url.search}`, at: performance.now() });
     return backend.fetch(req);
   },
   '127.0.0.1',
@@ -164,7 +165,7 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   await waitForPath(page, '/home');
   await page.waitForTimeout(3000);
   const start = tally(startFrom);
-  if (process.env.BENCH_LIST) for (const r of seen.slice(startFrom)) out(`    ${r.method} ${decodeURIComponent(r.path)}`);
+  if (process.env.BENCH_LIST) for (const r of seen.slice(startFrom)) out(`    +${String(Math.round(r.at - (seen[startFrom]?.at ?? r.at)))} ms ${r.method} ${decodeURIComponent(r.path)}`);
   const firstReact = await page.evaluate<number>('window.__rootFilled ?? NaN');
 
   // Home → voting: from the tap until the send button is there and enabled, read each frame.
