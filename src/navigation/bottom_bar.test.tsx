@@ -118,6 +118,33 @@ describe('bottom bar', () => {
     });
   });
 
+
+  it('builds a tab screen only once it comes into view, and keeps it', async () => {
+    const { store, router } = renderShell('/home');
+    await homeShown(store);
+    const page = (route: string) => screen.getByTestId('tab-pager').querySelector(`[data-route="${route}"]`);
+    // Tabs the user has not reached load nothing.
+    for (const route of ['/stats', '/services', '/profile', '/settings']) expect(page(route)).toBeEmptyDOMElement();
+
+    // Half way into a swipe from home, the statistics page is uncovered and built; nothing beyond it.
+    const pager = screen.getByTestId('tab-pager');
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 400 });
+    pager.scrollLeft = -200;
+    fireEvent.scroll(pager);
+    await waitFor(() => {
+      expect(page('/stats')).not.toBeEmptyDOMElement();
+    });
+    expect(page('/services')).toBeEmptyDOMElement();
+
+    // A tap on a far tab builds that tab, not those the pager passes on its way.
+    await act(() => router.navigate('/settings'));
+    await waitFor(() => {
+      expect(page('/settings')).not.toBeEmptyDOMElement();
+    });
+    expect(page('/services')).toBeEmptyDOMElement();
+    expect(page('/profile')).toBeEmptyDOMElement();
+    expect(page('/home')).not.toBeEmptyDOMElement();
+  });
   it.each([
     ['ku', ['Malpera Sereke', 'Statîstîk', 'Xizmet', 'Profîl', 'Mîheng'], 'ltr'],
     ['en', ['Home', 'Statistics', 'Services', 'Profile', 'Settings'], 'ltr'],

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
@@ -94,6 +94,13 @@ function TabPager({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const firstPage = useRef(initialPage);
+  // A tab's screen is built when it first comes into view (selected, or uncovered by a swipe) and
+  // then kept: the tabs the user has not reached do not load anything yet.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialPage]));
+  const build = useCallback((...pages: number[]) => {
+    setBuilt((s) => (pages.every((p) => s.has(p)) ? s : new Set([...s, ...pages])));
+  }, []);
+  if (!built.has(activePage)) setBuilt(new Set([...built, activePage]));
   useLayoutEffect(() => {
     const pager = pagerRef.current;
     const el = ref.current;
@@ -114,6 +121,10 @@ function TabPager({
         const el = ref.current;
         const pager = pagerRef.current;
         if (!el || pager.target !== null) return;
+        if (el.clientWidth > 0) {
+          const at = Math.abs(el.scrollLeft) / el.clientWidth;
+          build(Math.floor(at), Math.min(Math.ceil(at), tabs.length - 1));
+        }
         const page = pageAt(el);
         if (page !== pager.reported) {
           pager.reported = page;
@@ -139,9 +150,11 @@ function TabPager({
           sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
         >
           <ExitGuardScope active={i === activePage}>
-            <Suspense fallback={<CircularProgress sx={{ m: 'auto', display: 'block', mt: 8 }} />}>
-              <Screen />
-            </Suspense>
+            {built.has(i) && (
+              <Suspense fallback={<CircularProgress sx={{ m: 'auto', display: 'block', mt: 8 }} />}>
+                <Screen />
+              </Suspense>
+            )}
           </ExitGuardScope>
         </Box>
       ))}

@@ -41,7 +41,11 @@ describe('hasVotedToday', () => {
     await device.prefs.setString('last_vote_date', addDays(today, -1));
     const id = await account(accountGov);
     await seedVote(env.be, { user_id: id, device_hash: device.hash, governorate_id: voteGov, rate: 70, created_at: at(today) });
+    // A vote of yesterday is not today's.
+    await seedVote(env.be, { user_id: id, device_hash: device.hash, governorate_id: accountGov ?? 3, rate: 40, created_at: at(addDays(today, -1)) });
+    const before = device.requests.length;
     expect(await repo.hasVotedToday(device.hash)).toBe(expected);
+    expect(device.requests.length - before).toBe(1);
     expect(device.prefs.getString('last_vote_date')).toBe(expected ? today : addDays(today, -1));
   });
 

@@ -105,28 +105,24 @@ export class VotesRepository extends BaseRepository {
       const today = dayKey();
       if (prefs.getString(LAST_VOTE_DATE) === today) return true;
       if (!DeviceInfoUtil.hasIdentity(deviceHash)) return false;
-      const account = unwrap<{ id: unknown; governorate_id: unknown } | null>(
+      // The account and its vote of today in one read: the backend's index finds the vote (an
+      // account holds one a day), not a capped list.
+      const account = unwrap<{ id: unknown; governorate_id: unknown; daily_votes: unknown } | null>(
         await this.client
           .from('anonymous_users')
-          .select('id, governorate_id')
+          .select('id, governorate_id, daily_votes(id, governorate_id)')
           .eq('device_hash', deviceHash)
           .eq('is_active', true)
+          .gte('daily_votes.created_at', startOfDayText(today))
+          .lt('daily_votes.created_at', startOfDayText(addDays(today, 1)))
           .maybeSingle(),
       );
       if (!account) return false;
       if (typeof account.id !== 'string') throw new Error('account row without id');
       if (typeof account.governorate_id !== 'number') return false;
-      // The account's own vote of today, found by the backend's index rather than in a capped list.
-      const found = unwrap<Row[]>(
-        await this.client
-          .from('daily_votes')
-          .select('id')
-          .eq('user_id', account.id)
-          .eq('governorate_id', account.governorate_id)
-          .gte('created_at', startOfDayText(today))
-          .lt('created_at', startOfDayText(addDays(today, 1)))
-          .limit(1),
-      );
+      const votes: unknown = account.daily_votes;
+      if (!Array.isArray(votes)) throw new Error('account row without its votes');
+      const found = (votes as Row[]).filter((v) => v.governorate_id === account.governorate_id);
       if (found.length === 0) return false;
       await prefs.setString(LAST_VOTE_DATE, today);
       return true;

@@ -33,6 +33,24 @@ export class CreateAccountResult {
 
 export type AccountRow = Record<string, unknown>;
 
+/**
+ * What the governorate choice did to the device's account: the active account took it, a new account
+ * was made with it, making one was refused, or the call failed.
+ */
+export type GovernorateChoiceResult =
+  | { readonly outcome: 'updated'; readonly id: string }
+  | { readonly outcome: 'created'; readonly id: string; readonly account: CreateAccountResult }
+  | { readonly outcome: 'notCreated'; readonly error: string }
+  | { readonly outcome: 'failed'; readonly error: string };
+
+/** What choose_governorate answers (see supabase/README.md). */
+interface GovernorateChoiceAnswer {
+  created?: unknown;
+  id?: unknown;
+  display_id?: unknown;
+  recovery_code?: unknown;
+}
+
 const CURRENT_USER_COLUMNS =
   'id, display_id, recovery_code, device_hash, created_at, last_active, total_points, total_votes, trust_score, account_level, failed_attempts, is_active';
 
@@ -328,13 +346,59 @@ export class AnonymousAuthService {
       return CreateAccountResult.success(createdId, displayId, code);
     } catch (e) {
       logger.error(`❌ Error creating account with hash: ${errorText(e)}`);
-      if (prefs && moved) {
-        if (previous === null) await prefs.remove(PrefKeys.deviceHash);
-        else await prefs.setString(PrefKeys.deviceHash, previous);
-        await SupabaseInit.updateSecurityHeaders();
-      }
+      if (prefs) await this.undoMove(prefs, moved, previous);
       return CreateAccountResult.error(`فشل في إنشاء الحساب: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * Gives the device's active account this governorate, or makes the account with it when the device
+   * has none: one checked call, which makes the id, display id, code and creation record itself.
+   * A hash held by an account that is no longer active takes the variant path, as a creation does.
+   */
+  async chooseGovernorate(governorateId: number): Promise<GovernorateChoiceResult> {
+    try {
+      this._requireClient();
+      const hash = await this._identity();
+      const prefs = await getSharedPreferences();
+      let presented = hash;
+      let answer: GovernorateChoiceAnswer;
+      try {
+        answer = await this.governorateCall(governorateId);
+      } catch (e) {
+        if (!isUniqueViolation(e)) throw e;
+        logger.error(`❌ Error creating anonymous account: ${errorText(e)}`);
+        const previous = prefs.getString(PrefKeys.deviceHash);
+        try {
+          presented = await this._generateUniqueDeviceHash(hash, Date.now(), secureRandomInt(1_000_000));
+          // The call acts on the hash it travels under.
+          await this._useDeviceHash(prefs, presented);
+          answer = await this.governorateCall(governorateId);
+        } catch (e2) {
+          logger.error(`❌ Error creating account with hash: ${errorText(e2)}`);
+          await this.undoMove(prefs, true, previous);
+          return { outcome: 'notCreated', error: `فشل في إنشاء الحساب: ${errorText(e2)}` };
+        }
+      }
+      const id = text(answer.id, 'id');
+      if (answer.created !== true) return { outcome: 'updated', id };
+      const displayId = text(answer.display_id, 'display_id');
+      const code = text(answer.recovery_code, 'recovery_code');
+      logger.info(`[Auth] User ID: ${shortId(id)}`);
+      logger.info(`[Auth] Display ID: ${displayId}`);
+      logger.info(`[Auth] Device Hash: ${shortId(presented)}`);
+      logger.info(`[Auth] Account created successfully: ${shortId(id)}`);
+      await this.storeIdentity(prefs, id, displayId, code, presented);
+      return { outcome: 'created', id, account: CreateAccountResult.success(id, displayId, code) };
+    } catch (e) {
+      return { outcome: 'failed', error: errorText(e) };
+    }
+  }
+
+  private async governorateCall(governorateId: number): Promise<GovernorateChoiceAnswer> {
+    const answer = unwrap<GovernorateChoiceAnswer | null>(await this.db.rpc('choose_governorate', { p_governorate_id: governorateId }));
+    if (typeof answer !== 'object' || answer === null) throw new Error(`choose_governorate answered ${typeof answer}`);
+    return answer;
   }
 
   async ensureUserAccount(): Promise<CreateAccountResult> {

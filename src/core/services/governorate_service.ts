@@ -1,7 +1,6 @@
 import { SupabaseInit } from '@/core/network/supabase_init';
 import { getSharedPreferences } from '@/platform/runtime';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
-import { localIsoString } from '@/core/utils/date_util';
 import { errorText, unwrap, withTimeout } from '@/core/errors/backend_error';
 import { AnonymousAuthService } from './anonymous_auth_service';
 import { PrefKeys } from '@/core/constants/pref_keys';
@@ -28,7 +27,6 @@ export class GovernorateService {
 
   /** Stores the choice on the device and, when there is a backend, in the account row. */
   async saveGovernorateSelection(id: number): Promise<boolean> {
-    this.lookup = null;
     try {
       const prefs = await getSharedPreferences();
       await prefs.setInt(PrefKeys.userGov, id);
@@ -38,70 +36,52 @@ export class GovernorateService {
       return false;
     }
     if (SupabaseInit.isInitialized) {
-      await this._saveToDatabase(id);
-      await this._ensureUserAccount(id);
+      const stored = await this._saveToDatabase(id);
+      // Lookups after the choice answer it without asking again; when the row could not take it,
+      // the next lookup reads the row.
+      this.lookup = null;
+      if (stored) {
+        try {
+          this.lookup = { hash: await DeviceInfoUtil.getDeviceHash(), answer: Promise.resolve(id), at: Date.now() };
+        } catch {
+          // no identity: nothing to remember
+        }
+      }
     }
     return true;
   }
 
-  private async updateByHash(hash: string, id: number): Promise<void> {
-    const now = localIsoString();
-    unwrap(
-      await SupabaseInit.client
-        .from('anonymous_users')
-        .update({ governorate_id: id, updated_at: now, last_active: now })
-        .eq('device_hash', hash)
-        .eq('is_active', true),
-    );
-  }
-
-  async _saveToDatabase(id: number): Promise<void> {
-    try {
-      await this.updateByHash(await AnonymousAuthService.instance._identity(), id);
-      logger.info(`✅ Governorate saved to anonymous_users (SSOT): ${id}`);
-    } catch (e) {
-      logger.error(`❌ Error saving governorate to database: ${errorText(e)}`);
-    }
-  }
-
-  async _ensureUserAccount(id: number): Promise<void> {
-    try {
-      const auth = AnonymousAuthService.instance;
-      const hash = await auth._identity();
-      const db = SupabaseInit.client;
-      const row = unwrap<{ id: string } | null>(
-        await db.from('anonymous_users').select('id').eq('device_hash', hash).eq('is_active', true).maybeSingle(),
-      );
-      if (row) {
-        logger.info(`✅ User already exists, updating governorate: ${shortId(row.id)}`);
-        await this.updateByHash(hash, id);
+  /**
+   * The device's active account takes the choice, or is made with it when the device has none, in
+   * one call. Failures are logged only: the choice stays on the device.
+   */
+  async _saveToDatabase(id: number): Promise<boolean> {
+    const r = await AnonymousAuthService.instance.chooseGovernorate(id);
+    switch (r.outcome) {
+      case 'updated':
+        logger.info(`✅ Governorate saved to anonymous_users (SSOT): ${id}`);
+        logger.info(`✅ User already exists, updating governorate: ${shortId(r.id)}`);
         logger.info(`✅ Updated user governorate to: ${id}`);
-        return;
-      }
-      const result = await auth.createAnonymousAccount();
-      if (!result.success || !result.id) {
-        logger.error(`❌ [GovernorateService] Failed to create user account: ${String(result.error)}`);
-        return;
-      }
-      logger.info(`✅ [GovernorateService] User account created: ${shortId(result.id)}`);
-      const now = localIsoString();
-      unwrap(
-        await SupabaseInit.client
-          .from('anonymous_users')
-          .update({ governorate_id: id, updated_at: now, last_active: now })
-          .eq('id', result.id),
-      );
-      logger.info(`✅ [GovernorateService] User governorate set to: ${id}`);
-    } catch (e) {
-      logger.error(`❌ [GovernorateService] Error ensuring user account: ${errorText(e)}`);
+        return true;
+      case 'created':
+        logger.info(`✅ Governorate saved to anonymous_users (SSOT): ${id}`);
+        logger.info(`✅ [GovernorateService] User account created: ${shortId(r.id)}`);
+        logger.info(`✅ [GovernorateService] User governorate set to: ${id}`);
+        return true;
+      case 'notCreated':
+        logger.error(`❌ [GovernorateService] Failed to create user account: ${r.error}`);
+        return false;
+      case 'failed':
+        logger.error(`❌ Error saving governorate to database: ${r.error}`);
+        return false;
     }
   }
 
   /**
    * The account row's governorate (stored on the device when found); none within 2 s counts as none.
    * Callers that ask while a read for the same hash is on its way, or within a few seconds of its
-   * answer (the splash, the redirects and the provider of one start), share it; a choice made here
-   * reads afresh.
+   * answer (the splash, the redirects and the provider of one start), share it; after a choice made
+   * here, the choice is the answer.
    */
   async loadGovernorateFromDatabase(): Promise<number | null> {
     if (!SupabaseInit.isInitialized) return null;

@@ -106,7 +106,12 @@ export class IntegratedNotificationService {
     this.initialized = true;
   }
 
-  async sendLocalNotification(title: string, body: string, type: string, data: NotificationData, id: number): Promise<void> {
+  /**
+   * `fromInbox` false: a notification the app made itself (welcome, reminders, the vote's thanks). Its
+   * id is no inbox row's, so nothing is marked: a row of this device that happens to carry the same id
+   * stays unsent, and no request is made.
+   */
+  async sendLocalNotification(title: string, body: string, type: string, data: NotificationData, id: number, fromInbox = true): Promise<void> {
     const key = this._createNotificationId(type, title + body);
     if (this._isNotificationDuplicate(key)) {
       logger.warn(`⚠️ Duplicate notification prevented: ${title}`);
@@ -120,7 +125,7 @@ export class IntegratedNotificationService {
         this.channelReady = true;
       }
       await this.facility.show({ id, title, body, channelId: APP_CHANNEL.id, payload });
-      await this._markNotificationAsSent(id);
+      if (fromInbox) await this._markNotificationAsSent(id);
       this._addToHistory(key);
       await this._saveNotificationHistory();
       await this._cleanOldHistory();
@@ -232,7 +237,7 @@ export class IntegratedNotificationService {
 
   private async _sendWelcomeNotification(): Promise<void> {
     try {
-      await this.sendLocalNotification(WELCOME_TITLE, WELCOME_BODY, 'welcome', { action: 'welcome', timestamp: localIsoString() }, WELCOME_ID);
+      await this.sendLocalNotification(WELCOME_TITLE, WELCOME_BODY, 'welcome', { action: 'welcome', timestamp: localIsoString() }, WELCOME_ID, false);
     } catch (e) {
       logger.error(`❌ Error sending welcome notification: ${errorText(e)}`);
     }

@@ -8,6 +8,7 @@ import { sharedBackend, startDevice } from '@/core/data/testing/backend_fixture'
 import { AdvancedExternalNotificationService } from './advanced_external_notification_service';
 import { AdvancedNotificationManager } from './advanced_notification_manager';
 import { IntegratedNotificationService } from './integrated_notification_service';
+import { SmartNotificationManager } from './smart_notification_manager';
 
 const env = sharedBackend();
 let platform: FakePlatform;
@@ -55,6 +56,28 @@ describe('notifications against the backend', () => {
     const fromInbox = platform.localNotifications.shown.filter((n) => n.channelId === 'tavrilo_channel' && n.id !== 9999);
     expect(fromInbox.map((n) => n.id).sort()).toEqual(rows.map((r) => r.id).sort());
     expect((await inbox(hash)).every((r) => r.is_sent)).toBe(true);
+  }, 30_000);
+
+  it('marks only inbox rows as sent, never a row whose id the app’s own notifications happen to carry', async () => {
+    SmartNotificationManager.resetForTesting();
+    const seconds = Math.floor(Date.now() / 1000);
+    await env.be.query(
+      `insert into public.notifications (id, device_hash, title, message, type, is_read, is_sent, created_at)
+       overriding system value
+       values (9999, $1, 'قديم', 'x', 'general', true, false, now()),
+              ($2, $1, 'قديم', 'y', 'general', true, false, now()), ($2 + 1, $1, 'قديم', 'z', 'general', true, false, now())`,
+      [hash, seconds],
+    );
+    await IntegratedNotificationService.instance.initialize();
+    await SmartNotificationManager.instance.sendVotingNotification('حمص', 'ar', 80, 'الخدمات');
+    expect(platform.localNotifications.shown.map((n) => n.id)).toEqual(expect.arrayContaining([9999]));
+    expect(platform.localNotifications.shown.length).toBeGreaterThanOrEqual(2);
+    expect((await inbox(hash)).map((r) => [r.id, r.is_sent])).toEqual([
+      [9999, false],
+      [seconds, false],
+      [seconds + 1, false],
+    ]);
+    await env.be.query('delete from public.notifications where device_hash = $1', [hash]);
   }, 30_000);
 
   it('shows rows the sender wrote, skips a malformed one with a log line, and never sees another device’s rows', async () => {

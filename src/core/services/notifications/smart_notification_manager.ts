@@ -95,6 +95,7 @@ export class SmartNotificationManager {
         'voting',
         { governorate: governorateName, service_name: serviceName, rating, timestamp: localIsoString(now) },
         Math.floor(now.getTime() / 1000),
+        false,
       );
     } catch (e) {
       logger.error(`❌ Error sending voting notification: ${errorText(e)}`);
@@ -115,6 +116,7 @@ export class SmartNotificationManager {
         'daily_reminder',
         { governorate: governorateName, timestamp: localIsoString(now) },
         Math.floor(now.getTime() / 1000),
+        false,
       );
     } catch (e) {
       logger.error(`❌ Error sending daily reminder: ${errorText(e)}`);

@@ -149,4 +149,26 @@ describe('statistics state', () => {
     expect(a).toBe(b);
     expect(gw.calls).toEqual(['governorates 2026-03-15 4']);
   });
+
+  it('serves one governorate answer for a few seconds, then reads again; a failure is not kept', async () => {
+    const gw = new FakeStatsGateway();
+    let now = 1_000_000;
+    let today = '2026-03-15';
+    const service = new StatsService(gw, () => today, () => now);
+    const first = await service.getGovernorateFigures(4);
+    now += 9_000;
+    expect(await service.getGovernorateFigures(4)).toBe(first);
+    await service.getGovernorateFigures(5);
+    now += 2_000;
+    await service.getGovernorateFigures(4);
+    today = '2026-03-16';
+    await service.getGovernorateFigures(4);
+    expect(gw.calls).toEqual(['governorates 2026-03-15 4', 'governorates 2026-03-15 5', 'governorates 2026-03-15 4', 'governorates 2026-03-16 4']);
+
+    gw.failure = new Error('offline');
+    await expect(service.getGovernorateFigures(6)).rejects.toThrow('offline');
+    gw.failure = null;
+    await service.getGovernorateFigures(6);
+    expect(gw.calls.filter((c) => c.endsWith(' 6'))).toHaveLength(2);
+  });
 });

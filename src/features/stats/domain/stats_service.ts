@@ -11,6 +11,9 @@ const PALETTE = [
 ] as const;
 export const NO_VOTES_COLOR = '#757575';
 
+/** How long one governorate's answer serves the home screen's further calls. */
+const FIGURES_REUSE_MS = 10_000;
+
 export function governorateColor(id: number, votes: number): string {
   return votes > 0 ? (PALETTE[((id % 14) + 14) % 14] ?? NO_VOTES_COLOR) : NO_VOTES_COLOR;
 }
@@ -44,12 +47,13 @@ export function rankByAverage(rows: readonly GovernorateStats[]): GovernorateSta
  * reach the caller: a figure that could not be read is never shown as 0.
  */
 export class StatsService {
-  private readonly inFlight = new Map<string, Promise<GovernorateFigures>>();
+  private readonly inFlight = new Map<string, { answer: Promise<GovernorateFigures>; at: number | null }>();
   private readonly rankingInFlight = new Map<string, Promise<GovernorateStats[]>>();
 
   constructor(
     private readonly gateway: StatsGateway,
     private readonly today: () => string = () => dayKey(),
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   async getNationalStats(): Promise<NationalStats> {
@@ -94,23 +98,33 @@ export class StatsService {
 
   /**
    * One governorate's figures for the home screen and its cards. Calls for the same governorate and
-   * day that overlap share one request.
+   * day that overlap, or come within a few seconds of the answer (the screen and the cards it shows
+   * once the figures are in), share one request; a failure is not kept.
    */
   getGovernorateFigures(governorateId: number): Promise<GovernorateFigures> {
     const today = this.today();
     const key = `${String(governorateId)}@${today}`;
-    let pending = this.inFlight.get(key);
-    if (!pending) {
-      pending = this.gateway.governorateFigures(today, governorateId).then((rows) => {
+    const now = this.now();
+    const held = this.inFlight.get(key);
+    if (held && (held.at === null || now - held.at < FIGURES_REUSE_MS)) return held.answer;
+    const entry: { answer: Promise<GovernorateFigures>; at: number | null } = {
+      answer: this.gateway.governorateFigures(today, governorateId).then((rows) => {
         const row = rows.find((r) => r.governorateId === governorateId);
         if (!row) throw new Error(`No statistics for governorate ${String(governorateId)}`);
         return row;
-      });
-      const clear = () => this.inFlight.delete(key);
-      pending.then(clear, clear);
-      this.inFlight.set(key, pending);
-    }
-    return pending;
+      }),
+      at: null,
+    };
+    entry.answer.then(
+      () => {
+        entry.at = this.now();
+      },
+      () => {
+        if (this.inFlight.get(key) === entry) this.inFlight.delete(key);
+      },
+    );
+    this.inFlight.set(key, entry);
+    return entry.answer;
   }
 
   /** The ranking; the national figures and the list, loaded together, share one request. */
