@@ -149,6 +149,17 @@ interface Run {
   voteRequests: string[];
 }
 
+/** Waits until the backend has had no request for 2 s (at most 20 s more): the home screen's reads are in. */
+async function quiet(from: number): Promise<void> {
+  const until = performance.now() + 20_000;
+  for (;;) {
+    const last = seen.length > from ? (seen[seen.length - 1]?.at ?? 0) : 0;
+    const now = performance.now();
+    if (now - last >= 2000 || now > until) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   const context = await browser.newContext({ locale: 'ar-SY', viewport: { width: 412, height: 915 }, timezoneId: 'Asia/Damascus' });
   const page = await context.newPage();
@@ -164,6 +175,7 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   await page.getByRole('dialog', { name: 'تأكيد الاختيار' }).getByRole('button', { name: 'قبول' }).click();
   await waitForPath(page, '/home');
   await page.waitForTimeout(3000);
+  await quiet(startFrom);
   const start = tally(startFrom);
   if (process.env.BENCH_LIST) for (const r of seen.slice(startFrom)) out(`    +${String(Math.round(r.at - (seen[startFrom]?.at ?? r.at)))} ms ${r.method} ${decodeURIComponent(r.path)}`);
   const firstReact = await page.evaluate<number>('window.__rootFilled ?? NaN');

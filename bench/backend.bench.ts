@@ -110,15 +110,24 @@ async function rate(work: (i: number) => Promise<unknown>, seconds: number): Pro
   return done / ((performance.now() - start) / 1000);
 }
 
-/** Requests per second of each work, as the best of rounds that take turns, after a warm-up. */
-async function rates(works: ((i: number) => Promise<unknown>)[]): Promise<number[]> {
+/**
+ * Requests per second of each work, as the best of rounds that take turns, after a warm-up; and per round
+ * (the works of one round ran within the same moment of the machine's load).
+ */
+async function rates(works: ((i: number) => Promise<unknown>)[]): Promise<{ best: number[]; rounds: number[][] }> {
   for (const w of works) for (let i = 0; i < 50; i++) await w(counter++);
   const seen: number[][] = works.map(() => []);
   for (let r = 0; r < ROUNDS; r++) {
     for (const [k, w] of works.entries()) seen[k]?.push(await rate(w, SECONDS / ROUNDS));
   }
-  return seen.map((xs) => Math.max(...xs));
+  return { best: seen.map((xs) => Math.max(...xs)), rounds: seen };
 }
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
+};
 
 async function roundTripsPer(work: (i: number) => Promise<unknown>, n = 50): Promise<number> {
   const before = wire.roundTrips;
@@ -196,13 +205,16 @@ try {
   ];
 
   console.log(`local backend on ${databaseUrl ? 'PostgreSQL' : 'PGlite'}, ${String(SECONDS)}s each in ${String(ROUNDS)} rounds (best), concurrency ${String(CONCURRENCY)}`);
-  console.log('statement         layer req/s  supabase-js req/s  bare node:http req/s  layer/bare  direct SQL req/s  round trips/request');
+  // layer/bare: of the best rounds; per round: the median of the rounds' own ratios, steadier under load.
+  console.log('statement         layer req/s  supabase-js req/s  bare node:http req/s  layer/bare  per round  direct SQL req/s  round trips/request');
   for (const c of cases) {
     const trips = await roundTripsPer(c.layer);
-    const [layer = 0, client = 0, bareRate = 0, direct = 0] = await rates([c.layer, c.client, c.bare, c.direct]);
+    const { best, rounds } = await rates([c.layer, c.client, c.bare, c.direct]);
+    const [layer = 0, client = 0, bareRate = 0, direct = 0] = best;
+    const perRound = median((rounds[0] ?? []).map((l, r) => l / (rounds[2]?.[r] ?? Infinity)));
     console.log(
       `${c.name.padEnd(17)} ${layer.toFixed(0).padStart(11)}  ${client.toFixed(0).padStart(17)}  ${bareRate.toFixed(0).padStart(20)}  ` +
-        `${(layer / bareRate).toFixed(2).padStart(10)}  ${direct.toFixed(0).padStart(16)}  ${trips.toFixed(2).padStart(19)}`,
+        `${(layer / bareRate).toFixed(2).padStart(10)}  ${perRound.toFixed(2).padStart(9)}  ${direct.toFixed(0).padStart(16)}  ${trips.toFixed(2).padStart(19)}`,
     );
   }
   const refused = await roundTripsPer(async () => {

@@ -7,7 +7,6 @@ import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
-import { arSD, enUS } from '@mui/material/locale';
 import { UnifiedThemeBuilder } from '@/core/theme/unified_theme_builder';
 import { useScreenSize } from '@/core/responsive/screen_size';
 import { themeProvider, type AppThemeMode } from '@/core/providers/theme_provider';
@@ -15,8 +14,8 @@ import { DEFAULT_LANGUAGE, directionOf, displayLanguageOf, languageProvider, loc
 import { appRouterProvider, followLaunchLinks } from '@/navigation/app_router';
 import { platformAtom } from '@/injection_container';
 import { _createFallbackRouter } from '@/navigation/fallback_router';
-import { AppLocalizationsScope } from '@/l10n/localizations_context';
-import { resolveLanguage, textsForLanguage } from '@/l10n/app_localizations';
+import { AppLocalizationsScope, useComponentTexts } from '@/l10n/localizations_context';
+import { componentTextsFor, loadMessageTables, textsForLanguage, type ComponentTexts } from '@/l10n/app_localizations';
 
 const caches: Record<'rtl' | 'ltr', EmotionCache> = {
   rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
@@ -35,14 +34,34 @@ const safeTheme = atom((get) => orDefault<AppThemeMode>(() => get(themeProvider)
 const safeLocale = atom((get) => orDefault(() => get(languageProvider), localeOf(DEFAULT_LANGUAGE)));
 const safeRouter = atom((get) => orDefault(() => get(appRouterProvider), null));
 
-/** The MUI theme for a theme choice and language: direction and component texts follow the language. */
-export function appTheme(mode: AppThemeMode, languageCode: string, width: number): Theme {
-  const direction = directionOf(languageCode);
+/**
+ * The MUI theme for a theme choice and language: direction and component texts follow the language.
+ * The component texts load after the first frame (with the feature texts); until then the theme
+ * goes without them, and no page that shows one is drawn before they are there.
+ */
+export function appTheme(
+  mode: AppThemeMode,
+  languageCode: string,
+  width: number,
   // Kurdish has no component texts of its own; like every code without a table it gets the Arabic ones.
-  const componentTexts = resolveLanguage(languageCode) === 'en' ? enUS : arSD;
+  componentTexts: ComponentTexts | null = componentTextsFor(languageCode),
+): Theme {
+  const direction = directionOf(languageCode);
   // Every spinner is announced as loading, in the interface language.
   const spinners = { components: { MuiCircularProgress: { defaultProps: { 'aria-label': textsForLanguage(languageCode).nav_loading } } } };
-  return createTheme(UnifiedThemeBuilder.forMode(mode, width), { direction }, componentTexts, spinners);
+  return createTheme(UnifiedThemeBuilder.forMode(mode, width), { direction }, componentTexts ?? {}, spinners);
+}
+
+/** Runs `work` in the browser's next idle time (at the latest after half a second); returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    work();
+    return () => undefined;
+  }
+  const id = requestIdleCallback(work, { timeout: 500 });
+  return () => {
+    cancelIdleCallback(id);
+  };
 }
 
 /** The root component: theme, language and router. */
@@ -52,11 +71,17 @@ export function TavriloApp() {
   const appRouter = useAtomValue(safeRouter);
   const router = useMemo(() => appRouter ?? _createFallbackRouter(), [appRouter]);
   const { width } = useScreenSize();
-  const theme = useMemo(() => appTheme(mode, languageCode, width), [mode, languageCode, width]);
+  // Built again once the component texts have loaded (still on the splash).
+  const componentTexts = useComponentTexts(languageCode);
+  const theme = useMemo(() => appTheme(mode, languageCode, width, componentTexts), [mode, languageCode, width, componentTexts]);
   const direction = directionOf(languageCode);
   const platform = useAtomValue(platformAtom);
 
   useEffect(() => (platform ? followLaunchLinks(platform.lifecycle, router) : undefined), [platform, router]);
+
+  // The feature texts wait until the first frame is out; a page beyond the splash that comes
+  // sooner loads them itself (the router's lazy routes wait for them).
+  useEffect(() => whenIdle(() => void loadMessageTables().catch(() => undefined)), []);
 
   useLayoutEffect(() => {
     const html = document.documentElement;

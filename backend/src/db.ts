@@ -19,8 +19,12 @@ export interface QueryResult {
   affected: number;
 }
 
+/** Per value, the type it must read as (none: text), for a statement run from a kept plan. */
+export type Casts = readonly (string | undefined)[];
+
 export interface Tx {
-  query(sql: string, params?: unknown[]): Promise<QueryResult>;
+  /** `casts`: see `Statement.reuse`; bound values are planned with the statement, so they need none. */
+  query(sql: string, params?: unknown[], casts?: Casts): Promise<QueryResult>;
   /** Runs several statements in one go (no parameters), e.g. a migration file. */
   exec(sql: string): Promise<void>;
 }
@@ -28,6 +32,13 @@ export interface Tx {
 export interface Statement {
   sql: string;
   params?: readonly unknown[];
+  /**
+   * Many requests share this text and only their values differ: the connection prepares it once and runs it
+   * by name, skipping the planning. A plan made without the values would check a value only where a row
+   * reaches it, so each value is first read as its type in `casts`, as planning the inlined value did.
+   * Only for texts whose placeholders are all `$n::text`.
+   */
+  reuse?: { casts: Casts };
 }
 
 export interface TransactionOptions {
@@ -74,10 +85,16 @@ export function literal(v: unknown): string {
 export function inline({ sql, params = [] }: Statement): string {
   let out = '';
   let i = 0;
-  while (i < sql.length) {
-    const ch = sql.charAt(i);
+  // Jumps from one quote or placeholder to the next: the text between goes over whole.
+  const special = /["'$]/g;
+  for (;;) {
+    special.lastIndex = i;
+    const found = special.exec(sql);
+    if (!found) return out + sql.slice(i);
+    const at = found.index;
+    const ch = found[0];
     if (ch === '"' || ch === "'") {
-      let end = i + 1;
+      let end = at + 1;
       for (;;) {
         end = sql.indexOf(ch, end);
         if (end < 0) throw new Error('unterminated quote in generated SQL');
@@ -88,21 +105,94 @@ export function inline({ sql, params = [] }: Statement): string {
       i = end + 1;
       continue;
     }
-    const m = ch === '$' ? /^\$(\d+)/.exec(sql.slice(i, i + 12)) : null;
-    if (m) {
-      const n = Number(m[1]);
-      if (n < 1 || n > params.length) throw new Error(`no value for $${String(n)}`);
-      out += literal(params[n - 1]);
-      i += m[0].length;
+    const m = /^\$(\d+)/.exec(sql.slice(at, at + 12));
+    if (!m) {
+      out += sql.slice(i, at + 1);
+      i = at + 1;
       continue;
     }
-    out += ch;
-    i++;
+    const n = Number(m[1]);
+    if (n < 1 || n > params.length) throw new Error(`no value for $${String(n)}`);
+    out += sql.slice(i, at) + literal(params[n - 1]);
+    i = at + m[0].length;
   }
-  return out;
 }
 
-const oneText = (statements: Statement[]): string => statements.map(inline).join(';\n');
+/** A placeholder that is not `$n::text` would take its type from where it stands once prepared as text. */
+const preparable = (sql: string): boolean => !/\$\d+(?!\d|::text\b)/.test(sql);
+
+/** Past this many statements prepared on one connection, they are dropped together. */
+const MAX_PREPARED = 200;
+
+/**
+ * The statements one connection keeps prepared, by text. Names are never used twice, so a PREPARE that a
+ * failed call may or may not have run cannot collide with a later one.
+ */
+class PreparedStatements {
+  private names = new Map<string, string>();
+  private next = 0;
+  /** At most this many are prepared on the connection (some a failed call may have left unnamed). */
+  private held = 0;
+
+  /**
+   * The statements as one text, the index among the call's results of each statement's own, and what to
+   * forget when the call fails (its PREPAREs and its DEALLOCATE may or may not have run).
+   */
+  text(statements: Statement[]): { text: string; at: number[]; failed: () => void } {
+    const drop = this.held >= MAX_PREPARED;
+    const names = drop ? new Map<string, string>() : new Map(this.names);
+    let next = this.next;
+    const added: string[] = [];
+    const parts = drop ? ['deallocate all'] : [];
+    const at: number[] = [];
+    for (const s of statements) {
+      if (s.reuse && preparable(s.sql)) {
+        const casts = s.reuse.casts;
+        const values = s.params ?? [];
+        const args = values.map((v, i) => (casts[i] ? `${literal(v)}::${casts[i]}::text` : literal(v)));
+        let name = names.get(s.sql);
+        if (!name) {
+          name = `local_backend_${String(next++)}`;
+          names.set(s.sql, name);
+          added.push(s.sql);
+          parts.push(`prepare ${name}${values.length > 0 ? `(${values.map(() => 'text').join(', ')})` : ''} as ${s.sql}`);
+        }
+        at.push(parts.length);
+        parts.push(`execute ${name}${args.length > 0 ? `(${args.join(', ')})` : ''}`);
+      } else {
+        at.push(parts.length);
+        parts.push(inline(s));
+      }
+    }
+    // Taken on only once the whole text is built (a value may be refused).
+    const heldBefore = this.held;
+    this.names = names;
+    this.next = next;
+    this.held = (drop ? 0 : heldBefore) + added.length;
+    const failed = (): void => {
+      for (const sql of added) this.names.delete(sql);
+      if (drop) this.held += heldBefore;
+    };
+    return { text: parts.join(';\n'), at, failed };
+  }
+}
+
+/** The results of the statements, picked from those of one call's text. */
+async function runBatch<R>(prepared: PreparedStatements, statements: Statement[], run: (text: string) => Promise<R[]>): Promise<R[]> {
+  const { text, at, failed } = prepared.text(statements);
+  let results: R[];
+  try {
+    results = await run(text);
+  } catch (e) {
+    failed();
+    throw e;
+  }
+  return at.map((i) => {
+    const r = results[i];
+    if (!r) throw new Error('the database answered fewer results than statements');
+    return r;
+  });
+}
 
 export interface PgliteOptions {
   dataDir?: string;
@@ -135,6 +225,8 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
       throw e;
     }
   };
+  // One connection: one set of prepared statements.
+  const prepared = new PreparedStatements();
   const on = (q: PGlite | Transaction): Tx => ({
     query: async (sql, params) => {
       const r = await q.query<Row>(sql, params);
@@ -149,7 +241,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
     ...on(db),
     batch: (statements) =>
       recovered(async () => {
-        const results = await db.exec(oneText(statements));
+        const results = await runBatch(prepared, statements, (text) => db.exec(text));
         return results.map((r) => ({ rows: r.rows, affected: r.affectedRows ?? 0 }));
       }, true),
     transaction: (fn) => recovered(() => db.transaction((tx) => fn(on(tx)))),
@@ -235,6 +327,13 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
       }
     }
   };
+  // Prepared statements belong to a connection, and go with it.
+  const preparedByClient = new WeakMap<pg.PoolClient, PreparedStatements>();
+  const preparedOn = (c: pg.PoolClient): PreparedStatements => {
+    let p = preparedByClient.get(c);
+    if (!p) preparedByClient.set(c, (p = new PreparedStatements()));
+    return p;
+  };
   // Without parameters, query() sends the text as a simple query, which may hold several statements.
   const on = (q: pg.Pool | pg.PoolClient): Tx => ({
     query: async (sql, params) => {
@@ -250,10 +349,14 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
     ...on(pool),
     batch: (statements, options = {}) => {
       // Without parameters node-postgres sends a simple query, which the server runs as one transaction.
-      let r: pg.QueryResult<Row> | pg.QueryResult<Row>[] = [];
+      let r: pg.QueryResult<Row>[] = [];
       return withClient(async (c) => {
-        r = await c.query<Row>(oneText(statements));
-      }, () => Promise.resolve((Array.isArray(r) ? r : [r]).map((x) => ({ rows: x.rows, affected: x.rowCount ?? 0 }))), options.signal, true);
+        r = await runBatch(preparedOn(c), statements, async (text) => {
+          // Several statements answer a list of results (the typings know only one).
+          const answer: pg.QueryResult<Row> | pg.QueryResult<Row>[] = await c.query<Row>(text);
+          return Array.isArray(answer) ? (answer as pg.QueryResult<Row>[]) : [answer];
+        });
+      }, () => Promise.resolve(r.map((x) => ({ rows: x.rows, affected: x.rowCount ?? 0 }))), options.signal, true);
     },
     transaction: (fn, options = {}) =>
       withClient((c) => c.query('begin'), async (c) => {

@@ -2,8 +2,14 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
+import { answerText } from './answer.ts';
 
-function toRequest(req: IncomingMessage, origin: string, signal: AbortSignal): Request {
+/** The request, and a signal that aborts when its client goes away. */
+export type Handler = (req: Request, signal: AbortSignal) => Promise<Response>;
+
+// The signal goes beside the Request, not into it: a Request following a signal costs each request
+// listeners and a finalizer, and only the database calls need it.
+function toRequest(req: IncomingMessage, origin: string): Request {
   // The raw name/value list, as the client sent it: cheaper to hand over than a Headers built one by one.
   const headers: [string, string][] = [];
   const raw = req.rawHeaders;
@@ -13,13 +19,12 @@ function toRequest(req: IncomingMessage, origin: string, signal: AbortSignal): R
   return new Request(new URL(req.url ?? '/', origin), {
     method,
     headers,
-    signal,
     ...(hasBody ? { body: Readable.toWeb(req), duplex: 'half' } : {}),
   } as RequestInit);
 }
 
 export async function listen(
-  handler: (req: Request) => Promise<Response>,
+  handler: Handler,
   host: string,
   port: number,
 ): Promise<{ server: Server; url: string }> {
@@ -32,14 +37,15 @@ export async function listen(
     });
     void (async () => {
       try {
-        const response = await handler(toRequest(req, origin, gone.signal));
+        const response = await handler(toRequest(req, origin), gone.signal);
         const headers: Record<string, string | string[]> = {};
         response.headers.forEach((v, k) => {
           headers[k] = v;
         });
         // Answers are built whole in memory anyway: one write is cheaper than streaming them.
-        const body = req.method === 'HEAD' || !response.body ? null : Buffer.from(await response.arrayBuffer());
-        if (body) headers['content-length'] = String(body.byteLength);
+        const text = answerText(response);
+        const body = req.method === 'HEAD' || !response.body ? null : (text ?? Buffer.from(await response.arrayBuffer()));
+        if (body !== null) headers['content-length'] = String(typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength);
         res.writeHead(response.status, headers);
         res.end(body);
       } catch (e) {

@@ -9,10 +9,19 @@ export const qualified = (rel: { schema: string; name: string }): string => `${i
 
 export class Params {
   readonly values: (string | null)[] = [];
+  /** Per value, the type it is read as in the statement (see `Statement.reuse`). */
+  readonly casts: (string | undefined)[] = [];
   /** A placeholder for a value, always sent as text so both drivers treat it alike. */
   text(v: string | null): string {
     this.values.push(v);
+    this.casts.push(undefined);
     return `$${this.values.length}::text`;
+  }
+  /** A value read as the given type. */
+  typed(v: string | null, type: string): string {
+    const p = this.text(v);
+    this.casts[this.casts.length - 1] = type;
+    return `${p}::${type}`;
   }
 }
 
@@ -210,7 +219,7 @@ export class Builder {
   }
 
   private value(v: string, type: string): string {
-    return `${this.params.text(v)}::${type}`;
+    return this.params.typed(v, type);
   }
 
   predicate(node: ReadNode, p: Predicate): string {
@@ -240,7 +249,7 @@ export class Builder {
       case 'phfts':
       case 'wfts': {
         const fn = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[p.op];
-        const cfg = p.modifier ? `${this.params.text(p.modifier)}::regconfig, ` : '';
+        const cfg = p.modifier ? `${this.params.typed(p.modifier, 'regconfig')}, ` : '';
         sql = `${f} @@ ${fn}(${cfg}${this.params.text(p.value)})`;
         break;
       }

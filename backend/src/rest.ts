@@ -1,4 +1,5 @@
 // /rest/v1: tables, views and procedures, answered the way PostgREST answers supabase-js.
+import { textAnswer } from './answer.ts';
 import { text, type QueryResult, type Statement, type Tx } from './db.ts';
 import { ApiError, badRequest, closest } from './errors.ts';
 import { capEmbedLimits, checkEmbeds, decodePath, type RequestLimits } from './limits.ts';
@@ -144,7 +145,7 @@ function singleError(n: number): ApiError {
 }
 
 function respond(status: number, body: string | null, headers: Record<string, string>): Response {
-  return new Response(body, { status, headers });
+  return body === null ? new Response(null, { status, headers }) : textAnswer(body, { status, headers });
 }
 
 /** A JSON array of rows as the media type gives it: the one object, CSV or the array itself. */
@@ -192,10 +193,11 @@ async function finish(
   if (readOnly || (settled && prefs.tx !== 'rollback')) {
     let used = false;
     const one: Tx = {
-      query: (sql, params) => {
+      query: (sql, params, casts) => {
         if (used) throw new Error('a request in one call runs one statement');
         used = true;
-        return ctx.once(readOnly, { sql, ...(params ? { params } : {}) });
+        // Requests of one shape share the text: it runs from a plan the connection keeps.
+        return ctx.once(readOnly, { sql, ...(params ? { params } : {}), ...(casts ? { reuse: { casts } } : {}) });
       },
       exec: () => Promise.reject(new Error('a request in one call runs one statement')),
     };
@@ -249,7 +251,24 @@ function rootNode(ctx: RequestContext, b: Builder, rel: Relation, url: URL, skip
   return node;
 }
 
-async function read(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
+/** A read's statement, built once for the requests that ask the same of the same schema. */
+interface ReadPlan {
+  sql: string;
+  values: (string | null)[];
+  casts: (string | undefined)[];
+  offset: number;
+}
+
+const readPlans = new WeakMap<SchemaCache, Map<string, ReadPlan>>();
+const MAX_READ_PLANS = 500;
+
+/** Everything a read's statement is built from besides the schema: the query string, the range and two preferences. */
+function readPlan(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): ReadPlan {
+  const key = `${qualified(rel)}\n${ctx.url.search}\n${ctx.req.headers.get('range') ?? ''}\n${String(prefs.count !== undefined)}\n${String(media.stripNulls)}\n${String(ctx.maxRows)}`;
+  let plans = readPlans.get(ctx.schema);
+  if (!plans) readPlans.set(ctx.schema, (plans = new Map<string, ReadPlan>()));
+  const known = plans.get(key);
+  if (known) return known;
   const b = new Builder(ctx.schema);
   const node = rootNode(ctx, b, rel, ctx.url);
   const range = rangeHeader(ctx.req);
@@ -257,9 +276,17 @@ async function read(ctx: RequestContext, rel: Relation, prefs: Preferences, medi
   if (range?.limit !== undefined && !ctx.url.searchParams.has('limit')) node.limit = range.limit;
   node.limit = Math.min(node.limit ?? ctx.maxRows, ctx.maxRows);
   const sql = b.read(node, qualified(rel), { count: prefs.count !== undefined, stripNulls: media.stripNulls });
+  const plan = { sql, values: b.params.values, casts: b.params.casts, offset: node.offset ?? 0 };
+  // Only requests that built: a refused one is checked again each time.
+  if (plans.size >= MAX_READ_PLANS) plans.clear();
+  plans.set(key, plan);
+  return plan;
+}
+
+async function read(ctx: RequestContext, rel: Relation, prefs: Preferences, media: Media): Promise<Response> {
+  const { sql, values, casts, offset } = readPlan(ctx, rel, prefs, media);
   return finish(ctx, prefs, true, async (tx) => {
-    const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
-    const offset = node.offset ?? 0;
+    const r = readResult((await tx.query(sql, values, casts)).rows[0]);
     if (r.total !== undefined && offset > 0 && offset >= r.total && r.n === 0 && r.total > 0) {
       throw new ApiError(416, 'PGRST103', 'Requested range not satisfiable',
         `An offset of ${offset} was requested, but there are only ${r.total} rows.`);
@@ -304,13 +331,13 @@ async function writeResult(
       .filter((x) => x !== '')
       .join(', ');
     const sql = b.read(node, '"pgrst_source"', { stripNulls: media.stripNulls, with: source, ...(extra ? { extra } : {}) });
-    const row = (await tx.query(sql, b.params.values)).rows[0];
+    const row = (await tx.query(sql, b.params.values, b.params.casts)).rows[0];
     const r = readResult(row);
     n = r.n;
     body = inMedia(media, r.body);
     if (mutation.upsert) inserted = Number(row?.inserted ?? 0);
   } else {
-    n = (await tx.query(mutation.sql, b.params.values)).affected;
+    n = (await tx.query(mutation.sql, b.params.values, b.params.casts)).affected;
   }
   if (media.kind === 'object' && n !== 1) throw singleError(n);
   checkMaxAffected(prefs, n);
@@ -568,7 +595,7 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
   }
   const b = new Builder(ctx.schema);
   const call = picked.whole
-    ? `${qualified(fn)}(${b.params.text(raw)}::${fn.args[0]?.type ?? 'json'})`
+    ? `${qualified(fn)}(${b.params.typed(raw, fn.args[0]?.type ?? 'json')})`
     : b.call(fn, picked.argNames, JSON.stringify(args));
   const skip = new Set(picked.argNames);
   // One value counts as one row.
@@ -583,11 +610,11 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
     : undefined;
   return finish(ctx, prefs, readOnly, async (tx) => {
     if (fn.kind === 'void') {
-      await tx.query(`select ${call}`, b.params.values);
+      await tx.query(`select ${call}`, b.params.values, b.params.casts);
       return new Response(null, { status: 204 });
     }
     if (fn.kind === 'scalar' && !fn.returnsSet) {
-      const r = await tx.query(`select to_json(${call})::text as body`, b.params.values);
+      const r = await tx.query(`select to_json(${call})::text as body`, b.params.values, b.params.casts);
       return oneValue(text(r.rows[0]?.body, 'null'));
     }
     if (fn.kind === 'scalar') {
@@ -600,7 +627,7 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
       const sql = `with "pgrst_source" as (select * from ${call} as "v") select coalesce(json_agg("v"), '[]')::text as body, count(*)::int8::text as n` +
         `${prefs.count ? `, (select count(*) from "pgrst_source")::int8::text as total` : ''}${guard ? `, ${guard}` : ''}` +
         ` from (select "v" from "pgrst_source" as "v" limit ${lim} offset ${off}) as "_r"`;
-      return readResponse(ctx, media, readResult((await tx.query(sql, b.params.values)).rows[0]), off);
+      return readResponse(ctx, media, readResult((await tx.query(sql, b.params.values, b.params.casts)).rows[0]), off);
     }
     const rel = fn.returns;
     if (!rel) throw new Error(`function ${fn.name} has no result columns`);
@@ -613,7 +640,7 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
       with: `"pgrst_source" as (select * from ${call})`,
       ...(guard ? { extra: guard } : {}),
     });
-    const r = readResult((await tx.query(sql, b.params.values)).rows[0]);
+    const r = readResult((await tx.query(sql, b.params.values, b.params.casts)).rows[0]);
     if (!fn.returnsSet) return oneValue(r.body);
     return readResponse(ctx, media, r, node.offset ?? 0);
   }, true);

@@ -1,4 +1,5 @@
 // The gateway: CORS, API keys, body limits and routing to rest, storage, functions and auth.
+import { textAnswer } from './answer.ts';
 import { handleAuth } from './auth.ts';
 import type { Db, Statement, Tx } from './db.ts';
 import { ApiError, fromPgError, isPgError } from './errors.ts';
@@ -55,7 +56,7 @@ function preflight(req: Request): Response {
 const errorResponse = (e: ApiError): Response => {
   const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
   if (e.status === 401) headers['WWW-Authenticate'] = 'Bearer';
-  return new Response(JSON.stringify(e.body()), { status: e.status, headers });
+  return textAnswer(JSON.stringify(e.body()), { status: e.status, headers });
 };
 
 class TooLarge extends Error {}
@@ -112,7 +113,10 @@ const SETTINGS = `select cardinality(array[set_config('role', $1::text, true), s
 const READ_ONLY = `, set_config('transaction_read_only', 'on', true)`;
 const SETTINGS_END = `]) as settings`;
 
-export function createGateway(opts: GatewayOptions): (req: Request) => Promise<Response> {
+/** The gateway's handler; `signal` aborts when the client went away (in process: the request's own). */
+export type Gateway = (req: Request, signal?: AbortSignal) => Promise<Response>;
+
+export function createGateway(opts: GatewayOptions): Gateway {
   const authenticate = async (req: Request, url: URL): Promise<Claims> => {
     const apikey = req.headers.get('apikey') ?? url.searchParams.get('apikey');
     if (!apikey) throw new ApiError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
@@ -127,8 +131,7 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
   };
 
   /** `seen.role` is the role the request runs as, once its keys are checked. */
-  const route = async (req: Request, seen: { role: string }): Promise<Response> => {
-    const url = new URL(req.url);
+  const route = async (req: Request, url: URL, signal: AbortSignal, seen: { role: string }): Promise<Response> => {
     if (url.pathname === '/local/v1/clock') return setClock(req, await authenticate(req, url));
     const m = /^\/(rest|storage|functions|auth)\/v1(?:\/(.*))?$/.exec(url.pathname);
     if (!m) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
@@ -142,9 +145,13 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
     seen.role = role;
     if (area === 'functions') {
       await readBody(req.clone(), opts.maxBodyBytes);
-      return opts.functions.handle(req, rest.split('/')[0] ?? '');
+      return opts.functions.handle(signal === req.signal ? req : new Request(req, { signal }), rest.split('/')[0] ?? '');
     }
-    const headersJson = JSON.stringify(Object.fromEntries([...req.headers].map(([k, v]) => [k.toLowerCase(), v])));
+    const headerValues: Record<string, string> = {};
+    req.headers.forEach((v, k) => {
+      headerValues[k] = v;
+    });
+    const headersJson = JSON.stringify(headerValues);
     const claimsJson = JSON.stringify(claims);
     const { statementTimeout, idleTimeout } = timeoutSettings(role, opts.limits);
     const clockOffset = `${String(opts.clock.offsetMs)} milliseconds`;
@@ -157,9 +164,9 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
         const s = settings(readOnly);
         await tx.query(s.sql, s.params as unknown[]);
         return fn(tx);
-      }, { signal: req.signal });
+      }, { signal });
     const once = async (readOnly: boolean, statement: Statement) => {
-      const [, result] = await opts.db.batch([settings(readOnly), statement], { signal: req.signal });
+      const [, result] = await opts.db.batch([settings(readOnly), statement], { signal });
       if (!result) throw new Error('the database answered no result for the statement');
       return result;
     };
@@ -209,13 +216,14 @@ export function createGateway(opts: GatewayOptions): (req: Request) => Promise<R
     return new Response(JSON.stringify({ offset_ms: opts.clock.offsetMs }), { headers: { 'Content-Type': 'application/json' } });
   };
 
-  return async (req: Request): Promise<Response> => {
+  return async (req: Request, signal: AbortSignal = req.signal): Promise<Response> => {
     if (req.method === 'OPTIONS') return preflight(req);
     let res: Response;
-    const storage = new URL(req.url).pathname.startsWith('/storage/');
+    const url = new URL(req.url);
+    const storage = url.pathname.startsWith('/storage/');
     const seen = { role: 'anon' };
     try {
-      res = await route(req, seen);
+      res = await route(req, url, signal, seen);
     } catch (e) {
       if (e instanceof TooLarge) {
         res = storage

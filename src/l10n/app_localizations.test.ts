@@ -1,13 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   appLocalizationsDelegate,
   AppLocalizationsAr,
   AppLocalizationsEn,
   lookupAppLocalizations,
-  messageTables,
   resolveLanguage,
   textsForLanguage,
 } from './app_localizations';
+import { messageTables } from './message_tables';
 import { formatNumber } from './formatting';
 
 describe('localisation tables', () => {
@@ -50,5 +50,35 @@ describe('localisation tables', () => {
   it('falls back from a missing Kurdish text', () => {
     const ku = textsForLanguage('ku');
     expect([ku.nav_home, ku.exitAppTitle, ku.pressAgainToExit]).toEqual(['Malpera Sereke', 'تأكيد الخروج', 'اضغط مرة أخرى للخروج']);
+  });
+});
+
+describe('loading the feature texts', () => {
+  it('starts with the first frame\'s texts and fills the same tables in, with the component texts, once the rest has loaded', async () => {
+    // A fresh copy of the module, as the app has it before any page beyond the splash.
+    vi.resetModules();
+    const fresh = await import('./app_localizations');
+    const ar = fresh.textsForLanguage('ar') as unknown as Record<string, unknown>;
+    const ku = fresh.textsForLanguage('ku') as unknown as Record<string, unknown>;
+    expect([ar.nav_home, ar.splash_loading_data, ar.exitAppTitle]).toEqual([AppLocalizationsAr.nav_home, AppLocalizationsAr.splash_loading_data, 'تأكيد الخروج']);
+    expect([ar.home_vote_now, ku.settings_title]).toEqual([undefined, undefined]);
+    expect(fresh.componentTextsFor('ar')).toBeNull();
+    const loaded = vi.fn();
+    fresh.onMessageTablesLoaded(loaded);
+
+    await Promise.all([fresh.loadMessageTables(), fresh.loadMessageTables()]);
+    expect(fresh.textsForLanguage('ar')).toBe(ar);
+    for (const table of [fresh.AppLocalizationsAr, fresh.AppLocalizationsEn, fresh.AppLocalizationsKu]) {
+      expect(Object.isFrozen(table)).toBe(true);
+    }
+    const keys = messageTables.flatMap((t) => Object.keys(t.en)).sort();
+    expect(Object.keys(fresh.AppLocalizationsEn).filter((k) => k !== 'localeName').sort()).toEqual(keys);
+    expect(ku.settings_title).toBe(textsForLanguage('ku').settings_title);
+    await expect(fresh.appLocalizationsDelegate.load({ languageCode: 'en' })).resolves.toBe(fresh.AppLocalizationsEn);
+    // The component library's texts come with them; Kurdish takes the Arabic ones.
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(fresh.componentTextsFor('ku')).toBe(fresh.componentTextsFor('ar'));
+    expect(fresh.componentTextsFor('ar')?.components?.MuiPagination).toBeDefined();
+    expect(fresh.componentTextsFor('ar')).not.toBe(fresh.componentTextsFor('en'));
   });
 });

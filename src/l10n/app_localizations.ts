@@ -1,47 +1,15 @@
 import { coreMessages } from './tables/core_messages';
 import { navigationMessages } from './tables/navigation_messages';
-import { notificationsMessages } from './tables/notifications_messages';
-import { profileMessages } from './tables/profile_messages';
 import { splashMessages } from './tables/splash_messages';
-import { governorateMessages } from './tables/governorate_messages';
-import { votingMessages } from './tables/voting_messages';
-import { servicesMessages } from './tables/services_messages';
-import { accountMessages } from './tables/account_messages';
-import { settingsMessages } from './tables/settings_messages';
-import { cacheMessages } from './tables/cache_messages';
-import { assistantMessages } from './tables/assistant_messages';
-import { feedbackMessages } from './tables/feedback_messages';
-import { bannerMessages } from './tables/banner_messages';
-import { donationsMessages } from './tables/donations_messages';
-import { aboutMessages } from './tables/about_messages';
-import { legalMessages } from './tables/legal_messages';
-import { homeMessages } from './tables/home_messages';
-import { statsMessages } from './tables/stats_messages';
 import type { MessagePair, MessageTable } from './define_messages';
+import type { messageTables } from './message_tables';
+import type { componentTextsAr } from './component_texts';
 
-// Each feature declares its texts in a table file of its own (see tables/); listing it here
-// puts its keys into both languages.
-export const messageTables = [
-  coreMessages,
-  navigationMessages,
-  votingMessages,
-  splashMessages,
-  governorateMessages,
-  accountMessages,
-  settingsMessages,
-  cacheMessages,
-  assistantMessages,
-  notificationsMessages,
-  profileMessages,
-  feedbackMessages,
-  bannerMessages,
-  donationsMessages,
-  aboutMessages,
-  legalMessages,
-  homeMessages,
-  statsMessages,
-  servicesMessages,
-] as const;
+// Every feature's table is listed in `messageTables` (message_tables.ts). Those tables load in
+// their own chunk: the first frame shows only the splash, the error page and the loading label,
+// whose tables are here. `loadMessageTables()` fills in the rest; every page beyond the splash
+// waits for it (the router's lazy routes do).
+const firstFrameTables = [coreMessages, navigationMessages, splashMessages] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
 
@@ -53,26 +21,66 @@ export type SupportedLanguage = 'ar' | 'en';
 /** The table of one language: every shared text plus the language it speaks. */
 export type AppLocalizations = AppMessages & { readonly localeName: SupportedLanguage };
 
-function merge(lang: SupportedLanguage): AppLocalizations {
-  const pairs: readonly MessagePair<MessageTable>[] = messageTables;
-  const table: Record<string, unknown> = { localeName: lang };
-  for (const pair of pairs) Object.assign(table, pair[lang]);
-  return Object.freeze(table) as AppLocalizations;
-}
+// The three tables are filled in place, so every holder of one sees the later texts once they
+// have loaded. Kurdish is each feature's Kurdish over its fallback table (Arabic unless the
+// feature names English); its `localeName` is the fallback language of the shell, Arabic.
+const ar: Record<string, unknown> = { localeName: 'ar' };
+const en: Record<string, unknown> = { localeName: 'en' };
+const ku: Record<string, unknown> = { localeName: 'ar' };
 
-export const AppLocalizationsAr: AppLocalizations = merge('ar');
-export const AppLocalizationsEn: AppLocalizations = merge('en');
+function install(pairs: readonly MessagePair<MessageTable>[]): void {
+  for (const pair of pairs) {
+    Object.assign(ar, pair.ar);
+    Object.assign(en, pair.en);
+    Object.assign(ku, pair[pair.kuFallback ?? 'ar'], pair.ku ?? {});
+  }
+}
+install(firstFrameTables);
+
+export const AppLocalizationsAr = ar as AppLocalizations;
+export const AppLocalizationsEn = en as AppLocalizations;
+export const AppLocalizationsKu = ku as AppLocalizations;
+
+/** The component library's texts of one language. */
+export type ComponentTexts = typeof componentTextsAr;
+
+let componentTexts: Readonly<Record<SupportedLanguage, ComponentTexts>> | null = null;
+let loading: Promise<void> | null = null;
+const loadedListeners = new Set<() => void>();
 
 /**
- * Kurdish: each feature's Kurdish texts over its fallback table (Arabic unless the feature names
- * English). Its `localeName` is the fallback language of the shell, Arabic.
+ * Loads every feature's texts into the three tables, and the component library's texts, once; a
+ * failed load (a chunk could not be fetched) is tried again on the next call.
  */
-export const AppLocalizationsKu: AppLocalizations = (() => {
-  const pairs: readonly MessagePair<MessageTable>[] = messageTables;
-  const table: Record<string, unknown> = { localeName: 'ar' };
-  for (const pair of pairs) Object.assign(table, pair[pair.kuFallback ?? 'ar'], pair.ku ?? {});
-  return Object.freeze(table) as AppLocalizations;
-})();
+export function loadMessageTables(): Promise<void> {
+  loading ??= Promise.all([import('./message_tables'), import('./component_texts')]).then(
+    ([m, c]) => {
+      install(m.messageTables);
+      for (const table of [ar, en, ku]) Object.freeze(table);
+      componentTexts = { ar: c.componentTextsAr, en: c.componentTextsEn };
+      for (const listener of loadedListeners) listener();
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** Calls `listener` when the tables have loaded; returns the unsubscribe. */
+export function onMessageTablesLoaded(listener: () => void): () => void {
+  loadedListeners.add(listener);
+  return () => loadedListeners.delete(listener);
+}
+
+/**
+ * The component library's texts for a display language code (Kurdish and unknown codes get the
+ * Arabic ones), or none before they have loaded.
+ */
+export function componentTextsFor(code: string): ComponentTexts | null {
+  return componentTexts?.[resolveLanguage(code)] ?? null;
+}
 
 /** The texts shown for a display language code: Kurdish has its own overlay, unknown codes get Arabic. */
 export function textsForLanguage(code: string): AppLocalizations {
@@ -102,8 +110,11 @@ export const appLocalizationsDelegate = {
   isSupported(locale: { languageCode: string }): boolean {
     return (supportedLocales as readonly string[]).includes(locale.languageCode);
   },
-  load(locale: { languageCode: string }): Promise<AppLocalizations> {
-    return Promise.resolve(lookupAppLocalizations(locale));
+  /** The table of a supported language, once every feature's texts are in it. */
+  async load(locale: { languageCode: string }): Promise<AppLocalizations> {
+    const table = lookupAppLocalizations(locale);
+    await loadMessageTables();
+    return table;
   },
   shouldReload(): boolean {
     return false;

@@ -1,5 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { AppLocalizationsAr, textsForLanguage, type AppLocalizations } from './app_localizations';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { AppLocalizationsAr, componentTextsFor, onMessageTablesLoaded, textsForLanguage, type AppLocalizations, type ComponentTexts } from './app_localizations';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -17,4 +17,9 @@ export function useAppLocalizations(): AppLocalizations | null {
 /** The texts of the language in force (Arabic outside the app's root). */
 export function useL10n(): AppLocalizations {
   return useContext(LocalizationsContext) ?? AppLocalizationsAr;
+}
+
+/** The component library's texts for a language code, or none until they have loaded (then it re-renders). */
+export function useComponentTexts(languageCode: string): ComponentTexts | null {
+  return useSyncExternalStore(onMessageTablesLoaded, () => componentTextsFor(languageCode));
 }

@@ -7,15 +7,22 @@ import { redirectDependencies, resolveLocation, type RedirectDependencies } from
 import { Routes } from './routes';
 import { RouteErrorPage } from './route_error_page';
 import type { AppLifecycle } from '@/platform/app-lifecycle';
+import { loadMessageTables } from '@/l10n/app_localizations';
 
 export type AppRouter = ReturnType<typeof createHashRouter>;
 
 const MAX_REDIRECTS = 5;
 
+/** Loads a page's module together with the feature texts, which the first frame goes without. */
+async function withTexts<M>(load: () => Promise<M>): Promise<M> {
+  const [m] = await Promise.all([load(), loadMessageTables()]);
+  return m;
+}
+
 /** A route whose page module loads when the route is first visited. */
 function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Pick<RouteObject, 'lazy'> {
   return {
-    lazy: async () => ({ Component: pick(await load()) }),
+    lazy: async () => ({ Component: pick(await withTexts(load)) }),
   };
 }
 
@@ -117,7 +124,7 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
         },
         { path: Routes.root, Component: DrawnElsewhere },
         {
-          lazy: async () => ({ Component: (await import('./shell_layout')).ShellLayout }),
+          lazy: async () => ({ Component: (await withTexts(() => import('./shell_layout'))).ShellLayout }),
           children: shellPages,
         },
       ],

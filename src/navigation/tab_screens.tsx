@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { loadIntegratedStatsScreen } from '@/features/stats';
 import { Routes, type TabRoute } from './routes';
 
 export interface TabSpec {
@@ -18,7 +19,7 @@ export const tabs: readonly TabSpec[] = [
   {
     route: Routes.stats,
     key: 'stats',
-    Screen: lazy(() => import('@/features/stats').then((m) => ({ default: m.IntegratedStatsScreen }))),
+    Screen: lazy(loadIntegratedStatsScreen),
   },
   {
     route: Routes.services,

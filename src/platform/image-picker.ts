@@ -1,4 +1,3 @@
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 export interface PickedImage {
@@ -44,6 +43,8 @@ export const capacitorImagePicker: ImagePicker = {
   async pickFromGallery() {
     if (!Capacitor.isNativePlatform()) return pickWithFileInput();
     try {
+      // The plugin carries its browser implementation: loaded on first use, not with the first frame.
+      const { Camera } = await import('@capacitor/camera');
       const { results } = await Camera.chooseFromGallery({ quality: 85, targetWidth: 1600, targetHeight: 1600, includeMetadata: true });
       const first = results[0];
       if (!first?.webPath) return null;

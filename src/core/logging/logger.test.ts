@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogs, logger } from '@/core/logging/logger';
-import { textsForLanguage, AppLocalizationsAr, messageTables } from '@/l10n/app_localizations';
+import { textsForLanguage, AppLocalizationsAr } from '@/l10n/app_localizations';
+import { messageTables } from '@/l10n/message_tables';
 import type { MessagePair, MessageTable } from '@/l10n/define_messages';
 
 describe('logger', () => {

@@ -6,6 +6,11 @@ import {
   initializeAdvancedNotificationManager,
   initializeIntegratedNotificationService,
   initializePushMessaging,
+  loadIntegratedNotificationModule,
+  loadNotificationManagerModule,
+  loadOfflineUploadModule,
+  loadPushMessagingModule,
+  loadStorageCleanupModule,
   oneTimeStorageCleanup,
   startOfflineVoteUpload,
 } from './startup_steps';
@@ -34,12 +39,12 @@ const loadBackendClient = () => import('@/core/network/supabase_init');
 export function defaultStartupSteps(): StartupStep[] {
   return [
     { name: 'loadEnv', run: () => loadEnv() },
-    { name: 'initializePushMessaging', run: initializePushMessaging },
+    { name: 'initializePushMessaging', prepare: loadPushMessagingModule, run: initializePushMessaging },
     {
       name: 'initializeBackend',
       // Loaded apart so that the first screen's code does not carry the client library, and while
       // ".env" is on its way.
-      prepare: loadBackendClient,
+      prepare: () => Promise.all([loadBackendClient(), loadStorageCleanupModule(), loadOfflineUploadModule()]),
       // The cache clearing needs the backend, so it shares the step and is skipped when it fails.
       run: async () => {
         const { SupabaseInit } = await loadBackendClient();
@@ -49,9 +54,9 @@ export function defaultStartupSteps(): StartupStep[] {
         await startOfflineVoteUpload();
       },
     },
-    { name: 'oneTimeStorageCleanup', run: oneTimeStorageCleanup },
-    { name: 'initializeAdvancedNotificationManager', run: initializeAdvancedNotificationManager },
-    { name: 'initializeIntegratedNotificationService', run: initializeIntegratedNotificationService },
+    { name: 'oneTimeStorageCleanup', prepare: loadStorageCleanupModule, run: oneTimeStorageCleanup },
+    { name: 'initializeAdvancedNotificationManager', prepare: loadNotificationManagerModule, run: initializeAdvancedNotificationManager },
+    { name: 'initializeIntegratedNotificationService', prepare: loadIntegratedNotificationModule, run: initializeIntegratedNotificationService },
   ];
 }
 

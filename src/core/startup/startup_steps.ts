@@ -1,38 +1,45 @@
-// Start-up steps of the core services. Each module is loaded when its step runs, so that the
-// first screen's code does not carry them.
+// Start-up steps of the core services. Each module loads in a chunk of its own, so that the first
+// screen's code does not carry them; start-up starts all the loads at once (`prepare`), and each
+// step's run then finds its module there.
+
+export const loadPushMessagingModule = () => import('@/core/services/notifications/advanced_external_notification_service');
+export const loadStorageCleanupModule = () => import('@/core/services/storage_cleanup');
+export const loadOfflineUploadModule = () => import('@/core/offline/offline_vote_uploader');
+export const loadNotificationManagerModule = () => import('@/core/services/notifications/advanced_notification_manager');
+export const loadIntegratedNotificationModule = () => import('@/core/services/notifications/integrated_notification_service');
 
 /** Initialises the push-messaging app. */
 export async function initializePushMessaging(): Promise<void> {
-  const { initializePushMessaging: init } = await import('@/core/services/notifications/advanced_external_notification_service');
+  const { initializePushMessaging: init } = await loadPushMessagingModule();
   await init();
 }
 
 /** Removes the cached governorate and statistics data at every start. */
 export async function clearGovernoratesCacheDirectly(): Promise<void> {
-  const { clearGovernoratesCacheDirectly: clear } = await import('@/core/services/storage_cleanup');
+  const { clearGovernoratesCacheDirectly: clear } = await loadStorageCleanupModule();
   await clear();
 }
 
 /** Follows the connection and uploads the votes kept offline now and whenever it comes back; does not wait for the upload. */
 export async function startOfflineVoteUpload(): Promise<void> {
-  const { OfflineVoteUploader } = await import('@/core/offline/offline_vote_uploader');
+  const { OfflineVoteUploader } = await loadOfflineUploadModule();
   await OfflineVoteUploader.instance.start();
 }
 
 /** The one-time local storage cleanup, repeated at start-up until it succeeds once. */
 export async function oneTimeStorageCleanup(): Promise<void> {
-  const { StorageCleanup } = await import('@/core/services/storage_cleanup');
+  const { StorageCleanup } = await loadStorageCleanupModule();
   await StorageCleanup.oneTimeCleanup();
 }
 
 /** Initialises the notification manager (which also initialises the integrated service). */
 export async function initializeAdvancedNotificationManager(): Promise<void> {
-  const { AdvancedNotificationManager } = await import('@/core/services/notifications/advanced_notification_manager');
+  const { AdvancedNotificationManager } = await loadNotificationManagerModule();
   await AdvancedNotificationManager.instance.initialize();
 }
 
 /** Initialises the integrated notification service; does nothing once it has succeeded. */
 export async function initializeIntegratedNotificationService(): Promise<void> {
-  const { IntegratedNotificationService } = await import('@/core/services/notifications/integrated_notification_service');
+  const { IntegratedNotificationService } = await loadIntegratedNotificationModule();
   await IntegratedNotificationService.instance.initialize();
 }

@@ -6,4 +6,6 @@ export { homeFiguresOf, weekFiguresOf, monthFiguresOf, trendOf, type HomeFigures
 export type { AiDiagnostics, Diagnosis } from './domain/ai_diagnostics';
 export { statsGatewayAtom, statsServiceProvider, aiDiagnosticsAtom } from './presentation/stats_providers';
 export { FakeStatsGateway, emptyFigures } from './data/fake_stats_gateway';
-export { IntegratedStatsScreen } from './presentation/integrated_stats_screen';
+// The screen is its own chunk: home reads the figures above without loading it.
+export const loadIntegratedStatsScreen = () =>
+  import('./presentation/integrated_stats_screen').then((m) => ({ default: m.IntegratedStatsScreen }));
