@@ -111,7 +111,9 @@ const WATCH_VOTING = `
     if (window.__route === undefined && window.__tap !== undefined && location.hash === '#/voting') window.__route = performance.now();
     const send = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('إرسال التقييم'));
     if (window.__seen === undefined && window.__tap !== undefined && send) window.__seen = performance.now();
-    if (window.__tap !== undefined && send && !send.disabled) window.__ready = performance.now();
+    // Ready once the frame that shows the enabled button has been laid out and painted: a task
+    // posted from the frame's callback runs after its rendering.
+    if (window.__tap !== undefined && send && !send.disabled) setTimeout(() => { window.__ready = performance.now(); }, 0);
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
