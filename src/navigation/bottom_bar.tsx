@@ -67,8 +67,13 @@ function offsetOf(el: HTMLElement, page: number): number {
   return sign * page * el.clientWidth;
 }
 
+/** Where the pager is, in pages from the first (2.5: half way between the third and the fourth). */
+function positionOf(el: HTMLElement): number {
+  return el.clientWidth > 0 ? Math.abs(el.scrollLeft) / el.clientWidth : 0;
+}
+
 function pageAt(el: HTMLElement): number {
-  return el.clientWidth > 0 ? Math.round(Math.abs(el.scrollLeft) / el.clientWidth) : 0;
+  return Math.round(positionOf(el));
 }
 
 interface PagerHandle {
@@ -100,7 +105,7 @@ function TabPager({
   const build = useCallback((...pages: number[]) => {
     setBuilt((s) => (pages.every((p) => s.has(p)) ? s : new Set([...s, ...pages])));
   }, []);
-  if (!built.has(activePage)) setBuilt(new Set([...built, activePage]));
+  if (!built.has(activePage)) build(activePage);
   useLayoutEffect(() => {
     const pager = pagerRef.current;
     const el = ref.current;
@@ -122,7 +127,7 @@ function TabPager({
         const pager = pagerRef.current;
         if (!el || pager.target !== null) return;
         if (el.clientWidth > 0) {
-          const at = Math.abs(el.scrollLeft) / el.clientWidth;
+          const at = positionOf(el);
           build(Math.floor(at), Math.min(Math.ceil(at), tabs.length - 1));
         }
         const page = pageAt(el);
