@@ -47,7 +47,8 @@ export function rankByAverage(rows: readonly GovernorateStats[]): GovernorateSta
  * reach the caller: a figure that could not be read is never shown as 0.
  */
 export class StatsService {
-  private readonly inFlight = new Map<string, { answer: Promise<GovernorateFigures>; at: number | null }>();
+  // Per governorate and day: the answer on its way (`at` null) or settled at `at`.
+  private readonly recentFigures = new Map<string, { answer: Promise<GovernorateFigures>; at: number | null }>();
   private readonly rankingInFlight = new Map<string, Promise<GovernorateStats[]>>();
 
   constructor(
@@ -105,7 +106,7 @@ export class StatsService {
     const today = this.today();
     const key = `${String(governorateId)}@${today}`;
     const now = this.now();
-    const held = this.inFlight.get(key);
+    const held = this.recentFigures.get(key);
     if (held && (held.at === null || now - held.at < FIGURES_REUSE_MS)) return held.answer;
     const entry: { answer: Promise<GovernorateFigures>; at: number | null } = {
       answer: this.gateway.governorateFigures(today, governorateId).then((rows) => {
@@ -120,10 +121,10 @@ export class StatsService {
         entry.at = this.now();
       },
       () => {
-        if (this.inFlight.get(key) === entry) this.inFlight.delete(key);
+        if (this.recentFigures.get(key) === entry) this.recentFigures.delete(key);
       },
     );
-    this.inFlight.set(key, entry);
+    this.recentFigures.set(key, entry);
     return entry.answer;
   }
 
