@@ -272,7 +272,10 @@ describe('ServicesScreen', () => {
     expect(h.store.get(servicesWarningShownAtom)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Alîkarê jîr' }));
     const sheet = await screen.findByRole('dialog', { name: 'المساعد الذكي' });
-    fireEvent.click(await within(sheet).findByRole('button', { name: 'Bigire' }));
+    // Without a backend client the assistant says it cannot open; wait for that view, so the
+    // close button clicked is not the one of the chat view it replaces.
+    const unavailable = await within(sheet).findByRole('alert', {}, { timeout: 5_000 });
+    fireEvent.click(within(unavailable).getByRole('button', { name: 'Bigire' }));
     // The sheet's modal layer lets go of the page once it has closed.
     await waitFor(() => {
       expect(screen.queryByRole('dialog', { name: 'المساعد الذكي' })).toBeNull();
