@@ -109,7 +109,7 @@ const WATCH_VOTING = `
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: false });
   const tick = () => {
     if (window.__route === undefined && window.__tap !== undefined && location.hash === '#/voting') window.__route = performance.now();
-    const send = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('إرسال التقييم'));
+    const send = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('إرسال التقييم') && b.checkVisibility());
     if (window.__seen === undefined && window.__tap !== undefined && send) window.__seen = performance.now();
     // Ready once the frame that shows the enabled button has been laid out and painted: a task
     // posted from the frame's callback runs after its rendering.
@@ -185,6 +185,8 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   // Home → voting: from the tap until the send button is there and enabled, read each frame.
   // Home → voting.
   await page.evaluate(WATCH_VOTING);
+  // Playwright compiles its page-side helper on the first wait; done here, that is not in the figure.
+  await page.waitForFunction('true');
   // Home's vote button (an older home had a card for it).
   await page.getByRole('button', { name: 'صوّت الآن' }).or(page.getByRole('button', { name: 'التقييم اليومي' })).first().click();
   await page.waitForFunction("typeof window.__ready === 'number'", null, { timeout: 60_000 });

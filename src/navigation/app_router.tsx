@@ -8,6 +8,7 @@ import { Routes } from './routes';
 import { RouteErrorPage } from './route_error_page';
 import type { AppLifecycle } from '@/platform/app-lifecycle';
 import { loadMessageTables } from '@/l10n/app_localizations';
+import { loadVoting } from './voting_module';
 
 export type AppRouter = ReturnType<typeof createHashRouter>;
 
@@ -26,7 +27,6 @@ function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Pic
   };
 }
 
-const loadVoting = () => import('@/features/voting');
 let votingPrefetched = false;
 
 /** Home's main action is the day's vote: its screen's code loads while home is idle, not after the tap. */
@@ -35,7 +35,7 @@ function prefetchVotingWhenIdle(): void {
   votingPrefetched = true;
   const run = (): void => {
     // A failed load is met again, and reported, when the route is visited.
-    loadVoting().catch(() => undefined);
+    Promise.all([loadVoting(), loadMessageTables()]).catch(() => undefined);
   };
   // Only where the platform can tell idle time (Android's WebView can); elsewhere the tap loads it.
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });

@@ -10,12 +10,15 @@ import { languageProvider } from '@/core/providers/language_provider';
 import { appRouterProvider, createTestRouter } from './app_router';
 import { barMetrics, sizeClassOf } from './bottom_bar';
 import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
+import { loadVoting } from './voting_module';
+import { FakeVotingGateway, votingGatewayAtom } from '@/features/voting';
 
 let platform: FakePlatform;
 
-function renderShell(path: string, language = 'ar') {
+function renderShell(path: string, language = 'ar', seed?: (store: ReturnType<typeof createAppStore>) => void) {
   platform = createFakePlatform();
   const store = createAppStore({ platform, preferences: null });
+  seed?.(store);
   void store.set(languageProvider, language);
   const router = createTestRouter(path, {
     readUserGov: () => Promise.resolve(3),
@@ -74,6 +77,32 @@ describe('bottom bar', () => {
     // no router warning about a tab route without an element
     expect(warn.mock.calls.filter(([m]) => String(m).includes('does not have an element'))).toEqual([]);
     warn.mockRestore();
+  });
+
+  it('has the voting screen ready behind home, hidden and reading nothing, until the tap opens it', async () => {
+    const gateway = new FakeVotingGateway();
+    const { store, router } = renderShell('/home', 'ar', (s) => {
+      s.set(votingGatewayAtom, gateway);
+    });
+    await homeShown(store);
+    await act(async () => {
+      await loadVoting();
+    });
+    const send = { name: 'إرسال التقييم' };
+    await waitFor(() => {
+      expect(screen.getByRole('button', { ...send, hidden: true })).toBeInTheDocument();
+    });
+    expect(screen.queryByRole('button', send)).toBeNull();
+    expect(gateway.votedTodayChecks).toBe(0);
+
+    await act(async () => {
+      await router.navigate('/voting');
+    });
+    expect(await screen.findByRole('button', send)).toBeVisible();
+    await waitFor(() => {
+      expect(gateway.votedTodayChecks).toBe(1);
+    });
+    expect(screen.getAllByRole('button', { ...send, hidden: true })).toHaveLength(1);
   });
 
   it('keeps the bar under a sub-page, highlighting the last tab', async () => {

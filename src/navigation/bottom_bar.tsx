@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Activity, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
@@ -22,7 +22,8 @@ import { Curves } from '@/core/widgets/animation/curves';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
-import { isTabRoute, tabRoutes } from './routes';
+import { isTabRoute, Routes, tabRoutes } from './routes';
+import { useLoadedVoting } from './voting_module';
 import { tabs, type TabSpec } from './tab_screens';
 import { logger } from '@/core/logging/logger';
 
@@ -84,8 +85,11 @@ interface PagerHandle {
   frame: number;
 }
 
-/** The swipeable view of the five tab screens; scroll snapping gives the page-by-page feel. */
-function TabPager({
+/**
+ * The swipeable view of the five tab screens; scroll snapping gives the page-by-page feel. Its
+ * props hold still while a navigation starts, so the screens are not rendered again then.
+ */
+const TabPager = memo(function TabPager({
   pagerRef,
   initialPage,
   activePage,
@@ -165,6 +169,20 @@ function TabPager({
       ))}
     </Box>
   );
+});
+
+/**
+ * Home's next step is the day's vote: while home is shown, the voting screen is rendered hidden,
+ * at the lowest priority, so its styles are in and its code is warm when the tap comes. Hidden,
+ * it runs no effects: it reads and sends nothing.
+ */
+function VotingAhead() {
+  const voting = useLoadedVoting();
+  return voting ? (
+    <Activity mode="hidden">
+      <voting.VotingScreen />
+    </Activity>
+  ) : null;
 }
 
 function animatePager(pager: PagerHandle, page: number, reducedMotion: boolean): void {
@@ -302,6 +320,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: isMainPage ? 'hidden' : 'auto' }}>
         {isMainPage ? <TabPager pagerRef={pagerRef} initialPage={index} activePage={index} onPageChanged={goTab} /> : child}
+        {path === Routes.home && <VotingAhead />}
       </Box>
       <Box
         component="nav"

@@ -3,7 +3,7 @@ import FeedbackOutlined from '@mui/icons-material/FeedbackOutlined';
 import Notifications from '@mui/icons-material/Notifications';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '@/navigation/stable_navigate';
 import { platformAtom } from '@/injection_container';
 import { logger } from '@/core/logging/logger';
 import { PrefKeys } from '@/core/constants/pref_keys';
@@ -46,7 +46,7 @@ export function governorateNameOf(f: GovernorateFigures, languageCode: string, t
 export function HomeScreen() {
   const size = useResponsiveInit();
   const t = useL10n();
-  const go = useNavigate();
+  const go = useStableNavigate();
   const store = useStore();
   const seeded = useAtomValue(homeGatewayAtom);
   const gateway = useMemo(() => seeded ?? createHomeGateway(store), [seeded, store]);
@@ -169,12 +169,12 @@ export function HomeScreen() {
           {t.home_title}
         </Typography>
         <Tooltip title={t.home_feedback}>
-          <IconButton aria-label={t.home_feedback} onClick={() => void go(Routes.feedback)} sx={{ bgcolor: 'rgba(206,147,216,0.35)', color: 'inherit', mx: 0.5 }}>
+          <IconButton aria-label={t.home_feedback} onClick={() => { go(Routes.feedback); }} sx={{ bgcolor: 'rgba(206,147,216,0.35)', color: 'inherit', mx: 0.5 }}>
             <FeedbackOutlined />
           </IconButton>
         </Tooltip>
         <Tooltip title={t.home_notifications}>
-          <IconButton aria-label={t.home_notifications} onClick={() => void go(Routes.notifications)} color="inherit">
+          <IconButton aria-label={t.home_notifications} onClick={() => { go(Routes.notifications); }} color="inherit">
             <Notifications />
           </IconButton>
         </Tooltip>
@@ -237,7 +237,7 @@ export function HomeScreen() {
           width={size.width}
           height={size.height}
           pulse={pulse}
-          onVote={() => void go(Routes.voting)}
+          onVote={() => { go(Routes.voting); }}
           onRefreshRequest={() => void refreshRef.current()}
         />
       </Box>

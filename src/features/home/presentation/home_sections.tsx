@@ -8,7 +8,7 @@ import Lightbulb from '@mui/icons-material/Lightbulb';
 import People from '@mui/icons-material/People';
 import Star from '@mui/icons-material/Star';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '@/navigation/stable_navigate';
 import { useL10n } from '@/l10n/localizations_context';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { AnimatedCard } from '@/core/widgets/animated_card';
@@ -126,15 +126,15 @@ function QuickActionCard({ title, icon, color, onTap }: { title: string; icon: R
 
 export function QuickActions() {
   const t = useL10n();
-  const go = useNavigate();
+  const go = useStableNavigate();
   return (
     <Box>
       <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
         {t.home_quick_actions}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <QuickActionCard title={t.home_services} icon={<Business />} color={BLUE} onTap={() => void go(Routes.services)} />
-        <QuickActionCard title={t.home_statistics} icon={<Analytics />} color={GREEN} onTap={() => void go(Routes.stats)} />
+        <QuickActionCard title={t.home_services} icon={<Business />} color={BLUE} onTap={() => { go(Routes.services); }} />
+        <QuickActionCard title={t.home_statistics} icon={<Analytics />} color={GREEN} onTap={() => { go(Routes.stats); }} />
       </Box>
     </Box>
   );
@@ -143,10 +143,10 @@ export function QuickActions() {
 export function DonationWidget() {
   const t = useL10n();
   const colors = useThemeColors();
-  const go = useNavigate();
+  const go = useStableNavigate();
   return (
     <ButtonBase
-      onClick={() => void go(Routes.donations)}
+      onClick={() => { go(Routes.donations); }}
       sx={{ width: '100%', borderRadius: 2, p: 2, gap: 1.5, justifyContent: 'flex-start', textAlign: 'start', color: colors.onPrimary, background: `linear-gradient(135deg, ${colors.primary}, ${colors.secondary})` }}
     >
       <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -342,8 +342,9 @@ export function VotingScreen() {
           <Gap height={20} />
         </Box>
       </Box>
-      {/* Whatever is scrolled or tabbed into view stops above the floating button. */}
-      <GlobalStyles styles={{ html: { scrollPaddingBottom: FAB_ROOM } }} />
+      {/* Whatever is scrolled or tabbed into view stops above the floating button (drawn with it: a
+          screen rendered ahead, hidden, leaves the page's root alone). */}
+      {drawn && <GlobalStyles styles={{ html: { scrollPaddingBottom: FAB_ROOM } }} />}
       <Box sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16, zIndex: 10 }}>
         {!drawn ? null : voted ? (
           <CountdownFAB
