@@ -1,6 +1,7 @@
 import { loadEnv } from '@/core/config/env_config';
 import { getSharedPreferences } from '@/platform/runtime';
 import type { PreferencesStore } from '@/platform';
+import { preloadBrowserPlugins } from '@/platform/browser_plugins';
 import {
   clearGovernoratesCacheDirectly,
   initializeAdvancedNotificationManager,
@@ -39,7 +40,12 @@ const loadBackendClient = () => import('@/core/network/supabase_init');
 export function defaultStartupSteps(): StartupStep[] {
   return [
     { name: 'loadEnv', run: () => loadEnv() },
-    { name: 'initializePushMessaging', prepare: loadPushMessagingModule, run: initializePushMessaging },
+    {
+      name: 'initializePushMessaging',
+      // The device plugins the steps from here on use come while ".env" is on its way.
+      prepare: () => Promise.all([loadPushMessagingModule(), preloadBrowserPlugins()]),
+      run: initializePushMessaging,
+    },
     {
       name: 'initializeBackend',
       // Loaded apart so that the first screen's code does not carry the client library, and while
