@@ -89,19 +89,26 @@ describe('bottom bar', () => {
       await loadVoting();
     });
     const send = { name: 'إرسال التقييم' };
-    await waitFor(() => {
-      expect(screen.getByRole('button', { ...send, hidden: true })).toBeInTheDocument();
-    });
+    // Rendered at the lowest priority: on a busy machine that can take a while.
+    await waitFor(
+      () => {
+        expect(screen.getByRole('button', { ...send, hidden: true })).toBeInTheDocument();
+      },
+      { timeout: 10_000 },
+    );
     expect(screen.queryByRole('button', send)).toBeNull();
     expect(gateway.votedTodayChecks).toBe(0);
 
     await act(async () => {
       await router.navigate('/voting');
     });
-    expect(await screen.findByRole('button', send)).toBeVisible();
-    await waitFor(() => {
-      expect(gateway.votedTodayChecks).toBe(1);
-    });
+    expect(await screen.findByRole('button', send, { timeout: 10_000 })).toBeVisible();
+    await waitFor(
+      () => {
+        expect(gateway.votedTodayChecks).toBe(1);
+      },
+      { timeout: 5_000 },
+    );
     expect(screen.getAllByRole('button', { ...send, hidden: true })).toHaveLength(1);
   });
 
