@@ -4,6 +4,7 @@ import { splashMessages } from './tables/splash_messages';
 import type { MessagePair, MessageTable } from './define_messages';
 import type { messageTables } from './message_tables';
 import type { componentTextsAr } from './component_texts';
+import { loadOnce } from '@/core/utils/load_once';
 
 // Every feature's table is listed in `messageTables` (message_tables.ts). Those tables load in
 // their own chunk: the first frame shows only the splash, the error page and the loading label,
@@ -44,42 +45,30 @@ export const AppLocalizationsKu = ku as AppLocalizations;
 /** The component library's texts of one language. */
 export type ComponentTexts = typeof componentTextsAr;
 
-let componentTexts: Readonly<Record<SupportedLanguage, ComponentTexts>> | null = null;
-let loading: Promise<void> | null = null;
-const loadedListeners = new Set<() => void>();
-
 /**
- * Loads every feature's texts into the three tables, and the component library's texts, once; a
- * failed load (a chunk could not be fetched) is tried again on the next call.
+ * Every feature's texts, filled into the three tables, and the component library's texts, loaded
+ * once; a failed load (a chunk could not be fetched) is tried again on the next call.
  */
-export function loadMessageTables(): Promise<void> {
-  loading ??= Promise.all([import('./message_tables'), import('./component_texts')]).then(
-    ([m, c]) => {
-      install(m.messageTables);
-      for (const table of [ar, en, ku]) Object.freeze(table);
-      componentTexts = { ar: c.componentTextsAr, en: c.componentTextsEn };
-      for (const listener of loadedListeners) listener();
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+const featureTexts = loadOnce(async (): Promise<Readonly<Record<SupportedLanguage, ComponentTexts>>> => {
+  const [m, c] = await Promise.all([import('./message_tables'), import('./component_texts')]);
+  install(m.messageTables);
+  for (const table of [ar, en, ku]) Object.freeze(table);
+  return { ar: c.componentTextsAr, en: c.componentTextsEn };
+});
+
+export async function loadMessageTables(): Promise<void> {
+  await featureTexts.load();
 }
 
 /** Calls `listener` when the tables have loaded; returns the unsubscribe. */
-export function onMessageTablesLoaded(listener: () => void): () => void {
-  loadedListeners.add(listener);
-  return () => loadedListeners.delete(listener);
-}
+export const onMessageTablesLoaded = featureTexts.subscribe;
 
 /**
  * The component library's texts for a display language code (Kurdish and unknown codes get the
  * Arabic ones), or none before they have loaded.
  */
 export function componentTextsFor(code: string): ComponentTexts | null {
-  return componentTexts?.[resolveLanguage(code)] ?? null;
+  return featureTexts.current()?.[resolveLanguage(code)] ?? null;
 }
 
 /** The texts shown for a display language code: Kurdish has its own overlay, unknown codes get Arabic. */

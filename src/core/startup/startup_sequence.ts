@@ -2,6 +2,7 @@ import { loadEnv } from '@/core/config/env_config';
 import { getSharedPreferences } from '@/platform/runtime';
 import type { PreferencesStore } from '@/platform';
 import { preloadBrowserPlugins } from '@/platform/browser_plugins';
+import { loadOnce } from '@/core/utils/load_once';
 import {
   clearGovernoratesCacheDirectly,
   initializeAdvancedNotificationManager,
@@ -34,7 +35,7 @@ export interface StartupResult {
   failed: string[];
 }
 
-const loadBackendClient = () => import('@/core/network/supabase_init');
+const loadBackendClient = loadOnce(() => import('@/core/network/supabase_init')).load;
 
 /** The steps before the preferences store is opened, in their order. */
 export function defaultStartupSteps(): StartupStep[] {

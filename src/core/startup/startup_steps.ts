@@ -1,12 +1,13 @@
 // Start-up steps of the core services. Each module loads in a chunk of its own, so that the first
 // screen's code does not carry them; start-up starts all the loads at once (`prepare`), and each
-// step's run then finds its module there.
+// step's run then finds its module kept.
+import { loadOnce } from '@/core/utils/load_once';
 
-export const loadPushMessagingModule = () => import('@/core/services/notifications/advanced_external_notification_service');
-export const loadStorageCleanupModule = () => import('@/core/services/storage_cleanup');
-export const loadOfflineUploadModule = () => import('@/core/offline/offline_vote_uploader');
-export const loadNotificationManagerModule = () => import('@/core/services/notifications/advanced_notification_manager');
-export const loadIntegratedNotificationModule = () => import('@/core/services/notifications/integrated_notification_service');
+export const loadPushMessagingModule = loadOnce(() => import('@/core/services/notifications/advanced_external_notification_service')).load;
+export const loadStorageCleanupModule = loadOnce(() => import('@/core/services/storage_cleanup')).load;
+export const loadOfflineUploadModule = loadOnce(() => import('@/core/offline/offline_vote_uploader')).load;
+export const loadNotificationManagerModule = loadOnce(() => import('@/core/services/notifications/advanced_notification_manager')).load;
+export const loadIntegratedNotificationModule = loadOnce(() => import('@/core/services/notifications/integrated_notification_service')).load;
 
 /** Initialises the push-messaging app. */
 export async function initializePushMessaging(): Promise<void> {
