@@ -4,10 +4,10 @@ import { RouterProvider } from 'react-router';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { prefixer } from 'stylis';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { UnifiedThemeBuilder } from '@/core/theme/unified_theme_builder';
+import { rtlStyles } from '@/core/theme/rtl_styles';
 import { useScreenSize } from '@/core/responsive/screen_size';
 import { themeProvider, type AppThemeMode } from '@/core/providers/theme_provider';
 import { DEFAULT_LANGUAGE, directionOf, displayLanguageOf, languageProvider, localeOf } from '@/core/providers/language_provider';
@@ -18,7 +18,7 @@ import { AppLocalizationsScope, useComponentTexts } from '@/l10n/localizations_c
 import { componentTextsFor, loadMessageTables, textsForLanguage, type ComponentTexts } from '@/l10n/app_localizations';
 
 const caches: Record<'rtl' | 'ltr', EmotionCache> = {
-  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
+  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlStyles] }),
   ltr: createCache({ key: 'muiltr', stylisPlugins: [prefixer] }),
 };
 
