@@ -49,7 +49,7 @@ export function appTheme(
   const direction = directionOf(languageCode);
   // Every spinner is announced as loading, in the interface language.
   const spinners = { components: { MuiCircularProgress: { defaultProps: { 'aria-label': textsForLanguage(languageCode).nav_loading } } } };
-  return createTheme(UnifiedThemeBuilder.forMode(mode, width), { direction }, componentTexts ?? {}, spinners);
+  return createTheme(UnifiedThemeBuilder.optionsFor(mode, width), { direction }, componentTexts ?? {}, spinners);
 }
 
 /** Runs `work` in the browser's next idle time (at the latest after half a second); returns the cancel. */

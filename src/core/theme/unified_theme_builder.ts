@@ -1,4 +1,4 @@
-import { createTheme, type Components, type CSSProperties, type Theme } from '@mui/material/styles';
+import { createTheme, type Components, type CSSProperties, type Theme, type ThemeOptions } from '@mui/material/styles';
 import {
   colorSchemes,
   componentColors,
@@ -284,12 +284,12 @@ function textVariants(t: AppTextTheme): Record<TextStyleName, CSSProperties> {
   return out;
 }
 
-function buildTheme(mode: AppThemeMode, width: number): Theme {
+function themeOptions(mode: AppThemeMode, width: number): ThemeOptions {
   const scheme = colorSchemes[mode];
   const comp = componentColors[mode];
   const textStyles = UnifiedTextStyles.textTheme(width, comp.strongText);
   const v = textVariants(textStyles);
-  const theme = createTheme({
+  return {
     palette: {
       mode: scheme.brightness,
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
@@ -327,8 +327,11 @@ function buildTheme(mode: AppThemeMode, width: number): Theme {
       scaffoldBackgroundColor: scheme.surface,
       screenWidth: width,
     },
-  });
-  return theme;
+  };
+}
+
+function buildTheme(mode: AppThemeMode, width: number): Theme {
+  return createTheme(themeOptions(mode, width));
 }
 
 /**
@@ -340,4 +343,6 @@ export const UnifiedThemeBuilder = {
   buildDarkTheme: (width: number = currentScreenSize().width): Theme => buildTheme('dark', width),
   buildSyrianTheme: (width: number = currentScreenSize().width): Theme => buildTheme('syrian', width),
   forMode: (mode: AppThemeMode, width: number = currentScreenSize().width): Theme => buildTheme(mode, width),
+  /** What `forMode` builds its theme from, for a caller that adds its own options: one theme build, not two. */
+  optionsFor: (mode: AppThemeMode, width: number = currentScreenSize().width): ThemeOptions => themeOptions(mode, width),
 } as const;
