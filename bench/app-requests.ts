@@ -241,7 +241,7 @@ try {
     out(`  first start, splash → governorate → home: ${m((r) => r.startApi).toFixed(0)} API requests + ${m((r) => r.startPreflights).toFixed(0)} preflights`);
     const repeated = runs[0]?.startRepeated ?? [];
     out(`    read more than once: ${repeated.length === 0 ? 'none' : repeated.join('; ')}`);
-    out(`  start → first React output: ${m((r) => r.firstReact).toFixed(0)} ms`);
+    out(`  start → first React output: ${m((r) => r.firstReact).toFixed(0)} ms (runs: ${runs.map((r) => r.firstReact.toFixed(0)).join(', ')})`);
     out(`  tap on home → send button usable: ${m((r) => r.homeToVoting).toFixed(0)} ms (the route changed after ${m((r) => r.toRoute).toFixed(0)} ms)`);
     out(`  one vote, tap → confirmation (achievements included): ${m((r) => r.voteApi).toFixed(0)} API requests + ${m((r) => r.votePreflights).toFixed(0)} preflights`);
     out(`    ${(runs[0]?.voteRequests ?? []).join(', ')}`);

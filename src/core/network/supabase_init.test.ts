@@ -58,6 +58,8 @@ describe('SupabaseInit', () => {
     expect(rpc?.headers.get('x-device-hash')).toBe(hash);
     expect(fn?.url).toContain('/functions/v1/');
     expect(fn?.headers.get('x-device-hash')).toBeNull();
+    // No session: every request is made with the anon key.
+    for (const r of [table, rpc, fn]) expect([r?.headers.get('apikey'), r?.headers.get('authorization')]).toEqual(['anon', 'Bearer anon']);
   });
 
   it('sends "error_device_hash" when the identifier cannot be read', async () => {

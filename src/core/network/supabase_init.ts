@@ -51,7 +51,9 @@ export const SupabaseInit = {
     const base = clientFetch ?? ((i: RequestInfo | URL, n?: RequestInit) => fetch(i, n));
     // No automatic retries of reads: callers already turn a failure into a neutral answer and
     // try again later, and the retries' back-off kept an offline start waiting for seconds.
-    slot = createClient(url, anonKey, { global: { fetch: withDeviceHeaders(base) }, db: { retry: false } });
+    // The device hash is the only identity: no sign-in, so no session client (its start-up
+    // storage reads, refresh timer and a lock taken before every request); requests carry the anon key.
+    slot = createClient(url, anonKey, { accessToken: () => Promise.resolve(null), global: { fetch: withDeviceHeaders(base) }, db: { retry: false } });
     await setupHeaders('added');
     logger.info(`Client ready: ${String(SupabaseInit.isInitialized)}`);
   },
