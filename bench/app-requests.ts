@@ -172,6 +172,13 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   // First start: splash → governorate choice → home, then a moment for the home screen's reads.
   const startFrom = seen.length;
   await page.goto(appUrl);
+  // Playwright's page-side helper compiles on its first wait (about 100 ms of the page's main
+  // thread at 4x): that waits until the first React output is in, read over the plain protocol.
+  for (let i = 0; i < 1200; i++) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__rootFilled !== undefined' });
+    if (result.value === true) break;
+    await new Promise((r) => setTimeout(r, 25));
+  }
   await page.getByRole('heading', { name: 'اختر محافظتك' }).waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: /^حمص/ }).click();
   await page.getByRole('dialog', { name: 'تأكيد الاختيار' }).getByRole('button', { name: 'قبول' }).click();
