@@ -13,6 +13,8 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('no #root element');
   // The UI's code loads and runs while the steps wait on storage and the network; it starts after them.
   const ui = import('@/ui_root');
+  // A failed load is met where the UI starts, not reported while the steps still run.
+  ui.catch(() => undefined);
   const platform = getPlatform();
   const { preferences } = await runStartupSequence();
   const { startUi } = await ui;
