@@ -34,7 +34,10 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** The entry chunk and everything it imports statically: what loads before any lazy route. */
+/**
+ * The entry chunk, the UI's root chunk (which the entry loads beside the start-up steps; older builds
+ * had it in the entry) and everything they import statically: what loads before any lazy route.
+ */
 function firstRouteChunks(manifest) {
   const entry = Object.values(manifest).find((c) => c.isEntry);
   if (!entry) throw new Error('no entry chunk in the build manifest');
@@ -46,6 +49,7 @@ function firstRouteChunks(manifest) {
     for (const imp of chunk.imports ?? []) walk(imp);
   };
   walk(Object.keys(manifest).find((k) => manifest[k] === entry));
+  walk('src/ui_root.tsx');
   return [...seen].filter((f) => f.endsWith('.js'));
 }
 
@@ -146,7 +150,7 @@ try {
     const runtimeBytes = [...loadedAtSplash].filter((f) => existsSync(join(b.outDir, f))).reduce((sum, f) => sum + gz(join(b.outDir, f)), 0);
     console.log('');
     if (builds.length > 1) console.log(`${b.label}:`);
-    console.log(`First route JavaScript, gzipped (entry + static imports, ${String(b.chunks.length)} files): ${kb(b.staticBytes).toFixed(1)} KB  (target ≤ ${String(TARGET_KB)} KB: ${verdict(kb(b.staticBytes) <= TARGET_KB)})`);
+    console.log(`First route JavaScript, gzipped (entry, UI root and their static imports, ${String(b.chunks.length)} files): ${kb(b.staticBytes).toFixed(1)} KB  (target ≤ ${String(TARGET_KB)} KB: ${verdict(kb(b.staticBytes) <= TARGET_KB)})`);
     console.log(`JavaScript fetched by the time the splash painted, gzipped (${String(loadedAtSplash.size)} files): ${kb(runtimeBytes).toFixed(1)} KB`);
     for (const [label, runs] of [['first start, permission prompt', first], ['later start, permission granted', later]]) {
       const paints = runs.map((r) => r.splash);
