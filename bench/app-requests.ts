@@ -143,6 +143,8 @@ interface Run {
   startPreflights: number;
   startRepeated: string[];
   firstReact: number;
+  /** Main-thread task time until about the first React output. */
+  startTasks: number;
   homeToVoting: number;
   /** Of that, until the location is the voting route. */
   toRoute: number;
@@ -171,14 +173,18 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
 
   // First start: splash → governorate choice → home, then a moment for the home screen's reads.
   const startFrom = seen.length;
+  await cdp.send('Performance.enable');
   await page.goto(appUrl);
   // Playwright's page-side helper compiles on its first wait (about 100 ms of the page's main
   // thread at 4x): that waits until the first React output is in, read over the plain protocol.
-  for (let i = 0; i < 1200; i++) {
+  for (let i = 0; i < 4000; i++) {
     const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__rootFilled !== undefined' });
     if (result.value === true) break;
-    await new Promise((r) => setTimeout(r, 25));
+    await new Promise((r) => setTimeout(r, 5));
   }
+  // The main thread's task time so far: the work behind the first output, without the waits.
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const startTasks = (metrics.find((x) => x.name === 'TaskDuration')?.value ?? NaN) * 1000;
   await page.getByRole('heading', { name: 'اختر محافظتك' }).waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: /^حمص/ }).click();
   await page.getByRole('dialog', { name: 'تأكيد الاختيار' }).getByRole('button', { name: 'قبول' }).click();
@@ -216,6 +222,7 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
     startPreflights: start.preflights,
     startRepeated: start.repeated,
     firstReact,
+    startTasks,
     homeToVoting,
     toRoute,
     voteApi: vote.api,
@@ -249,6 +256,7 @@ try {
     const repeated = runs[0]?.startRepeated ?? [];
     out(`    read more than once: ${repeated.length === 0 ? 'none' : repeated.join('; ')}`);
     out(`  start → first React output: ${m((r) => r.firstReact).toFixed(0)} ms (runs: ${runs.map((r) => r.firstReact.toFixed(0)).join(', ')})`);
+    out(`    main-thread task time by then: ${m((r) => r.startTasks).toFixed(0)} ms`);
     out(`  tap on home → send button usable: ${m((r) => r.homeToVoting).toFixed(0)} ms (the route changed after ${m((r) => r.toRoute).toFixed(0)} ms)`);
     out(`  one vote, tap → confirmation (achievements included): ${m((r) => r.voteApi).toFixed(0)} API requests + ${m((r) => r.votePreflights).toFixed(0)} preflights`);
     out(`    ${(runs[0]?.voteRequests ?? []).join(', ')}`);
