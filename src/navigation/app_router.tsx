@@ -35,7 +35,7 @@ function prefetchVotingWhenIdle(): void {
   votingPrefetched = true;
   const run = (): void => {
     // A failed load is met again, and reported, when the route is visited.
-    Promise.all([loadVoting(), loadMessageTables()]).catch(() => undefined);
+    withTexts(loadVoting).catch(() => undefined);
   };
   // Only where the platform can tell idle time (Android's WebView can); elsewhere the tap loads it.
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
