@@ -84,9 +84,9 @@ async function measure(be: LocalBackend, repo: VotesRepository, hash: string): P
   ];
   // The founder order is the order in which the backend received each device's first vote.
   const [rankRow] = await be.query<{ rank: number }>(
-    `with firsts as (select device_hash, min(id) as i from public.daily_votes group by device_hash)
-     select (count(*) + 1)::int as rank from firsts f, (select * from firsts where device_hash = $1) m
-     where f.i < m.i`,
+    `select (count(*) + 1)::int as rank
+     from (select min(id) as i from public.daily_votes group by device_hash) f
+     where f.i < (select min(id) from public.daily_votes where device_hash = $1)`,
     [hash],
   );
   const wantRank = rankRow?.rank ?? NaN;
