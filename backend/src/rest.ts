@@ -1,5 +1,6 @@
 // /rest/v1: tables, views and procedures, answered the way PostgREST answers supabase-js.
 import { textAnswer } from './answer.ts';
+import { checkBudget } from './budget.ts';
 import { text, type QueryResult, type Statement, type Tx } from './db.ts';
 import { ApiError, badRequest, closest } from './errors.ts';
 import { capEmbedLimits, checkEmbeds, decodePath, type RequestLimits } from './limits.ts';
@@ -275,6 +276,7 @@ function readPlan(ctx: RequestContext, rel: Relation, prefs: Preferences, media:
   if (range && !ctx.url.searchParams.has('offset')) node.offset = range.offset;
   if (range?.limit !== undefined && !ctx.url.searchParams.has('limit')) node.limit = range.limit;
   node.limit = Math.min(node.limit ?? ctx.maxRows, ctx.maxRows);
+  checkBudget(node, node.limit, ctx.limits);
   const sql = b.read(node, qualified(rel), { count: prefs.count !== undefined, stripNulls: media.stripNulls });
   const plan = { sql, values: b.params.values, casts: b.params.casts, offset: node.offset ?? 0 };
   // Only requests that built: a refused one is checked again each time.
@@ -309,7 +311,7 @@ async function writeResult(
   tx: Tx,
   b: Builder,
   rel: Relation,
-  mutation: { sql: string; alias: string; upsert?: boolean },
+  mutation: { sql: string; alias: string; upsert?: boolean; rows?: number },
   prefs: Preferences,
   media: Media,
   status: { representation: number; minimal: number },
@@ -320,6 +322,8 @@ async function writeResult(
   let inserted: number | undefined;
   if (representation) {
     const node = rootNode(ctx, b, rel, paramsOf(ctx.url, (k) => k === 'select' || onEmbed(k)));
+    // An insert answers its own rows; an update or a delete is reckoned at the row cap of a read.
+    checkBudget(node, mutation.rows ?? ctx.maxRows, ctx.limits);
     const alias = ident(mutation.alias);
     // A merging upsert also tells which rows it inserted (xmax is 0 only on a row this statement created).
     const source = mutation.upsert
@@ -459,7 +463,7 @@ async function insert(ctx: RequestContext, rel: Relation, prefs: Preferences, me
     }
   }
   return finish(ctx, prefs, false, (tx) =>
-    writeResult(ctx, tx, b, rel, { sql: mutation, alias: 't0', upsert: merge || (prefs.resolution === 'merge-duplicates' && objects.length === 0) }, prefs, media, { representation: 201, minimal: 201 }),
+    writeResult(ctx, tx, b, rel, { sql: mutation, alias: 't0', upsert: merge || (prefs.resolution === 'merge-duplicates' && objects.length === 0), rows: objects.length }, prefs, media, { representation: 201, minimal: 201 }),
   writeSettled(prefs, media));
 }
 
@@ -633,6 +637,7 @@ async function handleRpc(ctx: RequestContext, schemaName: string, name: string, 
     if (!rel) throw new Error(`function ${fn.name} has no result columns`);
     const node = rootNode(ctx, b, rel, ctx.url, skip);
     if (fn.returnsSet) node.limit = Math.min(node.limit ?? ctx.maxRows, ctx.maxRows);
+    checkBudget(node, fn.returnsSet ? node.limit ?? ctx.maxRows : 1, ctx.limits);
     const sql = b.read(node, '"pgrst_source"', {
       count: prefs.count !== undefined,
       stripNulls: media.stripNulls,
