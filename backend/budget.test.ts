@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { checkBudget, costOf, EVALUATION_ROWS } from './src/budget.ts';
 import { ApiError } from './src/errors.ts';
-import { capEmbedLimits } from './src/limits.ts';
-import { parseField, parseFilter, parseSelect } from './src/parse.ts';
-import { Builder, type ReadNode } from './src/query.ts';
+import { DEFAULT_LIMITS } from './src/limits.ts';
+import { planRequest, type ReadNode } from './src/plan.ts';
+import { parseRequest } from './src/request.ts';
 import { key, type Column, type Relation, type SchemaCache } from './src/schema.ts';
 
 const column = (name: string, type: string): [string, Column] => [name, { name, type, category: 'N', notNull: true, hasDefault: false, generated: false }];
@@ -21,23 +21,17 @@ const schema: SchemaCache = {
 };
 
 const MAX_ROWS = 1000;
+const UNBOUNDED = { ...DEFAULT_LIMITS, maxCostRows: Infinity, maxAnswerBytes: Infinity };
 
-/** The plan of a read as the request handler leaves it: embeds capped, filters and limits applied. */
+/** The plan of a read as the planner leaves it: embeds capped, filters and limits on their nodes. */
 function plan(rel: Relation, select: string, opts: { filters?: string[][]; embedLimits?: Record<string, number> } = {}): ReadNode {
-  const node = new Builder(schema).node(rel, parseSelect(select));
-  for (const [field = '', value = ''] of opts.filters ?? []) {
-    const path = field.split('.');
-    const name = path.pop() ?? '';
-    let target: ReadNode = node;
-    for (const seg of path) target = [...target.embeds.values()].find((e) => e.key === seg) ?? target;
-    target.where.push(parseFilter(parseField(name, 'filter'), value, 'filter'));
-  }
-  for (const [k, limit] of Object.entries(opts.embedLimits ?? {})) {
-    const e = [...node.embeds.values()].find((x) => x.key === k);
-    if (e) e.limit = limit;
-  }
-  capEmbedLimits(node, MAX_ROWS);
-  return node;
+  const query = new URLSearchParams({ select });
+  for (const [field = '', value = ''] of opts.filters ?? []) query.append(field, value);
+  for (const [k, limit] of Object.entries(opts.embedLimits ?? {})) query.append(`${k}.limit`, String(limit));
+  const url = new URL(`http://x/rest/v1/${rel.name}?${query.toString()}`);
+  const p = planRequest(parseRequest(new Request(url), url, '', rel.name, schema.schemas), { schema, maxRows: MAX_ROWS, limits: UNBOUNDED });
+  if (p.kind !== 'read') throw new Error(p.kind);
+  return p.node;
 }
 
 const E = EVALUATION_ROWS;

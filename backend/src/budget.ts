@@ -4,7 +4,7 @@
 // the database for long, whatever the tables hold.
 import { ApiError } from './errors.ts';
 import type { Condition, SelectItem } from './parse.ts';
-import type { EmbedNode, ReadNode } from './query.ts';
+import type { EmbedNode, ReadNode } from './plan.ts';
 import type { Relation } from './schema.ts';
 
 export interface Budget {

@@ -3,7 +3,6 @@
 import type { Budget } from './budget.ts';
 import { ApiError } from './errors.ts';
 import type { SelectItem } from './parse.ts';
-import type { ReadNode } from './query.ts';
 
 export interface RequestLimits extends Budget {
   /** Embeds inside embeds, counted from the top level (1 = an embed of the requested table). */
@@ -81,14 +80,6 @@ export function checkEmbeds(items: SelectItem[], limits: RequestLimits): void {
     }
   };
   walk(items, 1);
-}
-
-/** Every embed reads at most the row cap, whatever limit it asks for. */
-export function capEmbedLimits(node: ReadNode, maxRows: number): void {
-  for (const e of node.embeds.values()) {
-    e.limit = Math.min(e.limit ?? maxRows, maxRows);
-    capEmbedLimits(e, maxRows);
-  }
 }
 
 /** A path segment decoded, or a 400 for a bad percent-encoding. */
