@@ -1,10 +1,10 @@
 // What one request may cost, so that no single request can hold the database for everyone else:
 // nesting of the query string and the body, embeds per request, rows per embed and time per statement.
+import type { Budget } from './budget.ts';
 import { ApiError } from './errors.ts';
 import type { SelectItem } from './parse.ts';
-import type { ReadNode } from './query.ts';
 
-export interface RequestLimits {
+export interface RequestLimits extends Budget {
   /** Embeds inside embeds, counted from the top level (1 = an embed of the requested table). */
   maxEmbedDepth: number;
   /** Embeds in one select, at every level together. */
@@ -23,6 +23,8 @@ export const DEFAULT_LIMITS: RequestLimits = {
   maxNesting: 32,
   statementTimeoutMs: 8000,
   idleInTransactionMs: 30000,
+  maxCostRows: 25000,
+  maxAnswerBytes: 8 * 1024 * 1024,
 };
 
 const tooComplex = (message: string, details: string): ApiError => new ApiError(400, 'PGRST100', message, details);
@@ -78,14 +80,6 @@ export function checkEmbeds(items: SelectItem[], limits: RequestLimits): void {
     }
   };
   walk(items, 1);
-}
-
-/** Every embed reads at most the row cap, whatever limit it asks for. */
-export function capEmbedLimits(node: ReadNode, maxRows: number): void {
-  for (const e of node.embeds.values()) {
-    e.limit = Math.min(e.limit ?? maxRows, maxRows);
-    capEmbedLimits(e, maxRows);
-  }
 }
 
 /** A path segment decoded, or a 400 for a bad percent-encoding. */
