@@ -20,7 +20,8 @@ describe.each(targets)('PostgREST answers on $name', ({ databaseUrl }) => {
   let backend: LocalBackend;
 
   beforeAll(async () => {
-    backend = await createTestBackend({ ...fixture, ...(databaseUrl ? { databaseUrl } : {}) });
+    // PostgREST has no cost budget: its answers to unlimited embeds are what these compare against.
+    backend = await createTestBackend({ ...fixture, limits: { maxCostRows: 2_000_000, maxAnswerBytes: 64 * 1024 * 1024 }, ...(databaseUrl ? { databaseUrl } : {}) });
   });
   afterAll(async () => {
     await backend.stop();

@@ -1,6 +1,7 @@
 // The second step: a request read against the schema cache into a plan, the value the SQL is built from.
 // Every refusal that needs no database happens here: unknown names, ambiguous embeds and overloads,
 // limits and what a request may cost (checkPlan).
+import { checkBudget } from './budget.ts';
 import { ApiError, badRequest, closest } from './errors.ts';
 import { checkEmbeds, type RequestLimits } from './limits.ts';
 import type { Condition, FieldRef, OrderTerm, Preferences, SelectItem } from './parse.ts';
@@ -374,7 +375,19 @@ function base(req: ApiRequest, readOnly: boolean, oneCall: boolean): PlanBase {
 export function planRequest(req: ApiRequest, env: PlanEnv): Plan {
   const plan = req.target.kind === 'procedure' ? planCall(req, env) : planRelation(req, env);
   checkPlan(plan);
+  checkCost(plan, env);
   return plan;
+}
+
+/**
+ * The cost budget over the rows a plan answers: a read's top limit, an insert's own rows, an update or a
+ * delete reckoned at the row cap of a read, one row for a function returning one.
+ */
+function checkCost(plan: Plan, env: PlanEnv): void {
+  if (plan.kind === 'read') checkBudget(plan.node, plan.node.limit ?? env.maxRows, env.limits);
+  else if (plan.kind === 'write' && plan.returning) {
+    checkBudget(plan.returning, plan.mutation.kind === 'insert' ? plan.mutation.rows.length : env.maxRows, env.limits);
+  } else if (plan.kind === 'call' && plan.node) checkBudget(plan.node, plan.fn.returnsSet ? plan.node.limit ?? env.maxRows : 1, env.limits);
 }
 
 function relationOf(req: ApiRequest, schema: SchemaCache): Relation {
