@@ -79,7 +79,7 @@ describe.each(targets)('kept plans on $name', ({ databaseUrl }) => {
     if (databaseUrl) return;
     const plans = await backend.query<{ ordered: boolean; generic: number; custom: number }>(
       `select statement like '%order by%' as ordered, generic_plans::int as generic, custom_plans::int as custom
-       from pg_prepared_statements where statement like '%"numbers"%' and statement like '%limit%' order by 1`,
+       from pg_prepared_statements where statement like '%"numbers"%' and statement like '%>=%' order by 1`,
     );
     expect(plans.map((p) => [p.ordered, p.generic > 0, p.custom])).toEqual([[false, true, 5], [true, false, RUNS]]);
   });
