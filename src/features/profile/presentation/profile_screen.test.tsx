@@ -66,12 +66,12 @@ describe('ProfileScreen', () => {
       store.set(governorateProvider, 2);
     });
     expect(await screen.findByText('Aleppo')).toBeInTheDocument();
-    await waitFor(() => expect([stat('Total Votes'), stat('Consecutive Days')]).toEqual(['4', '3']));
+    await waitFor(() => { expect([stat('Total Votes'), stat('Consecutive Days')]).toEqual(['4', '3']); });
     g.total = 5;
     act(() => {
       store.set(noteVoteCountedAtom);
     });
-    await waitFor(() => expect(stat('Total Votes')).toBe('5'));
+    await waitFor(() => { expect(stat('Total Votes')).toBe('5'); });
   });
 
   it.each([0, 1001, null])('shows neither founder badge nor card for the number %s', async (n) => {
