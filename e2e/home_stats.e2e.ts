@@ -116,12 +116,8 @@ describe('home and statistics tabs', () => {
     });
     await page.getByRole('button', { name: 'صوّت الآن' }).waitFor();
     expect(await page.getByText('الإجراءات السريعة').count()).toBe(1);
-    // The vote button where it rests covers none of the cards; the content scrolls above it.
-    expect(await coveredBy(page, '[data-testid="vote-button"]', '[data-testid="data-cards"] > *, [data-testid="home-scroll"] > *')).toEqual([]);
-    await page.getByTestId('home-scroll').evaluate((el) => {
-      el.scrollTo({ top: el.scrollHeight, behavior: 'instant' });
-    });
-    expect(await coveredBy(page, '[data-testid="vote-button"]', '[data-testid="home-scroll"] > *')).toEqual([]);
+    // The vote button where it rests covers no content: the content's area ends above it.
+    expect(await coveredBy(page, '[data-testid="vote-button"]', '[data-testid="home-scroll"]')).toEqual([]);
     // After the cards have faded in.
     await page.waitForTimeout(1500);
     expect(await seriousFindings(page)).toEqual([]);
