@@ -21,6 +21,8 @@ export interface GatewayOptions {
   limits: RequestLimits;
   /** The backend clock's offset from the real one (app.clock_offset); only the test harness moves it. */
   clock: BackendClock;
+  /** New accounts one client network address may make in an hour (app.new_accounts_per_hour). */
+  newAccountsPerHour: number;
 }
 
 export interface BackendClock {
@@ -105,12 +107,16 @@ const SETTINGS = `select cardinality(array[set_config('role', $1::text, true), s
   set_config('request.headers', $3::text, true), set_config('request.method', $4::text, true),
   set_config('request.path', $5::text, true), set_config('request.cookies', '{}', true),
   set_config('search_path', 'public, extensions', true), set_config('statement_timeout', $6::text, true),
-  set_config('idle_in_transaction_session_timeout', $7::text, true), set_config('app.clock_offset', $8::text, true)`;
+  set_config('idle_in_transaction_session_timeout', $7::text, true), set_config('app.clock_offset', $8::text, true),
+  set_config('app.new_accounts_per_hour', $9::text, true)`;
 const READ_ONLY = `, set_config('transaction_read_only', 'on', true)`;
 const SETTINGS_END = `]) as settings`;
 
 /** The gateway's handler; `signal` aborts when the client went away (in process: the request's own). */
-export type Gateway = (req: Request, signal?: AbortSignal) => Promise<Response>;
+export type Gateway = (req: Request, signal?: AbortSignal, clientAddress?: string) => Promise<Response>;
+
+// Headers naming the client's address: a client's own values are dropped, the socket's address is the one.
+const ADDRESS_HEADERS = ['x-forwarded-for', 'cf-connecting-ip', 'x-real-ip', 'forwarded'];
 
 export function createGateway(opts: GatewayOptions): Gateway {
   const authenticate = async (req: Request, url: URL): Promise<Claims> => {
@@ -127,7 +133,7 @@ export function createGateway(opts: GatewayOptions): Gateway {
   };
 
   /** `seen.role` is the role the request runs as, once its keys are checked. */
-  const route = async (req: Request, url: URL, signal: AbortSignal, seen: { role: string }): Promise<Response> => {
+  const route = async (req: Request, url: URL, signal: AbortSignal, seen: { role: string }, address: string | undefined): Promise<Response> => {
     if (url.pathname === '/local/v1/clock') return setClock(req, await authenticate(req, url));
     const m = /^\/(rest|storage|functions|auth)\/v1(?:\/(.*))?$/.exec(url.pathname);
     if (!m) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
@@ -147,13 +153,15 @@ export function createGateway(opts: GatewayOptions): Gateway {
     req.headers.forEach((v, k) => {
       headerValues[k] = v;
     });
+    for (const h of ADDRESS_HEADERS) Reflect.deleteProperty(headerValues, h);
+    if (address) headerValues['x-forwarded-for'] = address;
     const headersJson = JSON.stringify(headerValues);
     const claimsJson = JSON.stringify(claims);
     const { statementTimeout, idleTimeout } = timeoutSettings(role, opts.limits);
     const clockOffset = `${String(opts.clock.offsetMs)} milliseconds`;
     const settings = (readOnly: boolean): Statement => ({
       sql: SETTINGS + (readOnly ? READ_ONLY : '') + SETTINGS_END,
-      params: [role, claimsJson, headersJson, req.method, `/${rest}`, statementTimeout, idleTimeout, clockOffset],
+      params: [role, claimsJson, headersJson, req.method, `/${rest}`, statementTimeout, idleTimeout, clockOffset, String(opts.newAccountsPerHour)],
     });
     const inTx = <T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> =>
       opts.db.transaction(async (tx) => {
@@ -212,14 +220,14 @@ export function createGateway(opts: GatewayOptions): Gateway {
     return new Response(JSON.stringify({ offset_ms: opts.clock.offsetMs }), { headers: { 'Content-Type': 'application/json' } });
   };
 
-  return async (req: Request, signal: AbortSignal = req.signal): Promise<Response> => {
+  return async (req: Request, signal: AbortSignal = req.signal, clientAddress?: string): Promise<Response> => {
     if (req.method === 'OPTIONS') return preflight(req);
     let res: Response;
     const url = new URL(req.url);
     const storage = url.pathname.startsWith('/storage/');
     const seen = { role: 'anon' };
     try {
-      res = await route(req, url, signal, seen);
+      res = await route(req, url, signal, seen, clientAddress);
     } catch (e) {
       if (e instanceof TooLarge) {
         res = storage
