@@ -24,15 +24,16 @@ describe('normalizeText', () => {
 });
 
 describe('intent, keywords and city', () => {
-  // Word lists are unified like the question: "أين", "أقرب", "على" and "أريد" now match.
+  // Word lists are unified like the question: "أين", "أقرب", "على" and "أريد" now match; keywords come
+  // in the compare form (taa marbuta as haa).
   it.each([
     ['وين المستشفى؟', 'location_search', []],
     ['المشفى وين', 'location_search', ['المشفي']],
     ['ما هي أفضل مدرسة؟', 'information', ['افضل']],
     ['كيف أحصل على جواز سفر', 'how_to', ['احصل', 'جواز', 'سفر']],
-    ['أقرب صيدلية', 'proximity', ['اقرب', 'صيدلية']],
+    ['أقرب صيدلية', 'proximity', ['اقرب', 'صيدليه']],
     ['أريد أفضل مستشفى', 'recommendation', ['افضل', 'مستشفي']],
-    ['رخصة قيادة, سيارة', 'general', ['رخصة', 'قيادة,', 'سيارة']],
+    ['رخصة قيادة, سيارة', 'general', ['رخصه', 'قياده,', 'سياره']],
   ])('%j: %s %j', (question, intent, keywords) => {
     const q = normalizeText(question);
     expect(extractIntent(q)).toBe(intent);

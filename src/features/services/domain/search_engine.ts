@@ -1,5 +1,6 @@
 import { logger } from '@/core/logging/logger';
 import { matchForm, ngrams, normalizeText, searchForm } from './arabic_text';
+import { COLLOQUIAL_FUNCTION_WORDS, termsInQuestion } from './colloquial';
 import type { CatalogueRow, CatalogueSource, DialectSynonymsStore } from './catalogue_gateways';
 
 /** A service word of a question and the words that stand for it in titles and categories. */
@@ -47,11 +48,20 @@ const CITIES = [
 
 // Every list in the form the question and the rows are compared in, made once.
 const intentRules = INTENT_RULES.map(([words, intent]) => [words.map(searchForm), intent] as const);
-const stopWords = new Set(STOP_WORDS.map(searchForm));
+// Spoken function words («بدي», «لوين», «هون») name no office either.
+const stopWords = new Set([...STOP_WORDS.map(searchForm), ...COLLOQUIAL_FUNCTION_WORDS]);
 const categoryIntents = CATEGORY_INTENTS.map(([word, intents]) => [searchForm(word), new Set(intents)] as const);
 const KEYWORD_PUNCTUATION = /[?!.،؟]/;
 
 type SynonymTable = Map<string, string[]>;
+
+/** The most standard words one question's spoken terms bring in. */
+const MAX_EXPANSIONS = 16;
+const EXPANSION_WEIGHTS: readonly (readonly [number, number])[] = [
+  [0, 0.3],
+  [1, 0.2],
+  [2, 0.1],
+];
 
 function builtInTable(): SynonymTable {
   return new Map(BUILT_IN_SYNONYMS.map(([key, words]) => [searchForm(key), words.map(searchForm)]));
@@ -64,7 +74,7 @@ export function extractIntent(unified: string): Intent {
   return 'general';
 }
 
-/** The words of a unified question longer than 2, not stop words, without sentence punctuation. */
+/** The words of a unified question longer than 2, not stop words (formal or spoken), without sentence punctuation. */
 export function extractKeywords(unified: string): string[] {
   return searchForm(unified)
     .split(/\s+/)
@@ -119,6 +129,7 @@ export class PreparedCatalogue {
   private readonly pool: Int32Array[] = [];
   private readonly masks: Uint8Array[] = [];
   readonly scoreBuffer: Float64Array;
+  expansionBuffer: Float64Array | null = null;
 
   constructor(readonly rows: readonly CatalogueRow[]) {
     const n = rows.length;
@@ -258,6 +269,9 @@ export class ServiceSearchEngine {
   private dialectLoaded = false;
   private dialectLoading: Promise<void> | null = null;
   private readonly dialectTable: SynonymTable = new Map();
+  /** The backend's pairs alone, found in a question word by word (see `learntWordsOf`). */
+  private readonly learnt: SynonymTable = new Map();
+  private builtInMerged = false;
   private readonly builtIn: SynonymTable = builtInTable();
   private governorates: Promise<GovernorateForms[]> | null = null;
   private readonly catalogues = new Map<number, Promise<PreparedCatalogue>>();
@@ -316,7 +330,7 @@ export class ServiceSearchEngine {
     logger.debug(`🔑 [ServiceSearch] الكلمات المفتاحية: ${keywords.join(', ')}`);
     if (keywords.length === 0 && city !== null) return catalogue.rows.slice(0, limit);
 
-    const scores = this.scores(catalogue, categoryHint, city, intent, keywords, searchForm(unified));
+    const scores = this.scores(catalogue, categoryHint, city, intent, keywords, searchForm(unified), question);
     // The best `limit` rows, highest score first; equal scores keep the catalogue's order.
     const best: number[] = [];
     let kept = 0;
@@ -334,7 +348,14 @@ export class ServiceSearchEngine {
     return best.map((i) => catalogue.rows[i] as CatalogueRow);
   }
 
-  private scores(cat: PreparedCatalogue, hint: string | null, city: string | null, intent: Intent, keywords: string[], q: string): Float64Array {
+  /** The standard words of the backend's pairs whose terms the question holds as words (in any spoken form). */
+  private learntWordsOf(question: string): string[] {
+    if (this.learnt.size === 0) return [];
+    const terms = termsInQuestion(question, (t) => this.learnt.has(t));
+    return [...new Set(terms.flatMap((t) => this.learnt.get(t) ?? []))].slice(0, MAX_EXPANSIONS);
+  }
+
+  private scores(cat: PreparedCatalogue, hint: string | null, city: string | null, intent: Intent, keywords: string[], q: string, question: string): Float64Array {
     const n = cat.size;
     const probe = (text: string, fields: readonly number[]): Probe => {
       const grams = ngrams(text);
@@ -346,7 +367,12 @@ export class ServiceSearchEngine {
     const qp = probe(q, [T]);
     const kps = keywords.map((k) => probe(k, [T, C, D, A]));
     const builtInWords = wordsOfPresentKeys(this.builtIn, q);
-    const dialectWords = wordsOfPresentKeys(this.dialectTable, q);
+    // The backend's pairs count where the question holds a term as a word, not inside another word
+    // (a short spoken word such as «مي» sits inside «تعليمية»); the built-in rows merged into the
+    // table keep their containment test.
+    const learntWords = this.learntWordsOf(question);
+    const dialectWords = [...new Set([...(this.builtInMerged ? builtInWords : []), ...learntWords])];
+    const expansion = this.expansionScores(cat, learntWords);
     const bT = builtInWords.length > 0 ? cat.containingAny(T, builtInWords, 0) : null;
     const bC = builtInWords.length > 0 ? cat.containingAny(C, builtInWords, 1) : null;
     const dT = dialectWords.length > 0 ? cat.containingAny(T, dialectWords, 2) : null;
@@ -404,10 +430,28 @@ export class ServiceSearchEngine {
       s += bonus[i] as number;
       s += 0.2 * ((intents[i] as number) & intentBit ? 1 : 0);
       if (cityIn?.[i]) s += 0.3;
+      if (expansion) s += expansion[i] as number;
       out[i] = s > 1 ? 1 : s < 0 ? 0 : s;
     }
     cat.release(...qp.counts, ...kps.flatMap((p) => p.counts));
     return out;
+  }
+
+  /**
+   * What the standard words of a question's spoken terms add to each row, as a formal keyword would
+   * by containment: 0.3 in the title, 0.2 in the category, 0.1 in the description. Null without any.
+   */
+  private expansionScores(cat: PreparedCatalogue, words: readonly string[]): Float64Array | null {
+    if (words.length === 0) return null;
+    const add = (cat.expansionBuffer ??= new Float64Array(cat.size));
+    add.fill(0);
+    for (const w of words) {
+      for (const [field, weight] of EXPANSION_WEIGHTS) {
+        const hit = cat.containingAny(field, [w], 6);
+        for (let i = 0; i < cat.size; i++) if (hit[i]) add[i] = (add[i] as number) + weight;
+      }
+    }
+    return add;
   }
 
   /**
@@ -463,15 +507,18 @@ export class ServiceSearchEngine {
         const t = searchForm(pair.term);
         const n = searchForm(pair.normalized);
         if (t === '' || n === '') continue;
-        const list = this.dialectTable.get(t);
-        if (list) list.push(n);
-        else this.dialectTable.set(t, [n]);
+        for (const table of [this.dialectTable, this.learnt]) {
+          const list = table.get(t);
+          if (list) list.push(n);
+          else table.set(t, [n]);
+        }
       }
       for (const [key, words] of this.builtIn) {
         const list = this.dialectTable.get(key);
         if (list) list.push(...words);
         else this.dialectTable.set(key, [...words]);
       }
+      this.builtInMerged = true;
       logger.debug(`✅ [ServiceSearch] Loaded ${this.dialectTable.size} dialect synonyms`);
     } catch (e) {
       logger.warn('⚠️ [ServiceSearch] Failed to load dialect synonyms: ', e);
