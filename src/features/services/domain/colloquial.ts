@@ -23,6 +23,8 @@ const FUNCTION_WORDS = [
   'ياريت', 'سمحت', 'بليز', 'مرحبا', 'اهلين', 'خيو', 'خيي', 'ولك', 'حدا', 'حدن', 'يا',
   // spoken tense markers
   'عم', 'رح', 'راح',
+  // what «هلق» and «مشان» become in the unified question
+  'الان', 'لكي',
 ];
 
 export const COLLOQUIAL_FUNCTION_WORDS: ReadonlySet<string> = new Set(FUNCTION_WORDS.map(searchForm));
