@@ -52,11 +52,10 @@ const intentRules = INTENT_RULES.map(([words, intent]) => [words.map(searchForm)
 const stopWords = new Set([...STOP_WORDS.map(searchForm), ...COLLOQUIAL_FUNCTION_WORDS]);
 const categoryIntents = CATEGORY_INTENTS.map(([word, intents]) => [searchForm(word), new Set(intents)] as const);
 const KEYWORD_PUNCTUATION = /[?!.،؟]/;
-
-type SynonymTable = Map<string, string[]>;
-
 /** A row is kept when it scores above this. */
 const KEEP_ABOVE = 0.1;
+
+type SynonymTable = Map<string, string[]>;
 
 /** The most standard words one question's spoken terms bring in. */
 const MAX_EXPANSIONS = 16;
