@@ -91,10 +91,14 @@ function searchedTextOf(r: CatalogueRow): string {
  */
 export function filterServices(rows: readonly CatalogueRow[], tab: string, query: string): CatalogueRow[] {
   const q = searchForm(query);
+  // A word typed with a final alif for the alif maqsura («مستشفا») also finds it; the text as typed
+  // still matches, so a word being typed («مستشا…») keeps finding «مستشار».
+  const alt = q.replace(/ا(?=\s|$)/g, 'ي');
+  const matches = (t: string) => t.includes(q) || (alt !== q && t.includes(alt));
   const categoryOf = (r: CatalogueRow) => textOf(r.category_name ?? r.category);
   return rows
     .filter((r) => tab === ALL_SERVICES_TAB || categoryOf(r) === tab)
-    .filter((r) => q === '' || (!q.includes(FIELD_GAP) && searchedTextOf(r).includes(q)))
+    .filter((r) => q === '' || (!q.includes(FIELD_GAP) && matches(searchedTextOf(r))))
     .sort((a, b) => votesOf(b) - votesOf(a) || compareCodeUnits(textOf(a.title), textOf(b.title)));
 }
 

@@ -414,6 +414,13 @@ export class ServiceSearchEngine {
   }
 
   /** Scores a prepared catalogue; exposed for the benchmark and the assistant's reuse. */
+  /** Every row's score for the question, in the catalogue's order (the unscored city answer aside). */
+  scoreRows(catalogue: PreparedCatalogue, categoryHint: string | null, question: string): number[] {
+    const unified = normalizeText(question);
+    const scores = this.scores(catalogue, categoryHint, extractCityName(question), extractIntent(unified), extractKeywords(unified), searchForm(unified), question);
+    return Array.from(scores);
+  }
+
   rank(catalogue: PreparedCatalogue, categoryHint: string | null, question: string, limit = 10): CatalogueRow[] {
     const unified = normalizeText(question);
     const intent = extractIntent(unified);
