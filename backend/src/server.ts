@@ -3,6 +3,7 @@ import { errorAnswer } from './answer.ts';
 import { handleAuth } from './auth.ts';
 import type { Db, Statement, Tx } from './db.ts';
 import { ApiError, fromPgError, isPgError } from './errors.ts';
+import { ClientGone, FairGate } from './fairness.ts';
 import { checkNesting, timeoutSettings, type RequestLimits } from './limits.ts';
 import type { Functions } from './functions.ts';
 import type { Claims, KeyRing } from './keys.ts';
@@ -109,10 +110,17 @@ const SETTINGS = `select cardinality(array[set_config('role', $1::text, true), s
 const READ_ONLY = `, set_config('transaction_read_only', 'on', true)`;
 const SETTINGS_END = `]) as settings`;
 
-/** The gateway's handler; `signal` aborts when the client went away (in process: the request's own). */
-export type Gateway = (req: Request, signal?: AbortSignal) => Promise<Response>;
+/**
+ * The gateway's handler; `signal` aborts when the client went away (in process: the request's own), and
+ * `client` names where it came from (the socket's address), whose share of the database is bounded.
+ */
+export type Gateway = (req: Request, signal?: AbortSignal, client?: string) => Promise<Response>;
+
+/** Calls one client may have running at once: half the connections, so the others always keep some. */
+export const perClientCalls = (connections: number): number => Math.max(1, Math.floor(connections / 2));
 
 export function createGateway(opts: GatewayOptions): Gateway {
+  const gate = new FairGate(opts.db.connections, perClientCalls(opts.db.connections));
   const authenticate = async (req: Request, url: URL): Promise<Claims> => {
     const apikey = req.headers.get('apikey') ?? url.searchParams.get('apikey');
     if (!apikey) throw new ApiError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
@@ -127,7 +135,7 @@ export function createGateway(opts: GatewayOptions): Gateway {
   };
 
   /** `seen.role` is the role the request runs as, once its keys are checked. */
-  const route = async (req: Request, url: URL, signal: AbortSignal, seen: { role: string }): Promise<Response> => {
+  const route = async (req: Request, url: URL, signal: AbortSignal, client: string, seen: { role: string }): Promise<Response> => {
     if (url.pathname === '/local/v1/clock') return setClock(req, await authenticate(req, url));
     const m = /^\/(rest|storage|functions|auth)\/v1(?:\/(.*))?$/.exec(url.pathname);
     if (!m) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
@@ -156,13 +164,14 @@ export function createGateway(opts: GatewayOptions): Gateway {
       params: [role, claimsJson, headersJson, req.method, `/${rest}`, statementTimeout, idleTimeout, clockOffset],
     });
     const inTx = <T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> =>
-      opts.db.transaction(async (tx) => {
-        const s = settings(readOnly);
-        await tx.query(s.sql, s.params as unknown[]);
-        return fn(tx);
-      }, { signal });
+      gate.run(client, signal, () =>
+        opts.db.transaction(async (tx) => {
+          const s = settings(readOnly);
+          await tx.query(s.sql, s.params as unknown[]);
+          return fn(tx);
+        }, { signal }));
     const once = async (readOnly: boolean, statement: Statement) => {
-      const [, result] = await opts.db.batch([settings(readOnly), statement], { signal });
+      const [, result] = await gate.run(client, signal, () => opts.db.batch([settings(readOnly), statement], { signal }));
       if (!result) throw new Error('the database answered no result for the statement');
       return result;
     };
@@ -174,7 +183,7 @@ export function createGateway(opts: GatewayOptions): Gateway {
           body,
           maxBytes: opts.maxUploadBytes,
           asRole: (fn) => inTx(false, fn),
-          asOwner: (fn) => opts.db.transaction(fn),
+          asOwner: (fn) => gate.run(client, signal, () => opts.db.transaction(fn)),
         },
         rest,
       );
@@ -212,16 +221,19 @@ export function createGateway(opts: GatewayOptions): Gateway {
     return new Response(JSON.stringify({ offset_ms: opts.clock.offsetMs }), { headers: { 'Content-Type': 'application/json' } });
   };
 
-  return async (req: Request, signal: AbortSignal = req.signal): Promise<Response> => {
+  return async (req: Request, signal: AbortSignal = req.signal, client = 'in-process'): Promise<Response> => {
     if (req.method === 'OPTIONS') return preflight(req);
     let res: Response;
     const url = new URL(req.url);
     const storage = url.pathname.startsWith('/storage/');
     const seen = { role: 'anon' };
     try {
-      res = await route(req, url, signal, seen);
+      res = await route(req, url, signal, client, seen);
     } catch (e) {
-      if (e instanceof TooLarge) {
+      if (e instanceof ClientGone) {
+        // Nobody reads this answer: the request never reached the database.
+        res = errorResponse(new ApiError(503, 'PGRST000', e.message));
+      } else if (e instanceof TooLarge) {
         res = storage
           ? storageErrorResponse(new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'))
           : errorResponse(new ApiError(413, 'PGRST413', 'Request size limit exceeded', `The request body is larger than ${opts.maxBodyBytes} bytes`));
