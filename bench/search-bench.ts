@@ -14,15 +14,16 @@ import { setEnvForTesting } from '@/core/config/env_config.ts';
 import { SupabaseInit } from '@/core/network/supabase_init.ts';
 import {
   createServiceSearchEngine,
+  DialectSynonymsRepository,
   FakeCatalogueSource,
+  hitsOffice,
   MemoryDialectSynonyms,
   normalizeText,
   searchForm,
   ServiceSearchEngine,
+  SPOKEN_QUESTIONS,
   type CatalogueRow,
 } from '@/features/services';
-import { DialectSynonymsRepository } from '@/features/services/data/dialect_synonyms_repository';
-import { hitsOffice, SPOKEN_QUESTIONS } from '@/features/services/data/spoken_questions.testutil';
 
 const SERVICES = 10_000;
 const PAIRS = 500;
