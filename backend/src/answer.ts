@@ -44,10 +44,12 @@ function csv(body: string): string {
   const first = rows[0];
   if (!first) return '';
   const cols = Object.keys(first);
+  // As PostgreSQL writes a row's fields: NULL as nothing, and the empty text and any text with a quote,
+  // backslash, parenthesis, comma or white space in double quotes, its quotes and backslashes doubled.
   const cell = (v: unknown): string => {
     if (v === null || v === undefined) return '';
     const s = typeof v === 'object' ? JSON.stringify(v) : text(v);
-    return /[",\n\r]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+    return s === '' || /["\\(),\s]/.test(s) ? `"${s.replace(/["\\]/g, '$&$&')}"` : s;
   };
   return [cols.join(','), ...rows.map((r) => cols.map((c) => cell(r[c])).join(','))].join('\n');
 }
@@ -93,7 +95,7 @@ function readAnswer(plan: ReadPlan, result: QueryResult): Response {
   const { offset } = plan;
   if (r.total !== undefined && offset > 0 && offset >= r.total && r.n === 0 && r.total > 0) {
     throw new ApiError(416, 'PGRST103', 'Requested range not satisfiable',
-      `An offset of ${offset} was requested, but there are only ${r.total} rows.`);
+      `An offset of ${offset} was requested, but there are only ${r.total} rows.`, null, { 'Content-Range': `*/${r.total}` });
   }
   return rowsAnswer(plan, r, offset);
 }
@@ -173,7 +175,9 @@ class Rollback extends Error {
 /** Runs a plan's statement and answers it. */
 export async function answer(runner: Runner, plan: Plan, built: Built | undefined): Promise<Response> {
   if (!built) return shape(plan, { rows: [], affected: 0 });
-  const statement: Statement = { sql: built.sql, params: built.values, reuse: { casts: built.casts } };
+  // An ordered read is a page of a window: its values decide whether an index gives the order.
+  const custom = plan.kind === 'read' && plan.node.order.length > 0;
+  const statement: Statement = { sql: built.sql, params: built.values, reuse: { casts: built.casts, ...(custom ? { custom } : {}) } };
   if (plan.oneCall) {
     // Requests of one shape share the text: it runs from a plan the connection keeps.
     return shape(plan, await runner.once(plan.readOnly, statement));

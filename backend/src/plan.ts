@@ -204,7 +204,8 @@ class Planner {
       ...(fk ? { fk } : {}),
       ...(computed ? { computed } : {}),
       parentHoldsKey,
-      toOne: computed ? !computed.returnsSet : parentHoldsKey || (fk !== undefined && unique(fk.from, fk.fromCols)),
+      // A function that returns a set of one row (`rows 1`) gives one row, as a many-to-one relationship does.
+      toOne: computed ? !computed.returnsSet || computed.rows === 1 : parentHoldsKey || (fk !== undefined && unique(fk.from, fk.fromCols)),
       inner: item.join === 'inner',
       countOnly,
       hidden: item.items.length === 0,
@@ -217,9 +218,9 @@ class Planner {
     let found: { fk: ForeignKey; parentHoldsKey: boolean }[] = [];
     for (const fk of this.schema.foreignKeys) {
       if (byRelation) {
-        // A table that references itself, named without a hint, embeds its children.
-        const selfParent = fk.from === fk.to && hint === undefined;
-        if (fk.from === parent && fk.to === target && !selfParent) found.push({ fk, parentHoldsKey: true });
+        // A table that references itself, named by its own name, embeds its children (its parent is named by
+        // the key column).
+        if (fk.from === parent && fk.to === target && fk.from !== fk.to) found.push({ fk, parentHoldsKey: true });
         if (fk.to === parent && fk.from === target) found.push({ fk, parentHoldsKey: false });
       } else if (fk.from === parent && (fk.name === name || (fk.fromCols.length === 1 && fk.fromCols[0] === name))) {
         found.push({ fk, parentHoldsKey: true });
@@ -233,9 +234,10 @@ class Planner {
       if (onTables.length > 0) found = onTables;
     }
     if (hint !== undefined) {
+      // The children of a table that references itself are told by a column, not by the key's name.
       found = found.filter(
         ({ fk }) =>
-          fk.name === hint ||
+          (fk.name === hint && !(byRelation && fk.from === fk.to)) ||
           (fk.fromCols.length === 1 && fk.fromCols[0] === hint) ||
           (fk.toCols.length === 1 && fk.toCols[0] === hint),
       );
@@ -572,7 +574,7 @@ function noFunction(schema: SchemaCache, schemaName: string, name: string, keys:
   if (shape !== 'text') {
     // Another function of a like name, or the parameter list of an overload closest to the one given.
     const overloads = schema.functions.get(key(schemaName, name)) ?? [];
-    const asList = (names: string[]): string => `(${[...names].sort().join(', ')})`;
+    const asList = (names: string[]): string => `(${names.join(', ')})`;
     const close =
       overloads.length === 0
         ? closest(name, [...schema.functions.values()].flat().filter((f) => f.schema === schemaName).map((f) => f.name))
@@ -595,8 +597,8 @@ function pickFunction(schema: SchemaCache, schemaName: string, name: string, can
   }
   let best: Picked[] = [];
   for (const fn of candidates) {
+    // An unnamed parameter is named "", as a JSON body `{"": value}` gives it.
     const names = fn.args.map((a) => a.name);
-    if (names.some((n) => n === '')) continue;
     const used = keys.filter((k) => names.includes(k));
     if (shape === 'json' && used.length !== keys.length) continue;
     if (fn.args.some((a) => !a.hasDefault && !used.includes(a.name))) continue;
@@ -650,6 +652,11 @@ function planCall(req: ApiRequest, env: PlanEnv): CallPlan {
     if (isObject) args = body as Record<string, unknown>;
   }
   const { fn } = picked;
+  if (!picked.whole && picked.argNames.length === 1 && picked.argNames[0] === '' && fn.args.length === 1) {
+    // The one unnamed parameter, named "": as PostgREST, it takes the body whole (by GET, the value).
+    picked = { fn, argNames: [], whole: true };
+    if (readOnly) raw = req.directives.filter(argumentLike).find((d) => d.name === '')?.value ?? '';
+  }
   const prefs = req.prefs;
   const result: CallPlan['result'] =
     fn.kind === 'void' ? 'void' : fn.kind === 'scalar' ? (fn.returnsSet ? 'values' : 'value') : fn.returnsSet ? 'rows' : 'row';
