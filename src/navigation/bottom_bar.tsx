@@ -310,7 +310,8 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
   );
 
   const onTabTapped = (i: number): void => {
-    if (i === index) return;
+    // On a sub-page the highlighted tab is a way back to it.
+    if (i === index && isMainPage) return;
     void platform?.haptics.selectionClick();
     if (pagerRef.current.el) animatePager(pagerRef.current, i, reducedMotion);
     goTab(i);

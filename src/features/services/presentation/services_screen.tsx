@@ -28,7 +28,6 @@ import { RefreshDataButton } from './widgets/refresh_data_button';
 import { SearchResultsIndicator } from './widgets/search_results_indicator';
 import { ServiceTabs } from './widgets/service_tabs';
 import { ServicesDataWarningDialog } from './widgets/services_data_warning_dialog';
-import { SnackQueue } from './widgets/snack_queue';
 import { UnderDevelopmentDialog } from './widgets/under_development_overlay';
 
 // The assistant loads with its first opening (it answers from this feature's catalogue in turn).
@@ -140,7 +139,7 @@ export function ServicesScreen() {
   );
 
   return (
-    <SnackQueue>
+    <>
       <Box
         component="main"
         sx={{
@@ -211,6 +210,6 @@ export function ServicesScreen() {
           setWarningShown(true);
         }}
       />
-    </SnackQueue>
+    </>
   );
 }
