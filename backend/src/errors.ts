@@ -7,6 +7,8 @@ export class ApiError extends Error {
     /** A text, or PostgREST's list of candidates for an ambiguous embed. */
     readonly details: string | object[] | null = null,
     readonly hint: string | null = null,
+    /** Headers the answer carries beside the error body. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';

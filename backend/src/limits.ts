@@ -2,7 +2,6 @@
 // nesting of the query string and the body, embeds per request, rows per embed and time per statement.
 import { ApiError } from './errors.ts';
 import type { SelectItem } from './parse.ts';
-import type { ReadNode } from './query.ts';
 
 export interface RequestLimits {
   /** Embeds inside embeds, counted from the top level (1 = an embed of the requested table). */
@@ -78,14 +77,6 @@ export function checkEmbeds(items: SelectItem[], limits: RequestLimits): void {
     }
   };
   walk(items, 1);
-}
-
-/** Every embed reads at most the row cap, whatever limit it asks for. */
-export function capEmbedLimits(node: ReadNode, maxRows: number): void {
-  for (const e of node.embeds.values()) {
-    e.limit = Math.min(e.limit ?? maxRows, maxRows);
-    capEmbedLimits(e, maxRows);
-  }
 }
 
 /** A path segment decoded, or a 400 for a bad percent-encoding. */

@@ -1,8 +1,8 @@
-// Turns parsed requests into SQL. Every identifier comes from the schema cache and is quoted;
-// every value from the request is a bound parameter.
-import { ApiError, badRequest } from './errors.ts';
-import type { Condition, FieldRef, OrderTerm, Predicate, SelectItem } from './parse.ts';
-import { key, type ForeignKey, type Func, type Relation, type SchemaCache } from './schema.ts';
+// The third step: a plan's SQL, for every kind of request in one place. Every identifier comes from the
+// schema cache and is quoted; every value from the request is a bound parameter.
+import type { Condition, FieldRef, Predicate } from './parse.ts';
+import { castType, resolveField, type CallPlan, type EmbedNode, type Plan, type ReadNode, type Touched, type WritePlan } from './plan.ts';
+import type { Func, SchemaCache } from './schema.ts';
 
 export const ident = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 export const qualified = (rel: { schema: string; name: string }): string => `${ident(rel.schema)}.${ident(rel.name)}`;
@@ -25,191 +25,23 @@ export class Params {
   }
 }
 
-const CAST_ALIASES: Record<string, string> = {
-  int: 'integer', integer: 'integer', int2: 'smallint', smallint: 'smallint', int4: 'integer', int8: 'bigint',
-  bigint: 'bigint', float4: 'real', real: 'real', float8: 'double precision', numeric: 'numeric', decimal: 'numeric',
-  text: 'text', varchar: 'varchar', char: 'char', bool: 'boolean', boolean: 'boolean', json: 'json', jsonb: 'jsonb',
-  uuid: 'uuid', date: 'date', time: 'time', timestamp: 'timestamp', timestamptz: 'timestamptz', interval: 'interval',
-  bytea: 'bytea', money: 'money', inet: 'inet', cidr: 'cidr', citext: 'citext', tsvector: 'tsvector',
-};
-
-function castType(t: string): string {
-  const array = t.endsWith('[]');
-  const base = CAST_ALIASES[(array ? t.slice(0, -2) : t).toLowerCase()];
-  if (!base) throw badRequest(`Unknown type "${t}" in a cast`);
-  return array ? `${base}[]` : base;
-}
-
 export const SINGLE_MESSAGE = 'Cannot coerce the result to a single JSON object';
 export const MAX_AFFECTED_MESSAGE = 'Query result exceeds max-affected preference constraint';
 
-/** Whether the columns hold a unique key of the relation, so a row matches at most one of its rows. */
-const unique = (rel: Relation, cols: string[]): boolean =>
-  rel.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
-
-export interface EmbedNode extends ReadNode {
-  key: string;
-  name: string;
-  /** The foreign key it joins by; none when a function of the parent's row gives the rows. */
-  fk?: ForeignKey;
-  computed?: Func;
-  /** many-to-one: the parent holds the key columns. */
-  parentHoldsKey: boolean;
-  toOne: boolean;
-  inner: boolean;
-  countOnly: boolean;
-  hidden: boolean;
-}
-
-export interface ReadNode {
-  rel: Relation;
-  alias: string;
-  items: SelectItem[];
-  embeds: Map<SelectItem, EmbedNode>;
-  where: Condition[];
-  embedNulls: { embed: EmbedNode; isNull: boolean }[];
-  order: OrderTerm[];
-  limit?: number;
-  offset?: number;
-}
-
 export class Builder {
   readonly params = new Params();
-  private aliases = 0;
-
   constructor(readonly schema: SchemaCache) {}
-
-  nextAlias(): string {
-    return `t${this.aliases++}`;
-  }
-
-  node(rel: Relation, items: SelectItem[], alias = this.nextAlias()): ReadNode {
-    const node: ReadNode = { rel, alias, items, embeds: new Map(), where: [], embedNulls: [], order: [] };
-    const keys = new Set<string>();
-    for (const item of items) {
-      if (item.kind !== 'embed') continue;
-      const e = this.embed(rel, item);
-      // Two embeds under one key would give a JSON object with a duplicate key, and a client keeps only one.
-      if (!e.hidden) {
-        if (keys.has(e.key)) throw new ApiError(400, '42712', `table name "${e.key}" specified more than once`);
-        keys.add(e.key);
-      }
-      node.embeds.set(item, e);
-    }
-    return node;
-  }
-
-  private embed(parent: Relation, item: Extract<SelectItem, { kind: 'embed' }>): EmbedNode {
-    const computed = item.hint === undefined ? this.computed(parent, item.name, 'rows') : undefined;
-    const { fk, parentHoldsKey } = computed ? { fk: undefined, parentHoldsKey: false } : this.relationship(parent, item.name, item.hint);
-    const target = computed?.returns ?? (fk && parentHoldsKey ? fk.to : fk?.from);
-    if (!target) throw new Error(`no relation to embed for ${item.name}`);
-    const only = item.items.length === 1 ? item.items[0] : undefined;
-    const countOnly =
-      only?.kind === 'field' && only.field.name === 'count' && only.field.path.length === 0 && !target.columns.has('count');
-    const base = this.node(target, countOnly ? [] : item.items);
-    return {
-      ...base,
-      key: item.alias ?? item.name,
-      name: item.name,
-      ...(fk ? { fk } : {}),
-      ...(computed ? { computed } : {}),
-      parentHoldsKey,
-      toOne: computed ? !computed.returnsSet : parentHoldsKey || (fk !== undefined && unique(fk.from, fk.fromCols)),
-      inner: item.join === 'inner',
-      countOnly,
-      hidden: item.items.length === 0,
-    };
-  }
-
-  relationship(parent: Relation, name: string, hint?: string): { fk: ForeignKey; parentHoldsKey: boolean } {
-    const target = this.schema.relations.get(key(parent.schema, name));
-    const byRelation = target !== undefined && target.kind !== 'type';
-    let found: { fk: ForeignKey; parentHoldsKey: boolean }[] = [];
-    for (const fk of this.schema.foreignKeys) {
-      if (byRelation) {
-        // A table that references itself, named without a hint, embeds its children.
-        const selfParent = fk.from === fk.to && hint === undefined;
-        if (fk.from === parent && fk.to === target && !selfParent) found.push({ fk, parentHoldsKey: true });
-        if (fk.to === parent && fk.from === target) found.push({ fk, parentHoldsKey: false });
-      } else if (fk.from === parent && (fk.name === name || (fk.fromCols.length === 1 && fk.fromCols[0] === name))) {
-        found.push({ fk, parentHoldsKey: true });
-      } else if (fk.to === parent && fk.name === name) {
-        found.push({ fk, parentHoldsKey: false });
-      }
-    }
-    if (!byRelation) {
-      // A key named by its column or constraint means the table it joins, not the views over that table.
-      const onTables = found.filter(({ fk, parentHoldsKey }) => (parentHoldsKey ? fk.to : fk.from).kind === 'table');
-      if (onTables.length > 0) found = onTables;
-    }
-    if (hint !== undefined) {
-      found = found.filter(
-        ({ fk }) =>
-          fk.name === hint ||
-          (fk.fromCols.length === 1 && fk.fromCols[0] === hint) ||
-          (fk.toCols.length === 1 && fk.toCols[0] === hint),
-      );
-    }
-    const [first, ...rest] = found;
-    if (!first) {
-      throw new ApiError(
-        400,
-        'PGRST200',
-        `Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
-        `Searched for a foreign key relationship between '${parent.name}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${parent.schema}', but no matches were found.`,
-      );
-    }
-    if (rest.length > 0) {
-      const other = (r: { fk: ForeignKey; parentHoldsKey: boolean }): Relation => (r.parentHoldsKey ? r.fk.to : r.fk.from);
-      throw new ApiError(
-        300,
-        'PGRST201',
-        `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
-        found.map((r) => {
-          const [mine, theirs] = r.parentHoldsKey ? [r.fk.fromCols, r.fk.toCols] : [r.fk.toCols, r.fk.fromCols];
-          const oneToOne = unique(r.fk.from, r.fk.fromCols);
-          return {
-            cardinality: oneToOne ? 'one-to-one' : r.parentHoldsKey ? 'many-to-one' : 'one-to-many',
-            embedding: `${parent.name} with ${other(r).name}`,
-            relationship: `${r.fk.name} using ${parent.name}(${mine.join(', ')}) and ${other(r).name}(${theirs.join(', ')})`,
-          };
-        }),
-        `Try changing '${name}' to one of the following: ${found.map((r) => `'${other(r).name}!${r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
-      );
-    }
-    return first;
-  }
-
-  /**
-   * A function of one row of rel (further arguments defaulted) named name: a computed field when it returns
-   * one value, a computed relationship when it returns rows of a table or view.
-   */
-  computed(rel: Relation, name: string, gives: 'value' | 'rows'): Func | undefined {
-    return (this.schema.functions.get(key(rel.schema, name)) ?? []).find(
-      (fn) =>
-        fn.args[0]?.rowOf === rel &&
-        fn.args.slice(1).every((a) => a.hasDefault) &&
-        (gives === 'value' ? fn.kind === 'scalar' && !fn.returnsSet : fn.kind === 'composite' && fn.returns !== undefined && fn.returns.kind !== 'type'),
-    );
-  }
 
   /** A computed function's call on the node's current row. */
   private onRow(fn: Func, node: ReadNode): string {
     return `${qualified(fn)}(${ident(node.alias)}::${qualified(node.rel)})`;
   }
 
-  column(rel: Relation, name: string): { type: string } {
-    const col = rel.columns.get(name);
-    if (!col) throw new ApiError(400, '42703', `column ${rel.name}.${name} does not exist`);
-    return col;
-  }
-
   /** The SQL of a field and the type a compared value takes. */
   field(node: ReadNode, f: FieldRef): { sql: string; type: string } {
-    const fn = node.rel.columns.has(f.name) ? undefined : this.computed(node.rel, f.name, 'value');
+    const { fn, type: fieldType } = resolveField(this.schema, node.rel, f);
     let sql = fn ? this.onRow(fn, node) : `${ident(node.alias)}.${ident(f.name)}`;
-    let type = fn ? fn.returnType : this.column(node.rel, f.name).type;
+    let type = fieldType;
     for (const step of f.path) {
       const k = /^-?\d+$/.test(step.key) ? step.key : this.params.text(step.key);
       sql = `(${sql}${step.arrow}${k})`;
@@ -406,5 +238,147 @@ export class Builder {
       return `${arg.variadic ? 'variadic ' : ''}${ident(name)} := ${value}`;
     });
     return `${qualified(fn)}(${args.join(', ')})`;
+  }
+}
+
+/** A plan's statement: its text, its values and the type each value is read as. */
+export interface Built {
+  sql: string;
+  values: (string | null)[];
+  casts: (string | undefined)[];
+}
+
+/** The statement of a plan; none when it needs no database. */
+export function buildStatement(plan: Plan, schema: SchemaCache): Built | undefined {
+  const b = new Builder(schema);
+  let sql: string;
+  switch (plan.kind) {
+    case 'nothing':
+      return undefined;
+    case 'read':
+      sql = b.read(plan.node, qualified(plan.rel), { count: plan.count, stripNulls: plan.media.stripNulls });
+      break;
+    case 'write':
+      sql = writeSql(b, plan);
+      break;
+    case 'call':
+      sql = callSql(b, plan);
+      break;
+  }
+  return { sql, values: b.params.values, casts: b.params.casts };
+}
+
+/**
+ * The row filter of an update or delete. A window of limit, offset and order is picked by ctid, as
+ * PostgREST limits a write.
+ */
+function touchedWhere(b: Builder, plan: WritePlan, t: Touched): string[] {
+  const where = b.whereOf(t.node);
+  if (!t.window) return where;
+  const w = t.window;
+  const inner = b.whereOf(w.node);
+  const sql =
+    `select ${ident(w.node.alias)}.ctid from ${qualified(plan.rel)} as ${ident(w.node.alias)}` +
+    (inner.length > 0 ? ` where ${inner.join(' and ')}` : '') +
+    (w.node.order.length > 0 ? ` order by ${b.orderBy(w.node)}` : '') +
+    (w.limit !== undefined ? ` limit ${String(w.limit)}` : '') +
+    (w.offset !== undefined ? ` offset ${String(w.offset)}` : '');
+  return [`(${ident(t.node.alias)}.ctid = any(array(${sql})))`];
+}
+
+function mutationSql(b: Builder, plan: WritePlan): string {
+  const rel = qualified(plan.rel);
+  const m = plan.mutation;
+  if (m.kind === 'insert') {
+    const target = `${rel} as ${ident(plan.alias)}`;
+    const cols = m.columns;
+    let sql: string;
+    if (m.rows.length === 0) sql = `insert into ${target} select * from ${rel} where false`;
+    else if (cols.length === 0) sql = `insert into ${target} default values`;
+    else if (m.missingDefault) {
+      const values = m.rows.map((o) => {
+        const p = b.params.text(JSON.stringify(o));
+        return `(${cols.map((c) => (c in o ? `(json_populate_record(null::${rel}, ${p}::json)).${ident(c)}` : 'default')).join(', ')})`;
+      });
+      sql = `insert into ${target} (${cols.map(ident).join(', ')}) values ${values.join(', ')}`;
+    } else {
+      const p = b.params.text(JSON.stringify(m.rows));
+      const list = cols.map(ident).join(', ');
+      sql = `insert into ${target} (${list}) select ${list} from json_populate_recordset(null::${rel}, ${p}::json)`;
+    }
+    if (m.conflict) {
+      const { columns, merge } = m.conflict;
+      if (columns.length === 0) sql += ' on conflict do nothing';
+      else {
+        const on = `on conflict (${columns.map(ident).join(', ')})`;
+        // Every given column is set, the conflict columns too, so a body of only those still answers the row.
+        sql += merge ? ` ${on} do update set ${cols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}` : ` ${on} do nothing`;
+      }
+    }
+    return sql;
+  }
+  const alias = ident(m.touched.node.alias);
+  const where = touchedWhere(b, plan, m.touched);
+  const whereSql = where.length > 0 ? ` where ${where.join(' and ')}` : '';
+  if (m.kind === 'delete') return `delete from ${rel} as ${alias}${whereSql}`;
+  const cols = Object.keys(m.set);
+  const p = b.params.text(JSON.stringify(m.set));
+  return (
+    `update ${rel} as ${alias} set ${cols.map((c) => `${ident(c)} = "_body".${ident(c)}`).join(', ')} ` +
+    `from (select * from json_populate_record(null::${rel}, ${p}::json)) as "_body"${whereSql}`
+  );
+}
+
+/** A write alone, or, with return=representation, the write feeding a read of the rows it touched. */
+function writeSql(b: Builder, plan: WritePlan): string {
+  const mutation = mutationSql(b, plan);
+  if (!plan.returning) return mutation;
+  const alias = ident(plan.alias);
+  // A merging upsert also tells which rows it inserted (xmax is 0 only on a row this statement created).
+  const source = plan.upsert
+    ? `"pgrst_mutation" as (${mutation} returning ${alias} as "pgrst_row", ${alias}.xmax = 0 as "pgrst_inserted"), ` +
+      `"pgrst_source" as (select ("pgrst_row").* from "pgrst_mutation")`
+    : `"pgrst_source" as (${mutation} returning ${alias}.*)`;
+  const guard = b.guard({ n: 'count(*)', affected: 'count(*)', single: plan.media.kind === 'object', ...maxOf(plan) });
+  const extra = [plan.upsert ? `(select count(*) from "pgrst_mutation" where "pgrst_inserted")::int8::text as inserted` : '', guard ?? '']
+    .filter((x) => x !== '')
+    .join(', ');
+  return b.read(plan.returning, '"pgrst_source"', { stripNulls: plan.media.stripNulls, with: source, ...(extra ? { extra } : {}) });
+}
+
+const maxOf = (plan: { maxAffected?: number }): { maxAffected?: number } =>
+  plan.maxAffected === undefined ? {} : { maxAffected: plan.maxAffected };
+
+function callSql(b: Builder, plan: CallPlan): string {
+  const { fn } = plan;
+  const call = plan.args.kind === 'whole' ? `${qualified(fn)}(${b.params.typed(plan.args.raw, plan.args.type)})` : b.call(fn, plan.args.names, plan.args.json);
+  // The rows a set-returning call changed are the rows it returned, before any limit.
+  const guard = fn.returnsSet
+    ? b.guard({ n: 'count(*)', affected: '(select count(*) from "pgrst_source")', single: plan.media.kind === 'object', ...maxOf(plan) })
+    : undefined;
+  switch (plan.result) {
+    case 'void':
+      return `select ${call}`;
+    case 'value':
+      return `select to_json(${call})::text as body`;
+    case 'values':
+      // A set of scalars: the values themselves, in order, within limit and offset.
+      return (
+        `with "pgrst_source" as (select * from ${call} as "v") select coalesce(json_agg("v"), '[]')::text as body, count(*)::int8::text as n` +
+        `${plan.count ? `, (select count(*) from "pgrst_source")::int8::text as total` : ''}${guard ? `, ${guard}` : ''}` +
+        ` from (select "v" from "pgrst_source" as "v" limit ${plan.limit} offset ${plan.offset}) as "_r"`
+      );
+    case 'row':
+    case 'rows': {
+      const node = plan.node;
+      if (!node) throw new Error(`function ${fn.name} has no result columns`);
+      return b.read(node, '"pgrst_source"', {
+        count: plan.count,
+        stripNulls: plan.media.stripNulls,
+        single: plan.result === 'row',
+        with: `"pgrst_source" as (select * from ${call})`,
+        ...(guard ? { extra: guard } : {}),
+      });
+    }
   }
 }

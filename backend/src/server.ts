@@ -1,5 +1,5 @@
 // The gateway: CORS, API keys, body limits and routing to rest, storage, functions and auth.
-import { textAnswer } from './answer.ts';
+import { errorAnswer } from './answer.ts';
 import { handleAuth } from './auth.ts';
 import type { Db, Statement, Tx } from './db.ts';
 import { ApiError, fromPgError, isPgError } from './errors.ts';
@@ -53,11 +53,7 @@ function preflight(req: Request): Response {
   return new Response(null, { status: 204, headers });
 }
 
-const errorResponse = (e: ApiError): Response => {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
-  if (e.status === 401) headers['WWW-Authenticate'] = 'Bearer';
-  return textAnswer(JSON.stringify(e.body()), { status: e.status, headers });
-};
+const errorResponse = errorAnswer;
 
 class TooLarge extends Error {}
 

@@ -3,6 +3,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { text, type Tx } from './db.ts';
 import { isPgError } from './errors.ts';
+import { checkImage, IMAGE_FORMATS } from '../../supabase/functions/_shared/image_bytes.ts';
 
 export interface StorageContext {
   req: Request;
@@ -24,8 +25,11 @@ export class StorageError extends Error {
   }
 }
 
+// Every answer is taken as the type it names: a stored object is never sniffed into HTML or script.
+const NOSNIFF = { 'X-Content-Type-Options': 'nosniff' } as const;
+
 const json = (body: unknown, status = 200): Response =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json', ...NOSNIFF } });
 
 export function storageErrorResponse(e: StorageError): Response {
   return json({ statusCode: String(e.status), error: e.error, message: e.message }, e.status);
@@ -77,7 +81,9 @@ async function loadBucket(ctx: StorageContext, id: string): Promise<Bucket> {
 
 function mimeAllowed(allowed: string[] | null, mime: string): boolean {
   if (!allowed || allowed.length === 0) return true;
-  const base = mime.split(';')[0]?.trim().toLowerCase() ?? '';
+  // One stored type per format: a type with parameters is refused.
+  if (mime.includes(';')) return false;
+  const base = mime.trim().toLowerCase();
   return allowed.some((a) => {
     const rule = a.toLowerCase();
     return rule.endsWith('/*') ? base.startsWith(rule.slice(0, -1)) : rule === base;
@@ -110,10 +116,30 @@ async function upload(ctx: StorageContext, bucket: string, name: string, upsert:
   const b = await loadBucket(ctx, bucket);
   const { bytes, mime, cacheControl } = await uploadBody(ctx);
   const limit = b.file_size_limit === null ? ctx.maxBytes : Math.min(Number(b.file_size_limit), ctx.maxBytes);
+  if (bytes.byteLength === 0) throw new StorageError(400, 'EmptyObject', 'The object is empty');
   if (bytes.byteLength > limit) throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-  if (!mimeAllowed(b.allowed_mime_types as string[] | null, mime)) {
+  const allowed = b.allowed_mime_types as string[] | null;
+  if (!mimeAllowed(allowed, mime)) {
     throw new StorageError(415, 'invalid_mime_type', `mime type ${mime} is not supported`);
   }
+  // An image bucket judges the bytes, not the declared type, and keeps them without their metadata.
+  if (allowed && allowed.length > 0 && allowed.every((a) => (IMAGE_FORMATS as readonly string[]).includes(a.toLowerCase()))) {
+    const checked = checkImage(bytes, mime, limit);
+    if ('status' in checked) throw new StorageError(checked.status, checked.error, checked.message);
+    return store(ctx, bucket, name, upsert, checked.bytes, checked.type, cacheControl);
+  }
+  return store(ctx, bucket, name, upsert, bytes, mime, cacheControl);
+}
+
+async function store(
+  ctx: StorageContext,
+  bucket: string,
+  name: string,
+  upsert: boolean,
+  bytes: Uint8Array,
+  mime: string,
+  cacheControl: string,
+): Promise<Response> {
   const id = randomUUID();
   const etag = `"${createHash('md5').update(bytes).digest('hex')}"`;
   const metadata = JSON.stringify({
@@ -180,6 +206,7 @@ async function download(ctx: StorageContext, bucket: string, name: string, publi
       'Content-Type': meta.mimetype ?? 'application/octet-stream',
       'Content-Length': String(bytes.byteLength),
       'Cache-Control': meta.cacheControl ?? 'no-cache',
+      ...NOSNIFF,
       ...(meta.eTag ? { ETag: meta.eTag } : {}),
     },
   });
@@ -216,13 +243,22 @@ async function removeMany(ctx: StorageContext, bucket: string): Promise<Response
 }
 
 async function list(ctx: StorageContext, bucket: string): Promise<Response> {
-  let opts: { prefix?: string; limit?: number; offset?: number; search?: string } = {};
+  let parsed: unknown;
   try {
-    opts = JSON.parse(new TextDecoder().decode(ctx.body)) as typeof opts;
+    parsed = JSON.parse(new TextDecoder().decode(ctx.body));
   } catch {
-    opts = {};
+    parsed = {};
   }
-  const prefix = (opts.prefix ?? '').replace(/^\/+|\/+$/g, '');
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new StorageError(400, 'InvalidRequest', 'The body must be an object of list options');
+  }
+  const opts = parsed as { prefix?: unknown; limit?: unknown; offset?: unknown; search?: unknown };
+  if (![opts.prefix, opts.search].every((v) => v === undefined || v === null || typeof v === 'string')
+      || ![opts.limit, opts.offset].every((v) => v === undefined || v === null || (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0))) {
+    throw new StorageError(400, 'InvalidRequest', 'prefix and search must be texts, limit and offset whole numbers');
+  }
+  const { prefix: asked, search, limit, offset: from } = opts as { prefix?: string | null; search?: string | null; limit?: number | null; offset?: number | null };
+  const prefix = (asked ?? '').replace(/^\/+|\/+$/g, '');
   const base = prefix ? `${prefix}/` : '';
   const rows = await ctx.asRole(async (tx) =>
     (await tx.query(
@@ -237,15 +273,15 @@ async function list(ctx: StorageContext, bucket: string): Promise<Response> {
   for (const r of rows) {
     const rest = String(r.name).slice(base.length);
     const [first = '', ...more] = rest.split('/');
-    if (opts.search && !first.toLowerCase().startsWith(opts.search.toLowerCase())) continue;
+    if (search && !first.toLowerCase().startsWith(search.toLowerCase())) continue;
     if (more.length > 0) {
       if (seen.has(first)) continue;
       seen.add(first);
       out.push({ name: first, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
     } else out.push({ ...r, name: first, metadata: JSON.parse(text(r.metadata, 'null')) as unknown });
   }
-  const offset = opts.offset ?? 0;
-  return json(out.slice(offset, offset + (opts.limit ?? 100)));
+  const offset = from ?? 0;
+  return json(out.slice(offset, offset + (limit ?? 100)));
 }
 
 export async function handleStorage(ctx: StorageContext, path: string): Promise<Response> {

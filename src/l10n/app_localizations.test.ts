@@ -3,6 +3,7 @@ import {
   appLocalizationsDelegate,
   AppLocalizationsAr,
   AppLocalizationsEn,
+  AppLocalizationsKu,
   lookupAppLocalizations,
   resolveLanguage,
   textsForLanguage,
@@ -19,16 +20,35 @@ describe('localisation tables', () => {
     expect(resolveLanguage('ku')).toBe('ar');
   });
 
-  it('builds parameterised texts by plain concatenation, with the same form for 1', () => {
+  it('builds the inbox\'s times by plain concatenation, with the same form for 1, and counts points by their number', () => {
     expect(AppLocalizationsEn.notifications_time_ago_days('1')).toBe('1 days ago');
     expect(AppLocalizationsAr.notifications_time_ago_hours('1')).toBe('منذ 1 ساعة');
     expect(AppLocalizationsAr.notifications_time_ago_minutes('5')).toBe('منذ 5 دقيقة');
     expect(AppLocalizationsEn.rating_sent_successfully('25')).toBe('Your rating has been sent successfully! +25 points earned');
-    expect(AppLocalizationsAr.rating_sent_offline('25')).toBe('تم إرسال تقييمك بنجاح! +25 نقاط مكتسبة (محفوظ محلياً)');
+    expect(AppLocalizationsAr.rating_sent_offline('25')).toBe('تم إرسال تقييمك بنجاح! +25 نقطة مكتسبة (محفوظ محلياً)');
     expect(AppLocalizationsEn.donations_donation_recorded('10')).toBe(
       'Your donation of $10 has been recorded (actual transferred amount). Thank you for your support!',
     );
     expect(AppLocalizationsAr.notifications_test_error('x')).toBe('خطأ: x');
+  });
+
+  it.each([
+    [AppLocalizationsEn.stats_voters_today('1'), '1 voter today'],
+    [AppLocalizationsEn.stats_voters_today('0'), '0 voters today'],
+    [AppLocalizationsAr.stats_voters_today('0'), '0 مصوت اليوم'],
+    [AppLocalizationsAr.stats_voters_today('2'), '2 مصوتان اليوم'],
+    [AppLocalizationsAr.stats_voters_today('7'), '7 مصوتين اليوم'],
+    [AppLocalizationsAr.stats_voters_today('11'), '11 مصوتاً اليوم'],
+    [AppLocalizationsKu.stats_voters_today('3'), '3 dengder îro'],
+    [AppLocalizationsEn.home_weekly_votes('1'), '1 vote this week'],
+    [AppLocalizationsAr.home_monthly_votes('5'), '5 أصوات هذا الشهر'],
+    [AppLocalizationsAr.home_monthly_votes('23'), '23 صوتاً هذا الشهر'],
+    [AppLocalizationsEn.profile_achievements_progress('2', '5'), '2 of 5 achievements unlocked'],
+    [AppLocalizationsAr.profile_achievements_progress('2', '5'), '2 من 5 إنجازات مفتوحة'],
+    [AppLocalizationsAr.profile_founder_points('100'), '100 نقطة'],
+    [AppLocalizationsAr.profile_founder_points('10'), '10 نقاط'],
+  ])('counts agree with their nouns: %s', (text, expected) => {
+    expect(text).toBe(expected);
   });
 
   it('gives every feature table distinct keys', () => {

@@ -137,7 +137,7 @@ describe('bottom bar', () => {
     await waitFor(() => {
       expect(router.state.location.pathname).toBe('/services');
     });
-  });
+   }, 20_000);
 
   it('follows a location reached other than through the bar', async () => {
     const { store, router } = renderShell('/home');

@@ -86,6 +86,18 @@ interface PagerHandle {
 }
 
 /**
+ * One tab's screen. Its props never change, so a tab switch (which re-renders the pager) leaves every
+ * screen as it is; only what reads whether its screen is in view renders again.
+ */
+const TabScreen = memo(function TabScreen({ Screen }: { Screen: TabSpec['Screen'] }) {
+  return (
+    <Suspense fallback={<CircularProgress sx={{ m: 'auto', display: 'block', mt: 8 }} />}>
+      <Screen />
+    </Suspense>
+  );
+});
+
+/**
  * The swipeable view of the five tab screens; scroll snapping gives the page-by-page feel. Its
  * props hold still while a navigation starts, so the screens are not rendered again then.
  */
@@ -158,13 +170,7 @@ const TabPager = memo(function TabPager({
           data-route={route}
           sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
         >
-          <ExitGuardScope active={i === activePage}>
-            {built.has(i) && (
-              <Suspense fallback={<CircularProgress sx={{ m: 'auto', display: 'block', mt: 8 }} />}>
-                <Screen />
-              </Suspense>
-            )}
-          </ExitGuardScope>
+          <ExitGuardScope active={i === activePage}>{built.has(i) && <TabScreen Screen={Screen} />}</ExitGuardScope>
         </Box>
       ))}
     </Box>

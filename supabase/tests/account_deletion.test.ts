@@ -2,6 +2,7 @@
 // catalogue that decides which tables are cleared (feedback and its images included).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
+import { png } from '../../backend/test-fixtures/images.ts';
 import { clients, device, seed, sha256, targets, type Clients, type Device, type Row } from './targets.ts';
 
 interface Covered {
@@ -11,12 +12,6 @@ interface Covered {
   kind: 'device' | 'account';
 }
 
-
-/** The device's feedback image: a UUID-shaped name, as the bucket takes them. */
-function imageName(d: Device): string {
-  const h = sha256(d.account);
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}.jpg`;
-}
 describe.each(targets())('account deletion and new codes on $name', (target) => {
   let backend: LocalBackend;
   let c: Clients;
@@ -31,6 +26,13 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
   afterAll(async () => {
     await backend.stop();
   });
+
+  /** The name of each device's feedback image, uploaded as the app uploads it. */
+  const imageOf = new Map<string, string>();
+  const imageName = (d: Device): string => imageOf.get(d.hash) ?? '';
+
+  const callFunction = (name: string, init: { headers?: Record<string, string>; body?: BodyInit } = {}) =>
+    backend.fetch(`${backend.url}/functions/v1/${name}`, { method: 'POST', ...init, headers: { apikey: backend.anonKey, ...init.headers } });
 
   async function createAccount(d: Device): Promise<string> {
     const code = (await c.as(d).rpc('generate_recovery_code')).data as string;
@@ -65,9 +67,13 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     expect((await c.as(d).rpc('record_recovery_attempt', { device_fp: d.hash.slice(0, 32), success: false, ip_addr: null })).error).toBeNull();
     // A row of the account left under an older device hash (the account was restored here).
     await seed(s, 'security_logs', { device_hash: 'f'.repeat(50), user_id: d.account, event_type: 'older' });
-    const name = imageName(d);
-    await backend.query(`insert into storage.objects (bucket_id, name) values ('feedback-images', $1)`, [name]);
-    await backend.query(`insert into public.feedback (device_hash, rating, message, image_filename) values ($1, 4, 'hi', $2)`, [d.hash, name]);    await backend.query(
+    const upload = await callFunction('feedback_image', { headers: { 'Content-Type': 'image/png', 'x-device-hash': d.hash }, body: png().slice() });
+    expect(upload.status).toBe(200);
+    const name = ((await upload.json()) as { name: string }).name;
+    imageOf.set(d.hash, name);
+    const url = `${backend.url}/storage/v1/object/authenticated/feedback-images/${name}`;
+    expect((await c.as(d).from('feedback').insert({ device_hash: d.hash, rating: 4, message: 'hi', image_filename: name, image_url: url })).error).toBeNull();
+    await backend.query(
       `with t as (insert into public.report_templates (name_ar, name_en, name_ku, template_type) values ('ت', 't', 't', 'weekly') returning id)
        insert into public.generated_reports (template_id, report_name_ar, report_name_en, report_name_ku, report_type, period_start, period_end, created_by, expires_at)
        select id, 'ت', 't', 't', 'weekly', '2026-03-01', '2026-03-08', $1, '2027-01-01' from t`,
@@ -93,9 +99,13 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     return out;
   }
 
+  /** Object rows and stored bytes of the image. */
   async function images(name: string): Promise<number> {
-    const [row] = await backend.query<{ n: number }>(`select count(*)::int as n from storage.objects where name = $1`, [name]);
-    return row?.n ?? 0;
+    const [row] = await backend.query<{ n: string }>(
+      `select (select count(*) from storage.objects where name = $1) + (select count(*) from local_backend.object_data where name = $1) as n`,
+      [name],
+    );
+    return Number(row?.n ?? 0);
   }
 
   it('covers every column that names a device or an account, in every table', async () => {
@@ -135,7 +145,7 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
       expect(r.error?.code).toBe(sqlstate);
     }
     expect(await leftFor(A)).toEqual(before);
-    expect(await images(imageName(A))).toBe(1);
+    expect(await images(imageName(A))).toBe(2);
     // B's own code deletes B, not A.
     expect((await c.as(B).rpc('delete_account', { p_recovery_code: codeB })).error).toBeNull();
     expect(await leftFor(A)).toEqual(before);
@@ -160,33 +170,37 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
     expect(answer.removed['public.feedback']).toBe(1);
     expect(answer.removed['public.user_achievements']).toBeGreaterThan(0);
 
-    // Only the failed recovery attempt still counting towards the limits stays, without the account.
-    expect(await leftFor(A)).toEqual({ 'public.recovery_attempts.device_hash': 1 });
-    const kept = await backend.query(`select user_id, success from public.recovery_attempts where device_hash = $1`, [A.hash]);
-    expect(kept).toEqual([{ user_id: null, success: false }]);
+    expect(await leftFor(A)).toEqual({});
+    // The bytes go through the storage API, as on a hosted project.
+    expect((await callFunction('purge_deleted_images')).status).toBe(200);
     expect(await images(imageName(A))).toBe(0);
     // The other device keeps everything, its image too.
     expect(await leftFor(B)).toEqual(keptForB);
-    expect(await images(imageName(B))).toBe(1);
+    expect(await images(imageName(B))).toBe(2);
     // Deleting again finds no account.
     expect((await c.as(A).rpc('delete_account', { p_recovery_code: codeA })).error?.code).toBe('P0002');
   });
 
-  it('removes successful and expired recovery attempts, keeping only the failed ones the limits still count', async () => {
+  it('leaves no recovery attempt of the device; failures still counted for a code stay with nothing but the code', async () => {
     const A = device('del-attempts');
     const code = await createAccount(A);
-    // Written as the backend writes them, so they carry its clock; one is then moved two hours back.
-    for (const success of [true, false, false]) {
-      expect((await c.as(A).rpc('record_recovery_attempt', { device_fp: 'fp', success, ip_addr: null })).error).toBeNull();
+    for (const success of [true, false]) {
+      expect((await c.as(A).rpc('record_recovery_attempt', { device_fp: 'fp', success, ip_addr: '10.0.0.1' })).error).toBeNull();
+    }
+    // Two failures of a code guessed by this device, one of them past the hour.
+    for (const guess of ['AAAA-AAAA-AAAA-AAAA', 'BBBB-BBBB-BBBB-BBBB']) {
+      expect((await c.as(A).rpc('recover_account', { p_code: guess })).data).toMatchObject({ status: 'wrong_code' });
     }
     await backend.query(
       `update public.recovery_attempts set attempted_at = attempted_at - interval '2 hours'
-       where id = (select min(id) from public.recovery_attempts where device_hash = $1 and not success)`,
+       where id = (select min(id) from public.recovery_attempts where device_hash = $1 and code_hash is not null)`,
       [A.hash],
     );
     expect((await c.as(A).rpc('delete_account', { p_recovery_code: code })).error).toBeNull();
-    const left = await backend.query(`select user_id, success from public.recovery_attempts where device_hash = $1`, [A.hash]);
-    expect(left).toEqual([{ user_id: null, success: false }]);
+    expect(await backend.query(`select 1 from public.recovery_attempts where device_hash = $1 or device_fingerprint = 'fp' or ip_addr is not null`, [A.hash])).toEqual([]);
+    expect(await backend.query(`select device_hash, device_fingerprint, user_id, ip_addr, success from public.recovery_attempts where code_hash = $1`, [sha256('BBBB-BBBB-BBBB-BBBB')]))
+      .toEqual([{ device_hash: null, device_fingerprint: null, user_id: null, ip_addr: null, success: false }]);
+    expect(await backend.query(`select 1 from public.recovery_attempts where attempted_at < (select max(attempted_at) from public.recovery_attempts) - interval '1 hour'`)).toEqual([]);
   });
 
   it('keeps everything when any delete fails', async () => {
@@ -201,7 +215,7 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
       const r = await c.as(A).rpc('delete_account', { p_recovery_code: code });
       expect(r.error?.message).toMatch(/refused/);
       expect(await leftFor(A)).toEqual(before);
-      expect(await images(imageName(A))).toBe(1);
+      expect(await backend.query(`select 1 from private.storage_deletions`)).toEqual([]);
     } finally {
       await backend.query('drop trigger refuse_delete on public.trust_scores');
     }

@@ -22,7 +22,7 @@ describe.each(targets())('assistant backend on $name', (target) => {
   const api = (d: typeof A) => createAssistantBackend(() => c.as(d));
 
   it('stamps logs and ratings with the caller and shows each device only its own', async () => {
-    await api(A).logQuery({ device_hash: null, raw_query: 'سؤال', normalized_query: 'سؤال', intent: 'general', keywords: [], governorate_id: 3, matched_results: 0, source: 'search_engine' });
+    await api(A).recordExchange({ log: { device_hash: null, raw_query: 'سؤال', normalized_query: 'سؤال', intent: 'general', keywords: [], governorate_id: 3, matched_results: 0, source: 'search_engine' } });
     // A forged owner is replaced by the header's hash.
     expect((await c.as(A).from('ai_answer_ratings').insert({ owner_device_hash: B.hash, question: 'q', answer: 'a', rating: 5, source: 'system' })).error).toBeNull();
     const own = await c.as(A).from('ai_query_logs').select('raw_query, device_hash');
@@ -36,11 +36,14 @@ describe.each(targets())('assistant backend on $name', (target) => {
 
   it('counts knowledge per question and governorate, entity mentions and rated questions', async () => {
     const a = api(A);
-    await a.recordKnowledge('أين المشفى', 'جواب 1', 'emergency', { service_types: [] }, 'دمشق');
-    await api(B).recordKnowledge('أين المشفى', 'جواب 2', 'emergency', {}, 'دمشق');
-    await a.recordKnowledge('أين المشفى', 'جواب حلب', 'emergency', {}, 'حلب');
-    await a.recordEntityStat('service_type', 'مستشفى', 'دمشق');
-    await a.recordEntityStat('service_type', 'مستشفى', 'دمشق');
+    const knowledge = (d: typeof A, answer: string, governorate: string) =>
+      c.as(d).rpc('record_knowledge', { p_question_pattern: 'أين المشفى', p_answer_template: answer, p_intent: 'emergency', p_entities: {}, p_governorate: governorate });
+    const entity = (d: typeof A) => c.as(d).rpc('record_entity_stat', { p_entity_type: 'service_type', p_entity_value: 'مستشفى', p_governorate: 'دمشق' });
+    await knowledge(A, 'جواب 1', 'دمشق');
+    await knowledge(B, 'جواب 2', 'دمشق');
+    await knowledge(A, 'جواب حلب', 'حلب');
+    await entity(A);
+    await entity(B);
     const kb = (await c.service.from('ai_knowledge_base').select('governorate, usage_count, answer_template').order('governorate')).data as Row[];
     expect(kb).toEqual([
       { governorate: 'حلب', usage_count: 1, answer_template: 'جواب حلب' },
@@ -68,8 +71,8 @@ describe.each(targets())('assistant backend on $name', (target) => {
     expect(await a.searchPinnedAnswers("'; drop table public.pinned_answers; --", null, null, 3)).toEqual([]);
     expect(await a.searchPinnedAnswers('%', null, null, 3)).toEqual([]);
     const id = rows[0]?.id ?? 0;
-    await a.updateAnswerUsage(id);
-    await a.updateAnswerUsage(id);
+    await c.as(A).rpc('update_answer_usage', { p_answer_id: id });
+    await c.as(B).rpc('update_answer_usage', { p_answer_id: id });
     expect((await c.service.from('pinned_answers').select('usage_count').eq('id', id).single()).data).toEqual({ usage_count: 2 });
     expect((await c.as(A).from('pinned_answers').update({ answer_ar: 'x' }).eq('id', id)).error?.code).toBe('42501');
   });
@@ -77,24 +80,13 @@ describe.each(targets())('assistant backend on $name', (target) => {
   it('keeps one assistant profile per user id beside the device row, and reads it back', async () => {
     const a = api(A);
     const profile = { user_id: 'user_1', governorate: 'حمص', preferred_categories: [], search_history: [], category_weights: {}, preferences: {}, created_at: '2026-12-26T10:00:00.000', last_updated: '2026-12-26T10:00:00.000', interaction_count: 0, satisfaction_score: 0, learning_progress: 0 };
-    await a.upsertProfile(profile);
-    await a.upsertProfile({ ...profile, governorate: 'حماة' });
+    await a.recordExchange({ profile });
+    await a.recordExchange({ profile: { ...profile, governorate: 'حماة' } });
     expect((await a.readProfile('user_1')).governorate).toBe('حماة');
     await expect(api(B).readProfile('user_1')).rejects.toThrow();
     // The device's own profile row (no user id) still stands alone.
     expect((await c.as(A).from('user_profiles').insert({ governorate_id: 1, created_at: '2026-12-26T10:00:00', is_active: true, consecutive_days: 0 })).error).toBeNull();
     expect((await c.as(A).from('user_profiles').select('id').eq('device_hash', A.hash).is('user_id', null)).data).toHaveLength(1);
-  });
-
-  it('learns patterns and conversations under the caller, each upsert on its key', async () => {
-    const a = api(A);
-    await a.insertConversation({ session_id: 'user_5', user_message: 'q', ai_response: 'a', sentiment: 'neutral', context_used: { rating: 3 } });
-    await a.upsertPattern('user_intent_patterns', { user_id: 'user_5', intent: 'emergency', frequency: 1 }, 'user_id,intent');
-    await a.upsertPattern('user_intent_patterns', { user_id: 'user_5', intent: 'emergency', frequency: 1, success_rate: 100 }, 'user_id,intent');
-    await a.upsertPattern('user_preferences', { user_id: 'user_5', preference_type: 'category', preference_value: 'صحة', weight: 1.5 }, 'user_id,preference_type,preference_value');
-    expect((await c.as(A).from('user_intent_patterns').select('intent, success_rate')).data).toEqual([{ intent: 'emergency', success_rate: 100 }]);
-    expect((await c.as(A).from('user_preferences').select('device_hash')).data).toEqual([{ device_hash: A.hash }]);
-    expect((await c.as(B).from('ai_conversations').select('id')).data).toEqual([]);
   });
 
   it('answers today\'s figures exactly from every device, past the row cap', async () => {

@@ -671,6 +671,16 @@ export class AnonymousAuthService {
     }
   }
 
+  /** The deleted account's images leave the storage through its API; a failure leaves them for the next purge. */
+  private async purgeDeletedImages(): Promise<void> {
+    try {
+      const answer = await this._requireClient().functions.invoke<unknown>('purge_deleted_images', { method: 'POST' });
+      if (answer.error) throw answer.error as Error;
+    } catch (e) {
+      logger.warn('[Auth] The deleted account\'s images are left for a later purge', e);
+    }
+  }
+
   /**
    * Deletes the account and everything of this device on the backend, in one step that checks the
    * code there; only when that succeeded is the device's preferences store emptied.
@@ -687,6 +697,7 @@ export class AnonymousAuthService {
       if (e instanceof BackendError && e.code === 'P0002') return { success: false, reason: 'no_account', error: NO_ACCOUNT_TO_DELETE };
       return { success: false, reason: 'failed', error: errorText(e) };
     }
+    await this.purgeDeletedImages();
     try {
       await (await getSharedPreferences()).clear();
     } catch (e) {

@@ -11,7 +11,7 @@ export { ServicesScreen } from './presentation/services_screen';
 export { ServicesRepository } from './data/services_repository';
 export { DialectSynonymsRepository } from './data/dialect_synonyms_repository';
 export { FakeCatalogueSource, MemoryDialectSynonyms } from './data/fake_catalogue';
-export type { CatalogueRow } from './domain/catalogue_gateways';
+export type { CatalogueRow, CatalogueSource } from './domain/catalogue_gateways';
 export { ServiceSearchEngine } from './domain/search_engine';
 export { DialectExpansionService } from './domain/dialect_expansion';
 export { normalizeText, searchForm } from './domain/arabic_text';

@@ -1,4 +1,5 @@
 import { defineMessages } from '@/l10n/define_messages';
+import { arabicNoun, EARNED_POINTS, englishNoun } from '@/l10n/plural';
 
 // Texts of the shell and of the shared screens that several features show.
 export const coreMessages = defineMessages({
@@ -11,9 +12,9 @@ export const coreMessages = defineMessages({
     pressAgainToExit: 'Press again to exit',
     notifications_test_error: (error: string) => 'Error: ' + error,
     rating_sent_successfully: (points: string) =>
-      'Your rating has been sent successfully! +' + points + ' points earned',
+      `Your rating has been sent successfully! +${points} ${englishNoun(points, 'point', 'points')} earned`,
     rating_sent_offline: (points: string) =>
-      'Your rating has been sent successfully! +' + points + ' points earned (saved locally)',
+      `Your rating has been sent successfully! +${points} ${englishNoun(points, 'point', 'points')} earned (saved locally)`,
     donations_donation_recorded: (amount: string) =>
       'Your donation of $' + amount + ' has been recorded (actual transferred amount). Thank you for your support!',
     notifications_time_ago_days: (n: string) => n + ' days ago',
@@ -28,8 +29,8 @@ export const coreMessages = defineMessages({
     call: 'اتصال',
     pressAgainToExit: 'اضغط مرة أخرى للخروج',
     notifications_test_error: (error: string) => 'خطأ: ' + error,
-    rating_sent_successfully: (points: string) => 'تم إرسال تقييمك بنجاح! +' + points + ' نقاط مكتسبة',
-    rating_sent_offline: (points: string) => 'تم إرسال تقييمك بنجاح! +' + points + ' نقاط مكتسبة (محفوظ محلياً)',
+    rating_sent_successfully: (points: string) => `تم إرسال تقييمك بنجاح! +${points} ${arabicNoun(points, EARNED_POINTS)}`,
+    rating_sent_offline: (points: string) => `تم إرسال تقييمك بنجاح! +${points} ${arabicNoun(points, EARNED_POINTS)} (محفوظ محلياً)`,
     donations_donation_recorded: (amount: string) =>
       'تم تسجيل تبرعك بمبلغ $' + amount + ' (المبلغ الفعلي المحول). شكراً لدعمك!',
     notifications_time_ago_days: (n: string) => 'منذ ' + n + ' يوم',

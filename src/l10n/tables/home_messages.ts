@@ -1,4 +1,7 @@
 import { defineMessages } from '@/l10n/define_messages';
+import { arabicNoun, englishNoun } from '@/l10n/plural';
+
+const VOTES = { one: 'صوت', two: 'صوتان', few: 'أصوات', many: 'صوتاً', other: 'صوت' };
 
 // Texts of the home tab: the screen, its vote button, the statistics carousel and the sections.
 export const homeMessages = defineMessages({
@@ -12,13 +15,14 @@ export const homeMessages = defineMessages({
     home_daily_title: 'Daily Rating',
     home_daily_up: 'Improved from yesterday',
     home_daily_down: 'Declined from yesterday',
+    home_daily_no_votes: 'No votes yet today',
     home_weekly_title: 'Weekly Average',
-    home_weekly_votes: (n: string) => `${n} votes this week`,
+    home_weekly_votes: (n: string) => `${n} ${englishNoun(n, 'vote', 'votes')} this week`,
     home_weekly_up: 'Improved from last week',
     home_weekly_down: 'Declined from last week',
     home_weekly_same: 'Same as last week',
     home_monthly_title: 'Monthly Average',
-    home_monthly_votes: (n: string) => `${n} votes this month`,
+    home_monthly_votes: (n: string) => `${n} ${englishNoun(n, 'vote', 'votes')} this month`,
     home_monthly_up: 'Improved from last month',
     home_monthly_down: 'Declined from last month',
     home_monthly_same: 'Same as last month',
@@ -50,13 +54,14 @@ export const homeMessages = defineMessages({
     home_daily_title: 'التقييم اليومي',
     home_daily_up: 'تحسن عن أمس',
     home_daily_down: 'انخفاض عن أمس',
+    home_daily_no_votes: 'لا أصوات اليوم بعد',
     home_weekly_title: 'المتوسط الأسبوعي',
-    home_weekly_votes: (n: string) => `${n} تصويت هذا الأسبوع`,
+    home_weekly_votes: (n: string) => `${n} ${arabicNoun(n, VOTES)} هذا الأسبوع`,
     home_weekly_up: 'تحسن عن الأسبوع الماضي',
     home_weekly_down: 'تراجع عن الأسبوع الماضي',
     home_weekly_same: 'نفس مستوى الأسبوع الماضي',
     home_monthly_title: 'المتوسط الشهري',
-    home_monthly_votes: (n: string) => `${n} تصويت هذا الشهر`,
+    home_monthly_votes: (n: string) => `${n} ${arabicNoun(n, VOTES)} هذا الشهر`,
     home_monthly_up: 'تحسن عن الشهر الماضي',
     home_monthly_down: 'تراجع عن الشهر الماضي',
     home_monthly_same: 'نفس مستوى الشهر الماضي',
@@ -87,6 +92,7 @@ export const homeMessages = defineMessages({
     home_daily_title: 'Nirxandina îro',
     home_daily_up: 'Ji duh çêtir bû',
     home_daily_down: 'Ji duh xirab bû',
+    home_daily_no_votes: 'Îro hêj deng nehatine dayîn',
     home_weekly_title: 'Navînî Hêfteyî',
     home_weekly_votes: (n: string) => `${n} dengdana vê hefteyê`,
     home_weekly_up: 'Ji hefteya borî çêtir bû',

@@ -1,4 +1,5 @@
 import { defineMessages } from '@/l10n/define_messages';
+import { arabicNoun, englishNoun } from '@/l10n/plural';
 
 // Texts of the profile tab: statistics, governorate card, achievements and the founder badge and card.
 export const profileMessages = defineMessages({
@@ -14,7 +15,7 @@ export const profileMessages = defineMessages({
     profile_governorate_note: 'Governorate cannot be changed for security reasons',
     profile_load_failed: 'Some of your profile could not be loaded; the figures may be incomplete',
     profile_retry: 'Retry',
-    profile_achievements_progress: (u: string, n: string) => u + ' achievements unlocked ' + n,
+    profile_achievements_progress: (u: string, n: string) => `${u} of ${n} ${englishNoun(n, 'achievement', 'achievements')} unlocked`,
     profile_achievements_refresh: 'تحديث الإنجازات',
     profile_achievements_empty_title: 'لا توجد إنجازات بعد',
     profile_achievements_empty_hint: 'ابدأ بالتصويت لكسب الإنجازات الأولى!',
@@ -30,7 +31,7 @@ export const profileMessages = defineMessages({
     profile_founder_silver: 'Silver',
     profile_founder_bronze: 'Bronze',
     profile_you_are_founder: (n: string) => 'You are founder #' + n,
-    profile_founder_points: (p: string) => p + ' Points',
+    profile_founder_points: (p: string) => `${p} ${englishNoun(p, 'Point', 'Points')}`,
   },
   ar: {
     profile_title: 'الملف الشخصي',
@@ -44,7 +45,8 @@ export const profileMessages = defineMessages({
     profile_governorate_note: 'لا يمكن تغيير المحافظة لأسباب أمنية',
     profile_load_failed: 'تعذر تحميل بعض بيانات ملفك؛ قد تكون الأرقام ناقصة',
     profile_retry: 'إعادة المحاولة',
-    profile_achievements_progress: (u: string, n: string) => u + ' من إنجاز مفتوح ' + n,
+    profile_achievements_progress: (u: string, n: string) =>
+      `${u} من ${n} ${arabicNoun(n, { one: 'إنجاز', two: 'إنجازين', few: 'إنجازات', many: 'إنجازاً', other: 'إنجاز' })} مفتوحة`,
     profile_achievements_refresh: 'تحديث الإنجازات',
     profile_achievements_empty_title: 'لا توجد إنجازات بعد',
     profile_achievements_empty_hint: 'ابدأ بالتصويت لكسب الإنجازات الأولى!',
@@ -60,7 +62,7 @@ export const profileMessages = defineMessages({
     profile_founder_silver: 'فضي',
     profile_founder_bronze: 'برونزي',
     profile_you_are_founder: (n: string) => 'أنت المؤسس #' + n,
-    profile_founder_points: (p: string) => p + ' نقطة',
+    profile_founder_points: (p: string) => `${p} ${arabicNoun(p, { one: 'نقطة', two: 'نقطتان', few: 'نقاط', many: 'نقطة', other: 'نقطة' })}`,
   },
   ku: {
     profile_title: 'Profîl',

@@ -1,4 +1,5 @@
 import { defineMessages } from '@/l10n/define_messages';
+import { arabicNoun, englishNoun } from '@/l10n/plural';
 
 // Texts of the statistics tab: the screen, the national card, the governorate rows, the comparison
 // and reports tabs and the diagnosis panel (which has no Kurdish: Kurdish shows its Arabic).
@@ -22,7 +23,7 @@ export const statsMessages = defineMessages({
     stats_today_voters: 'Today Voters',
     stats_comments: 'Comments',
     stats_national_error: 'خطأ في تحميل البيانات',
-    stats_voters_today: (n: string) => `${n} voters today`,
+    stats_voters_today: (n: string) => `${n} ${englishNoun(n, 'voter', 'voters')} today`,
     stats_basic: 'Basic Statistics',
     stats_average: 'Average',
     stats_voters: 'Voters',
@@ -60,7 +61,7 @@ export const statsMessages = defineMessages({
     stats_today_voters: 'المصوتين اليوم',
     stats_comments: 'التعليقات المكتوبة',
     stats_national_error: 'خطأ في تحميل البيانات',
-    stats_voters_today: (n: string) => `${n} مصوت اليوم`,
+    stats_voters_today: (n: string) => `${n} ${arabicNoun(n, { one: 'مصوت', two: 'مصوتان', few: 'مصوتين', many: 'مصوتاً', other: 'مصوت' })} اليوم`,
     stats_basic: 'إحصائيات أساسية',
     stats_average: 'المتوسط',
     stats_voters: 'المصوتين',
@@ -97,7 +98,7 @@ export const statsMessages = defineMessages({
     stats_total_votes: 'Tevahiya deng',
     stats_today_voters: 'Dengdan îro',
     stats_comments: 'Şîroveyan nivîsî',
-    stats_voters_today: (n: string) => `${n} Dengderan îro`,
+    stats_voters_today: (n: string) => `${n} dengder îro`,
     stats_basic: 'Statîstîkên bingehîn',
     stats_average: 'Navîn',
     stats_voters: 'Dengderan',

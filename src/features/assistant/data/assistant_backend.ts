@@ -11,8 +11,8 @@ import type { JsonMap } from '@/features/assistant/domain/question_analysis';
 export function createAssistantBackend(client: () => SupabaseClient = () => SupabaseInit.client): AssistantBackend {
   const db = () => client();
   return {
-    async logQuery(row) {
-      unwrap(await db().from('ai_query_logs').insert(row));
+    async recordExchange(exchange) {
+      unwrap(await db().rpc('record_assistant_exchange', { p_exchange: exchange }));
     },
     async saveRating(row) {
       unwrap(await db().from('ai_answer_ratings').insert(row));
@@ -28,34 +28,11 @@ export function createAssistantBackend(client: () => SupabaseClient = () => Supa
       );
       return Array.isArray(rows) ? (rows as PinnedAnswerRow[]) : [];
     },
-    async updateAnswerUsage(answerId) {
-      unwrap(await db().rpc('update_answer_usage', { p_answer_id: answerId }));
-    },
     async insertConversation(row) {
       unwrap(await db().from('ai_conversations').insert(row));
     },
-    async upsertPattern(table, row, onConflict) {
-      unwrap(await db().from(table).upsert(row, { onConflict }));
-    },
-    async recordKnowledge(question, answer, intent, entities, governorate) {
-      unwrap(
-        await db().rpc('record_knowledge', {
-          p_question_pattern: question,
-          p_answer_template: answer,
-          p_intent: intent,
-          p_entities: entities,
-          p_governorate: governorate,
-        }),
-      );
-    },
-    async recordEntityStat(type, value, governorate) {
-      unwrap(await db().rpc('record_entity_stat', { p_entity_type: type, p_entity_value: value, p_governorate: governorate }));
-    },
     async recordQuestionRating(question, rating, governorate) {
       unwrap(await db().rpc('record_question_rating', { p_question: question, p_rating: rating, p_governorate: governorate }));
-    },
-    async upsertProfile(profile) {
-      unwrap(await db().from('user_profiles').upsert(profile, { onConflict: 'user_id' }));
     },
     async readProfile(userId) {
       return unwrap<JsonMap>(await db().from('user_profiles').select('*').eq('user_id', userId).single());

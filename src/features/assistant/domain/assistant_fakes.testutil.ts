@@ -18,19 +18,14 @@ export function fakeBackend(pinned: PinnedAnswerRow[] = []) {
     return Promise.resolve();
   };
   const backend: AssistantBackend = {
-    logQuery: note('logQuery'),
+    recordExchange: note('recordExchange'),
     saveRating: note('saveRating'),
     searchPinnedAnswers: (...args) => {
       calls.push({ op: 'searchPinnedAnswers', args });
       return Promise.resolve(pinned);
     },
-    updateAnswerUsage: note('updateAnswerUsage'),
     insertConversation: note('insertConversation'),
-    upsertPattern: note('upsertPattern'),
-    recordKnowledge: note('recordKnowledge'),
-    recordEntityStat: note('recordEntityStat'),
     recordQuestionRating: note('recordQuestionRating'),
-    upsertProfile: note('upsertProfile'),
     readProfile: () => Promise.reject(new Error('no row')),
     dayStats: () => Promise.resolve({ queries_count: 0, ratings_count: 0, avg_rating: 0 }),
   };

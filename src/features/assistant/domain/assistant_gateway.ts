@@ -35,18 +35,42 @@ export interface DayStats {
   avg_rating: number;
 }
 
+/** The knowledge row of an exchange and the service types it counts. */
+export interface KnowledgeWrite {
+  question: string;
+  answer: string;
+  intent: string;
+  entities: Json;
+  governorate: string;
+  service_types: string[];
+}
+
+/** What the assistant learns from one answer: rows of the per-user tables and the shared counts. */
+export interface LearningWrites {
+  conversation: JsonMap;
+  intent_patterns: JsonMap[];
+  service_preferences: JsonMap[];
+  sentiment_patterns: JsonMap[];
+  preferences: JsonMap[];
+  knowledge: KnowledgeWrite | null;
+}
+
+/** One exchange as recorded in one backend call: its log, the pinned answer used, the learning. */
+export interface AssistantExchange {
+  log?: QueryLogRow;
+  /** A profile made at the opening, stored with the first exchange after it. */
+  profile?: JsonMap;
+  pinned_answer_id?: number;
+  learning?: LearningWrites;
+}
+
 export interface AssistantBackend {
-  logQuery(row: QueryLogRow): Promise<void>;
+  /** Records an exchange in one call, all of it or nothing. */
+  recordExchange(exchange: AssistantExchange): Promise<void>;
   saveRating(row: RatingRow): Promise<void>;
   searchPinnedAnswers(question: string, governorateId: number | null, category: string | null, limit: number): Promise<PinnedAnswerRow[]>;
-  updateAnswerUsage(answerId: number): Promise<void>;
   insertConversation(row: JsonMap): Promise<void>;
-  /** An upsert of one of the per-user pattern tables, on the given conflict columns. */
-  upsertPattern(table: 'user_intent_patterns' | 'user_service_preferences' | 'user_sentiment_patterns' | 'user_preferences', row: JsonMap, onConflict: string): Promise<void>;
-  recordKnowledge(question: string, answer: string, intent: string, entities: Json, governorate: string): Promise<void>;
-  recordEntityStat(type: string, value: string, governorate: string): Promise<void>;
   recordQuestionRating(question: string, rating: number, governorate: string): Promise<void>;
-  upsertProfile(profile: JsonMap): Promise<void>;
   /** The one profile row of the user id; fails when there is none or several. */
   readProfile(userId: string): Promise<JsonMap>;
   dayStats(from: string, to: string): Promise<DayStats>;

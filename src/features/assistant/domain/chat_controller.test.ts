@@ -5,6 +5,7 @@ import { AssistantChat, isCityOnlyQuery, suggestionsFromRows, type Timers } from
 import { PersonalizationService } from './learning';
 import { cacheKeyOf, PredefinedQAService, SmartCacheService } from './predefined_answers';
 import type { ServiceRow } from './response_generator';
+import type { AssistantExchange } from './assistant_gateway';
 
 /** Interval timers driven by hand. */
 function manualTimers(): Timers & { tick(n?: number): void; running(): number } {
@@ -85,22 +86,37 @@ describe('the answer pipeline', () => {
     expect(chat.getSnapshot().isLoading).toBe(false);
   });
 
-  it('uses a pinned answer and counts its use; an empty pinned answer falls through', async () => {
+  const exchanges = (calls: { op: string; args: unknown[] }[]) => calls.filter((c) => c.op === 'recordExchange').map((c) => c.args[0] as AssistantExchange);
+
+  it('uses a pinned answer and counts its use with the exchange; an empty pinned answer falls through', async () => {
     const pinned = await setup({ pinned: [{ id: 7, answer_ar: 'جواب مثبت' }] });
     await pinned.chat.sendMessage('شيء');
     expect(lastAnswer(pinned.chat)?.source).toBe('predefined');
-    expect(pinned.calls.find((c) => c.op === 'updateAnswerUsage')?.args).toEqual([7]);
+    expect(exchanges(pinned.calls).map((e) => e.pinned_answer_id)).toEqual([7]);
 
     const empty = await setup({ pinned: [{ id: 8, answer_ar: '' }] });
     await empty.chat.sendMessage('شيء');
-    expect(empty.calls.some((c) => c.op === 'updateAnswerUsage')).toBe(false);
+    expect(exchanges(empty.calls).map((e) => e.pinned_answer_id)).toEqual([undefined]);
     expect(lastAnswer(empty.chat)?.source).toBe('generated');
   });
 
-  it('logs the question with the one governorate table id and never a device hash', async () => {
+  it('records each question in one call: its log (no device hash), what the answer taught, a new profile once', async () => {
     const { chat, calls } = await setup({ governorate: 'درعا' });
+    chat.start();
+    await vi.waitFor(() => {
+      expect(chat.getSnapshot().suggestions.length).toBeGreaterThan(0);
+    });
     await chat.sendMessage('مرحبا');
-    expect(calls.find((c) => c.op === 'logQuery')?.args[0]).toMatchObject({ device_hash: null, governorate_id: 11, intent: 'general_inquiry', source: 'search_engine' });
+    await chat.sendMessage('مرحبا');
+    const [first, second] = exchanges(calls);
+    expect(first?.log).toMatchObject({ device_hash: null, governorate_id: 11, intent: 'general_inquiry', source: 'search_engine' });
+    expect(first?.learning?.conversation).toMatchObject({ user_message: 'مرحبا', governorate: 'درعا' });
+    expect(first?.learning?.knowledge).toMatchObject({ question: 'مرحبا', governorate: 'درعا' });
+    expect(first?.learning?.conversation.session_id).toMatch(/^user_[0-9a-f-]{36}$/);
+    expect(first?.learning?.conversation.session_id).not.toBe(second?.learning?.conversation.session_id);
+    expect(first?.profile?.user_id).toMatch(/^user_[0-9a-f-]{36}$/);
+    expect(second?.profile).toBeUndefined();
+    expect(calls.filter((c) => c.op === 'recordExchange')).toHaveLength(2);
     expect(calls.find((c) => c.op === 'searchPinnedAnswers')?.args.slice(1)).toEqual([11, null, 3]);
   });
 });
@@ -186,14 +202,13 @@ describe('start-up', () => {
       'معلومات عن ب في دمشق',
     ]);
     await vi.waitFor(() => {
-      expect(first.calls.filter((c) => c.op === 'upsertProfile')).toHaveLength(1);
+      expect(first.prefs.getString('ai_assistant_user_id')).toMatch(/^user_[0-9a-f-]{36}$/);
     });
     const userId = first.prefs.getString('ai_assistant_user_id');
-    expect(userId).toMatch(/^user_\d+$/);
 
     // A second opening on the same device: no notice, the same profile, nothing created.
     const profiles = new PersonalizationService(fakeBackend().backend, () => Promise.resolve(first.prefs));
-    expect(await profiles.userId()).toBe(userId);
+    expect(await profiles.userId()).toEqual({ id: userId, made: false });
     expect((await profiles.getUserProfile(userId ?? '')).user_id).toBe(userId);
   });
 
@@ -249,7 +264,7 @@ describe('answer cache', () => {
 });
 
 describe('built-in answers', () => {
-  const qa = new PredefinedQAService({ searchPinnedAnswers: () => Promise.resolve([]), updateAnswerUsage: () => Promise.resolve() }, {
+  const qa = new PredefinedQAService({ searchPinnedAnswers: () => Promise.resolve([]) }, {
     ...content,
     damascusEducationEmail: 'office@example.sy',
   });
@@ -261,13 +276,13 @@ describe('built-in answers', () => {
   ])('%s / %s', async (governorate, question, start) => {
     const answer = await qa.findPredefinedAnswer(governorate, question);
     if (start === null) expect(answer).toBeNull();
-    else expect(answer?.startsWith(start)).toBe(true);
+    else expect(answer?.text.startsWith(start)).toBe(true);
   });
 
   it('fills content settings and leaves out what is not configured', async () => {
-    const office = await qa.findPredefinedAnswer('دمشق', 'أين مكتب التربية والتعليم في دمشق؟');
+    const office = (await qa.findPredefinedAnswer('دمشق', 'أين مكتب التربية والتعليم في دمشق؟'))?.text;
     expect(office).toContain('📞 الهاتف: 011-231-2000\n📧 البريد الإلكتروني: office@example.sy\n\n⏰');
-    const hospitals = await qa.findPredefinedAnswer('حلب', 'أين أقرب مستشفى في حلب؟');
+    const hospitals = (await qa.findPredefinedAnswer('حلب', 'أين أقرب مستشفى في حلب؟'))?.text;
     expect(hospitals).not.toContain('حي الصاخور');
   });
 });

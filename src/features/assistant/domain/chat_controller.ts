@@ -1,10 +1,10 @@
 import { errorText } from '@/core/errors/backend_error';
 import { logger } from '@/core/logging/logger';
 import { governorateIdByArabicName } from '@/core/constants/governorate_ids';
-import type { AssistantBackend, AssistantCatalogue, CatalogueGovernorate } from './assistant_gateway';
+import type { AssistantBackend, AssistantCatalogue, AssistantExchange, CatalogueGovernorate, QueryLogRow } from './assistant_gateway';
 import type { AdvancedAIService, JsonMap } from './question_analysis';
 import type { PredefinedQAService, SmartCacheService } from './predefined_answers';
-import type { AIQualityService, PersonalizationService, SmartLearningService } from './learning';
+import { newAssistantId, type AIQualityService, type PersonalizationService, type SmartLearningService } from './learning';
 import type { ServiceResponseGenerator, ServiceRow } from './response_generator';
 
 // One open assistant conversation: its messages, the typing effect, the answer pipeline and the
@@ -185,7 +185,7 @@ export interface AssistantServices {
   readonly learning: SmartLearningService;
   readonly personalization: PersonalizationService;
   readonly quality: AIQualityService;
-  readonly backend: Pick<AssistantBackend, 'logQuery' | 'saveRating'>;
+  readonly backend: Pick<AssistantBackend, 'saveRating'>;
   /** Whether the model object exists: only then is the template answer tried. */
   readonly hasModel: boolean;
   readonly preferences: {
@@ -215,6 +215,8 @@ export class AssistantChat {
   private suggestions: Suggestion[] = [];
   private betaNoticeOpen = false;
   private userProfile: JsonMap = {};
+  /** A profile made at this opening whose backend row goes with the next exchange. */
+  private profileToStore: JsonMap | null = null;
   private snapshot: ChatSnapshot;
   private readonly listeners = new Set<() => void>();
   private typing: { handle: unknown; message: ChatMessage; target: string; index: number } | null = null;
@@ -325,9 +327,13 @@ export class AssistantChat {
   private async loadUserProfile(): Promise<void> {
     try {
       const p = this.services.personalization;
-      const userId = await p.userId();
-      let profile = await p.getUserProfile(userId);
-      if (Object.keys(profile).length === 0) profile = await p.createUserProfile(userId, this.g0, [], [], {}, {});
+      const { id, made } = await p.userId();
+      // A freshly made id has no stored profile anywhere: nothing to look up.
+      let profile = made ? {} : await p.getUserProfile(id);
+      if (Object.keys(profile).length === 0) {
+        profile = await p.createUserProfile(id, this.g0, [], [], {}, {});
+        if (Object.keys(profile).length > 0) this.profileToStore = profile;
+      }
       this.userProfile = profile;
     } catch (e) {
       logger.debug(`❌ Error loading user profile: ${errorText(e)}`);
@@ -437,11 +443,13 @@ export class AssistantChat {
     this.messages.push(this.message({ text: toValidUtf16(text), isUser: true }));
     this.isLoading = true;
     this.changed();
+    // The question's log, the pinned answer used and what the answer taught go in one call.
+    let exchange: AssistantExchange | null = null;
     try {
       const history = this.messages.slice(0, 5).map((m) => m.text);
       const analysis = await s.analysis.analyzeContext(history, g0, text, this.userProfile);
       const intent = typeof analysis.intent === 'string' ? analysis.intent : 'general';
-      await this.logQuery(g0, intent, text);
+      exchange = { log: this.queryLog(g0, intent, text) };
       s.catalogue.analyzeAndExpand(text, text).catch(() => undefined);
 
       const category = inferCategoryFromQuestion(text);
@@ -478,7 +486,8 @@ export class AssistantChat {
         const predefined = await s.predefined.findPredefinedAnswer(g0, text);
         const cached = predefined === null ? await s.cache.getCachedAnswer(g0, text) : null;
         if (predefined !== null) {
-          answer = predefined;
+          answer = predefined.text;
+          if (predefined.pinnedId !== null) exchange.pinned_answer_id = predefined.pinnedId;
           this.addAIMessage(answer, 'predefined', text);
         } else if (cached !== null) {
           answer = cached;
@@ -494,32 +503,41 @@ export class AssistantChat {
         }
       }
       if (answer !== null) {
-        await s.learning.learnFromAdvancedConversation(answer, analysis, g0, text, 'user_' + String(this.timers.now().getTime()), this.userProfile);
+        const learning = s.learning.learningFrom(answer, analysis, g0, text, newAssistantId(), this.userProfile);
+        if (learning) exchange.learning = learning;
       }
+      await this.record(exchange);
     } catch (e) {
       logger.debug(`❌ Error sending message: ${errorText(e)}`);
       this.addAIMessage(FAILED, 'error', text);
+      // The question was asked: its log goes even when its answer failed.
+      if (exchange) await this.record({ log: exchange.log });
     } finally {
       this.isLoading = false;
       this.changed();
     }
   }
 
-  private async logQuery(governorate: string, intent: string, query: string): Promise<void> {
-    try {
-      await this.services.backend.logQuery({
-        device_hash: null,
-        raw_query: query,
-        normalized_query: query,
-        intent,
-        keywords: [],
-        governorate_id: governorate === NO_GOVERNORATE ? null : (governorateIdByArabicName(governorate) ?? null),
-        matched_results: 0,
-        source: 'search_engine',
-      });
-    } catch (e) {
-      logger.debug(`⚠️ Failed to log AI query: ${errorText(e)}`);
+  private async record(exchange: AssistantExchange): Promise<void> {
+    const profile = this.profileToStore;
+    if (profile) {
+      exchange.profile = profile;
+      this.profileToStore = null;
     }
+    await this.services.learning.record(exchange);
+  }
+
+  private queryLog(governorate: string, intent: string, query: string): QueryLogRow {
+    return {
+      device_hash: null,
+      raw_query: query,
+      normalized_query: query,
+      intent,
+      keywords: [],
+      governorate_id: governorate === NO_GOVERNORATE ? null : (governorateIdByArabicName(governorate) ?? null),
+      matched_results: 0,
+      source: 'search_engine',
+    };
   }
 
   async rateAnswer(message: ChatMessage, stars: number): Promise<void> {
@@ -531,7 +549,7 @@ export class AssistantChat {
       // The question this answer replied to; the welcome message replied to none.
       const question = message.question ?? '';
       const g0 = this.g0;
-      await this.services.learning.updateAnswerRating(message.text, g0, question, stars, 'user_' + String(this.timers.now().getTime()));
+      await this.services.learning.updateAnswerRating(message.text, g0, question, stars, newAssistantId());
       try {
         await this.services.backend.saveRating({
           device_hash: null,

@@ -3,7 +3,7 @@ import { logger } from '@/core/logging/logger';
 import { localIsoString } from '@/core/utils/date_util';
 import type { PreferencesStore } from '@/platform';
 import { getSharedPreferences } from '@/platform/runtime';
-import type { AssistantBackend, DayStats } from './assistant_gateway';
+import type { AssistantBackend, AssistantExchange, DayStats, LearningWrites } from './assistant_gateway';
 import type { Json, JsonMap } from './question_analysis';
 import { personalizeResponseSync } from './response_generator';
 
@@ -83,6 +83,11 @@ export function successIndicators(answer: string): JsonMap {
   };
 }
 
+/** A new assistant user or session id: "user_" and a random UUID. */
+export function newAssistantId(): string {
+  return 'user_' + crypto.randomUUID();
+}
+
 export class SmartLearningService {
   private static _instance: SmartLearningService | null = null;
   static get instance(): SmartLearningService {
@@ -98,94 +103,82 @@ export class SmartLearningService {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  async learnFromAdvancedConversation(
+  /**
+   * What one answer teaches: the conversation row, the per-user pattern and preference rows and the
+   * knowledge and entity counts, sent with the exchange in one call. A context without a sentiment
+   * map teaches the conversation row only; a failure teaches nothing. Both are logged.
+   */
+  learningFrom(
     answer: string,
     context: Readonly<Record<string, unknown>>,
     governorate: string,
     question: string,
     sessionId: string,
     profile: Readonly<Record<string, unknown>>,
-  ): Promise<void> {
+  ): LearningWrites | null {
     try {
       const intent = typeof context.intent === 'string' ? context.intent : localIntent(question);
       const entities = isMap(context.entities) ? context.entities : localEntities(question);
       const sentiment: Json = isMap(context.sentiment) ? context.sentiment : localPolarity(question);
       const priority = typeof context.priority === 'number' ? context.priority : localPriority(question);
-      await this.backend.insertConversation({
-        session_id: sessionId,
-        user_message: question,
-        ai_response: answer,
-        intent,
-        entities,
-        sentiment,
-        governorate,
-        context_used: context as JsonMap,
-        user_profile: profile as JsonMap,
-        priority,
-        response_time_ms: typeof context.response_time === 'number' ? context.response_time : 1000,
-        learning_score: learningScore(answer, context),
-        success_indicators: successIndicators(answer),
+      const writes: LearningWrites = {
+        conversation: {
+          session_id: sessionId,
+          user_message: question,
+          ai_response: answer,
+          intent,
+          entities,
+          sentiment,
+          governorate,
+          context_used: context as JsonMap,
+          user_profile: profile as JsonMap,
+          priority,
+          response_time_ms: typeof context.response_time === 'number' ? context.response_time : 1000,
+          learning_score: learningScore(answer, context),
+          success_indicators: successIndicators(answer),
+        },
+        intent_patterns: [],
+        service_preferences: [],
+        sentiment_patterns: [],
+        preferences: [],
+        knowledge: null,
+      };
+      if (!isMap(sentiment)) {
+        logger.debug(`❌ Error learning from advanced conversation: ${errorText(new TypeError('the context carries no sentiment map'))}`);
+        return writes;
+      }
+      const now = localIsoString(this.now());
+      const types = textList(entities.service_types);
+      writes.intent_patterns.push({ user_id: sessionId, intent, frequency: 1, last_used: now, success_rate: 100.0, avg_satisfaction: 5.0 });
+      if (Object.hasOwn(entities, 'service_types')) {
+        for (const type of types) writes.service_preferences.push({ user_id: sessionId, service_type: type, frequency: 1, last_used: now, preference_score: 1.0 });
+      }
+      writes.sentiment_patterns.push({
+        user_id: sessionId,
+        sentiment: typeof sentiment.polarity === 'string' ? sentiment.polarity : 'neutral',
+        frequency: 1,
+        last_used: now,
+        avg_intensity: 0.5,
       });
-      if (!isMap(sentiment)) throw new TypeError('the context carries no sentiment map');
-      await this._updateAdvancedLearningPatterns(sessionId, intent, entities, sentiment);
-      await this._updatePersonalPreferences(sessionId, entities, profile);
-      await this._updateKnowledgeBase(question, answer, intent, entities, governorate);
+      const preference = (type: string, value: string, weight: number) => ({ user_id: sessionId, preference_type: type, preference_value: value, weight, last_updated: now });
+      for (const type of types) writes.preferences.push(preference('service_category', type, 1.0));
+      if (Object.hasOwn(profile, 'preferred_categories')) {
+        for (const category of textList(profile.preferred_categories)) writes.preferences.push(preference('category', category, 1.5));
+      }
+      writes.knowledge = { question, answer, intent, entities, governorate, service_types: types };
+      return writes;
     } catch (e) {
       logger.debug(`❌ Error learning from advanced conversation: ${errorText(e)}`);
+      return null;
     }
   }
 
-  private async _updateAdvancedLearningPatterns(sessionId: string, intent: string, entities: JsonMap, sentiment: JsonMap): Promise<void> {
+  /** Records an exchange (its log, the pinned answer used, what it taught) in one backend call. */
+  async record(exchange: AssistantExchange): Promise<void> {
     try {
-      const now = localIsoString(this.now());
-      await this.backend.upsertPattern(
-        'user_intent_patterns',
-        { user_id: sessionId, intent, frequency: 1, last_used: now, success_rate: 100.0, avg_satisfaction: 5.0 },
-        'user_id,intent',
-      );
-      if (Object.hasOwn(entities, 'service_types')) {
-        for (const type of textList(entities.service_types)) {
-          await this.backend.upsertPattern(
-            'user_service_preferences',
-            { user_id: sessionId, service_type: type, frequency: 1, last_used: now, preference_score: 1.0 },
-            'user_id,service_type',
-          );
-        }
-      }
-      await this.backend.upsertPattern(
-        'user_sentiment_patterns',
-        { user_id: sessionId, sentiment: typeof sentiment.polarity === 'string' ? sentiment.polarity : 'neutral', frequency: 1, last_used: now, avg_intensity: 0.5 },
-        'user_id,sentiment',
-      );
+      await this.backend.recordExchange(exchange);
     } catch (e) {
-      logger.debug(`❌ Error updating advanced learning patterns: ${errorText(e)}`);
-    }
-  }
-
-  private async _updatePersonalPreferences(sessionId: string, entities: JsonMap, profile: Readonly<Record<string, unknown>>): Promise<void> {
-    try {
-      const now = localIsoString(this.now());
-      const write = (type: string, value: string, weight: number) =>
-        this.backend.upsertPattern(
-          'user_preferences',
-          { user_id: sessionId, preference_type: type, preference_value: value, weight, last_updated: now },
-          'user_id,preference_type,preference_value',
-        );
-      for (const type of textList(entities.service_types)) await write('service_category', type, 1.0);
-      if (Object.hasOwn(profile, 'preferred_categories')) {
-        for (const category of textList(profile.preferred_categories)) await write('category', category, 1.5);
-      }
-    } catch (e) {
-      logger.debug(`❌ Error updating personal preferences: ${errorText(e)}`);
-    }
-  }
-
-  private async _updateKnowledgeBase(question: string, answer: string, intent: string, entities: JsonMap, governorate: string): Promise<void> {
-    try {
-      await this.backend.recordKnowledge(question, answer, intent, entities, governorate);
-      for (const type of textList(entities.service_types)) await this.backend.recordEntityStat('service_type', type, governorate);
-    } catch (e) {
-      logger.debug(`❌ Error updating knowledge base: ${errorText(e)}`);
+      logger.debug(`⚠️ Failed to log AI query: ${errorText(e)}`);
     }
   }
 
@@ -227,19 +220,19 @@ export class PersonalizationService {
   }
 
   constructor(
-    private readonly backend: Pick<AssistantBackend, 'upsertProfile' | 'readProfile'>,
+    private readonly backend: Pick<AssistantBackend, 'readProfile'>,
     private readonly store: () => Promise<PreferencesStore> = getSharedPreferences,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** The device's assistant user id: made once ("user_" + milliseconds), then reused. */
-  async userId(): Promise<string> {
+  /** The device's assistant user id, made once and then reused; `made` when this call made it. */
+  async userId(): Promise<{ id: string; made: boolean }> {
     const prefs = await this.store();
     const kept = prefs.getString(ASSISTANT_USER_ID_KEY);
-    if (kept) return kept;
-    const made = 'user_' + String(this.now().getTime());
+    if (kept) return { id: kept, made: false };
+    const made = newAssistantId();
     await prefs.setString(ASSISTANT_USER_ID_KEY, made);
-    return made;
+    return { id: made, made: true };
   }
 
   async getUserProfile(userId: string): Promise<JsonMap> {
@@ -265,6 +258,10 @@ export class PersonalizationService {
     }
   }
 
+  /**
+   * A new profile, kept on the device at once; its backend row is written with the next exchange
+   * (the caller sends it), so opening the assistant writes nothing. Empty after a failure.
+   */
   async createUserProfile(
     userId: string,
     governorate: string,
@@ -289,15 +286,10 @@ export class PersonalizationService {
         satisfaction_score: 0.0,
         learning_progress: 0.0,
       };
-      await this.backend.upsertProfile(profile);
+      await (await this.store()).setString(PROFILE_PREFIX + userId, JSON.stringify(profile));
     } catch (e) {
       logger.debug(`❌ Error creating user profile: ${errorText(e)}`);
       return {};
-    }
-    try {
-      await (await this.store()).setString(PROFILE_PREFIX + userId, JSON.stringify(profile));
-    } catch (e) {
-      logger.debug(`❌ Error saving profile locally: ${errorText(e)}`);
     }
     logger.debug('✅ User profile created for: ' + userId);
     return profile;

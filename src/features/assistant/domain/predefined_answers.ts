@@ -16,6 +16,12 @@ export interface PredefinedEntry {
   readonly priority: 1 | 2;
 }
 
+/** A predefined answer and, for a pinned one, its id. */
+export interface PredefinedAnswer {
+  readonly text: string;
+  readonly pinnedId: number | null;
+}
+
 export type PredefinedTable = ReadonlyMap<string, ReadonlyMap<string, readonly PredefinedEntry[]>>;
 
 const TIP = '💡 **نصيحة:** للحالات الطارئة، توجه إلى أقرب مستشفى أو اتصل بالطوارئ على 110';
@@ -128,7 +134,7 @@ export class PredefinedQAService {
   private readonly table: PredefinedTable;
 
   constructor(
-    private readonly backend: Pick<AssistantBackend, 'searchPinnedAnswers' | 'updateAnswerUsage'>,
+    private readonly backend: Pick<AssistantBackend, 'searchPinnedAnswers'>,
     content: AssistantContent,
   ) {
     this.table = buildPredefinedTable(content);
@@ -138,32 +144,30 @@ export class PredefinedQAService {
     return this.table;
   }
 
-  async findPredefinedAnswer(governorate: string, question: string): Promise<string | null> {
+  /** The pinned answer for the question, else the built-in one of the governorate, else of "عام". */
+  async findPredefinedAnswer(governorate: string, question: string): Promise<PredefinedAnswer | null> {
     try {
       const pinned = await this.findDatabaseAnswer(governorate, question);
       if (pinned) return pinned;
       const own = this.table.get(governorate);
       const fromOwn = own ? searchCategories(own, question) : null;
-      if (fromOwn) return fromOwn;
+      if (fromOwn) return { text: fromOwn, pinnedId: null };
       const general = this.table.get('عام');
-      return general ? searchCategories(general, question) : null;
+      const fromGeneral = general ? searchCategories(general, question) : null;
+      return fromGeneral ? { text: fromGeneral, pinnedId: null } : null;
     } catch (e) {
       logger.debug(`❌ Error finding predefined answer: ${String(e)}`);
       return null;
     }
   }
 
-  async findDatabaseAnswer(governorate: string, question: string): Promise<string | null> {
+  /** The first pinned answer with a text; its use is counted with the exchange that shows it. */
+  async findDatabaseAnswer(governorate: string, question: string): Promise<PredefinedAnswer | null> {
     try {
       const rows = await this.backend.searchPinnedAnswers(question, governorateIdByArabicName(governorate) ?? null, null, 3);
       const first = rows[0];
       if (!first || typeof first.answer_ar !== 'string' || first.answer_ar === '') return null;
-      try {
-        await this.backend.updateAnswerUsage(first.id);
-      } catch (e) {
-        logger.debug(`❌ Error updating answer usage: ${String(e)}`);
-      }
-      return first.answer_ar;
+      return { text: first.answer_ar, pinnedId: first.id };
     } catch (e) {
       logger.debug(`❌ Error searching database: ${String(e)}`);
       return null;

@@ -6,6 +6,7 @@ import { seedAccount, sharedBackend, startDevice } from '@/core/data/testing/bac
 import type { PickedImage } from '@/platform/image-picker';
 import { ImageRejected, MAX_UPLOAD_BYTES, type ImageEncoder } from '@/features/feedback/domain/feedback_image';
 import { FeedbackSubmitError, type FeedbackInput } from '@/features/feedback/domain/feedback_submitter';
+import { contains, GPS_TEXT, jpeg, png as pngBytes } from '../../../../backend/test-fixtures/images';
 import { FEEDBACK_BUCKET, FeedbackRepository } from './feedback_repository';
 
 const env = sharedBackend();
@@ -14,7 +15,7 @@ const ACCOUNT = '33333333-3333-4333-8333-333333333333';
 // The canvas is not there under Node: pixels pass through unchanged.
 const passThrough: ImageEncoder = { reencode: (image) => Promise.resolve(image.bytes) };
 
-const png = (size = 64): PickedImage => ({ bytes: new Uint8Array(size).fill(7), mimeType: 'image/png', name: 'shot.png' });
+const png = (): PickedImage => ({ bytes: pngBytes(), mimeType: 'image/png', name: 'shot.png' });
 
 function input(over: Partial<FeedbackInput> = {}): FeedbackInput {
   return { rating: 4, feedbackText: null, tags: [], image: null, appVersion: '1.4.2', deviceInfo: { platform: 'android', version: '14', locale: 'ar_SY' }, ...over };
@@ -30,6 +31,7 @@ function objects(): Promise<{ name: string; mimetype: string }[]> {
 beforeEach(async () => {
   await env.be.query('truncate public.feedback restart identity');
   await env.be.query(`delete from storage.objects where bucket_id = $1`, [FEEDBACK_BUCKET]);
+  await env.be.query(`delete from local_backend.object_data where bucket_id = $1`, [FEEDBACK_BUCKET]);
 });
 
 describe('FeedbackRepository against the local backend', () => {
@@ -77,15 +79,27 @@ describe('FeedbackRepository against the local backend', () => {
     expect((await rows())[0]).toMatchObject({ feedback_text: text, message: text });
   });
 
-  it('uploads the image under a random name with its own type and extension, and stores its public address', async () => {
-    await startDevice(env.be, 'fb-4');
+  it('uploads the image under a name the backend gives, owned by the device, and stores its private address', async () => {
+    const d = await startDevice(env.be, 'fb-4');
     const record = await new FeedbackRepository({ encoder: passThrough }).submitFeedback(input({ image: png() }));
     expect(record.image_filename).toMatch(/^[0-9a-f-]{36}\.png$/);
-    expect(record.image_url).toBe(SupabaseInit.client.storage.from(FEEDBACK_BUCKET).getPublicUrl(record.image_filename ?? '').data.publicUrl);
+    expect(record.image_url).toBe(`${env.be.url}/storage/v1/object/authenticated/${FEEDBACK_BUCKET}/${record.image_filename ?? ''}`);
     expect(await objects()).toEqual([{ name: record.image_filename, mimetype: 'image/png' }]);
-    const served = await env.be.fetch(record.image_url ?? '');
+    const owner = await env.be.query(`select owner_id from storage.objects where name = $1`, [record.image_filename]);
+    expect(owner).toEqual([{ owner_id: d.hash }]);
+    // Only with a key: the service role reads it.
+    expect((await env.be.fetch(record.image_url ?? '')).status).toBe(401);
+    const served = await env.be.fetch(record.image_url ?? '', { headers: { apikey: env.be.serviceRoleKey, Authorization: `Bearer ${env.be.serviceRoleKey}` } });
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(png().bytes);
+  });
+
+  it('has the position taken out of an image the encoder left it in', async () => {
+    await startDevice(env.be, 'fb-4b');
+    const photo: PickedImage = { bytes: jpeg(true), mimeType: 'image/jpeg', name: 'a.jpg' };
+    const record = await new FeedbackRepository({ encoder: passThrough }).submitFeedback(input({ image: photo }));
+    const [kept] = await env.be.query<{ content: Uint8Array }>(`select content from local_backend.object_data where name = $1`, [record.image_filename]);
+    expect(contains(new Uint8Array(kept?.content ?? []), GPS_TEXT)).toBe(false);
   });
 
   it.each([
@@ -102,15 +116,22 @@ describe('FeedbackRepository against the local backend', () => {
   });
 
   it('removes the uploaded image when the row is refused', async () => {
-    // A device whose id cannot be read has no identity: the upload goes through, the insert does not.
-    await startDevice(env.be, null);
+    // A text past what the screen takes: the upload goes through, the insert does not.
+    await startDevice(env.be, 'fb-orphan');
     const logs = captureLogs();
-    await expect(new FeedbackRepository({ encoder: passThrough }).submitFeedback(input({ image: png() }))).rejects.toThrow(
+    await expect(new FeedbackRepository({ encoder: passThrough }).submitFeedback(input({ image: png(), feedbackText: 'x'.repeat(5001) }))).rejects.toThrow(
       /^فشل في إرسال التقييم: /,
     );
     logs.stop();
     expect(logs.has('❌ [Feedback] Error submitting feedback:')).toBe(true);
     expect(await rows()).toEqual([]);
+    expect(await objects()).toEqual([]);
+    expect(await env.be.query(`select 1 from local_backend.object_data where bucket_id = $1`, [FEEDBACK_BUCKET])).toEqual([]);
+  });
+
+  it('refuses an image of a device without identity, before anything is stored', async () => {
+    await startDevice(env.be, null);
+    await expect(new FeedbackRepository({ encoder: passThrough }).submitFeedback(input({ image: png() }))).rejects.toThrow(/فشل في رفع الصورة: /);
     expect(await objects()).toEqual([]);
   });
 

@@ -7,19 +7,20 @@ import { getSharedPreferences } from '@/platform/runtime';
 import type { PreferencesStore } from '@/platform';
 import type { PickedImage } from '@/platform/image-picker';
 import { Feedback, feedbackMessage, feedbackTitle, type Json } from '@/features/feedback/domain/feedback';
-import { EXTENSION, prepareImage, type ImageEncoder } from '@/features/feedback/domain/feedback_image';
+import { prepareImage, type ImageEncoder } from '@/features/feedback/domain/feedback_image';
 import { FeedbackSubmitError, type FeedbackInput, type FeedbackSubmitter } from '@/features/feedback/domain/feedback_submitter';
 import { canvasImageEncoder } from './canvas_image_encoder';
 
 export const FEEDBACK_BUCKET = 'feedback-images';
 export const FEEDBACK_FUNCTION = 'feedback_analysis';
+export const FEEDBACK_IMAGE_FUNCTION = 'feedback_image';
+const IMAGE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp)$/;
 
 export interface FeedbackRepositoryDeps {
   client: () => SupabaseClient;
   deviceHash: () => Promise<string>;
   preferences: () => Promise<PreferencesStore>;
   encoder: ImageEncoder;
-  newId: () => string;
 }
 
 const defaults: FeedbackRepositoryDeps = {
@@ -27,7 +28,6 @@ const defaults: FeedbackRepositoryDeps = {
   deviceHash: () => DeviceInfoUtil.getDeviceHash(),
   preferences: () => getSharedPreferences(),
   encoder: canvasImageEncoder,
-  newId: () => crypto.randomUUID(),
 };
 
 interface Uploaded {
@@ -113,15 +113,21 @@ export class FeedbackRepository implements FeedbackSubmitter {
     }
   }
 
+  // The function checks the bytes, removes their metadata and names the object; the bucket is private,
+  // so the row keeps the object's authenticated address.
   async _uploadImage(client: SupabaseClient, image: PickedImage): Promise<Uploaded> {
     try {
       const prepared = await prepareImage(image, this.deps.encoder);
-      const filename = `${this.deps.newId()}.${EXTENSION[prepared.type]}`;
-      const bucket = client.storage.from(FEEDBACK_BUCKET);
-      const { error } = await bucket.upload(filename, prepared.bytes, { contentType: prepared.type, upsert: false });
-      if (error) throw error;
-      const url = bucket.getPublicUrl(filename).data.publicUrl;
-      logger.info(`📷 [Feedback] Image uploaded: ${url}`);
+      const hash = await this.deps.deviceHash();
+      const answer = await client.functions.invoke<{ name?: unknown }>(FEEDBACK_IMAGE_FUNCTION, {
+        body: new Blob([prepared.bytes.slice()], { type: prepared.type }),
+        headers: { 'Content-Type': prepared.type, 'x-device-hash': hash },
+      });
+      if (answer.error) throw answer.error as Error;
+      const filename = answer.data?.name;
+      if (typeof filename !== 'string' || !IMAGE_NAME.test(filename)) throw new Error('the image was stored under no usable name');
+      const url = client.storage.from(FEEDBACK_BUCKET).getPublicUrl(filename).data.publicUrl.replace('/object/public/', '/object/authenticated/');
+      logger.info(`📷 [Feedback] Image uploaded: ${filename}`);
       return { url, filename };
     } catch (e) {
       throw new FeedbackSubmitError(`فشل في رفع الصورة: ${String(e)}`, e);

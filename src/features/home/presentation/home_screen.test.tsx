@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { MemoryRouter, Route, Routes as RouterRoutes } from 'react-router';
 import { renderWithApp } from '@/core/testing/render_with_app';
 import { emptyFigures, FakeStatsGateway, statsGatewayAtom } from '@/features/stats';
+import { governorateStoreAtom, selectGovernorateAtom } from '@/core/providers/governorate_provider';
+import { noteVoteCountedAtom } from '@/core/providers/vote_events';
 import { FakeHomeGateway } from '@/features/home/data/fake_home_gateway';
 import { HomeScreen, homeGatewayAtom } from './home_screen';
 
@@ -19,6 +21,16 @@ function statsWithVotes(): FakeStatsGateway {
   return gw;
 }
 
+/** A held answer: the gateway waits for `release` before it answers for that governorate. */
+function hold(stats: FakeStatsGateway, governorateId: number): () => void {
+  let release = () => {};
+  stats.holds.set(governorateId, new Promise<void>((r) => (release = r)));
+  return () => {
+    stats.holds.delete(governorateId);
+    release();
+  };
+}
+
 async function show(stats: FakeStatsGateway, home = new FakeHomeGateway(), language = 'en', gov: number | null = 6) {
   const prefs = await home.preferences();
   if (gov !== null) await prefs.setInt('user_gov', gov);
@@ -31,9 +43,18 @@ async function show(stats: FakeStatsGateway, home = new FakeHomeGateway(), langu
     </MemoryRouter>,
     {
       language,
+      prefs,
       seed: (s) => {
         s.set(statsGatewayAtom, stats);
         s.set(homeGatewayAtom, home);
+        // The app-wide choice, stored where the home reads it.
+        s.set(governorateStoreAtom, {
+          saveGovernorateSelection: async (id: number) => {
+            await prefs.setInt('user_gov', id);
+            return true;
+          },
+          loadGovernorateFromDatabase: () => Promise.resolve(null),
+        });
       },
     },
   );
@@ -80,23 +101,150 @@ describe('home screen', () => {
     await waitFor(() => expect(screen.getByTestId('data-cards')).toHaveTextContent('from total 10'));
   });
 
-  it('shows the latest request\'s governorate when an earlier load ends last', async () => {
+  it('shows the latest request\'s governorate, on every card, when an earlier load ends last', async () => {
     const stats = statsWithVotes();
-    let release = () => {};
-    stats.holds.set(6, new Promise<void>((r) => (release = r)));
-    stats.governorates = stats.governorates.map((g) => (g.governorateId === 2 ? { ...g, totalVotes: 77 } : g));
+    const release = hold(stats, 6);
+    stats.governorates = stats.governorates.map((g) =>
+      g.governorateId === 2 ? { ...g, totalVotes: 77, week: { votes: 21, average: 60 }, month: { votes: 44, average: 61 } } : g,
+    );
     const { prefs, platform } = await show(stats);
     await prefs.setInt('user_gov', 2);
     act(() => {
       platform.lifecycle.fireResume();
     });
     expect(await screen.findByText('from total 77')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('weekly-card')).toHaveTextContent('21 votes this week'));
+    // The first load's answer (Latakia's 6 and 9 votes) comes last and changes nothing.
     await act(async () => {
       release();
       await new Promise((r) => setTimeout(r, 30));
     });
     expect(screen.getByTestId('home-governorate')).toHaveTextContent('Aleppo');
     expect(screen.getByText('from total 77')).toBeInTheDocument();
+    expect(screen.getByTestId('weekly-card')).toHaveTextContent('21 votes this week');
+    expect(screen.getByTestId('monthly-card')).toHaveTextContent('44 votes this month');
+  });
+
+  it('keeps the cards on the latest answer when a card\'s earlier request for the same governorate ends last', async () => {
+    // Answers what it held when asked; can fail the next call and hold a later one.
+    class Scripted extends FakeStatsGateway {
+      count = 0;
+      failAt = -1;
+      holdAt = -1;
+      hold: Promise<void> = Promise.resolve();
+      override async governorateFigures(today: string, governorateId?: number) {
+        const n = ++this.count;
+        const rows = this.governorates.filter((g) => g.governorateId === governorateId);
+        if (n === this.holdAt) await this.hold;
+        if (n === this.failAt) throw new Error('Failed to fetch');
+        return super.governorateFigures(today, governorateId).then(() => rows);
+      }
+    }
+    const stats = new Scripted();
+    stats.governorates = statsWithVotes().governorates;
+    const { store } = await show(stats);
+    await waitFor(() => expect(screen.getByTestId('weekly-card')).toHaveTextContent('6 votes this week'));
+    const week = (votes: number) => {
+      stats.governorates = stats.governorates.map((g) => ({ ...g, week: { votes, average: 75 } }));
+    };
+    // The home's next read fails; the cards' read after it is slow and answers 8.
+    let release = () => {};
+    stats.hold = new Promise<void>((r) => (release = r));
+    stats.failAt = stats.count + 1;
+    stats.holdAt = stats.count + 2;
+    week(8);
+    act(() => {
+      store.set(noteVoteCountedAtom);
+    });
+    expect(await screen.findByText('Could not load the figures')).toBeInTheDocument();
+    week(9);
+    act(() => {
+      store.set(noteVoteCountedAtom);
+    });
+    await waitFor(() => expect(screen.getByTestId('weekly-card')).toHaveTextContent('9 votes this week'));
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(screen.getByTestId('weekly-card')).toHaveTextContent('9 votes this week');
+  });
+
+  it('shows loading on every card, never zeros, while the first answer is on its way', async () => {
+    const stats = statsWithVotes();
+    const release = hold(stats, 6);
+    await show(stats);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    for (const id of ['daily-card', 'weekly-card', 'monthly-card']) {
+      const card = screen.getByTestId(id);
+      expect(within(card).getByRole('progressbar')).toBeInTheDocument();
+      expect(card).not.toHaveTextContent(/0\.0%|0 votes|Same as/);
+    }
+    expect(screen.getByTestId('data-cards')).not.toHaveTextContent(/\b0\b/);
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(await screen.findByText('6 votes this week')).toBeInTheDocument();
+    expect(screen.getByTestId('monthly-card')).toHaveTextContent('9 votes this month');
+  });
+
+  it('after a failed load reloads every card on retry, and on the next return to the app without waiting 5 minutes', async () => {
+    const stats = statsWithVotes();
+    stats.failure = new Error('Failed to fetch');
+    const { platform } = await show(stats);
+    await waitFor(() => expect(screen.getByTestId('monthly-card')).toHaveTextContent('Not available'));
+    stats.failure = null;
+    // The failed load was no refresh: coming back loads at once.
+    act(() => {
+      platform.lifecycle.fireResume();
+    });
+    await waitFor(() => expect(screen.getByTestId('weekly-card')).toHaveTextContent('6 votes this week'));
+    expect(screen.getByTestId('monthly-card')).toHaveTextContent('9 votes this month');
+    expect(screen.queryByText('Could not load the figures')).toBeNull();
+  });
+
+  it('reads the figures again once the device\'s vote has counted, not the answer of a moment ago', async () => {
+    const stats = statsWithVotes();
+    const { store } = await show(stats);
+    expect(await screen.findByText('from total 10')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('weekly-card')).toHaveTextContent('6 votes this week'));
+    stats.governorates = stats.governorates.map((g) =>
+      g.governorateId === 6 ? { ...g, totalVotes: 11, today: { votes: 4, average: 75 }, week: { votes: 7, average: 75 } } : g,
+    );
+    act(() => {
+      store.set(noteVoteCountedAtom);
+    });
+    expect(await screen.findByText('from total 11')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('weekly-card')).toHaveTextContent('7 votes this week'));
+    expect(screen.getByTestId('daily-card')).toHaveTextContent('75.0%');
+  });
+
+  it('follows a governorate chosen elsewhere at once, with every card', async () => {
+    const stats = statsWithVotes();
+    stats.governorates = stats.governorates.map((g) => (g.governorateId === 2 ? { ...g, totalVotes: 77, week: { votes: 21, average: 60 } } : g));
+    const { store } = await show(stats);
+    expect(await screen.findByText('from total 10')).toBeInTheDocument();
+    await act(async () => {
+      await store.set(selectGovernorateAtom, 2);
+    });
+    expect(await screen.findByText('from total 77')).toBeInTheDocument();
+    expect(screen.getByTestId('home-governorate')).toHaveTextContent('Aleppo');
+    await waitFor(() => expect(screen.getByTestId('weekly-card')).toHaveTextContent('21 votes this week'));
+  });
+
+  it.each([
+    ['en', 'No votes yet today'],
+    ['ar', 'لا أصوات اليوم بعد'],
+    ['ku', 'Îro hêj deng nehatine dayîn'],
+  ])('before the day\'s first vote says so in %s, with no change against yesterday', async (language, line) => {
+    const stats = statsWithVotes();
+    stats.governorates = stats.governorates.map((g) => ({ ...g, today: { votes: 0, average: null } }));
+    await show(stats, new FakeHomeGateway(), language);
+    const daily = await screen.findByTestId('daily-no-votes');
+    expect(daily).toHaveTextContent(line);
+    expect(screen.getByTestId('daily-card')).not.toHaveTextContent(/%/);
   });
 
   it('counts down to midnight once voted and ignores taps; before the vote a tap opens the voting screen', async () => {
@@ -110,6 +258,16 @@ describe('home screen', () => {
     fireEvent.pointerDown(button, { pointerId: 1, clientX: 10, clientY: 10 });
     fireEvent.pointerUp(button, { pointerId: 1, clientX: 10, clientY: 10 });
     expect(screen.queryByText('voting screen')).toBeNull();
+  });
+
+  it('stops the countdown\'s timer once the screen is gone', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const home = new FakeHomeGateway();
+    home.votedToday = true;
+    const { unmount } = await show(statsWithVotes(), home);
+    await waitFor(() => expect(screen.getByTestId('countdown')).toBeInTheDocument());
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('opens the voting screen on a tap, and leaves no timer running once gone', async () => {

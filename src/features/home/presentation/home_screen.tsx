@@ -8,6 +8,8 @@ import { platformAtom } from '@/injection_container';
 import { logger } from '@/core/logging/logger';
 import { PrefKeys } from '@/core/constants/pref_keys';
 import { languageProvider } from '@/core/providers/language_provider';
+import { governorateProvider } from '@/core/providers/governorate_provider';
+import { votesCountedAtom } from '@/core/providers/vote_events';
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { UnifiedBackground } from '@/core/theme/unified_backgrounds';
 import { ParticlesBackground } from '@/core/widgets/particles_background';
@@ -24,6 +26,8 @@ import { HorizontalStatsWidgets } from './stats_carousel';
 import { VoteButton } from './vote_button';
 
 const PULSE_MS = 4000;
+/** With no governorate chosen the day reads 0.0 %, level with yesterday. */
+const NO_GOVERNORATE_DAY = { average: 0, change: 0 } as const;
 const REFRESH_MS = 300_000;
 
 /** Seeded by tests with a double; the app's own is built over the store. */
@@ -53,7 +57,11 @@ export function HomeScreen() {
   const service = useAtomValue(statsServiceProvider);
   const platform = useAtomValue(platformAtom);
   const languageCode = useAtomValue(languageProvider).languageCode;
+  const chosenGovernorate = useAtomValue(governorateProvider);
+  const votesCounted = useAtomValue(votesCountedAtom);
   const [state, setState] = useState<HomeState>({ status: 'loading' });
+  // Moves as each load ends: the weekly and monthly cards load with it.
+  const [generation, setGeneration] = useState(0);
   const [pulse, setPulse] = useState(0);
   const [entrance, setEntrance] = useState(0);
   const loadSeq = useRef(0);
@@ -65,54 +73,75 @@ export function HomeScreen() {
     lang.current = languageCode;
   }, [languageCode]);
 
-  /** Loads the figures; only the latest load, for the governorate then chosen, sets them. */
-  const load = useCallback(async () => {
+  /**
+   * Loads the figures; only the latest load, for the governorate then chosen, sets them. Answers
+   * whether the figures were read.
+   */
+  const load = useCallback(async (): Promise<boolean> => {
     const id = ++loadSeq.current;
+    const settled = () => {
+      if (mounted.current && id === loadSeq.current) setGeneration((g) => g + 1);
+    };
     try {
       const prefs = await gateway.preferences();
       const governorateId = prefs.getInt(PrefKeys.userGov);
       if (governorateId === null) {
         if (mounted.current && id === loadSeq.current) setState({ status: 'none' });
-        return;
+        return true;
+      }
+      // Another governorate's figures are not shown while this one's load.
+      if (mounted.current && id === loadSeq.current) {
+        setState((s) => ((s.status === 'data' || s.status === 'error') && s.governorateId !== governorateId ? { status: 'loading' } : s));
       }
       try {
         const figures = await service.getGovernorateFigures(governorateId);
-        if (!mounted.current || id !== loadSeq.current) return;
+        if (!mounted.current || id !== loadSeq.current) return false;
         const f = homeFiguresOf(figures);
         logger.debug(`   - Governorate: ${figures.nameAr ?? ''}`);
         logger.debug(`   - Today votes: ${String(f.todayVotes)}`);
         logger.debug(`   - Total votes: ${String(f.totalVotes)}`);
-        logger.debug(`   - Rating: ${String(f.todayAverage)}%`);
+        logger.debug(`   - Rating: ${String(f.todayAverage ?? 0)}%`);
         setState({ status: 'data', governorateId, figures });
+        settled();
         if (!reminded.current) {
           reminded.current = true;
           await gateway.sendDailyReminder(governorateNameOf(figures, lang.current, t), lang.current).catch((e: unknown) => {
             logger.error('❌ Error checking daily reminder: ', e);
           });
         }
+        return true;
       } catch (e) {
         logger.error('❌ Error loading home data: ', e);
         if (mounted.current && id === loadSeq.current) {
           setState((s) => ({ status: 'error', governorateId, figures: s.status === 'data' || s.status === 'error' ? (s.governorateId === governorateId ? s.figures : null) : null }));
+          settled();
         }
+        return false;
       }
     } catch (e) {
       logger.error('❌ Error loading home data: ', e);
+      return false;
     }
   }, [gateway, service, t]);
 
-  /** A refresh request: skipped within 5 minutes of the last refresh that completed. */
-  const refresh = useCallback(async () => {
-    const started = Date.now();
-    if (tooSoon(lastRefresh.current, started)) {
-      logger.debug(`⏭️ [HomeScreen] Skipping refresh - too soon (${String(Math.floor((started - (lastRefresh.current ?? started)) / 60000))} minutes ago)`);
-      return;
-    }
-    if (!mounted.current) return;
-    await load();
-    lastRefresh.current = started;
-    logger.debug(`✅ [HomeScreen] Data refreshed at ${new Date(started).toISOString()}`);
-  }, [load]);
+  /**
+   * A refresh request: skipped within 5 minutes of the last refresh that read the figures (a
+   * failed one does not count); `force` (retry, a vote, another governorate) never waits.
+   */
+  const refresh = useCallback(
+    async (force = false) => {
+      const started = Date.now();
+      if (!force && tooSoon(lastRefresh.current, started)) {
+        logger.debug(`⏭️ [HomeScreen] Skipping refresh - too soon (${String(Math.floor((started - (lastRefresh.current ?? started)) / 60000))} minutes ago)`);
+        return;
+      }
+      if (!mounted.current) return;
+      if (!(await load())) return;
+      lastRefresh.current = started;
+      logger.debug(`✅ [HomeScreen] Data refreshed at ${new Date(started).toISOString()}`);
+    },
+    [load],
+  );
 
   const refreshRef = useRef(refresh);
   useEffect(() => {
@@ -144,6 +173,22 @@ export function HomeScreen() {
     };
   }, [platform]);
 
+  // A governorate chosen elsewhere (the services tab) shows at once.
+  const shownGovernorate = state.status === 'data' || state.status === 'error' ? state.governorateId : null;
+  useEffect(() => {
+    if (chosenGovernorate === null || shownGovernorate === null || chosenGovernorate === shownGovernorate) return;
+    void refreshRef.current(true);
+  }, [chosenGovernorate, shownGovernorate]);
+
+  // A vote of this device counted: the figures that include it are read again, not taken from the last answer.
+  const seenVotes = useRef(votesCounted);
+  useEffect(() => {
+    if (votesCounted === seenVotes.current) return;
+    seenVotes.current = votesCounted;
+    service.forgetFigures();
+    void refreshRef.current(true);
+  }, [votesCounted, service]);
+
   // The pulse plays forward and back (800 ms each way).
   useEffect(() => {
     if (pulse === 0) return;
@@ -157,7 +202,6 @@ export function HomeScreen() {
 
   const figures = state.status === 'data' || state.status === 'error' ? state.figures : null;
   const home = figures && state.status === 'data' ? homeFiguresOf(figures) : null;
-  const governorateId = state.status === 'data' || state.status === 'error' ? state.governorateId : 0;
   const name = figures ? governorateNameOf(figures, languageCode, t) : '';
   const none = state.status === 'none';
   const shown = (v: number | undefined) => (none ? '0' : v === undefined ? '—' : String(v));
@@ -198,7 +242,7 @@ export function HomeScreen() {
             <Alert
               severity="error"
               action={
-                <Button color="inherit" size="small" onClick={() => void load()}>
+                <Button color="inherit" size="small" onClick={() => void refresh(true)}>
                   {t.home_retry}
                 </Button>
               }
@@ -210,11 +254,9 @@ export function HomeScreen() {
             {name}
           </Typography>
           <HorizontalStatsWidgets
-            governorateId={governorateId}
+            source={{ governorateId: shownGovernorate, generation, loading: state.status === 'loading' }}
             governorateName={name}
-            todayAverage={none ? 0 : (home?.todayAverage ?? null)}
-            dailyChange={none ? 0 : (home?.dailyChange ?? null)}
-            loading={state.status === 'loading'}
+            daily={none ? NO_GOVERNORATE_DAY : home ? { average: home.todayAverage, change: home.dailyChange } : null}
           />
           <GovernorateDataCards
               entrance={entrance}

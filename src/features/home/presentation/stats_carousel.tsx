@@ -45,70 +45,109 @@ function Title({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-/** Page 1: today's average and its change against yesterday's; null figures read "not available". */
-function DailyCard({ name, todayAverage, dailyChange, loading }: { name: string; todayAverage: number | null; dailyChange: number | null; loading: boolean }) {
+/** The day's figures the daily card shows; null when they could not be read. */
+export interface DailyFigures {
+  /** Null before the day's first vote. */
+  readonly average: number | null;
+  /** Against yesterday's average, in percent; null when either day has no vote. */
+  readonly change: number | null;
+}
+
+/** Page 1: today's average and its change against yesterday's; no figures read "not available". */
+function DailyCard({ name, daily, loading }: { name: string; daily: DailyFigures | null; loading: boolean }) {
   const t = useL10n();
-  const up = (dailyChange ?? 0) >= 0;
+  const change = daily?.change ?? null;
+  const up = (change ?? 0) >= 0;
   const color = up ? GREEN : RED;
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress size={28} aria-label={t.home_daily_title} />
+      </Box>
+    );
+  } else if (daily === null) {
+    body = <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>{t.home_not_available}</Typography>;
+  } else if (daily.average === null) {
+    // Before the day's first vote there is no average, and so no change against yesterday's.
+    body = (
+      <Typography data-testid="daily-no-votes" sx={{ textAlign: 'center', fontWeight: 700 }}>
+        {t.home_daily_no_votes}
+      </Typography>
+    );
+  } else {
+    body = (
+      <>
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
+          <Typography data-testid="daily-average" sx={{ fontWeight: 700, fontSize: 24 }}>{`${daily.average.toFixed(1)}%`}</Typography>
+          {change !== null && (
+            <Box sx={{ display: 'flex', alignItems: 'center', color }}>
+              {up ? trendIcon.up : trendIcon.down}
+              <Typography sx={{ color }}>{`${Math.abs(change).toFixed(1)}%`}</Typography>
+            </Box>
+          )}
+        </Box>
+        <Bar value={daily.average} label={t.home_daily_title} />
+        {change !== null && (
+          <Typography noWrap sx={{ textAlign: 'center', color }}>
+            {up ? t.home_daily_up : t.home_daily_down}
+          </Typography>
+        )}
+      </>
+    );
+  }
   return (
     <Page testId="daily-card">
       <Title icon={<CalendarToday />} text={t.home_daily_title} />
       <Typography noWrap sx={{ textAlign: 'center' }}>
         {name}
       </Typography>
-      {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress size={28} />
-        </Box>
-      ) : todayAverage === null || dailyChange === null ? (
-        <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>{t.home_not_available}</Typography>
-      ) : (
-        <>
-          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
-            <Typography data-testid="daily-average" sx={{ fontWeight: 700, fontSize: 24 }}>{`${todayAverage.toFixed(1)}%`}</Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', color }}>
-              {up ? trendIcon.up : trendIcon.down}
-              <Typography sx={{ color }}>{`${Math.abs(dailyChange).toFixed(1)}%`}</Typography>
-            </Box>
-          </Box>
-          <Bar value={todayAverage} label={t.home_daily_title} />
-          <Typography noWrap sx={{ textAlign: 'center', color }}>
-            {up ? t.home_daily_up : t.home_daily_down}
-          </Typography>
-        </>
-      )}
+      {body}
     </Page>
   );
 }
 
 type PeriodState = { status: 'loading' } | { status: 'data'; figures: PeriodFigures } | { status: 'error' };
 
+const NO_GOVERNORATE: PeriodState = { status: 'data', figures: { average: 0, votes: 0, previousAverage: 0 } };
+
 /**
- * A period card's figures of one governorate: loads when the id changes, keeps the shown figures
- * while it reloads, and shows only the answer for the current id.
+ * A period card's figures of one governorate: loads when the id or the generation changes (each
+ * load of the home), keeps the shown figures while the same governorate reloads, and shows only
+ * the latest answer.
  */
-function usePeriodFigures(governorateId: number, pick: (f: GovernorateFigures) => PeriodFigures, failureLine: string): PeriodState {
+function usePeriodFigures(source: PeriodSource, pick: (f: GovernorateFigures) => PeriodFigures, failureLine: string): PeriodState {
   const service = useAtomValue(statsServiceProvider);
-  const [state, setState] = useState<PeriodState>({ status: 'loading' });
+  const [state, setState] = useState<{ id: number; value: PeriodState } | null>(null);
   const pickRef = useRef(pick);
+  const { governorateId, generation, loading } = source;
   useEffect(() => {
-    if (governorateId === 0) return;
+    if (governorateId === null || loading) return;
     let current = true;
     service.getGovernorateFigures(governorateId).then(
       (f) => {
-        if (current) setState({ status: 'data', figures: pickRef.current(f) });
+        if (current) setState({ id: governorateId, value: { status: 'data', figures: pickRef.current(f) } });
       },
       (e: unknown) => {
         logger.error(failureLine, e);
-        if (current) setState({ status: 'error' });
+        if (current) setState({ id: governorateId, value: { status: 'error' } });
       },
     );
     return () => {
       current = false;
     };
-  }, [service, governorateId, failureLine]);
+  }, [service, governorateId, generation, loading, failureLine]);
+  if (loading) return { status: 'loading' };
   // Without a governorate there is nothing to read: zeros, no spinner.
-  return governorateId === 0 ? { status: 'data', figures: { average: 0, votes: 0, previousAverage: 0 } } : state;
+  if (governorateId === null) return NO_GOVERNORATE;
+  return state?.id === governorateId ? state.value : { status: 'loading' };
+}
+
+/** What the period cards load from: the governorate (null with none chosen), the home's load count, and whether it is loading. */
+export interface PeriodSource {
+  readonly governorateId: number | null;
+  readonly generation: number;
+  readonly loading: boolean;
 }
 
 interface PeriodTexts {
@@ -170,30 +209,28 @@ function PeriodCard({ testId, icon, texts, state, name, goal }: { testId: string
   );
 }
 
-export function WeeklyAverageWidget({ governorateId, governorateName }: { governorateId: number; governorateName: string }) {
+export function WeeklyAverageWidget({ source, governorateName }: { source: PeriodSource; governorateName: string }) {
   const t = useL10n();
-  const state = usePeriodFigures(governorateId, weekFiguresOf, '❌ Error loading weekly data: ');
+  const state = usePeriodFigures(source, weekFiguresOf, '❌ Error loading weekly data: ');
   const texts = { title: t.home_weekly_title, votes: t.home_weekly_votes, up: t.home_weekly_up, down: t.home_weekly_down, same: t.home_weekly_same };
   return <PeriodCard testId="weekly-card" icon={<CalendarViewWeek />} texts={texts} state={state} name={governorateName} />;
 }
 
-export function MonthlyAverageWidget({ governorateId }: { governorateId: number }) {
+export function MonthlyAverageWidget({ source }: { source: PeriodSource }) {
   const t = useL10n();
-  const state = usePeriodFigures(governorateId, monthFiguresOf, '❌ Error loading monthly data: ');
+  const state = usePeriodFigures(source, monthFiguresOf, '❌ Error loading monthly data: ');
   const texts = { title: t.home_monthly_title, votes: t.home_monthly_votes, up: t.home_monthly_up, down: t.home_monthly_down, same: t.home_monthly_same };
   return <PeriodCard testId="monthly-card" icon={<CalendarMonth />} texts={texts} state={state} goal={t.home_monthly_goal} />;
 }
 
 export interface CarouselProps {
-  governorateId: number;
+  source: PeriodSource;
   governorateName: string;
-  todayAverage: number | null;
-  dailyChange: number | null;
-  loading: boolean;
+  daily: DailyFigures | null;
 }
 
 /** The swipeable strip of the daily, weekly and monthly cards, with a dot for the page in view. */
-export function HorizontalStatsWidgets({ governorateId, governorateName, todayAverage, dailyChange, loading }: CarouselProps) {
+export function HorizontalStatsWidgets({ source, governorateName, daily }: CarouselProps) {
   const colors = useThemeColors();
   const t = useL10n();
   const strip = useRef<HTMLDivElement>(null);
@@ -214,9 +251,9 @@ export function HorizontalStatsWidgets({ governorateId, governorateName, todayAv
         onScroll={onScroll}
         sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', height: '37.5vh', minHeight: 240, px: '5%', scrollbarWidth: 'none' }}
       >
-        <DailyCard name={governorateName} todayAverage={todayAverage} dailyChange={dailyChange} loading={loading} />
-        <WeeklyAverageWidget governorateId={governorateId} governorateName={governorateName} />
-        <MonthlyAverageWidget governorateId={governorateId} />
+        <DailyCard name={governorateName} daily={daily} loading={source.loading} />
+        <WeeklyAverageWidget source={source} governorateName={governorateName} />
+        <MonthlyAverageWidget source={source} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 1 }} aria-hidden>
         {[0, 1, 2].map((i) => (

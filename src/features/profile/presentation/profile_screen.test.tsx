@@ -29,7 +29,7 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Hama')).toBeInTheDocument();
     expect([stat('Total Votes'), stat('Consecutive Days')]).toEqual(['12', '3']);
     expect(within(screen.getByTestId('stats-card')).getByText('Achievements').previousElementSibling?.textContent).toBe('2');
-    expect(screen.getByText('1 achievements unlocked 2')).toBeInTheDocument();
+    expect(screen.getByText('1 of 2 achievements unlocked')).toBeInTheDocument();
     expect(within(screen.getByTestId('unlocked-group')).getByText('First Vote')).toBeInTheDocument();
     expect(within(screen.getByTestId('locked-group')).getByText('40%')).toBeInTheDocument();
     const badge = await screen.findByTestId('founder-badge');

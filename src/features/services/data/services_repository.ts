@@ -37,24 +37,27 @@ export class ServicesRepository implements CatalogueSource {
   }
 
   /**
-   * Pages of active services in descending id order, each page below the last id seen, until a
-   * page comes back empty. A page without an answer within 30 seconds fails the whole read.
+   * Pages of active services in descending id order, each page below the last id seen, until the
+   * first page's count of matching rows is read (or a page comes back empty), so a catalogue of one
+   * page takes one request. A page without an answer within 30 seconds fails the whole read.
    */
   private async readPages(governorateId?: number): Promise<CatalogueRow[]> {
     const all: CatalogueRow[] = [];
     let below: number | null = null;
+    let total: number | null = null;
     for (;;) {
       const lastId = below;
-      const rows = unwrap<CatalogueRow[] | null>(
-        await withTimeout(PAGE_TIMEOUT_MS, 'A page of services timed out', (signal) => {
-          let q = this.client.from('services').select(SERVICE_COLUMNS).eq('is_active', true);
-          if (governorateId !== undefined) q = q.eq('governorate_id', governorateId);
-          if (lastId !== null) q = q.lt('id', lastId);
-          return q.order('id', { ascending: false, nullsFirst: false }).limit(PAGE_SIZE).abortSignal(signal);
-        }),
-      ) ?? [];
+      const res = await withTimeout(PAGE_TIMEOUT_MS, 'A page of services timed out', (signal) => {
+        let q = this.client.from('services').select(SERVICE_COLUMNS, lastId === null ? { count: 'exact' } : {}).eq('is_active', true);
+        if (governorateId !== undefined) q = q.eq('governorate_id', governorateId);
+        if (lastId !== null) q = q.lt('id', lastId);
+        return q.order('id', { ascending: false, nullsFirst: false }).limit(PAGE_SIZE).abortSignal(signal);
+      });
+      const rows = unwrap<CatalogueRow[] | null>(res) ?? [];
+      if (lastId === null && typeof res.count === 'number') total = res.count;
       if (rows.length === 0) return all;
       for (const r of rows) all.push(withVotesCount(r));
+      if (total !== null && all.length >= total) return all;
       below = idOf(rows[rows.length - 1] as CatalogueRow);
     }
   }

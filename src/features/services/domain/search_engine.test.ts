@@ -84,18 +84,22 @@ function engine(pairs: { term: string; normalized: string }[] = []) {
 
 describe('ServiceSearchEngine.search', () => {
   it.each([
-    // Only the description holds the word; the category gives both synonym bonuses; 60 and 51 votes
-    // keep two rows on their vote bonus alone, 21 votes (0.1) is dropped.
-    ['مدرسة', null, [2, 3, 5]],
+    // Only the description holds the word; the category gives both synonym bonuses. The rows of 60
+    // and 51 votes that nothing of the question names are not kept.
+    ['مدرسة', null, [2]],
     // The title written with alif maqsura matches the unified question; «عيادة» and «مستوصف» are
     // its built-in synonyms.
-    ['مستشفى', null, [1, 5, 6, 3]],
-    // No keywords: synonyms, the location intent of «صحة» and «تعليم», votes and bigrams decide.
-    ['وين المستشفى؟', null, [5, 1, 6, 2, 3, 4]],
-    ['مدرسة', 'تعليم', [2, 3, 5]],
-    ['مستشفى في حمص', null, [1, 5, 6, 3]],
+    ['مستشفى', null, [1, 5, 6]],
+    // No keywords: the synonyms find the rows; among them votes and the location intent of «صحة»
+    // rank the 51-vote clinic first.
+    ['وين المستشفى؟', null, [5, 1, 6]],
+    ['مدرسة', 'تعليم', [2]],
+    ['مستشفى في حمص', null, [1, 5, 6]],
     ['حمص؟', null, [1, 2, 3, 4, 5, 6]],
-    ['فرن', null, [4, 3, 5]],
+    ['فرن', null, [4]],
+    // Greetings and words no service holds fall through to the other answers.
+    ['مرحبا', null, []],
+    ['xyz', null, []],
   ])('%j (hint %j) ranks %j', async (question, hint, ids) => {
     const { engine: e } = engine();
     expect((await e.search(hint, 'حمص', question)).map((r) => r.id)).toEqual(ids);
@@ -112,10 +116,27 @@ describe('ServiceSearchEngine.search', () => {
     expect(e.rank(bare, null, 'مدرسة')).toEqual([]);
   });
 
+  it('counts votes and the intent only for rows the text found', async () => {
+    const { engine: e } = engine();
+    await e.loadDialectSynonymsOnce();
+    const Prepared = (await e.catalogueOf(3)).constructor as typeof import('./search_engine').PreparedCatalogue;
+    const cat = new Prepared([
+      row(1, 'فرن الحي', 'تجارة'),
+      row(2, 'فرن المدينة', 'تجارة', { votes_count: 60 }),
+      // How-to questions suit «طاقة», and 60 votes: 0.35 without a word of the question.
+      row(3, 'مديرية الكهرباء', 'طاقة', { votes_count: 60 }),
+      // Close to the misspelt word on its own (above the threshold without votes).
+      row(4, 'صيدليه', 'تجارة'),
+    ]);
+    expect(e.rank(cat, null, 'كيف فرن').map((r) => r.id)).toEqual([2, 1]);
+    expect(e.rank(cat, null, 'كيف صيدلية').map((r) => r.id)).toEqual([4]);
+    expect(e.rank(cat, null, 'كيف حالك').map((r) => r.id)).toEqual([]);
+  });
+
   it('uses learnt pairs: a dialect word finds the title that holds its standard word', async () => {
-    expect((await engine().engine.search(null, 'حمص', 'بدي حكيم')).map((r) => r.id)).toEqual([3, 5]);
+    expect((await engine().engine.search(null, 'حمص', 'بدي حكيم')).map((r) => r.id)).toEqual([]);
     const learnt = engine([{ term: 'حكيم', normalized: 'عيادة' }, { term: '', normalized: 'x' }]);
-    expect((await learnt.engine.search(null, 'حمص', 'بدي حكيم')).map((r) => r.id)).toEqual([6, 3, 5]);
+    expect((await learnt.engine.search(null, 'حمص', 'بدي حكيم')).map((r) => r.id)).toEqual([6]);
   });
 
   it('loads the governorates, the dialect pairs and the services once per engine', async () => {

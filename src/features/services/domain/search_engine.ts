@@ -50,6 +50,8 @@ const intentRules = INTENT_RULES.map(([words, intent]) => [words.map(searchForm)
 const stopWords = new Set(STOP_WORDS.map(searchForm));
 const categoryIntents = CATEGORY_INTENTS.map(([word, intents]) => [searchForm(word), new Set(intents)] as const);
 const KEYWORD_PUNCTUATION = /[?!.،؟]/;
+/** A row is kept when it scores above this. */
+const KEEP_ABOVE = 0.1;
 
 type SynonymTable = Map<string, string[]>;
 
@@ -322,7 +324,7 @@ export class ServiceSearchEngine {
     let kept = 0;
     for (let i = 0; i < catalogue.size; i++) {
       const score = scores[i] as number;
-      if (score <= 0.1) continue;
+      if (score <= KEEP_ABOVE) continue;
       kept++;
       if (best.length === limit && score <= (scores[best[limit - 1] as number] as number)) continue;
       let at = best.length;
@@ -375,14 +377,17 @@ export class ServiceSearchEngine {
     const bonus = cat.bonus;
     const intents = cat.intentMask;
     // One pass over the rows; a containment is looked for only where every bigram is shared, and a
-    // similarity computed only where one is.
+    // similarity computed only where one is. Votes and the intent's category count only for a row the
+    // question's text matched: a word, a synonym, the hint or the city found in it, or a likeness
+    // that keeps the row on its own. A row nothing of the text found is never kept.
     for (let i = 0; i < n; i++) {
       const title = titles[i] as string;
       const sT = sizeT[i] as number;
       const sC = sizeC[i] as number;
       const sD = sizeD[i] as number;
       const cq = qBase + (qT[i] as number);
-      let s = (qSize === 0 || cq === qSize) && title.includes(q) ? 0.6 : 0;
+      let found = (qSize === 0 || cq === qSize) && title.includes(q);
+      let s = found ? 0.6 : 0;
       s += 0.25 * (cq === 0 || sT === 0 ? 0 : cq / (qSize + sT - cq));
       for (let j = 0; j < kn; j++) {
         const ks = kSize[j] as number;
@@ -390,20 +395,36 @@ export class ServiceSearchEngine {
         const cC = (kBaseC[j] as number) + ((kC[j] as Int32Array)[i] as number);
         const cD = (kBaseD[j] as number) + ((kD[j] as Int32Array)[i] as number);
         const cA = (kBaseA[j] as number) + ((kA[j] as Int32Array)[i] as number);
-        if (cT === ks && title.includes(kText[j] as string)) s += 0.3;
-        if (cC === ks && (categories[i] as string).includes(kText[j] as string)) s += 0.2;
-        if (cD === ks && (descriptions[i] as string).includes(kText[j] as string)) s += 0.1;
-        if (cA === ks && (addresses[i] as string).includes(kText[j] as string)) s += 0.05;
+        const k = kText[j] as string;
+        if (cT === ks && title.includes(k)) {
+          s += 0.3;
+          found = true;
+        }
+        if (cC === ks && (categories[i] as string).includes(k)) {
+          s += 0.2;
+          found = true;
+        }
+        if (cD === ks && (descriptions[i] as string).includes(k)) {
+          s += 0.1;
+          found = true;
+        }
+        if (cA === ks && (addresses[i] as string).includes(k)) {
+          s += 0.05;
+          found = true;
+        }
         s +=
           0.1 * (cT === 0 ? 0 : cT / (ks + sT - cT)) +
           0.06 * (cC === 0 ? 0 : cC / (ks + sC - cC)) +
           0.04 * (cD === 0 ? 0 : cD / (ks + sD - cD));
       }
-      s += 0.25 * (bT ? (bT[i] as number) : 0) + 0.15 * (bC ? (bC[i] as number) : 0) + 0.2 * (dT ? (dT[i] as number) : 0) + 0.1 * (dC ? (dC[i] as number) : 0);
+      const synonyms = (bT?.[i] ?? 0) + (bC?.[i] ?? 0) + (dT?.[i] ?? 0) + (dC?.[i] ?? 0);
+      s += 0.25 * (bT?.[i] ?? 0) + 0.15 * (bC?.[i] ?? 0) + 0.2 * (dT?.[i] ?? 0) + 0.1 * (dC?.[i] ?? 0);
       if (hintIn?.[i]) s += 0.3;
-      s += bonus[i] as number;
-      s += 0.2 * ((intents[i] as number) & intentBit ? 1 : 0);
       if (cityIn?.[i]) s += 0.3;
+      if (found || synonyms > 0 || hintIn?.[i] || cityIn?.[i] || s > KEEP_ABOVE) {
+        s += bonus[i] as number;
+        s += 0.2 * ((intents[i] as number) & intentBit ? 1 : 0);
+      }
       out[i] = s > 1 ? 1 : s < 0 ? 0 : s;
     }
     cat.release(...qp.counts, ...kps.flatMap((p) => p.counts));

@@ -110,6 +110,27 @@ function SearchField() {
   );
 }
 
+/**
+ * What waits for the tab to be in view: the first read of the services and the warning of the run.
+ * Kept apart so that a tab switch renders only this, not the screen.
+ */
+function WhileInView({ governorate }: { governorate: string }) {
+  const inView = useScreenInView();
+  const notifier = useSetAtom(servicesNotifierAtom)();
+  const [warningShown, setWarningShown] = useAtom(servicesWarningShownAtom);
+  useEffect(() => {
+    if (inView) notifier.ensure(governorate);
+  }, [inView, governorate, notifier]);
+  return (
+    <ServicesDataWarningDialog
+      open={inView && !warningShown}
+      onClose={() => {
+        setWarningShown(true);
+      }}
+    />
+  );
+}
+
 /** The services tab: a governorate's services with search, category chips, list or grid, and the assistant. */
 export function ServicesScreen() {
   const size = useResponsiveInit();
@@ -118,19 +139,12 @@ export function ServicesScreen() {
   const governorate = useAtomValue(selectedGovernorateAtom);
   const loadSaved = useSetAtom(loadSavedGovernorateAtom);
   const notifier = useSetAtom(servicesNotifierAtom)();
-  const [warningShown, setWarningShown] = useAtom(servicesWarningShownAtom);
-  // The tab pager keeps every tab mounted: the warning waits for the first visit of the run.
-  const inView = useScreenInView();
   const [adding, setAdding] = useState(false);
   const [assistantOpen, setAssistantOpen] = useState(false);
 
   useEffect(() => {
     if (governorate === '') loadSaved();
   }, [governorate, loadSaved]);
-  // The pager mounts every tab at start: the services are read on the tab's first visit.
-  useEffect(() => {
-    if (inView) notifier.ensure(governorate);
-  }, [inView, governorate, notifier]);
   useEffect(
     () => () => {
       notifier.dispose();
@@ -204,12 +218,7 @@ export function ServicesScreen() {
           />
         </Suspense>
       )}
-      <ServicesDataWarningDialog
-        open={inView && !warningShown}
-        onClose={() => {
-          setWarningShown(true);
-        }}
-      />
+      <WhileInView governorate={governorate} />
     </>
   );
 }

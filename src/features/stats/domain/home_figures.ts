@@ -13,8 +13,9 @@ export function participationPercent(distinctVoters: number, totalVotes: number)
 
 /** The home screen's figures of one governorate. */
 export interface HomeFigures {
-  readonly todayAverage: number;
-  readonly yesterdayAverage: number;
+  /** Null before the day's first vote. */
+  readonly todayAverage: number | null;
+  readonly yesterdayAverage: number | null;
   readonly todayVotes: number;
   readonly yesterdayVotes: number;
   readonly totalVotes: number;
@@ -22,13 +23,16 @@ export interface HomeFigures {
   /** Today's vote count against yesterday's, in percent. */
   readonly changePercent: number;
   readonly participationPercent: number;
-  /** Today's average against yesterday's, in percent (the daily card's trend). */
-  readonly dailyChange: number;
+  /**
+   * Today's average against yesterday's, in percent (the daily card's trend); null when either day
+   * has no vote, as there is no average to compare.
+   */
+  readonly dailyChange: number | null;
 }
 
 export function homeFiguresOf(f: GovernorateFigures): HomeFigures {
-  const todayAverage = f.today.average ?? 0;
-  const yesterdayAverage = f.yesterday.average ?? 0;
+  const todayAverage = f.today.votes > 0 ? f.today.average : null;
+  const yesterdayAverage = f.yesterday.votes > 0 ? f.yesterday.average : null;
   return {
     todayAverage,
     yesterdayAverage,
@@ -38,7 +42,7 @@ export function homeFiguresOf(f: GovernorateFigures): HomeFigures {
     distinctVoters: f.votingDevices,
     changePercent: percentChange(f.today.votes, f.yesterday.votes),
     participationPercent: participationPercent(f.votingDevices, f.totalVotes),
-    dailyChange: percentChange(todayAverage, yesterdayAverage),
+    dailyChange: todayAverage !== null && yesterdayAverage !== null ? percentChange(todayAverage, yesterdayAverage) : null,
   };
 }
 

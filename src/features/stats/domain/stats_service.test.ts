@@ -28,17 +28,27 @@ describe('home arithmetic', () => {
     expect(participationPercent(devices, votes)).toBe(expected);
   });
 
-  it('takes the daily change from the averages and the period figures from their windows', () => {
+  it('takes the daily change from the averages, the count change from the counts, and the period figures from their windows', () => {
+    // Fewer votes than yesterday (-25 %) but a better average (+20 %): the two changes part.
     const f = emptyFigures(3, {
       totalVotes: 10, votingDevices: 4,
-      today: { votes: 3, average: 60 }, yesterday: { votes: 4, average: 80 },
+      today: { votes: 3, average: 60 }, yesterday: { votes: 4, average: 50 },
       week: { votes: 5, average: 70 }, previousWeek: { votes: 0, average: null },
       month: { votes: 9, average: 65 }, previousMonth: { votes: 0, average: null },
     });
-    expect(homeFiguresOf(f)).toMatchObject({ changePercent: -25, participationPercent: 40, dailyChange: -25, todayAverage: 60, yesterdayAverage: 80 });
+    const home = homeFiguresOf(f);
+    expect(home).toMatchObject({ changePercent: -25, participationPercent: 40, todayAverage: 60, yesterdayAverage: 50 });
+    expect(home.dailyChange).toBeCloseTo(20, 9);
     // A week without a previous week is level; a month without one compares with 0.
     expect(weekFiguresOf(f)).toEqual({ average: 70, votes: 5, previousAverage: 70 });
     expect(monthFiguresOf(f)).toEqual({ average: 65, votes: 9, previousAverage: 0 });
+  });
+
+  it('has no daily average or change before the day\'s first vote, nor a change without a vote yesterday', () => {
+    const none = homeFiguresOf(emptyFigures(3, { today: { votes: 0, average: null }, yesterday: { votes: 4, average: 80 } }));
+    expect(none).toMatchObject({ todayAverage: null, dailyChange: null, changePercent: -100 });
+    const noYesterday = homeFiguresOf(emptyFigures(3, { today: { votes: 2, average: 70 }, yesterday: { votes: 0, average: null } }));
+    expect(noYesterday).toMatchObject({ todayAverage: 70, dailyChange: null });
   });
 });
 

@@ -128,6 +128,11 @@ export class StatsService {
     return entry.answer;
   }
 
+  /** Drops every held answer (one on its way too): the next call asks the backend again, as after a vote. */
+  forgetFigures(): void {
+    this.recentFigures.clear();
+  }
+
   /** The ranking; the national figures and the list, loaded together, share one request. */
   private readRanking(today: string): Promise<GovernorateStats[]> {
     let pending = this.rankingInFlight.get(today);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { noteVoteCountedAtom } from '@/core/providers/vote_events';
 import { renderWithApp } from '@/core/testing/render_with_app';
 import { emptyFigures, FakeStatsGateway } from '@/features/stats/data/fake_stats_gateway';
 import { IntegratedStatsScreen } from './integrated_stats_screen';
@@ -32,7 +33,7 @@ describe('statistics screen', () => {
     if (!first) throw new Error('no rows');
     expect(first).toHaveTextContent('حمص');
     expect(first).toHaveTextContent('80.0%');
-    expect(first).toHaveTextContent('7 مصوت اليوم');
+    expect(first).toHaveTextContent('7 مصوتين اليوم');
     fireEvent.click(first);
     expect(await screen.findByText('أعلى تقييم')).toBeInTheDocument();
     expect(screen.getByText('100%')).toBeInTheDocument();
@@ -83,6 +84,27 @@ describe('statistics screen', () => {
     fireEvent.touchEnd(area);
     expect(await screen.findByText('12346')).toBeInTheDocument();
     expect(gw.calls.filter((c) => c.startsWith('national'))).toHaveLength(2);
+  });
+
+  it('reads the national figures and the list again once the device\'s vote has counted, shown or not at the time', async () => {
+    const gw = gatewayWithVotes();
+    const { store } = await show(gw, 'en');
+    expect(await screen.findByText('12345')).toBeInTheDocument();
+    gw.national = { ...gw.national, totalVotes: 12346 };
+    act(() => {
+      store.set(noteVoteCountedAtom);
+    });
+    expect(await screen.findByText('12346')).toBeInTheDocument();
+    // Counted while the overview was not shown: showing it again reads them again.
+    fireEvent.click(screen.getByRole('tab', { name: 'Reports' }));
+    gw.national = { ...gw.national, totalVotes: 12347 };
+    gw.governorates = gw.governorates.map((g) => (g.governorateId === 3 ? { ...g, today: { votes: 8, average: 80 } } : g));
+    act(() => {
+      store.set(noteVoteCountedAtom);
+    });
+    fireEvent.click(screen.getByRole('tab', { name: 'Overview' }));
+    expect(await screen.findByText('12347')).toBeInTheDocument();
+    expect(await screen.findByText('8 voters today')).toBeInTheDocument();
   });
 
   it('shows the comparison and reports cards, and the diagnosis reports every service as not configured', async () => {

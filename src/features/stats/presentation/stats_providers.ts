@@ -1,5 +1,6 @@
 import { atom, type Getter } from 'jotai';
 import { logger } from '@/core/logging/logger';
+import { votesCountedAtom } from '@/core/providers/vote_events';
 
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 import { createBackendStatsGateway } from '@/features/stats/data/supabase_stats_gateway';
@@ -34,13 +35,21 @@ export interface Resource<T> {
   readonly value: ReturnType<typeof atom<AsyncValue<T>>>;
   /** The number of loads started; 0 before the first. */
   readonly loads: ReturnType<typeof atom<number>>;
+  /** The device's counted votes when the latest load started: a later vote makes the figures stale. */
+  readonly votesSeen: ReturnType<typeof atom<number>>;
   readonly load: ReturnType<typeof loadAtom>;
 }
 
-function loadAtom<T>(value: ReturnType<typeof atom<AsyncValue<T>>>, loads: ReturnType<typeof atom<number>>, read: (get: Getter) => Promise<T>) {
+function loadAtom<T>(
+  value: ReturnType<typeof atom<AsyncValue<T>>>,
+  loads: ReturnType<typeof atom<number>>,
+  votesSeen: ReturnType<typeof atom<number>>,
+  read: (get: Getter) => Promise<T>,
+) {
   return atom(null, async (get, set, mode: LoadMode = 'refresh') => {
     const id = get(loads) + 1;
     set(loads, id);
+    set(votesSeen, get(votesCountedAtom));
     const shown = get(value);
     set(value, mode === 'reload' || shown.status === 'loading' ? { status: 'loading' } : { ...shown, refreshing: true });
     try {
@@ -56,7 +65,8 @@ function loadAtom<T>(value: ReturnType<typeof atom<AsyncValue<T>>>, loads: Retur
 function resource<T>(read: (get: Getter) => Promise<T>): Resource<T> {
   const value = atom<AsyncValue<T>>({ status: 'loading' });
   const loads = atom(0);
-  return { value, loads, load: loadAtom(value, loads, read) };
+  const votesSeen = atom(0);
+  return { value, loads, votesSeen, load: loadAtom(value, loads, votesSeen, read) };
 }
 
 export const nationalStatsProvider: Resource<NationalStats> = resource((get) => get(statsServiceProvider).getNationalStats());

@@ -167,8 +167,12 @@ describe('screen texts', () => {
   it.each([
     [en, 42, true, 'Your rating has been sent successfully! +42 points earned'],
     [en, 7, false, 'Your rating has been sent successfully! +7 points earned (saved locally)'],
-    [ar, 42, true, 'تم إرسال تقييمك بنجاح! +42 نقاط مكتسبة'],
-    [ar, 42, false, 'تم إرسال تقييمك بنجاح! +42 نقاط مكتسبة (محفوظ محلياً)'],
+    [en, 1, true, 'Your rating has been sent successfully! +1 point earned'],
+    // Arabic: the plural from 3 to 10, the singular from 11 up.
+    [ar, 7, true, 'تم إرسال تقييمك بنجاح! +7 نقاط مكتسبة'],
+    [ar, 23, true, 'تم إرسال تقييمك بنجاح! +23 نقطة مكتسبة'],
+    [ar, 42, false, 'تم إرسال تقييمك بنجاح! +42 نقطة مكتسبة (محفوظ محلياً)'],
+    [ar, 110, true, 'تم إرسال تقييمك بنجاح! +110 نقاط مكتسبة'],
     [ku, 42, true, 'Nirxandina te bi serkeftinê hat şandin! +42 xal hat wergirtin'],
     [ku, 42, false, 'Nirxandina te bi serkeftinê hat şandin! +42 xal hat wergirtin (li herêmî hat hilanîn)'],
   ])('points message %#', (info, points, reached, text) => {
@@ -182,7 +186,7 @@ describe('screen texts', () => {
     const failing = table(() => {
       throw new Error('broken');
     });
-    expect(pointsMessage({ ...en, l10n: failing }, 5, true)).toBe('تم إرسال تقييمك بنجاح! +5 نقاط مكتسبة');
+    expect(pointsMessage({ ...en, l10n: failing }, 15, true)).toBe('تم إرسال تقييمك بنجاح! +15 نقطة مكتسبة');
   });
 
   it('rotates through ten hints in each language', () => {

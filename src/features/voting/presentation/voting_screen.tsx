@@ -5,10 +5,11 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloudDone from '@mui/icons-material/CloudDone';
 import CloudOff from '@mui/icons-material/CloudOff';
 import { keyframes } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { platformAtom } from '@/injection_container';
+import { noteVoteCountedAtom } from '@/core/providers/vote_events';
 import { registerBackHandler } from '@/core/navigation/back_button_dispatcher';
 import { ParticlesBackground } from '@/core/widgets/particles_background';
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
@@ -33,6 +34,7 @@ import { StatChip } from './widgets/sections/stat_chip';
 import { SubmitButton } from './widgets/sections/submit_button';
 import { VotingMotivationalHeader } from './widgets/sections/voting_motivational_header';
 import { logger } from '@/core/logging/logger';
+import { arabicNoun, EARNED_POINTS } from '@/l10n/plural';
 
 const HINT_COUNT = 10;
 /** The floating button's height and margins: the page keeps this much free below its content. */
@@ -70,7 +72,7 @@ export function commentHint(info: TextLanguageInfo, index: number): string {
 /** The points messages: the table's text with the number in, Arabic when the table gives none. */
 export function pointsMessage(info: TextLanguageInfo, points: number, reached: boolean): string {
   const n = String(points);
-  const arabic = `تم إرسال تقييمك بنجاح! +${n} نقاط مكتسبة${reached ? '' : ' (محفوظ محلياً)'}`;
+  const arabic = `تم إرسال تقييمك بنجاح! +${n} ${arabicNoun(n, EARNED_POINTS)}${reached ? '' : ' (محفوظ محلياً)'}`;
   try {
     const text = (reached ? info.l10n.rating_sent_successfully(n) : info.l10n.rating_sent_offline(n)).replaceAll('{points}', n);
     return text === '' ? arabic : text;
@@ -122,6 +124,7 @@ export function VotingScreen() {
   const info = useTextLanguage();
   const gateway = useVotingGateway();
   const platform = useAtomValue(platformAtom);
+  const noteVoteCounted = useSetAtom(noteVoteCountedAtom);
   const navigate = useNavigate();
   const theme = useTheme();
   const colors = tavriloOf(theme).colors;
@@ -220,6 +223,8 @@ export function VotingScreen() {
       } else if (outcome.kind === 'failed') {
         show(info.l10n.voting_send_error, 'error', STANDARD_SNACK_MS);
       } else {
+        // The figures shown elsewhere that include this vote are read again.
+        if (outcome.reached) noteVoteCounted();
         if (mounted.current) {
           setProgress(outcome.progress);
           setVoted({ nextVoteTime: outcome.nextVoteTime });
