@@ -42,8 +42,16 @@ export function PageTitleBar({ title, actions, onBack, sx, hero }: PageTitleBarP
   // Outside a router (a screen shown alone) the arrow has nowhere to go unless told.
   const routed = useInRouterContext();
   return (
-    <AppBar position="static" elevation={0} sx={[{ pt: 'env(safe-area-inset-top, 0px)' }, ...(Array.isArray(sx) ? (sx as unknown[]) : [sx])] as SxProps<Theme>}>
-      <Toolbar sx={{ gap: 1, minHeight: 56 }}>
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={[
+        // The title takes the bar's own colour (the theme gives toolbar titles the on-primary one).
+        { pt: 'env(safe-area-inset-top, 0px)', '& .MuiToolbar-root > .MuiTypography-root': { color: 'inherit', textAlign: 'start' } },
+        ...(Array.isArray(sx) ? (sx as unknown[]) : [sx]),
+      ] as SxProps<Theme>}
+    >
+      <Toolbar sx={{ gap: 1, minHeight: 56, justifyContent: 'flex-start' }}>
         {onBack ? <BackButton onClick={onBack} /> : routed && <PoppingBackButton />}
         <Typography component="h1" dir={textDirection(title)} sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 20, color: 'inherit', overflowWrap: 'anywhere' }}>
           {title}
