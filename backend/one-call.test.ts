@@ -46,7 +46,7 @@ interface Ask extends RestRequest {
 const rows = { prefer: 'return=representation' };
 const asks: Ask[] = [
   { name: 'a filtered read', path: '/services?select=id,name&governorate_id=eq.1&order=id', status: 200, calls: 1 },
-  { name: 'a read with embeds and a count', path: '/governorates?select=id,services(id)', headers: { prefer: 'count=exact' }, status: 200, calls: 1 },
+  { name: 'a read with embeds and a count', path: '/governorates?select=id,services(id)&services.limit=10', headers: { prefer: 'count=exact' }, status: 200, calls: 1 },
   { name: 'a HEAD', method: 'HEAD', path: '/services', headers: { prefer: 'count=exact' }, status: 200, calls: 1 },
   { name: 'an insert', method: 'POST', path: '/daily_votes', body: '{"device_hash":"dev-q","governorate_id":1,"rate":5}', status: 201, calls: 1 },
   {

@@ -8,6 +8,8 @@ import { sendRest, type RestRequest } from './test-fixtures/rest-request.ts';
 interface Ask extends RestRequest {
   /** The JSON body, or a part of an error body. */
   json?: unknown;
+  /** The body as text. */
+  text?: string;
   /** Headers the answer must carry. */
   answer?: Record<string, string>;
   /** A superuser query run afterwards and the rows it must give. */
@@ -18,7 +20,8 @@ describe.each(targets)('PostgREST answers on $name', ({ databaseUrl }) => {
   let backend: LocalBackend;
 
   beforeAll(async () => {
-    backend = await createTestBackend({ ...fixture, ...(databaseUrl ? { databaseUrl } : {}) });
+    // PostgREST has no cost budget: its answers to unlimited embeds are what these compare against.
+    backend = await createTestBackend({ ...fixture, limits: { maxCostRows: 2_000_000, maxAnswerBytes: 64 * 1024 * 1024 }, ...(databaseUrl ? { databaseUrl } : {}) });
   });
   afterAll(async () => {
     await backend.stop();
@@ -30,6 +33,7 @@ describe.each(targets)('PostgREST answers on $name', ({ databaseUrl }) => {
     const label = `${a.name}: ${res.status} ${raw}`;
     expect(res.status, label).toBe(a.status);
     for (const [h, v] of Object.entries(a.answer ?? {})) expect(res.headers.get(h), label).toBe(v);
+    if (a.text !== undefined) expect(raw, label).toBe(a.text);
     if (a.json !== undefined) {
       const body: unknown = JSON.parse(raw);
       if (res.status >= 300) expect(body, label).toMatchObject(a.json as object);
@@ -366,6 +370,54 @@ describe.each(targets)('PostgREST answers on $name', ({ databaseUrl }) => {
       { name: 'filtered inside', path: '/services?select=id,same_category(id)&same_category.id=gt.3&order=id&id=in.(1,2)', status: 200, json: [{ id: 1, same_category: [] }, { id: 2, same_category: [{ id: 4 }] }] },
       { name: 'counted', path: '/services?select=id,same_category(count)&id=eq.2', status: 200, json: [{ id: 2, same_category: [{ count: 1 }] }] },
       { name: 'an unknown column is still 42703', path: '/services?select=id,labels', status: 400, json: { code: '42703' } },
+    ]);
+  });
+  describe('the last shapes that differed', () => {
+    const candidates = { code: 'PGRST203', message: expect.stringMatching(/^Could not choose the best candidate function between: (public\.unnamed_default\((| => integer| => text)\)(, |$)){3}/) as unknown };
+    const children = [{ id: 2, parent_id: 1, name: 'child a' }, { id: 3, parent_id: 1, name: 'child b' }];
+    table([
+      {
+        name: 'a set of one row embeds as its object, or null',
+        path: '/services?select=id,best_match(id)&id=in.(1,5)&order=id',
+        status: 200,
+        json: [{ id: 1, best_match: { id: 3 } }, { id: 5, best_match: null }],
+      },
+      {
+        name: 'and with !inner keeps only the rows that have it',
+        path: '/services?select=id,best_match!inner(id)&order=id',
+        status: 200,
+        json: [{ id: 1, best_match: { id: 3 } }, { id: 2, best_match: { id: 4 } }, { id: 3, best_match: { id: 1 } }, { id: 4, best_match: { id: 2 } }],
+      },
+      {
+        name: 'CSV: the empty text quoted, NULL as nothing, quotes and backslashes doubled',
+        path: '/csv_cells?order=id',
+        headers: { accept: 'text/csv' },
+        status: 200,
+        text: 'id,note\n1,""\n2,\n3,"back\\\\slash"\n4,"say ""hi"", (twice)"\n5,plain',
+      },
+      { name: 'one unnamed parameter named "" in JSON takes the body', method: 'POST', path: '/rpc/shout', body: '{"":"hi"}', status: 200, json: '{"":"HI"}' },
+      { name: 'by GET it takes the value', path: '/rpc/shout?=hi', status: 200, json: 'HI' },
+      { name: 'unnamed overloads "" cannot tell apart: PGRST203', method: 'POST', path: '/rpc/unnamed_default', body: '{"":1}', status: 300, json: { code: 'PGRST203' } },
+      { name: 'a call without arguments of overloads with defaults: PGRST203', method: 'POST', path: '/rpc/unnamed_default', body: '{}', status: 300, json: candidates },
+      { name: 'and by GET', path: '/rpc/unnamed_default', status: 300, json: candidates },
+      {
+        name: 'a self-referencing embed with a column hint gives the children',
+        path: '/collections?select=*,collections!parent_id(*)&id=eq.1',
+        status: 200,
+        json: [{ id: 1, parent_id: null, name: 'root', collections: children }],
+      },
+      { name: 'and with the key name as hint: PGRST200', path: '/collections?select=*,collections!collections_parent_id_fkey(*)', status: 400, json: { code: 'PGRST200' } },
+      {
+        name: 'an offset past the rows: 416 with the count in Content-Range',
+        path: '/csv_cells?offset=10',
+        headers: { prefer: 'count=exact' },
+        status: 416,
+        json: { code: 'PGRST103' },
+        answer: { 'content-range': '*/5' },
+      },
+      // Names that share letters but are far apart in edits get no hint.
+      { name: 'a name too far from any: no hint', method: 'POST', path: '/rpc/add', body: '{}', status: 404, json: { code: 'PGRST202', hint: null } },
+      { name: 'no arguments for one that needs some: no hint', method: 'POST', path: '/rpc/add_numbers', body: '{}', status: 404, json: { code: 'PGRST202', hint: null } },
     ]);
   });
   describe('limited updates and deletes', () => {

@@ -1,6 +1,7 @@
 // The main road in Chromium at 4x CPU against the local backend: the backend requests of a first
-// start (splash, governorate choice, home) and of one vote (the tap on "إرسال التقييم" until the
-// confirmation, achievements included), the time from the tap on home until the voting screen's
+// start (splash, governorate choice, home), of one vote (the tap on "إرسال التقييم" until the
+// confirmation, achievements included) and of the assistant (its opening from the services tab, a
+// first and a later question), the time from the tap on home until the voting screen's
 // send button can be used, and start → first React output. Requests are counted where the backend
 // receives them, CORS preflights apart.
 //   npm run bench:app            (RUNS=3, CPU_SLOWDOWN=4; CHROMIUM_PATH picks the browser)
@@ -151,6 +152,16 @@ interface Run {
   voteApi: number;
   votePreflights: number;
   voteRequests: string[];
+  assistantOpenApi: number;
+  assistantOpenPreflights: number;
+  assistantOpenRepeated: string[];
+  assistantOpenRequests: string[];
+  assistantFirstApi: number;
+  assistantFirstPreflights: number;
+  assistantFirstRequests: string[];
+  assistantLaterApi: number;
+  assistantLaterPreflights: number;
+  assistantLaterRequests: string[];
 }
 
 /** Waits until the backend has had no request for 2 s (at most 20 s more): the home screen's reads are in. */
@@ -216,6 +227,35 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   await page.waitForTimeout(2000);
   const vote = tally(voteFrom);
   const voteRequests = seen.slice(voteFrom).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path.split('?')[0] ?? ''}`);
+
+  // The assistant from the services tab: its opening (until its suggestions are in and the backend
+  // is quiet), its first question and a later one.
+  await page.evaluate(() => {
+    window.location.hash = '#/services';
+  });
+  await page.getByRole('button', { name: 'المساعد الذكي' }).first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(2000);
+  await quiet(seen.length);
+  const openFrom = seen.length;
+  await page.getByRole('button', { name: 'المساعد الذكي' }).first().click();
+  await page.getByText('اقتراحات سريعة').waitFor({ timeout: 60_000 });
+  await quiet(openFrom);
+  const opening = tally(openFrom);
+  const openRequests = seen.slice(openFrom).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path.split('?')[0] ?? ''}`);
+  const notice = page.getByRole('button', { name: 'فهمت' });
+  if (await notice.isVisible()) await notice.click();
+  const ask = async (question: string) => {
+    const from = seen.length;
+    const answers = await page.getByTestId('assistant-bubble').count();
+    await page.getByRole('textbox', { name: 'اسأل سؤالاً' }).fill(question);
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await page.getByTestId('assistant-bubble').nth(answers).waitFor({ timeout: 60_000 });
+    await page.getByText('جاري التفكير...').waitFor({ state: 'detached', timeout: 60_000 });
+    await quiet(from);
+    return { ...tally(from), list: seen.slice(from).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path.split('?')[0] ?? ''}`) };
+  };
+  const firstQuestion = await ask('أين المستشفى الوطني؟');
+  const laterQuestion = await ask('أين مديرية النقل؟');
   await context.close();
   return {
     startApi: start.api,
@@ -228,6 +268,16 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
     voteApi: vote.api,
     votePreflights: vote.preflights,
     voteRequests,
+    assistantOpenApi: opening.api,
+    assistantOpenPreflights: opening.preflights,
+    assistantOpenRepeated: opening.repeated,
+    assistantOpenRequests: openRequests,
+    assistantFirstApi: firstQuestion.api,
+    assistantFirstPreflights: firstQuestion.preflights,
+    assistantFirstRequests: firstQuestion.list,
+    assistantLaterApi: laterQuestion.api,
+    assistantLaterPreflights: laterQuestion.preflights,
+    assistantLaterRequests: laterQuestion.list,
   };
 }
 
@@ -260,6 +310,12 @@ try {
     out(`  tap on home → send button usable: ${m((r) => r.homeToVoting).toFixed(0)} ms (the route changed after ${m((r) => r.toRoute).toFixed(0)} ms)`);
     out(`  one vote, tap → confirmation (achievements included): ${m((r) => r.voteApi).toFixed(0)} API requests + ${m((r) => r.votePreflights).toFixed(0)} preflights`);
     out(`    ${(runs[0]?.voteRequests ?? []).join(', ')}`);
+    out(`  assistant opening from the services tab: ${m((r) => r.assistantOpenApi).toFixed(0)} API requests + ${m((r) => r.assistantOpenPreflights).toFixed(0)} preflights`);
+    out(`    ${(runs[0]?.assistantOpenRequests ?? []).join(', ')}${(runs[0]?.assistantOpenRepeated.length ?? 0) > 0 ? ` (read more than once: ${(runs[0]?.assistantOpenRepeated ?? []).join('; ')})` : ''}`);
+    out(`  assistant first question: ${m((r) => r.assistantFirstApi).toFixed(0)} API requests + ${m((r) => r.assistantFirstPreflights).toFixed(0)} preflights`);
+    out(`    ${(runs[0]?.assistantFirstRequests ?? []).join(', ')}`);
+    out(`  assistant later question: ${m((r) => r.assistantLaterApi).toFixed(0)} API requests + ${m((r) => r.assistantLaterPreflights).toFixed(0)} preflights`);
+    out(`    ${(runs[0]?.assistantLaterRequests ?? []).join(', ')}`);
   }
 } finally {
   await browser?.close();

@@ -44,10 +44,12 @@ function csv(body: string): string {
   const first = rows[0];
   if (!first) return '';
   const cols = Object.keys(first);
+  // As PostgreSQL writes a row's fields: NULL as nothing, and the empty text and any text with a quote,
+  // backslash, parenthesis, comma or white space in double quotes, its quotes and backslashes doubled.
   const cell = (v: unknown): string => {
     if (v === null || v === undefined) return '';
     const s = typeof v === 'object' ? JSON.stringify(v) : text(v);
-    return /[",\n\r]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+    return s === '' || /["\\(),\s]/.test(s) ? `"${s.replace(/["\\]/g, '$&$&')}"` : s;
   };
   return [cols.join(','), ...rows.map((r) => cols.map((c) => cell(r[c])).join(','))].join('\n');
 }
@@ -93,7 +95,7 @@ function readAnswer(plan: ReadPlan, result: QueryResult): Response {
   const { offset } = plan;
   if (r.total !== undefined && offset > 0 && offset >= r.total && r.n === 0 && r.total > 0) {
     throw new ApiError(416, 'PGRST103', 'Requested range not satisfiable',
-      `An offset of ${offset} was requested, but there are only ${r.total} rows.`);
+      `An offset of ${offset} was requested, but there are only ${r.total} rows.`, null, { 'Content-Range': `*/${r.total}` });
   }
   return rowsAnswer(plan, r, offset);
 }

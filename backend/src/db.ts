@@ -48,6 +48,8 @@ export interface TransactionOptions {
 
 export interface Db extends Tx {
   readonly kind: 'pglite' | 'postgres';
+  /** Calls it runs at once: PGlite one, PostgreSQL the connections of its pool. */
+  readonly connections: number;
   /**
    * The statements in one call to the database, as one transaction: committed when the last one succeeds,
    * rolled back by the server when any fails. Local settings made by one hold for the ones after it.
@@ -238,6 +240,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
   });
   return {
     kind: 'pglite',
+    connections: 1,
     ...on(db),
     batch: (statements) =>
       recovered(async () => {
@@ -264,8 +267,10 @@ function endedBeforeRunning(e: unknown): boolean {
   return code === '57P01' || code === '57P02' || code === '57P03' || (e instanceof Error && /Connection terminated|ECONNRESET|EPIPE/.test(e.message));
 }
 
+const POOL_SIZE = 10;
+
 export async function openPostgres(databaseUrl: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: POOL_SIZE });
   // pool.end() resolves before the sockets close, so close() waits for each client's own end; a dropped
   // or restarted server must not throw from an idle or closing client (a running query still rejects).
   const open = new Set<Promise<void>>();
@@ -346,6 +351,7 @@ export async function openPostgres(databaseUrl: string): Promise<Db> {
   });
   return {
     kind: 'postgres',
+    connections: POOL_SIZE,
     ...on(pool),
     batch: (statements, options = {}) => {
       // Without parameters node-postgres sends a simple query, which the server runs as one transaction.

@@ -48,6 +48,9 @@ export function pgStatus(code: string, message: string, authenticated: boolean):
       return 500;
     case 'P0001':
       return 400;
+    // A procedure's refusal (no such row for the caller) is the request's, not the server's.
+    case 'P0002':
+      return 404;
     case '42883':
     case '42P01':
       return 404;
@@ -86,33 +89,52 @@ export function fromPgError(e: PgError, authenticated: boolean): ApiError {
   return new ApiError(pgStatus(e.code, e.message, authenticated), e.code, e.message, e.detail ?? null, e.hint ?? null);
 }
 
-/** Character pairs and triples of a padded, lower-cased word, counted. */
-function grams(word: string): Map<string, number> {
-  const padded = `-${word.toLowerCase()}-`;
+/** A word as the fuzzy match compares it: lower case, only letters, digits, spaces and commas. */
+const normal = (word: string): string => word.toLowerCase().replace(/[^\p{L}\p{N}\s,]/gu, '');
+
+/** The padded word's character runs of one size, counted. */
+function grams(word: string, size: number): Map<string, number> {
+  let padded = `-${normal(word)}-`;
+  while (padded.length < size) padded += '-';
   const out = new Map<string, number>();
-  for (const size of [2, 3]) {
-    for (let i = 0; i + size <= padded.length; i++) {
-      const g = padded.slice(i, i + size);
-      out.set(g, (out.get(g) ?? 0) + 1);
-    }
+  for (let i = 0; i + size <= padded.length; i++) {
+    const g = padded.slice(i, i + size);
+    out.set(g, (out.get(g) ?? 0) + 1);
   }
   return out;
 }
 
-function similarity(a: Map<string, number>, b: Map<string, number>): number {
-  let dot = 0;
-  for (const [g, n] of a) dot += n * (b.get(g) ?? 0);
-  const norm = (m: Map<string, number>): number => Math.sqrt([...m.values()].reduce((s, n) => s + n * n, 0));
-  return dot / (norm(a) * norm(b) || 1);
+function levenshtein(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++) {
+      next[j] = Math.min((row[j] ?? 0) + 1, (next[j - 1] ?? 0) + 1, (row[j - 1] ?? 0) + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    row = next;
+  }
+  return row[b.length] ?? 0;
 }
 
-/** The option most like word, for a "Perhaps you meant …" hint; none when nothing is close. */
+/**
+ * The option most like word, for a "Perhaps you meant …" hint; none when nothing is close. As PostgREST's
+ * fuzzy set: options sharing runs of three characters (else two) are scored by edit distance, at least 0.33.
+ */
 export function closest(word: string, options: Iterable<string>): string | undefined {
-  const mine = grams(word);
-  let best: { option: string; score: number } | undefined;
-  for (const option of options) {
-    const score = similarity(mine, grams(option));
-    if (score >= 0.33 && (!best || score > best.score)) best = { option, score };
+  const list = [...new Set(options)];
+  const exact = list.find((o) => o.toLowerCase() === word.toLowerCase());
+  if (exact !== undefined) return exact;
+  for (const size of [3, 2]) {
+    const mine = grams(word, size);
+    const sharing = list.filter((o) => [...grams(o, size).keys()].some((g) => mine.has(g)));
+    let best: { option: string; score: number } | undefined;
+    for (const option of sharing) {
+      const a = word.toLowerCase();
+      const b = option.toLowerCase();
+      const score = 1 - levenshtein(a, b) / Math.max(a.length, b.length, 1);
+      if (score >= 0.33 && (!best || score > best.score)) best = { option, score };
+    }
+    if (best) return best.option;
   }
-  return best?.option;
+  return undefined;
 }

@@ -1,9 +1,10 @@
 // What one request may cost, so that no single request can hold the database for everyone else:
 // nesting of the query string and the body, embeds per request, rows per embed and time per statement.
+import type { Budget } from './budget.ts';
 import { ApiError } from './errors.ts';
 import type { SelectItem } from './parse.ts';
 
-export interface RequestLimits {
+export interface RequestLimits extends Budget {
   /** Embeds inside embeds, counted from the top level (1 = an embed of the requested table). */
   maxEmbedDepth: number;
   /** Embeds in one select, at every level together. */
@@ -22,6 +23,8 @@ export const DEFAULT_LIMITS: RequestLimits = {
   maxNesting: 32,
   statementTimeoutMs: 8000,
   idleInTransactionMs: 30000,
+  maxCostRows: 25000,
+  maxAnswerBytes: 8 * 1024 * 1024,
 };
 
 const tooComplex = (message: string, details: string): ApiError => new ApiError(400, 'PGRST100', message, details);

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { answerText } from './answer.ts';
 
-/** The request, and a signal that aborts when its client goes away. */
-export type Handler = (req: Request, signal: AbortSignal) => Promise<Response>;
+/** The request, a signal that aborts when its client goes away, and the client's address. */
+export type Handler = (req: Request, signal: AbortSignal, client: string) => Promise<Response>;
 
 // The signal goes beside the Request, not into it: a Request following a signal costs each request
 // listeners and a finalizer, and only the database calls need it.
@@ -37,7 +37,8 @@ export async function listen(
     });
     void (async () => {
       try {
-        const response = await handler(toRequest(req, origin), gone.signal);
+        // The socket's own address: a header naming the client could be anything.
+        const response = await handler(toRequest(req, origin), gone.signal, req.socket.remoteAddress ?? 'unknown');
         const headers: Record<string, string | string[]> = {};
         response.headers.forEach((v, k) => {
           headers[k] = v;

@@ -15,7 +15,7 @@ const offices = rel('offices', ['id', 'region_id', 'name']);
 const cards = rel('office_cards', ['id', 'name'], 'view');
 const fk: ForeignKey = { name: 'offices_region_id_fkey', from: offices, fromCols: ['region_id'], to: regions, toCols: ['id'] };
 const fn = (name: string, args: Func['args'], extra: Partial<Func> = {}): Func => ({
-  schema: 'public', name, args, returnType: 'integer', returnsSet: false, kind: 'scalar', volatility: 'v', ...extra,
+  schema: 'public', name, args, returnType: 'integer', returnsSet: false, rows: 0, kind: 'scalar', volatility: 'v', ...extra,
 });
 const arg = (name: string, hasDefault = false): Func['args'][number] => ({ name, type: 'integer', hasDefault, variadic: false });
 const schema: SchemaCache = {

@@ -1,6 +1,7 @@
 // The second step: a request read against the schema cache into a plan, the value the SQL is built from.
 // Every refusal that needs no database happens here: unknown names, ambiguous embeds and overloads,
 // limits and what a request may cost (checkPlan).
+import { checkBudget } from './budget.ts';
 import { ApiError, badRequest, closest } from './errors.ts';
 import { checkEmbeds, type RequestLimits } from './limits.ts';
 import type { Condition, FieldRef, OrderTerm, Preferences, SelectItem } from './parse.ts';
@@ -203,7 +204,8 @@ class Planner {
       ...(fk ? { fk } : {}),
       ...(computed ? { computed } : {}),
       parentHoldsKey,
-      toOne: computed ? !computed.returnsSet : parentHoldsKey || (fk !== undefined && unique(fk.from, fk.fromCols)),
+      // A function that returns a set of one row (`rows 1`) gives one row, as a many-to-one relationship does.
+      toOne: computed ? !computed.returnsSet || computed.rows === 1 : parentHoldsKey || (fk !== undefined && unique(fk.from, fk.fromCols)),
       inner: item.join === 'inner',
       countOnly,
       hidden: item.items.length === 0,
@@ -216,9 +218,9 @@ class Planner {
     let found: { fk: ForeignKey; parentHoldsKey: boolean }[] = [];
     for (const fk of this.schema.foreignKeys) {
       if (byRelation) {
-        // A table that references itself, named without a hint, embeds its children.
-        const selfParent = fk.from === fk.to && hint === undefined;
-        if (fk.from === parent && fk.to === target && !selfParent) found.push({ fk, parentHoldsKey: true });
+        // A table that references itself, named by its own name, embeds its children (its parent is named by
+        // the key column).
+        if (fk.from === parent && fk.to === target && fk.from !== fk.to) found.push({ fk, parentHoldsKey: true });
         if (fk.to === parent && fk.from === target) found.push({ fk, parentHoldsKey: false });
       } else if (fk.from === parent && (fk.name === name || (fk.fromCols.length === 1 && fk.fromCols[0] === name))) {
         found.push({ fk, parentHoldsKey: true });
@@ -232,9 +234,10 @@ class Planner {
       if (onTables.length > 0) found = onTables;
     }
     if (hint !== undefined) {
+      // The children of a table that references itself are told by a column, not by the key's name.
       found = found.filter(
         ({ fk }) =>
-          fk.name === hint ||
+          (fk.name === hint && !(byRelation && fk.from === fk.to)) ||
           (fk.fromCols.length === 1 && fk.fromCols[0] === hint) ||
           (fk.toCols.length === 1 && fk.toCols[0] === hint),
       );
@@ -372,7 +375,19 @@ function base(req: ApiRequest, readOnly: boolean, oneCall: boolean): PlanBase {
 export function planRequest(req: ApiRequest, env: PlanEnv): Plan {
   const plan = req.target.kind === 'procedure' ? planCall(req, env) : planRelation(req, env);
   checkPlan(plan);
+  checkCost(plan, env);
   return plan;
+}
+
+/**
+ * The cost budget over the rows a plan answers: a read's top limit, an insert's own rows, an update or a
+ * delete reckoned at the row cap of a read, one row for a function returning one.
+ */
+function checkCost(plan: Plan, env: PlanEnv): void {
+  if (plan.kind === 'read') checkBudget(plan.node, plan.node.limit ?? env.maxRows, env.limits);
+  else if (plan.kind === 'write' && plan.returning) {
+    checkBudget(plan.returning, plan.mutation.kind === 'insert' ? plan.mutation.rows.length : env.maxRows, env.limits);
+  } else if (plan.kind === 'call' && plan.node) checkBudget(plan.node, plan.fn.returnsSet ? plan.node.limit ?? env.maxRows : 1, env.limits);
 }
 
 function relationOf(req: ApiRequest, schema: SchemaCache): Relation {
@@ -559,7 +574,7 @@ function noFunction(schema: SchemaCache, schemaName: string, name: string, keys:
   if (shape !== 'text') {
     // Another function of a like name, or the parameter list of an overload closest to the one given.
     const overloads = schema.functions.get(key(schemaName, name)) ?? [];
-    const asList = (names: string[]): string => `(${[...names].sort().join(', ')})`;
+    const asList = (names: string[]): string => `(${names.join(', ')})`;
     const close =
       overloads.length === 0
         ? closest(name, [...schema.functions.values()].flat().filter((f) => f.schema === schemaName).map((f) => f.name))
@@ -582,8 +597,8 @@ function pickFunction(schema: SchemaCache, schemaName: string, name: string, can
   }
   let best: Picked[] = [];
   for (const fn of candidates) {
+    // An unnamed parameter is named "", as a JSON body `{"": value}` gives it.
     const names = fn.args.map((a) => a.name);
-    if (names.some((n) => n === '')) continue;
     const used = keys.filter((k) => names.includes(k));
     if (shape === 'json' && used.length !== keys.length) continue;
     if (fn.args.some((a) => !a.hasDefault && !used.includes(a.name))) continue;
@@ -637,6 +652,11 @@ function planCall(req: ApiRequest, env: PlanEnv): CallPlan {
     if (isObject) args = body as Record<string, unknown>;
   }
   const { fn } = picked;
+  if (!picked.whole && picked.argNames.length === 1 && picked.argNames[0] === '' && fn.args.length === 1) {
+    // The one unnamed parameter, named "": as PostgREST, it takes the body whole (by GET, the value).
+    picked = { fn, argNames: [], whole: true };
+    if (readOnly) raw = req.directives.filter(argumentLike).find((d) => d.name === '')?.value ?? '';
+  }
   const prefs = req.prefs;
   const result: CallPlan['result'] =
     fn.kind === 'void' ? 'void' : fn.kind === 'scalar' ? (fn.returnsSet ? 'values' : 'value') : fn.returnsSet ? 'rows' : 'row';

@@ -45,6 +45,8 @@ export interface Func {
   args: FuncArg[];
   returnType: string;
   returnsSet: boolean;
+  /** The rows the function declares it returns (`rows n`); a set of one row is a to-one relationship. */
+  rows: number;
   kind: 'void' | 'scalar' | 'composite';
   /** Columns of a composite result; the table itself when it is a table's row type. */
   returns?: Relation;
@@ -189,7 +191,7 @@ export async function loadSchema(tx: Tx, schemas: string[]): Promise<SchemaCache
           from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, o)
           join pg_type at on at.oid = u.t)::text as argrels,
        p.pronargdefaults as ndefaults, p.provariadic <> 0 as variadic,
-       p.prorettype::regtype::text as rettype, p.proretset as retset, p.provolatile as volatility,
+       p.prorettype::regtype::text as rettype, p.proretset as retset, p.prorows::float8 as rows, p.provolatile as volatility,
        rt.typtype as rettyptype, rt.typrelid::int8::text as retrel
      from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type rt on rt.oid = p.prorettype
      where n.nspname = any(string_to_array($1::text, ',')) and p.prokind = 'f'`,
@@ -240,6 +242,7 @@ export async function loadSchema(tx: Tx, schemas: string[]): Promise<SchemaCache
       args,
       returnType: rettype,
       returnsSet: p.retset === true,
+      rows: Number(p.rows),
       kind,
       ...(returns ? { returns } : {}),
       volatility: String(p.volatility) as Func['volatility'],

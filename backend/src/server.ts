@@ -3,6 +3,7 @@ import { errorAnswer } from './answer.ts';
 import { handleAuth } from './auth.ts';
 import type { Db, Statement, Tx } from './db.ts';
 import { ApiError, fromPgError, isPgError } from './errors.ts';
+import { ClientGone, FairGate } from './fairness.ts';
 import { checkNesting, timeoutSettings, type RequestLimits } from './limits.ts';
 import type { Functions } from './functions.ts';
 import type { Claims, KeyRing } from './keys.ts';
@@ -21,6 +22,8 @@ export interface GatewayOptions {
   limits: RequestLimits;
   /** The backend clock's offset from the real one (app.clock_offset); only the test harness moves it. */
   clock: BackendClock;
+  /** New accounts one client network address may make in an hour (app.new_accounts_per_hour). */
+  newAccountsPerHour: number;
 }
 
 export interface BackendClock {
@@ -105,14 +108,25 @@ const SETTINGS = `select cardinality(array[set_config('role', $1::text, true), s
   set_config('request.headers', $3::text, true), set_config('request.method', $4::text, true),
   set_config('request.path', $5::text, true), set_config('request.cookies', '{}', true),
   set_config('search_path', 'public, extensions', true), set_config('statement_timeout', $6::text, true),
-  set_config('idle_in_transaction_session_timeout', $7::text, true), set_config('app.clock_offset', $8::text, true)`;
+  set_config('idle_in_transaction_session_timeout', $7::text, true), set_config('app.clock_offset', $8::text, true),
+  set_config('app.new_accounts_per_hour', $9::text, true)`;
 const READ_ONLY = `, set_config('transaction_read_only', 'on', true)`;
 const SETTINGS_END = `]) as settings`;
 
-/** The gateway's handler; `signal` aborts when the client went away (in process: the request's own). */
-export type Gateway = (req: Request, signal?: AbortSignal) => Promise<Response>;
+/**
+ * The gateway's handler; `signal` aborts when the client went away (in process: the request's own), and
+ * `client` names where it came from (the socket's address), whose share of the database is bounded.
+ */
+export type Gateway = (req: Request, signal?: AbortSignal, client?: string) => Promise<Response>;
+
+/** Calls one client may have running at once: half the connections, so the others always keep some. */
+export const perClientCalls = (connections: number): number => Math.max(1, Math.floor(connections / 2));
+
+// Headers naming the client's address: a client's own values are dropped, the socket's address is the one.
+const ADDRESS_HEADERS = ['x-forwarded-for', 'cf-connecting-ip', 'x-real-ip', 'forwarded'];
 
 export function createGateway(opts: GatewayOptions): Gateway {
+  const gate = new FairGate(opts.db.connections, perClientCalls(opts.db.connections));
   const authenticate = async (req: Request, url: URL): Promise<Claims> => {
     const apikey = req.headers.get('apikey') ?? url.searchParams.get('apikey');
     if (!apikey) throw new ApiError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
@@ -127,7 +141,7 @@ export function createGateway(opts: GatewayOptions): Gateway {
   };
 
   /** `seen.role` is the role the request runs as, once its keys are checked. */
-  const route = async (req: Request, url: URL, signal: AbortSignal, seen: { role: string }): Promise<Response> => {
+  const route = async (req: Request, url: URL, signal: AbortSignal, client: string, seen: { role: string }): Promise<Response> => {
     if (url.pathname === '/local/v1/clock') return setClock(req, await authenticate(req, url));
     const m = /^\/(rest|storage|functions|auth)\/v1(?:\/(.*))?$/.exec(url.pathname);
     if (!m) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
@@ -147,22 +161,25 @@ export function createGateway(opts: GatewayOptions): Gateway {
     req.headers.forEach((v, k) => {
       headerValues[k] = v;
     });
+    for (const h of ADDRESS_HEADERS) Reflect.deleteProperty(headerValues, h);
+    if (client !== 'in-process' && client !== 'unknown') headerValues['x-forwarded-for'] = client;
     const headersJson = JSON.stringify(headerValues);
     const claimsJson = JSON.stringify(claims);
     const { statementTimeout, idleTimeout } = timeoutSettings(role, opts.limits);
     const clockOffset = `${String(opts.clock.offsetMs)} milliseconds`;
     const settings = (readOnly: boolean): Statement => ({
       sql: SETTINGS + (readOnly ? READ_ONLY : '') + SETTINGS_END,
-      params: [role, claimsJson, headersJson, req.method, `/${rest}`, statementTimeout, idleTimeout, clockOffset],
+      params: [role, claimsJson, headersJson, req.method, `/${rest}`, statementTimeout, idleTimeout, clockOffset, String(opts.newAccountsPerHour)],
     });
     const inTx = <T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> =>
-      opts.db.transaction(async (tx) => {
-        const s = settings(readOnly);
-        await tx.query(s.sql, s.params as unknown[]);
-        return fn(tx);
-      }, { signal });
+      gate.run(client, signal, () =>
+        opts.db.transaction(async (tx) => {
+          const s = settings(readOnly);
+          await tx.query(s.sql, s.params as unknown[]);
+          return fn(tx);
+        }, { signal }));
     const once = async (readOnly: boolean, statement: Statement) => {
-      const [, result] = await opts.db.batch([settings(readOnly), statement], { signal });
+      const [, result] = await gate.run(client, signal, () => opts.db.batch([settings(readOnly), statement], { signal }));
       if (!result) throw new Error('the database answered no result for the statement');
       return result;
     };
@@ -174,7 +191,7 @@ export function createGateway(opts: GatewayOptions): Gateway {
           body,
           maxBytes: opts.maxUploadBytes,
           asRole: (fn) => inTx(false, fn),
-          asOwner: (fn) => opts.db.transaction(fn),
+          asOwner: (fn) => gate.run(client, signal, () => opts.db.transaction(fn)),
         },
         rest,
       );
@@ -212,16 +229,19 @@ export function createGateway(opts: GatewayOptions): Gateway {
     return new Response(JSON.stringify({ offset_ms: opts.clock.offsetMs }), { headers: { 'Content-Type': 'application/json' } });
   };
 
-  return async (req: Request, signal: AbortSignal = req.signal): Promise<Response> => {
+  return async (req: Request, signal: AbortSignal = req.signal, client = 'in-process'): Promise<Response> => {
     if (req.method === 'OPTIONS') return preflight(req);
     let res: Response;
     const url = new URL(req.url);
     const storage = url.pathname.startsWith('/storage/');
     const seen = { role: 'anon' };
     try {
-      res = await route(req, url, signal, seen);
+      res = await route(req, url, signal, client, seen);
     } catch (e) {
-      if (e instanceof TooLarge) {
+      if (e instanceof ClientGone) {
+        // Nobody reads this answer: the request never reached the database.
+        res = errorResponse(new ApiError(503, 'PGRST000', e.message));
+      } else if (e instanceof TooLarge) {
         res = storage
           ? storageErrorResponse(new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'))
           : errorResponse(new ApiError(413, 'PGRST413', 'Request size limit exceeded', `The request body is larger than ${opts.maxBodyBytes} bytes`));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend, PreferencesStore } from '@/platform/preferences';
 import { content, fakeAssistantServices, fakeBackend, type FakeOptions } from './assistant_fakes.testutil';
-import { AssistantChat, isCityOnlyQuery, suggestionsFromRows, type Timers } from './chat_controller';
+import { AssistantChat, isCityOnlyQuery, suggestionsFromRows, TYPING_MAX_MS, TYPING_TICK_MS, type Timers } from './chat_controller';
 import { PersonalizationService } from './learning';
 import { cacheKeyOf, PredefinedQAService, SmartCacheService } from './predefined_answers';
 import type { ServiceRow } from './response_generator';
@@ -135,6 +135,36 @@ describe('typing and ratings', () => {
     expect(timers.running()).toBe(0);
   });
 
+  it('types a long answer within three seconds without splitting a character, at once under reduced motion, and whole on a tap', async () => {
+    const long = ('🏥 **مستشفى** في حمص\n').repeat(40);
+    const { services } = await fakeAssistantServices({ pinned: [{ id: 1, answer_ar: long }] });
+    const timers = manualTimers();
+    const chat = new AssistantChat('حمص', services, () => false, timers);
+    await chat.sendMessage('سؤال');
+    let ticks = 0;
+    while (lastAnswer(chat)?.isTyping !== false && ticks < 1000) {
+      timers.tick();
+      ticks += 1;
+      const shown = lastAnswer(chat)?.text ?? '';
+      const end = shown.charCodeAt(shown.length - 1);
+      expect(end >= 0xd800 && end <= 0xdbff, `tick ${String(ticks)}`).toBe(false);
+    }
+    expect(long.length).toBeGreaterThan(700);
+    expect(ticks * TYPING_TICK_MS).toBeLessThanOrEqual(TYPING_MAX_MS + TYPING_TICK_MS);
+    expect(lastAnswer(chat)).toMatchObject({ text: long, isComplete: true });
+
+    const still = new AssistantChat('حمص', services, () => false, manualTimers(), () => true);
+    await still.sendMessage('سؤال');
+    expect(lastAnswer(still)).toMatchObject({ text: long, isTyping: false, isComplete: true });
+
+    const tapped = new AssistantChat('حمص', services, () => false, timers);
+    await tapped.sendMessage('سؤال');
+    timers.tick(2);
+    tapped.completeTyping();
+    expect(lastAnswer(tapped)).toMatchObject({ text: long, isTyping: false, isComplete: true });
+    expect(timers.running()).toBe(0);
+  });
+
   it('completes an older answer at once when a newer one starts typing', async () => {
     const { chat, timers } = await setup({ hasModel: false });
     await chat.sendMessage('أول');
@@ -234,6 +264,27 @@ describe('extractors and suggestions', () => {
     expect(isCityOnlyQuery(q)).toBe(expected);
   });
 
+  it('builds suggestions without repeating a word the category or title already holds', () => {
+    const rows: ServiceRow[] = [
+      { title: 'المستشفى الوطني في حمص', category: 'صحة', votes_count: 9 },
+      { title: 'دائرة الأحوال المدنية في حمص', category: 'خدمات عامة' },
+      { title: 'مجلس المدينة', category: 'خدمات بلدية' },
+      { title: 'مديرية النقل', category: 'نقل' },
+      { title: 'مديرية المياه', category: 'بنية تحتية' },
+    ];
+    expect(suggestionsFromRows(rows, 'حمص').map((s) => s.question)).toEqual([
+      'ما هي خدمات صحة في حمص؟',
+      'ما هي خدمات عامة في حمص؟',
+      'ما هي خدمات بلدية في حمص؟',
+      'معلومات عن المستشفى الوطني في حمص',
+      'خدمات نقل في حمص',
+    ]);
+    expect(suggestionsFromRows([{ title: 'مشفى', category: 'صحة', votes_count: 2 }], 'ريف دمشق').map((s) => s.question)).toEqual([
+      'ما هي خدمات صحة في ريف دمشق؟',
+      'معلومات عن مشفى في ريف دمشق',
+    ]);
+  });
+
   it('stops at a row without a category and fails on a malformed vote count', () => {
     expect(suggestionsFromRows([{ title: 'x' }], 'حمص')).toEqual([]);
     expect(() => suggestionsFromRows([{ title: 'x', category: 'صحة', votes_count: '3' }], 'حمص')).toThrow();
@@ -282,7 +333,16 @@ describe('built-in answers', () => {
   it('fills content settings and leaves out what is not configured', async () => {
     const office = (await qa.findPredefinedAnswer('دمشق', 'أين مكتب التربية والتعليم في دمشق؟'))?.text;
     expect(office).toContain('📞 الهاتف: 011-231-2000\n📧 البريد الإلكتروني: office@example.sy\n\n⏰');
-    const hospitals = (await qa.findPredefinedAnswer('حلب', 'أين أقرب مستشفى في حلب؟'))?.text;
-    expect(hospitals).not.toContain('حي الصاخور');
+  });
+
+  it.each([
+    ['حلب', {}, 'في حلب يوجد مستشفى مهم:', 1],
+    ['دمشق', {}, 'في دمشق يوجد مستشفيان مهمان:', 2],
+    ['حلب', { aleppoSecondHospital: 'مستشفى الرازي' }, 'في حلب يوجد مستشفيان مهمان:', 2],
+    ['دمشق', { damascusThirdHospital: 'مستشفى المجتهد' }, 'في دمشق يوجد عدة مستشفيات مهمة:', 3],
+  ])('the %s hospitals answer with %j says as many as it lists', async (city, settings, lead, listed) => {
+    const answer = (await new PredefinedQAService({ searchPinnedAnswers: () => Promise.resolve([]) }, { ...content, ...settings }).findPredefinedAnswer(city, `أين أقرب مستشفى في ${city}؟`))?.text ?? '';
+    expect(answer.startsWith(lead + '\n\n🏥 **')).toBe(true);
+    expect(answer.split('🏥').length - 1).toBe(listed);
   });
 });

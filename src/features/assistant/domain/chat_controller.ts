@@ -42,6 +42,17 @@ const UNAVAILABLE = 'عذراً، خدمة الذكاء الاصطناعي غي�
 const FAILED = 'عذراً، حدث خطأ في معالجة طلبك. يرجى المحاولة مرة أخرى.';
 export const BETA_SHOWN_KEY = 'ai_beta_dialog_shown';
 export const TYPING_TICK_MS = 50;
+/** The longest an answer types: a longer one reveals several code units a tick. */
+export const TYPING_MAX_MS = 3000;
+const TYPING_MAX_TICKS = TYPING_MAX_MS / TYPING_TICK_MS;
+
+/** How far the next tick reveals: a share that ends the text in time, never half a surrogate pair. */
+export function nextTypingIndex(text: string, index: number): number {
+  let next = Math.min(text.length, index + Math.max(1, Math.ceil(text.length / TYPING_MAX_TICKS)));
+  const c = text.charCodeAt(next - 1);
+  if (next < text.length && c >= 0xd800 && c <= 0xdbff) next += 1;
+  return next;
+}
 
 /** The text rebuilt from its code points: lone surrogates become U+FFFD; control units are dropped on failure. */
 export function toValidUtf16(text: string): string {
@@ -116,11 +127,26 @@ export function defaultSuggestions(governorate: string | null): Suggestion[] {
   ];
 }
 
+const wordsOf = (text: string): string[] => text.split(/\s+/).filter((w) => w !== '');
+
+/** The word before the value, unless the value already starts with it ("خدمات عامة", not "خدمات خدمات عامة"). */
+export function wordBefore(word: string, value: string): string {
+  return wordsOf(value)[0] === word ? value : word + ' ' + value;
+}
+
+/** " في " and the place after the value, unless the value already names the place. */
+export function inPlace(value: string, place: string): string {
+  const words = wordsOf(value);
+  const placeWords = wordsOf(place);
+  const holds = placeWords.length > 0 && words.some((_, i) => placeWords.every((w, k) => words[i + k] === w));
+  return holds ? value : value + ' في ' + place;
+}
+
 /** Up to five questions about the governorate's own catalogue; fails on a malformed vote count. */
 export function suggestionsFromRows(rows: readonly ServiceRow[], g: string): Suggestion[] {
   const out: Suggestion[] = categoriesByCount(rows)
     .slice(0, 3)
-    .map((category) => ({ question: 'ما هي خدمات ' + category + ' في ' + g + '؟', category }));
+    .map((category) => ({ question: 'ما هي ' + inPlace(wordBefore('خدمات', category), g) + '؟', category }));
   const voted = rows
     .filter((row) => {
       const v = row.votes_count;
@@ -130,11 +156,11 @@ export function suggestionsFromRows(rows: readonly ServiceRow[], g: string): Sug
     .sort((a, b) => (b.votes_count as number) - (a.votes_count as number));
   const top = voted[0];
   const topTitle = top && typeof top.title === 'string' ? top.title : '';
-  if (top && out.length < 5 && topTitle !== '') out.push({ question: 'معلومات عن ' + topTitle + ' في ' + g, category: categoryOf(top) });
+  if (top && out.length < 5 && topTitle !== '') out.push({ question: 'معلومات عن ' + inPlace(topTitle, g), category: categoryOf(top) });
   while (out.length < 5) {
     const next = rows.find((row) => !out.some((s) => s.category === categoryOf(row)));
     if (!next || categoryOf(next) === '') break;
-    out.push({ question: 'خدمات ' + categoryOf(next) + ' في ' + g, category: categoryOf(next) });
+    out.push({ question: inPlace(wordBefore('خدمات', categoryOf(next)), g), category: categoryOf(next) });
   }
   return out.slice(0, 5);
 }
@@ -229,6 +255,8 @@ export class AssistantChat {
     private readonly services: AssistantServices,
     private readonly english: () => boolean = () => false,
     private readonly timers: Timers = realTimers,
+    /** Whether the system asks for reduced motion; answers then show whole at once. */
+    private readonly reducedMotion: () => boolean = () => false,
   ) {
     this.snapshot = this.makeSnapshot();
   }
@@ -380,15 +408,22 @@ export class AssistantChat {
     this.changed();
   }
 
-  /** Reveals a message one code unit per tick; a newer message first completes the one still typing. */
+  /**
+   * Reveals a message over at most about three seconds (a short one a code unit a tick), or at once
+   * under reduced motion; a newer message first completes the one still typing.
+   */
   private startTypingEffect(message: ChatMessage): void {
     this.finishTyping();
+    if (this.reducedMotion()) {
+      this.replace(message, { ...message, isTyping: false, isComplete: true });
+      return;
+    }
     const target = message.text;
     const state = { handle: null as unknown, message: { ...message, text: '' }, target, index: 0 };
     this.replace(message, state.message);
     state.handle = this.timers.setInterval(() => {
       if (state.index < target.length) {
-        state.index += 1;
+        state.index = nextTypingIndex(target, state.index);
         state.message = this.replace(state.message, { ...state.message, text: target.slice(0, state.index), isTyping: true, isComplete: false });
       } else {
         this.finishTyping();
@@ -396,6 +431,13 @@ export class AssistantChat {
       this.changed();
     }, TYPING_TICK_MS);
     this.typing = state;
+  }
+
+  /** A tap on the bubble being typed: it shows whole at once. */
+  completeTyping(): void {
+    if (!this.typing) return;
+    this.finishTyping();
+    this.changed();
   }
 
   /** Stops the tick and shows the message being typed whole. */

@@ -29,9 +29,13 @@ const HOURS = '⏰ **أوقات العمل:**\n• من السبت إلى الخ
 
 const hospital = (name: string, place: string, phone: string): string =>
   '🏥 **' + name + '**\n📍 الموقع: ' + place + '\n📞 الهاتف: ' + phone;
-// A hospital whose name is not configured is left out rather than shown nameless.
-const hospitals = (blocks: readonly (readonly [string, string, string])[]): string =>
-  blocks.filter(([name]) => name.trim() !== '').map(([n, p, ph]) => hospital(n, p, ph)).join('\n\n');
+// A hospital whose name is not configured is left out rather than shown nameless, and the opening
+// line says as many hospitals as the answer lists.
+const hospitals = (city: string, blocks: readonly (readonly [string, string, string])[]): string => {
+  const listed = blocks.filter(([name]) => name.trim() !== '');
+  const lead = listed.length === 1 ? 'يوجد مستشفى مهم' : listed.length === 2 ? 'يوجد مستشفيان مهمان' : 'يوجد عدة مستشفيات مهمة';
+  return 'في ' + city + ' ' + lead + ':\n\n' + listed.map(([n, p, ph]) => hospital(n, p, ph)).join('\n\n');
+};
 const emailLine = (address: string): string => (address.trim() === '' ? '' : '\n📧 البريد الإلكتروني: ' + address.trim());
 
 /** The built-in table, in matching order; content settings fill the names and addresses it leaves open. */
@@ -45,12 +49,11 @@ export function buildPredefinedTable(content: AssistantContent): PredefinedTable
   });
   const damascus = [
     e('دمشق', 'صحة', 1, 'أين أقرب مستشفى في دمشق؟',
-      'في دمشق يوجد عدة مستشفيات مهمة:\n\n' +
-        hospitals([
-          ['المستشفى الوطني بدمشق', 'شارع 29 أيار', '011-231-1000'],
-          ['مستشفى المواساة الجامعي', 'شارع بغداد', '011-212-2000'],
-          [content.damascusThirdHospital, 'حي المزة', '011-611-1000'],
-        ]) + '\n\n' + TIP),
+      hospitals('دمشق', [
+        ['المستشفى الوطني بدمشق', 'شارع 29 أيار', '011-231-1000'],
+        ['مستشفى المواساة الجامعي', 'شارع بغداد', '011-212-2000'],
+        [content.damascusThirdHospital, 'حي المزة', '011-611-1000'],
+      ]) + '\n\n' + TIP),
     e('دمشق', 'صحة', 2, 'كيف أحصل على موعد في مستشفى حكومي؟',
       'للحصول على موعد في مستشفى حكومي بدمشق:\n\n📋 **الخطوات:**\n1. اذهب إلى المستشفى مباشرة\n2. احضر بطاقة الهوية\n3. احضر تقرير طبي من طبيب عام\n4. ادفع الرسوم المطلوبة\n5. احصل على الموعد\n\n' +
         HOURS + '\n\n📞 **للاستفسار:** اتصل بالمستشفى مباشرة'),
@@ -64,12 +67,11 @@ export function buildPredefinedTable(content: AssistantContent): PredefinedTable
   ];
   const aleppo = [
     e('حلب', 'صحة', 1, 'أين أقرب مستشفى في حلب؟',
-      'في حلب يوجد عدة مستشفيات مهمة:\n\n' +
-        hospitals([
-          ['مستشفى حلب الجامعي', 'شارع الجامعة', '021-221-1000'],
-          [content.aleppoSecondHospital, 'حي الصاخور', '021-222-2000'],
-          [content.aleppoThirdHospital, 'حي العزيزية', '021-223-3000'],
-        ]) + '\n\n' + TIP),
+      hospitals('حلب', [
+        ['مستشفى حلب الجامعي', 'شارع الجامعة', '021-221-1000'],
+        [content.aleppoSecondHospital, 'حي الصاخور', '021-222-2000'],
+        [content.aleppoThirdHospital, 'حي العزيزية', '021-223-3000'],
+      ]) + '\n\n' + TIP),
     e('حلب', 'تعليم', 1, 'أين مكتب التربية والتعليم في حلب؟',
       'مكتب التربية والتعليم في حلب:\n\n🏛️ **الموقع:**\n📍 العنوان: شارع الجامعة، حلب\n📞 الهاتف: 021-221-2000' +
         emailLine(content.aleppoEducationEmail) + '\n\n' + HOURS),

@@ -64,6 +64,29 @@ describe('the assistant screen', () => {
     expect(screen.queryByText('جاري التفكير...')).toBeNull();
   });
 
+  it('shows bold runs and bullets as formatting, never markup from data, and a tap ends the typing', async () => {
+    await open('ar', { hits: [{ title: '<img src=x onerror=alert(1)> مشفى', address: '**شارع**', phones: '031' }] });
+    const welcome = (await screen.findByText(/مرحباً! أنا المساعد الذكي لتافريلو/)).closest('[data-testid="assistant-bubble"]') as HTMLElement;
+    await closeBetaNotice();
+    expect(welcome.textContent).not.toContain('**');
+    expect([...welcome.querySelectorAll('strong')].map((b) => b.textContent)).toContain('ميزة تجريبية (Beta)');
+    // The bullet mark stands apart from its line's words.
+    expect(welcome.textContent).toContain('•"أين أقرب مستشفى في حمص؟"');
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'اسأل سؤالاً' }), { target: { value: 'أين المشفى؟' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    const answer = screen.getAllByTestId('assistant-bubble').at(-1) as HTMLElement;
+    expect(answer.getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(answer);
+    expect(answer.getAttribute('aria-busy')).toBeNull();
+    expect(answer.textContent).toContain('<img src=x onerror=alert(1)> مشفى');
+    expect(answer.querySelector('img')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'خدمات قريبة' }).length).toBeGreaterThan(1);
+  });
+
   it('speaks English only in the hint and the greeting', async () => {
     await open('en', {}, null);
     expect(await screen.findByText(/Hello! I'm the AI Assistant for Tavrilo/)).toBeInTheDocument();

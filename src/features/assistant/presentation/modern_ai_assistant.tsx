@@ -16,6 +16,8 @@ import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { assistantServicesAtom, createAssistantServices } from '@/features/assistant/data/assistant_services';
 import { AssistantChat, type ChatMessage, type ChatSnapshot } from '@/features/assistant/domain/chat_controller';
+import { prefersReducedMotion } from '@/core/widgets/animation/reduced_motion';
+import { FormattedText } from './formatted_text';
 
 export interface ModernAIAssistantProps {
   /** Arabic name of the governorate the assistant talks about; none when opened on its own. */
@@ -80,7 +82,7 @@ export function ModernAIAssistant({ governorate = null, onClose }: ModernAIAssis
     (seeded ?? createAssistantServices)()
       .then((services) => {
         if (!live) return;
-        made = new AssistantChat(governorate, services, () => englishRef.current);
+        made = new AssistantChat(governorate, services, () => englishRef.current, undefined, prefersReducedMotion);
         setChat(made);
         // The start steps run after the first frame of the chat.
         const started = made;
@@ -322,9 +324,12 @@ function Bubble({ message: m, chat, t, arabic }: { message: ChatMessage; chat: A
           [sharpCorner]: '4px',
         }}
         data-testid={m.isUser ? 'user-bubble' : 'assistant-bubble'}
+        // A tap on an answer being typed shows it whole.
+        onClick={m.isTyping ? () => chat?.completeTyping() : undefined}
+        aria-busy={m.isTyping || undefined}
       >
         <Typography component="div" dir="auto" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', lineHeight: 1.8, fontSize: 15, color: 'inherit' }}>
-          {m.text}
+          {m.isUser ? m.text : <FormattedText text={m.text} typing={m.isTyping} />}
         </Typography>
         {!m.isUser && m.isComplete && m.chips && (
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
