@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openSeeded, path } from './browser';
+import { launch, openSeeded, path, tabInView } from './browser';
 
 // The shared kit in the browser: back closes what is open, the tab pager follows the route.
 
@@ -11,19 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-/** The route of the tab page that fills the pager's view, or null when none does. */
-function tabInView(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const pager = document.querySelector('[data-testid="tab-pager"]');
-    if (!pager) return null;
-    const box = pager.getBoundingClientRect();
-    for (const p of pager.querySelectorAll<HTMLElement>('[data-route]')) {
-      if (Math.abs(p.getBoundingClientRect().left - box.left) < 2) return p.dataset.route ?? null;
-    }
-    return null;
-  });
-}
 
 const back = (page: Page) =>
   page.evaluate(() => {
