@@ -35,6 +35,19 @@ export async function newPage(
 /** The app's route: the location hash without its "#". */
 export const path = (page: Page): Promise<string> => page.evaluate(() => window.location.hash.replace(/^#/, ''));
 
+/** The route of the tab page that fills the pager's view, or null when a sub-page is shown. */
+export function tabInView(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const pager = document.querySelector('[data-testid="tab-pager"]');
+    if (!pager) return null;
+    const box = pager.getBoundingClientRect();
+    for (const p of pager.querySelectorAll<HTMLElement>('[data-route]')) {
+      if (Math.abs(p.getBoundingClientRect().left - box.left) < 2) return p.dataset.route ?? null;
+    }
+    return null;
+  });
+}
+
 /**
  * The built app on a fresh device in a new page: preference values stored before the first start,
  * the splash sped up by `splashScale`, and this run's backend whatever the build's .env says.
@@ -55,4 +68,26 @@ export async function openSeeded(browser: Browser, prefs: Record<string, string>
   );
   await page.goto(inject('baseUrl'));
   return page;
+}
+
+/**
+ * The elements matching `targets` that the element `over` overlaps on screen, each as its text:
+ * a floating thing that hides content finds some.
+ */
+export async function coveredBy(page: Page, over: string, targets: string): Promise<string[]> {
+  return page.evaluate(
+    ([o, t]) => {
+      const el = document.querySelector(o);
+      if (!el) throw new Error(`nothing matches ${o}`);
+      const a = el.getBoundingClientRect();
+      return [...document.querySelectorAll(t)]
+        .filter((n) => !el.contains(n) && !n.contains(el))
+        .filter((n) => {
+          const b = n.getBoundingClientRect();
+          return b.width > 0 && b.height > 0 && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        })
+        .map((n) => n.textContent.trim().slice(0, 40));
+    },
+    [over, targets] as const,
+  );
 }

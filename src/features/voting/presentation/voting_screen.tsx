@@ -1,4 +1,5 @@
-import { AppBar, Box, GlobalStyles, IconButton, Snackbar, SnackbarContent, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useMessage, type MessageTone } from '@/core/widgets/kit';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloudDone from '@mui/icons-material/CloudDone';
@@ -16,9 +17,10 @@ import { tavriloOf, useThemeSpacing } from '@/core/theme/theme_extensions';
 import { Routes } from '@/navigation/routes';
 import { DEFAULT_PROGRESS, readProgress, type LocalProgress } from '@/features/voting/domain/local_progress';
 import { backgroundGradient, bracketColor, INITIAL_RATING } from '@/features/voting/domain/rating_brackets';
-import { checkVotingStatus, submitVote, type VotingStatus } from '@/features/voting/domain/submit_vote';
+import { checkVotingStatus, sentTodayOnDevice, submitVote, type VotingStatus } from '@/features/voting/domain/submit_vote';
+import { nextLocalMidnight } from '@/features/voting/domain/countdown';
 import { useVotingGateway } from './use_voting_gateway';
-import { blend, legibleOn } from '@/core/theme/legible';
+import { blend } from '@/core/theme/legible';
 import { useTextLanguage, type TextLanguageInfo } from './use_text_language';
 import { useAfterFirstFrame } from './use_after_first_frame';
 import { CountdownFAB } from './widgets/countdown_fab';
@@ -36,15 +38,10 @@ import { logger } from '@/core/logging/logger';
 import { arabicNoun, EARNED_POINTS } from '@/l10n/plural';
 
 const HINT_COUNT = 10;
-/** The floating button's height and margins: the page keeps this much free below its content. */
-const FAB_ROOM = 'calc(96px + env(safe-area-inset-bottom, 0px))';
 const CONTENT_MAX_WIDTH = 900;
 const SNACK_MS = 3000;
 const STANDARD_SNACK_MS = 4000;
 // Orange, deep enough for white text.
-const ORANGE = legibleOn('#FF9800');
-const GREEN = '#2E7D32';
-const RED = '#D32F2F';
 
 type HintNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
 
@@ -81,14 +78,6 @@ export function pointsMessage(info: TextLanguageInfo, points: number, reached: b
   } catch {
     return arabic;
   }
-}
-
-interface Snack {
-  key: number;
-  text: string;
-  color: string;
-  icon?: ReactNode;
-  duration: number;
 }
 
 const PARTICLES_LAYER = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
@@ -158,7 +147,7 @@ export function VotingScreen() {
   useLayoutEffect(() => {
     progressRef.current = progress;
   }, [progress]);
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const showMessage = useMessage();
   const [pulse, setPulse] = useState(0);
   const mounted = useRef(true);
   // The particles, the glow, the floating button and the note below the send button come a frame later.
@@ -187,14 +176,17 @@ export function VotingScreen() {
     })();
     progressLoaded.current = loading;
     void (async () => {
-      const loaded = await loading;
+      // A vote this device sent today shows at once; the backend's answer follows.
+      const [loaded, sentToday] = await Promise.all([loading, sentTodayOnDevice(gateway)]);
       if (!mounted.current) return;
       progressRef.current = loaded;
       setProgress(loaded);
+      if (sentToday) setVoted((v) => v ?? { nextVoteTime: nextLocalMidnight(new Date()) });
       void checkVotingStatus(gateway, undefined, (status) => {
         votingStatus.current = status;
       }).then((next) => {
-        if (mounted.current) setVoted(next ? { nextVoteTime: next } : null);
+        // The device's own record of a vote today stands even when the backend has not got it yet.
+        if (mounted.current && !sentToday) setVoted(next ? { nextVoteTime: next } : null);
       });
       hints = setInterval(() => {
         setHintIndex((i) => (i + 1) % HINT_COUNT);
@@ -214,8 +206,9 @@ export function VotingScreen() {
     setVoted(null);
   }, []);
 
-  const show = (text: string, color: string, duration: number, icon?: ReactNode) => {
-    if (mounted.current) setSnack({ key: Date.now(), text, color, icon, duration });
+  // The outcome is told even when the screen has gone meanwhile: the message host outlives it.
+  const show = (text: string, tone: MessageTone, duration: number, icon?: ReactNode) => {
+    showMessage(text, tone, { durationMs: duration, icon });
   };
 
   const _submitVote = async (): Promise<void> => {
@@ -228,9 +221,9 @@ export function VotingScreen() {
       if (progressLoaded.current) await progressLoaded.current;
       const outcome = await submitVote(gateway, { ...request, progress: progressRef.current, status: votingStatus.current });
       if (outcome.kind === 'already_voted') {
-        show(info.l10n.voting_already_voted, ORANGE, SNACK_MS);
+        show(info.l10n.voting_already_voted, 'warning', SNACK_MS);
       } else if (outcome.kind === 'failed') {
-        show(info.l10n.voting_send_error, RED, STANDARD_SNACK_MS);
+        show(info.l10n.voting_send_error, 'error', STANDARD_SNACK_MS);
       } else {
         // The figures shown elsewhere that include this vote are read again.
         if (outcome.reached) noteVoteCounted();
@@ -239,7 +232,7 @@ export function VotingScreen() {
           setVoted({ nextVoteTime: outcome.nextVoteTime });
         }
         const icon = outcome.reached ? <CloudDone sx={{ color: '#FFFFFF' }} aria-hidden /> : <CloudOff sx={{ color: '#FFFFFF' }} aria-hidden />;
-        show(pointsMessage(info, outcome.points, outcome.reached), outcome.reached ? GREEN : ORANGE, SNACK_MS, icon);
+        show(pointsMessage(info, outcome.points, outcome.reached), outcome.reached ? 'success' : 'warning', SNACK_MS, icon);
         if (mounted.current && outcome.progress.lightEffects) setPulse((p) => p + 1);
       }
     } finally {
@@ -261,6 +254,8 @@ export function VotingScreen() {
   const glowColor = bracketColor(rating);
   const shortest = Math.min(size.width, size.height);
   const title = info.l10n.voting_title;
+  // Once today's vote is in, the form shows what was sent and takes no input until the next vote opens.
+  const locked = voted !== null;
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
@@ -313,7 +308,7 @@ export function VotingScreen() {
             flexDirection: 'column',
             px: `${String(spacing.mediumSpace)}px`,
             py: `${String(spacing.smallSpace)}px`,
-            pb: FAB_ROOM,
+            pb: `${String(spacing.mediumSpace)}px`,
             maxWidth: CONTENT_MAX_WIDTH,
             mx: 'auto',
           }}
@@ -327,60 +322,49 @@ export function VotingScreen() {
           />
           <Gap height={16} />
           <HeaderSection />
+          {voted && (
+            <>
+              <Gap height={16} />
+              <Box data-testid="vote-sent" role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+                <Typography sx={{ fontWeight: 700, color: colors.onSurface }}>{info.l10n.voting_sent_today}</Typography>
+                <CountdownFAB nextVoteTime={voted.nextVoteTime} onCountdownFinished={onCountdownFinished} />
+              </Box>
+            </>
+          )}
           <Gap height={20} />
-          <RatingSection rating={rating} onRatingChanged={onRatingChanged} />
-          <Gap height={20} />
-          <ChipsSection
-            rating={rating}
-            selectedChips={selectedChips}
-            onChipsChanged={setSelectedChips}
-            showAllChips={showAllChips}
-            onShowAllChanged={setShowAllChips}
-            widthGuess={chipsWidthGuess}
-          />
-          <Gap height={20} />
-          <CommentSection value={comment} onCommentChanged={setComment} hintText={commentHint(info, hintIndex)} />
-          <Gap height={20} />
-          <SubmitSection isSubmitting={submitting} onSubmit={onSubmit} />
+          <Box
+            component="fieldset"
+            disabled={locked}
+            inert={locked}
+            data-testid="vote-form"
+            sx={{ border: 0, m: 0, p: 0, minWidth: 0, display: 'flex', flexDirection: 'column', opacity: locked ? 0.55 : 1, transition: 'opacity 200ms' }}
+          >
+            <RatingSection rating={rating} onRatingChanged={onRatingChanged} disabled={locked} />
+            <Gap height={20} />
+            <ChipsSection
+              rating={rating}
+              selectedChips={selectedChips}
+              onChipsChanged={setSelectedChips}
+              showAllChips={showAllChips}
+              onShowAllChanged={setShowAllChips}
+              widthGuess={chipsWidthGuess}
+            />
+            <Gap height={20} />
+            <CommentSection value={comment} onCommentChanged={setComment} hintText={commentHint(info, hintIndex)} />
+            <Gap height={20} />
+            <SubmitSection isSubmitting={submitting} disabled={locked} onSubmit={onSubmit} />
+          </Box>
           <Gap height={24} />
           {drawn && <InfoSection />}
+          {/* In the page's flow, not floating: it covers nothing. */}
+          {drawn && !voted && (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
+              <VotingFloatingActionButton />
+            </Box>
+          )}
           <Gap height={20} />
         </Box>
       </Box>
-      {/* Whatever is scrolled or tabbed into view stops above the floating button (drawn with it: a
-          screen rendered ahead, hidden, leaves the page's root alone). */}
-      {drawn && <GlobalStyles styles={{ html: { scrollPaddingBottom: FAB_ROOM } }} />}
-      <Box sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16, zIndex: 10 }}>
-        {!drawn ? null : voted ? (
-          <CountdownFAB
-            nextVoteTime={voted.nextVoteTime}
-            onCountdownFinished={onCountdownFinished}
-          />
-        ) : (
-          <VotingFloatingActionButton />
-        )}
-      </Box>
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        autoHideDuration={snack?.duration ?? SNACK_MS}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 90 } }}
-      >
-        <SnackbarContent
-          role="status"
-          sx={{ bgcolor: snack?.color, color: '#FFFFFF', borderRadius: '10px' }}
-          message={
-            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              {snack?.icon}
-              <span data-testid="voting-snack">{snack?.text}</span>
-            </Box>
-          }
-        />
-      </Snackbar>
     </Box>
   );
 }
