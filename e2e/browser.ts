@@ -56,3 +56,25 @@ export async function openSeeded(browser: Browser, prefs: Record<string, string>
   await page.goto(inject('baseUrl'));
   return page;
 }
+
+/**
+ * The elements matching `targets` that the element `over` overlaps on screen, each as its text:
+ * a floating thing that hides content finds some.
+ */
+export async function coveredBy(page: Page, over: string, targets: string): Promise<string[]> {
+  return page.evaluate(
+    ([o, t]) => {
+      const el = document.querySelector(o);
+      if (!el) throw new Error(`nothing matches ${o}`);
+      const a = el.getBoundingClientRect();
+      return [...document.querySelectorAll(t)]
+        .filter((n) => !el.contains(n) && !n.contains(el))
+        .filter((n) => {
+          const b = n.getBoundingClientRect();
+          return b.width > 0 && b.height > 0 && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        })
+        .map((n) => n.textContent.trim().slice(0, 40));
+    },
+    [over, targets] as const,
+  );
+}

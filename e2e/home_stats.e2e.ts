@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launch, newPage, path } from './browser';
+import { coveredBy, launch, newPage, path } from './browser';
+import { homeMessages } from '@/l10n/tables/home_messages';
+import { statsMessages } from '@/l10n/tables/stats_messages';
 
 // The home and statistics tabs end to end, over votes of several devices written by the service role.
 
@@ -107,13 +109,15 @@ describe('home and statistics tabs', () => {
     expect(cards).toContain(`من إجمالي ${String(want.total)}`);
     expect(cards).toContain(want.countChange);
     expect(cards).toContain(want.participation);
-    await expect.poll(() => text(page, 'weekly-card')).toContain(`${String(want.week)} تصويت هذا الأسبوع`);
+    await expect.poll(() => text(page, 'weekly-card')).toContain(homeMessages.ar.home_weekly_votes(String(want.week)));
     await expect.poll(() => text(page, 'monthly-card')).toContain('الهدف الشهري: 85%');
     await page.getByTestId('stats-carousel').evaluate((el) => {
       el.scrollTo({ left: -el.clientWidth, behavior: 'instant' });
     });
     await page.getByRole('button', { name: 'صوّت الآن' }).waitFor();
     expect(await page.getByText('الإجراءات السريعة').count()).toBe(1);
+    // The vote button where it rests covers no content: the content's area ends above it.
+    expect(await coveredBy(page, '[data-testid="vote-button"]', '[data-testid="home-scroll"]')).toEqual([]);
     // After the cards have faded in.
     await page.waitForTimeout(1500);
     expect(await seriousFindings(page)).toEqual([]);
@@ -126,7 +130,7 @@ describe('home and statistics tabs', () => {
     await expect.poll(() => national.textContent(), { timeout: 5000 }).toContain(String(total));
     await expect.poll(() => page.getByTestId('governorate-list').getByRole('button').count()).toBe(14);
     const aleppo = page.getByTestId('governorate-2');
-    expect(await aleppo.textContent()).toContain(`${String(want.today)} مصوت اليوم`);
+    expect(await aleppo.textContent()).toContain(statsMessages.ar.stats_voters_today(String(want.today)));
     await aleppo.getByRole('button').click();
     await aleppo.getByText('أعلى تقييم').waitFor();
     expect(await aleppo.textContent()).toContain(`${String(want.highest)}%`);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launch, newPage, path } from './browser';
+import { coveredBy, launch, newPage, path } from './browser';
 
 // The daily vote end to end: first start, governorate choice, the day's vote, the same day
 // again, the next day, and a vote while the backend cannot be reached.
@@ -159,6 +159,9 @@ describe('daily vote', () => {
     const chips = page.getByRole('group', { name: 'اختر وصفاً مناسباً:' });
     // five chips and the toggle, then fifteen and the toggle
     expect(await chips.getByRole('button').count()).toBe(6);
+    // nothing floats over the form: the cloud stands in the page's flow, clear of every chip
+    await page.locator('[data-hero="voteFab"]').waitFor();
+    expect(await coveredBy(page, '[data-hero="voteFab"]', '[role="group"] button, [role="slider"], textarea')).toEqual([]);
     await page.getByRole('button', { name: 'عرض المزيد' }).click();
     expect(await chips.getByRole('button').count()).toBe(16);
     await chips.getByRole('button', { name: /شفافية عالية/ }).click();
@@ -172,8 +175,9 @@ describe('daily vote', () => {
 
     // a double tap sends one vote
     await sendButton(page).dblclick();
-    await expect.poll(() => snack(page).textContent(), { timeout: 15_000 }).toBe('تم إرسال تقييمك بنجاح! +38 نقاط مكتسبة');
+    await expect.poll(() => snack(page).textContent(), { timeout: 15_000 }).toBe('تم إرسال تقييمك بنجاح! +38 نقطة مكتسبة');
     await page.getByRole('timer').waitFor();
+    expect(await coveredBy(page, '[role="timer"]', '[role="group"] button, [role="slider"], textarea, [data-testid="vote-sent"] > p')).toEqual([]);
     expect(await page.getByTestId('countdown').textContent()).toMatch(/^00:(0\d|10):\d\d$/);
     // the green snack bar and the countdown button read as well as the rest
     expect(await seriousFindings(page)).toEqual([]);
@@ -197,8 +201,10 @@ describe('daily vote', () => {
     await expect.poll(() => path(page)).toBe('/home');
     await openVoting(page);
     await page.getByRole('timer').waitFor();
-    await sendButton(page).click();
-    await expect.poll(() => snack(page).textContent()).toBe('لقد صوتت اليوم بالفعل! التصويت التالي عند منتصف الليل');
+    // shown as sent from the start: nothing to change or send
+    await page.getByTestId('vote-sent').getByText('تم إرسال تقييمك لهذا اليوم').waitFor();
+    expect(await sendButton(page).isDisabled()).toBe(true);
+    expect(await page.getByRole('slider', { name: 'التقييم' }).isDisabled()).toBe(true);
     expect(await seriousFindings(page)).toEqual([]);
     expect(await rows('daily_votes', `select=id&device_hash=eq.${hash}`)).toHaveLength(1);
 
@@ -211,7 +217,7 @@ describe('daily vote', () => {
     await page.waitForTimeout(500);
     expect(await page.getByRole('timer').count()).toBe(0);
     await sendButton(page).click();
-    await expect.poll(() => snack(page).textContent(), { timeout: 15_000 }).toMatch(/^تم إرسال تقييمك بنجاح! \+\d+ نقاط مكتسبة$/);
+    await expect.poll(() => snack(page).textContent(), { timeout: 15_000 }).toMatch(/^تم إرسال تقييمك بنجاح! \+\d+ (نقاط|نقطة) مكتسبة$/);
     expect(await rows('daily_votes', `select=id&device_hash=eq.${hash}`)).toHaveLength(2);
     expect(await pref(page, 'last_vote_date')).toBe('s:"2025-03-02"');
     expect(errors).toEqual([]);
@@ -225,7 +231,7 @@ describe('daily vote', () => {
     await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
     await openVoting(page);
     await sendButton(page).click();
-    await expect.poll(() => snack(page).textContent(), { timeout: 30_000 }).toBe('تم إرسال تقييمك بنجاح! +20 نقاط مكتسبة (محفوظ محلياً)');
+    await expect.poll(() => snack(page).textContent(), { timeout: 30_000 }).toBe('تم إرسال تقييمك بنجاح! +20 نقطة مكتسبة (محفوظ محلياً)');
     console.log(`offline vote answered after ${String(Date.now() - started)} ms`);
     expect(await seriousFindings(page)).toEqual([]);
     const stored = JSON.parse(JSON.parse((await pref(page, 'offline_votes'))?.slice(2) ?? '"[]"') as string) as Record<string, unknown>[];

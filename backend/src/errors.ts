@@ -48,6 +48,9 @@ export function pgStatus(code: string, message: string, authenticated: boolean):
       return 500;
     case 'P0001':
       return 400;
+    // A procedure's refusal (no such row for the caller) is the request's, not the server's.
+    case 'P0002':
+      return 404;
     case '42883':
     case '42P01':
       return 404;

@@ -56,6 +56,8 @@ export interface LocalBackendOptions {
   limits?: Partial<RequestLimits>;
   /** The backend's clock starts at this time instead of the real one (tests). */
   clock?: Date | string;
+  /** New accounts one client network address may make in an hour, default 20 (in process the address is unknown: no limit). */
+  newAccountsPerHour?: number;
 }
 
 export const IN_PROCESS_URL = 'http://local.test';
@@ -152,6 +154,7 @@ export async function startOnDatabase(db: Db, options: LocalBackendOptions = {})
     maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     clock,
+    newAccountsPerHour: options.newAccountsPerHour ?? 20,
   });
   let server: Awaited<ReturnType<typeof listen>>['server'] | undefined;
   if (options.port !== undefined) {

@@ -22,6 +22,8 @@ export interface GatewayOptions {
   limits: RequestLimits;
   /** The backend clock's offset from the real one (app.clock_offset); only the test harness moves it. */
   clock: BackendClock;
+  /** New accounts one client network address may make in an hour (app.new_accounts_per_hour). */
+  newAccountsPerHour: number;
 }
 
 export interface BackendClock {
@@ -106,7 +108,8 @@ const SETTINGS = `select cardinality(array[set_config('role', $1::text, true), s
   set_config('request.headers', $3::text, true), set_config('request.method', $4::text, true),
   set_config('request.path', $5::text, true), set_config('request.cookies', '{}', true),
   set_config('search_path', 'public, extensions', true), set_config('statement_timeout', $6::text, true),
-  set_config('idle_in_transaction_session_timeout', $7::text, true), set_config('app.clock_offset', $8::text, true)`;
+  set_config('idle_in_transaction_session_timeout', $7::text, true), set_config('app.clock_offset', $8::text, true),
+  set_config('app.new_accounts_per_hour', $9::text, true)`;
 const READ_ONLY = `, set_config('transaction_read_only', 'on', true)`;
 const SETTINGS_END = `]) as settings`;
 
@@ -118,6 +121,9 @@ export type Gateway = (req: Request, signal?: AbortSignal, client?: string) => P
 
 /** Calls one client may have running at once: half the connections, so the others always keep some. */
 export const perClientCalls = (connections: number): number => Math.max(1, Math.floor(connections / 2));
+
+// Headers naming the client's address: a client's own values are dropped, the socket's address is the one.
+const ADDRESS_HEADERS = ['x-forwarded-for', 'cf-connecting-ip', 'x-real-ip', 'forwarded'];
 
 export function createGateway(opts: GatewayOptions): Gateway {
   const gate = new FairGate(opts.db.connections, perClientCalls(opts.db.connections));
@@ -155,13 +161,15 @@ export function createGateway(opts: GatewayOptions): Gateway {
     req.headers.forEach((v, k) => {
       headerValues[k] = v;
     });
+    for (const h of ADDRESS_HEADERS) Reflect.deleteProperty(headerValues, h);
+    if (client !== 'in-process' && client !== 'unknown') headerValues['x-forwarded-for'] = client;
     const headersJson = JSON.stringify(headerValues);
     const claimsJson = JSON.stringify(claims);
     const { statementTimeout, idleTimeout } = timeoutSettings(role, opts.limits);
     const clockOffset = `${String(opts.clock.offsetMs)} milliseconds`;
     const settings = (readOnly: boolean): Statement => ({
       sql: SETTINGS + (readOnly ? READ_ONLY : '') + SETTINGS_END,
-      params: [role, claimsJson, headersJson, req.method, `/${rest}`, statementTimeout, idleTimeout, clockOffset],
+      params: [role, claimsJson, headersJson, req.method, `/${rest}`, statementTimeout, idleTimeout, clockOffset, String(opts.newAccountsPerHour)],
     });
     const inTx = <T>(readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> =>
       gate.run(client, signal, () =>

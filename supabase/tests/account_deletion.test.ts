@@ -37,7 +37,7 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
   async function createAccount(d: Device): Promise<string> {
     const code = (await c.as(d).rpc('generate_recovery_code')).data as string;
     const now = '2026-03-01T09:00:00.000';
-    const { error } = await c.as(d).from('anonymous_users').insert({
+    const { error } = await c.service.from('anonymous_users').insert({
       id: d.account, device_hash: d.hash, display_id: `AV-${d.account.slice(-6).toUpperCase()}`,
       recovery_code_hash: sha256(code), created_at: now, last_active: now, last_seen: now, is_active: true,
     });

@@ -59,7 +59,7 @@ describe.each(targets())('choose_governorate on $name', (target) => {
     const logs = await backend.query<Row>('select device_hash, user_id, event_type, severity, details from public.security_logs');
     expect(logs).toEqual([{
       device_hash: A.hash, user_id: a.id, event_type: 'account_created', severity: 'low',
-      details: { display_id: a.display_id, device_hash: A.hash, created_at: expect.stringMatching(/^2026-03-01T12:00/) as unknown },
+      details: { display_id: a.display_id, created_at: expect.stringMatching(/^2026-03-01T12:00/) as unknown },
     }]);
   });
 

@@ -105,5 +105,15 @@ describe.each(targets())('inbox and profile procedures on $name', (target) => {
       expect((await c.as(me).rpc('get_consecutive_vote_days', { p_governorate_id: 4, p_today: today })).data).toBe(0);
       expect((await c.as(other).rpc('get_consecutive_vote_days', { p_governorate_id: 4, p_today: today })).data).toBe(2);
     });
+
+    it('for the caller over every governorate: a vote cast elsewhere keeps the run, another device\'s adds nothing', async () => {
+      const me = device('own streak me');
+      await votes(me, [[daysBefore(0), 4], [daysBefore(1), 5], [daysBefore(2), 9], [daysBefore(4), 4]]);
+      const other = device('own streak other');
+      await votes(other, [[daysBefore(3), 4]]);
+      expect((await c.as(me).rpc('get_own_consecutive_vote_days', { p_today: today })).data).toBe(3);
+      expect((await c.as(me).rpc('get_consecutive_vote_days', { p_governorate_id: 4, p_today: today })).data).toBe(1);
+      expect((await c.as(other).rpc('get_own_consecutive_vote_days', { p_today: today })).data).toBe(0);
+    });
   });
 });

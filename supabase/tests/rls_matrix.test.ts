@@ -136,7 +136,8 @@ const cases: TableCase[] = [
     table: 'anonymous_users',
     key: 'id',
     row: (d) => ({ id: d.account, device_hash: d.hash, recovery_code_hash: sha256(`code ${d.account}`) }),
-    insert: 'elsewhere',
+    // Made only by the procedures.
+    insert: 'refused',
     patch: { governorate_id: 5 },
     update: true,
     remove: true,

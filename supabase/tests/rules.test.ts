@@ -25,7 +25,7 @@ describe.each(targets())('schema rules on $name', (target) => {
     expect(code.error).toBeNull();
     const recoveryCode = code.data as string;
     const now = '2026-03-01T09:00:00.000';
-    const { error } = await c.as(d).from('anonymous_users').insert({
+    const { error } = await c.service.from('anonymous_users').insert({
       id: d.account, device_hash: d.hash, device_fingerprint: d.hash.slice(0, 32), display_id: 'AV-TEST01',
       recovery_code: recoveryCode, recovery_code_hash: sha256(recoveryCode), created_at: now, last_active: now,
       last_seen: now, is_active: true, total_points: 0, total_votes: 0, trust_score: 100, account_level: 'basic',
@@ -297,13 +297,13 @@ describe.each(targets())('schema rules on $name', (target) => {
 
     it('gives a device a second account only under another hash (the variant path)', async () => {
       const phone = device('new phone');
-      const taken = await c.as(phone).from('anonymous_users').insert({ id: 'second', device_hash: phone.hash, recovery_code_hash: sha256('x') });
-      expect(taken.error?.message).toMatch(/duplicate|unique/);
+      await c.service.from('anonymous_users').update({ is_active: false }).eq('device_hash', phone.hash);
+      const taken = await c.as(phone).rpc('create_anonymous_account');
+      expect(taken.error?.code).toBe('23505');
       const variant = sha256(`${phone.hash}-1767261600000-42`).slice(0, 50);
-      const underPlainHeader = await c.as(phone).from('anonymous_users').insert({ id: 'second', device_hash: variant, recovery_code_hash: sha256('x') });
-      expect(underPlainHeader.error?.code).toBe('42501');
-      const underVariant = await c.as(variant).from('anonymous_users').insert({ id: 'second', device_hash: variant, recovery_code_hash: sha256('x') });
-      expect(underVariant.error).toBeNull();
+      const underVariant = await c.as(variant).rpc('create_anonymous_account');
+      expect(underVariant.data).toMatchObject({ created: true });
+      expect((await c.service.from('anonymous_users').select('device_hash').eq('id', (underVariant.data as { id: string }).id).single()).data).toEqual({ device_hash: variant });
     });
   });
 

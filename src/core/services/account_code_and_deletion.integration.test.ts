@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '@/core/utils/crypto';
+import { SupabaseInit } from '@/core/network/supabase_init';
 import { AnonymousAuthService } from './anonymous_auth_service';
 import { seedAccount, startDevice, sharedBackend } from '@/core/data/testing/backend_fixture';
 
@@ -46,6 +47,35 @@ describe('deleteAccount', () => {
     expect(r).toMatchObject({ success: false, reason: 'failed' });
     expect(d.prefs.getString('recovery_code')).toBe(made.recoveryCode);
     expect(await count('select count(*)::int as n from public.anonymous_users where id = $1', [made.id])).toBe(1);
+  });
+
+  it('after a recovery to a variant hash deletes every account the device holds, so a restart finds nothing', async () => {
+    await startDevice(env.be, 'elsewhere');
+    const theirs = await auth().createAnonymousAccount();
+    const d = await startDevice(env.be, 'recover-then-delete');
+    const mine = await auth().createAnonymousAccount();
+    const vote = await SupabaseInit.client.rpc('cast_daily_vote', { p_governorate_id: 3, p_rate: 80, p_chips: '', p_comment: '', p_created_at: null });
+    expect(vote.error).toBeNull();
+    expect((await auth().recoverAccount(theirs.recoveryCode ?? '')).success).toBe(true);
+    const variant = d.prefs.getString('device_hash') ?? '';
+    expect(variant).not.toBe(d.hash);
+
+    expect(await auth().deleteAccount(theirs.recoveryCode ?? '')).toMatchObject({ success: true });
+
+    // The next start: same device, what the deletion left of its preferences.
+    await startDevice(env.be, 'recover-then-delete', d.prefsBackend);
+    expect((await SupabaseInit.client.from('anonymous_users').select('id')).data).toEqual([]);
+    expect((await SupabaseInit.client.from('daily_votes').select('id')).data).toEqual([]);
+    expect(await auth().getCurrentUser()).toBeNull();
+    for (const [sql, value] of [
+      ['select count(*)::int as n from public.anonymous_users where id = $1 or device_hash = $1', mine.id],
+      ['select count(*)::int as n from public.anonymous_users where id = $1 or device_hash = $1', theirs.id],
+      ['select count(*)::int as n from public.daily_votes where device_hash = $1 or user_id = $1', d.hash],
+      ['select count(*)::int as n from public.daily_votes where device_hash = $1 or user_id = $1', mine.id],
+      ['select count(*)::int as n from public.security_logs where device_hash = $1', variant],
+    ] as const) {
+      expect(await count(sql, [value])).toBe(0);
+    }
   });
 
   it('answers no_account for a device without one', async () => {

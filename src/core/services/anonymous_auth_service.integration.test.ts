@@ -63,7 +63,7 @@ describe('createAnonymousAccount', () => {
     expect(variant).not.toBe(d.hash);
     expect(SupabaseInit.deviceHeaders['x-device-hash']).toBe(variant);
     expect(await DeviceInfoUtil.getDeviceHash()).toBe(variant);
-    const inserts = d.requests.filter((q) => q.method === 'POST' && q.url.pathname.endsWith('/anonymous_users'));
+    const inserts = d.requests.filter((q) => q.method === 'POST' && q.url.pathname.endsWith('/rpc/create_anonymous_account'));
     expect(inserts.map((q) => q.deviceHash)).toEqual([d.hash, variant]);
     expect((await accounts()).find((a) => a.id === r.id)?.device_hash).toBe(variant);
   });
@@ -79,18 +79,13 @@ describe('createAnonymousAccount', () => {
     expect(rows.some((a) => a.device_hash === stored && a.id === d.prefs.getString('anonymous_user_id'))).toBe(true);
   });
 
-  it('falls back to local generators when the procedures are missing', async () => {
-    await startDevice(env.be, 'create-6');
-    await env.be.query('alter function public.generate_display_id() rename to generate_display_id_off');
-    await env.be.query('alter function public.generate_recovery_code() rename to generate_recovery_code_off');
-    try {
-      const r = await auth().createAnonymousAccount();
-      expect(r.displayId).toMatch(/^AV-[A-Z0-9]{6}$/);
-      expect(r.recoveryCode).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
-    } finally {
-      await env.be.query('alter function public.generate_display_id_off() rename to generate_display_id');
-      await env.be.query('alter function public.generate_recovery_code_off() rename to generate_recovery_code');
-    }
+  it('has the backend make the account, its display id and code, and never writes the account table itself', async () => {
+    const d = await startDevice(env.be, 'create-6');
+    const r = await auth().createAnonymousAccount();
+    expect(r.success).toBe(true);
+    expect(d.requests.filter((q) => q.url.pathname.endsWith('/anonymous_users') && q.method !== 'GET')).toEqual([]);
+    const [row] = await accounts();
+    expect(row).toMatchObject({ id: r.id, display_id: r.displayId, recovery_code_hash: await sha256Hex(r.recoveryCode ?? '') });
   });
 
   it('adopts the device row when the headers were set while the hash could not be read', async () => {

@@ -126,6 +126,20 @@ function optionalText(v: unknown): string | null {
 }
 
 /** The device's anonymous account: creation, adoption and the stored identity. */
+/** The accounts a device holds under hashes it presented before (see PrefKeys.heldIdentities). */
+function heldIdentities(prefs: PreferencesStore): { hash: string; code: string }[] {
+  try {
+    const list: unknown = JSON.parse(prefs.getString(PrefKeys.heldIdentities) ?? '[]');
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (h): h is { hash: string; code: string } =>
+        typeof (h as { hash?: unknown }).hash === 'string' && typeof (h as { code?: unknown }).code === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
 export class AnonymousAuthService {
   private static _instance: AnonymousAuthService | null = null;
 
@@ -233,28 +247,20 @@ export class AnonymousAuthService {
     }
   }
 
-  // The code itself never leaves the device: the backend keeps only its hash.
-  private async insertAccount(id: string, hash: string, displayId: string, codeHash: string): Promise<AccountRow> {
-    const now = localIsoString();
-    const row = {
-      id,
-      device_hash: hash,
-      device_fingerprint: await this._generateDeviceFingerprint(hash),
-      display_id: displayId,
-      recovery_code: null,
-      recovery_code_hash: codeHash,
-      created_at: now,
-      last_active: now,
-      last_seen: now,
-      is_active: true,
-      total_points: 0,
-      total_votes: 0,
-      trust_score: 100,
-      account_level: 'basic',
-      failed_attempts: 0,
-      max_devices: 3,
+  /**
+   * The backend makes the account (id, display id, code) under the hash the request travels with, or
+   * answers the active one that hash already holds (without its code).
+   */
+  private async createCall(): Promise<{ created: boolean; id: string; displayId: string; code: string | null }> {
+    const answer = unwrap<{ created?: unknown; id?: unknown; display_id?: unknown; recovery_code?: unknown } | null>(
+      await this.db.rpc('create_anonymous_account'),
+    );
+    return {
+      created: answer?.created === true,
+      id: text(answer?.id, 'id'),
+      displayId: text(answer?.display_id, 'display_id'),
+      code: optionalText(answer?.recovery_code),
     };
-    return unwrap<AccountRow>(await this.db.from('anonymous_users').insert(row).select().single());
   }
 
   private async storeIdentity(prefs: PreferencesStore, id: string, displayId: string, code: string, hash: string): Promise<void> {
@@ -283,31 +289,24 @@ export class AnonymousAuthService {
       // Without an identity nothing goes out, not even the code procedures.
       const hash = await this._identity();
       const prefs = await getSharedPreferences();
-      const id = crypto.randomUUID();
-      const displayId = await this._generateDisplayId();
-      const code = await this._generateRecoveryCode();
-      const codeHash = await this._hashCode(code);
-      logger.info(`[Auth] User ID: ${shortId(id)}`);
-      logger.info(`[Auth] Display ID: ${displayId}`);
       logger.info(`[Auth] Device Hash: ${shortId(hash)}`);
       const existing = await this._findActiveByHash(hash, 'id, display_id, recovery_code, governorate_id');
-      if (existing) {
-        const rowId = text(existing.id, 'id');
+      const made = existing ? null : await this.createCall();
+      if (existing || made?.created === false) {
+        const rowId = existing ? text(existing.id, 'id') : (made?.id ?? '');
         logger.info(`✅ [Auth] Existing account found: ${shortId(rowId)}`);
-        const rowDisplay = text(existing.display_id, 'display_id');
-        const rowCode = this.codeOf(prefs, existing);
+        const rowDisplay = existing ? text(existing.display_id, 'display_id') : (made?.displayId ?? '');
+        const rowCode = this.codeOf(prefs, existing ?? { id: rowId });
         await this.storeIdentity(prefs, rowId, rowDisplay, rowCode, hash);
         return CreateAccountResult.success(rowId, rowDisplay, rowCode);
       }
-      const created = await this.insertAccount(id, hash, displayId, codeHash);
-      const createdId = text(created.id, 'id');
+      const createdId = made?.id ?? '';
+      const displayId = made?.displayId ?? '';
+      const code = text(made?.code, 'recovery_code');
+      logger.info(`[Auth] User ID: ${shortId(createdId)}`);
+      logger.info(`[Auth] Display ID: ${displayId}`);
       logger.info(`[Auth] Account created successfully: ${shortId(createdId)}`);
       await this.storeIdentity(prefs, createdId, displayId, code, hash);
-      await this._logSecurityEvent(createdId, 'account_created', 'low', {
-        display_id: displayId,
-        device_hash: hash,
-        created_at: localIsoString(),
-      });
       return CreateAccountResult.success(createdId, displayId, code);
     } catch (e) {
       logger.error(`❌ Error creating anonymous account: ${errorText(e)}`);
@@ -332,16 +331,14 @@ export class AnonymousAuthService {
       this._requireClient();
       if (!DeviceInfoUtil.hasIdentity(hash)) throw new NoDeviceIdentityError();
       prefs = await getSharedPreferences();
-      const id = crypto.randomUUID();
-      const displayId = await this._generateDisplayId();
-      const code = await this._generateRecoveryCode();
-      const codeHash = await this._hashCode(code);
-      // The insert must travel under the hash it stores, or row-level rules refuse it.
+      // The call must travel under the hash it makes the account for.
       previous = prefs.getString(PrefKeys.deviceHash);
       moved = previous !== hash;
       await this._useDeviceHash(prefs, hash);
-      const created = await this.insertAccount(id, hash, displayId, codeHash);
-      const createdId = text(created.id, 'id');
+      const made = await this.createCall();
+      const createdId = made.id;
+      const displayId = made.displayId;
+      const code = made.created ? text(made.code, 'recovery_code') : this.codeOf(prefs, { id: made.id });
       await this.storeIdentity(prefs, createdId, displayId, code, hash);
       return CreateAccountResult.success(createdId, displayId, code);
     } catch (e) {
@@ -551,6 +548,8 @@ export class AnonymousAuthService {
         presented = await this._generateUniqueDeviceHash(hash, Date.now(), secureRandomInt(1_000_000));
         previous = prefs.getString(PrefKeys.deviceHash);
         moved = true;
+        // The account under the earlier hash stays this device's: deleting the account deletes it too.
+        await this.rememberHeldIdentity(prefs, hash, prefs.getString(PrefKeys.recoveryCode));
         await this._useDeviceHash(prefs, presented);
         answer = await this.recoveryCall('recover_account', { p_code: code }, presented);
       }
@@ -671,6 +670,27 @@ export class AnonymousAuthService {
     }
   }
 
+  private async rememberHeldIdentity(prefs: PreferencesStore, hash: string, code: string | null): Promise<void> {
+    if (!code || code === NA) return;
+    const held = heldIdentities(prefs).filter((h) => h.hash !== hash);
+    await prefs.setString(PrefKeys.heldIdentities, JSON.stringify([...held, { hash, code }]));
+  }
+
+  /** Each account this device holds under an earlier hash goes as well, each under its own hash. */
+  private async deleteHeldIdentities(): Promise<void> {
+    const prefs = await getSharedPreferences();
+    for (const { hash, code } of heldIdentities(prefs)) {
+      try {
+        await this._useDeviceHash(prefs, hash);
+        unwrap(await this._requireClient().rpc('delete_account', { p_recovery_code: code }));
+        logger.info(`[Auth] Earlier account of this device deleted: ${shortId(hash)}`);
+      } catch (e) {
+        if (e instanceof BackendError && e.code === 'P0002') continue;
+        logger.warn(`[Auth] An earlier account of this device could not be deleted: ${shortId(hash)}`, e);
+      }
+    }
+  }
+
   /** The deleted account's images leave the storage through its API; a failure leaves them for the next purge. */
   private async purgeDeletedImages(): Promise<void> {
     try {
@@ -697,6 +717,7 @@ export class AnonymousAuthService {
       if (e instanceof BackendError && e.code === 'P0002') return { success: false, reason: 'no_account', error: NO_ACCOUNT_TO_DELETE };
       return { success: false, reason: 'failed', error: errorText(e) };
     }
+    await this.deleteHeldIdentities();
     await this.purgeDeletedImages();
     try {
       await (await getSharedPreferences()).clear();

@@ -54,14 +54,14 @@ describe('BannerAdsRepository against the local backend', () => {
     expect((await ids(3)).sort()).toEqual(['everywhere', 'mine', 'now', 'urgent-elsewhere']);
   });
 
-  it('counts clicks and impressions only through the procedures', async () => {
+  it('counts clicks and impressions only through the procedures, one device once a day', async () => {
     await seed({ id: 'ad' });
     const repo = new BannerAdsRepository();
     await Promise.all([repo.recordClick('ad'), repo.recordClick('ad'), repo.incrementImpressions('ad')]);
-    expect(await env.be.query('select clicks, impressions from public.home_banner_ads')).toEqual([{ clicks: 2, impressions: 1 }]);
+    expect(await env.be.query('select clicks, impressions from public.home_banner_ads')).toEqual([{ clicks: 1, impressions: 1 }]);
     const direct = await SupabaseInit.client.from('home_banner_ads').update({ clicks: 99, click_url: 'https://evil.example' }).eq('id', 'ad');
     expect(direct.error).not.toBeNull();
-    expect(await env.be.query('select clicks, click_url from public.home_banner_ads')).toEqual([{ clicks: 2, click_url: null }]);
+    expect(await env.be.query('select clicks, click_url from public.home_banner_ads')).toEqual([{ clicks: 1, click_url: null }]);
   });
 
   it('answers no ads when the backend cannot be reached', async () => {

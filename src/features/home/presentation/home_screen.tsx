@@ -29,6 +29,9 @@ const PULSE_MS = 4000;
 /** With no governorate chosen the day reads 0.0 %, level with yesterday. */
 const NO_GOVERNORATE_DAY = { average: 0, change: 0 } as const;
 const REFRESH_MS = 300_000;
+/** The most of the screen's height kept free below the content for the vote button. */
+const MAX_RESERVED_SHARE = 0.35;
+const BUTTON_GAP = 8;
 
 /** Seeded by tests with a double; the app's own is built over the store. */
 export const homeGatewayAtom = atom<HomeGateway | null>(null);
@@ -63,6 +66,7 @@ export function HomeScreen() {
   // Moves as each load ends: the weekly and monthly cards load with it.
   const [generation, setGeneration] = useState(0);
   const [pulse, setPulse] = useState(0);
+  const [buttonFootprint, setButtonFootprint] = useState(0);
   const [entrance, setEntrance] = useState(0);
   const loadSeq = useRef(0);
   const lastRefresh = useRef<number | null>(null);
@@ -236,7 +240,23 @@ export function HomeScreen() {
         <Box sx={{ position: 'absolute', inset: 0 }} aria-hidden>
           <ParticlesBackground particleCount={15} spread={1} speed={0.2} colors={['#1565C033', '#2196F333', '#9C27B033']} pointerInfluence={0.2} particleSize={3} sizeVariation={2} />
         </Box>
-        <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          data-testid="home-scroll"
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            // The content ends above the vote button where it rests low (its usual place), so the
+            // button covers none of it; moved higher up, it is where the user put it.
+            bottom: buttonFootprint > 0 && buttonFootprint <= size.height * MAX_RESERVED_SHARE ? buttonFootprint + BUTTON_GAP : 0,
+            overflowY: 'auto',
+            p: 1.5,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
           <BannerSlot />
           {state.status === 'error' && (
             <Alert
@@ -281,6 +301,7 @@ export function HomeScreen() {
           pulse={pulse}
           onVote={() => { go(Routes.voting); }}
           onRefreshRequest={() => void refreshRef.current()}
+          onFootprint={setButtonFootprint}
         />
       </Box>
     </Box>,

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import Schedule from '@mui/icons-material/Schedule';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '@/core/logging/logger';
 import { AnimatedLogo } from '@/core/widgets/animated_logo';
 import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
@@ -21,10 +21,12 @@ interface Props {
   pulse: number;
   onVote: () => void;
   onRefreshRequest: () => void;
+  /** Told how far up from the bottom the button reaches where it rests (not while it is dragged). */
+  onFootprint?: (px: number) => void;
 }
 
 /** The vote button: moved with one finger, resized with two; counts down to midnight once today's vote is cast. */
-export function VoteButton({ gateway, languageCode, width, height, pulse, onVote, onRefreshRequest }: Props) {
+export function VoteButton({ gateway, languageCode, width, height, pulse, onVote, onRefreshRequest, onFootprint }: Props) {
   const t = useL10n();
   const [stored, setPlacement] = useState<FabPlacement>({ x: 16, y: 0, scale: 1 });
   // Always shown fitted to the screen as it is now (a rotation or a smaller window included).
@@ -128,9 +130,21 @@ export function VoteButton({ gateway, languageCode, width, height, pulse, onVote
 
   const voted = nextVote !== null;
   const size = placement.scale * (dragging ? 1.05 : 1 + 0.05 * pulse);
+
+  // The screen keeps its content clear of the button where it rests.
+  const node = useRef<HTMLDivElement>(null);
+  const footprint = useRef(-1);
+  useLayoutEffect(() => {
+    if (dragging || !node.current || !onFootprint) return;
+    const px = Math.ceil(placement.y + node.current.offsetHeight * placement.scale);
+    if (px === footprint.current) return;
+    footprint.current = px;
+    onFootprint(px);
+  });
   const label = voted ? t.home_next_vote : t.home_vote_now;
   return (
     <Box
+      ref={node}
       role="button"
       aria-label={voted ? `${label} ${formatRemaining(remaining)}` : label}
       aria-disabled={voted}

@@ -29,7 +29,7 @@ const secondsAgo = (s: number) => localIsoString(new Date(Date.now() - s * 1000)
 const load = () => loadProfile(gateway, EMPTY_PROFILE, 'en', () => true);
 
 describe('the profile against the backend', () => {
-  it('counts every vote of the governorate exactly, past the backend cap on returned rows', async () => {
+  it('counts every vote of the device exactly, in whatever governorate it was cast, past the backend cap on returned rows', async () => {
     const d = await device();
     await env.be.query(
       `insert into public.daily_votes (device_hash, governorate_id, rate, created_at)
@@ -38,10 +38,10 @@ describe('the profile against the backend', () => {
       [d.hash],
     );
     const p = await load();
-    expect(p).toMatchObject({ governorateId: 4, governorateName: 'Hama', totalVotes: 1080, failed: false });
+    expect(p).toMatchObject({ governorateId: 4, governorateName: 'Hama', totalVotes: 1200, failed: false });
   });
 
-  it('takes the run of days from the backend, ending today on the device', async () => {
+  it('takes the run of days from the backend, ending today on the device, a vote in another governorate included', async () => {
     const d = await device();
     const day = (back: number) => {
       const t = new Date();
@@ -49,8 +49,8 @@ describe('the profile against the backend', () => {
       t.setHours(12, 0, 0, 0);
       return localIsoString(t);
     };
-    await votes(d.hash, [{ at: day(0) }, { at: day(1) }, { at: day(2) }, { at: day(4) }, { at: day(3), gov: 9 }]);
-    expect((await load())?.consecutiveDays).toBe(3);
+    await votes(d.hash, [{ at: day(0) }, { at: day(1) }, { at: day(2) }, { at: day(4) }, { at: day(3), gov: 9 }, { at: day(6) }]);
+    expect((await load())?.consecutiveDays).toBe(5);
   });
 
   it('ranks founders among several devices by their first votes, and unlocks each one its tier', async () => {

@@ -24,18 +24,14 @@ export function createProfileGateway(): ProfileGateway {
       const name = code === 'en' ? row.name_en : code === 'ku' ? row.name_ku : row.name_ar;
       return typeof name === 'string' ? name : null;
     },
-    async voteTotal(hash, governorateId) {
-      const res = await SupabaseInit.client
-        .from('daily_votes')
-        .select('id', { count: 'exact', head: true })
-        .eq('device_hash', hash)
-        .eq('governorate_id', governorateId);
+    async voteTotal(hash) {
+      const res = await SupabaseInit.client.from('daily_votes').select('id', { count: 'exact', head: true }).eq('device_hash', hash);
       unwrap(res);
       if (typeof res.count !== 'number') throw new Error('the backend gave no vote count');
       return res.count;
     },
-    async consecutiveDays(governorateId, today) {
-      const days = unwrap(await SupabaseInit.client.rpc('get_consecutive_vote_days', { p_governorate_id: governorateId, p_today: today }));
+    async consecutiveDays(today) {
+      const days = unwrap(await SupabaseInit.client.rpc('get_own_consecutive_vote_days', { p_today: today }));
       if (typeof days !== 'number') throw new Error(`unexpected run of days: ${JSON.stringify(days)}`);
       return days;
     },

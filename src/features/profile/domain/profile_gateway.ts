@@ -11,10 +11,10 @@ export interface ProfileGateway {
   deviceHash(): Promise<string>;
   /** The governorate's name in the language; throws when the row cannot be read. */
   governorateName(id: number, languageCode: string): Promise<string | null>;
-  /** Exact number of the device's votes for the governorate; throws on failure. */
-  voteTotal(deviceHash: string, governorateId: number): Promise<number>;
-  /** Run of local dates ending on `today` ("yyyy-MM-dd") with a vote for the governorate; throws on failure. */
-  consecutiveDays(governorateId: number, today: string): Promise<number>;
+  /** Exact number of the device's votes, in whatever governorate they were cast; throws on failure. */
+  voteTotal(deviceHash: string): Promise<number>;
+  /** Run of local dates ending on `today` ("yyyy-MM-dd") with one of the device's votes, in any governorate; throws on failure. */
+  consecutiveDays(today: string): Promise<number>;
   /** Seeds the catalogue, assigns the founder number and unlocks its achievement, then lists the device's achievements. */
   loadAchievements(deviceHash: string): Promise<AchievementItem[]>;
   currentFounderNumber(): Promise<number | null>;

@@ -48,7 +48,7 @@ export async function loadProfile(
     const hash = check(await gateway.storedDeviceHash());
     if (hash === null) return next;
     try {
-      next.totalVotes = check(await gateway.voteTotal(hash, govId));
+      next.totalVotes = check(await gateway.voteTotal(hash));
     } catch (e) {
       if (e instanceof Left) throw e;
       logger.error('❌ Error loading user stats:', e);
@@ -56,7 +56,7 @@ export async function loadProfile(
       return next;
     }
     try {
-      next.consecutiveDays = check(await gateway.consecutiveDays(govId, dayKey(now)));
+      next.consecutiveDays = check(await gateway.consecutiveDays(dayKey(now)));
     } catch (e) {
       if (e instanceof Left) throw e;
       logger.error('❌ Error calculating consecutive days:', e);

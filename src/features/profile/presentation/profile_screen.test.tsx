@@ -5,13 +5,22 @@ import { bottomNavIndexProvider } from '@/navigation/nav_state';
 import { FakeProfileGateway } from '@/features/profile/data/fake_profile_gateway';
 import { profileGatewayOverride } from '@/features/profile/presentation/use_profile_gateway';
 import { ProfileScreen } from '@/features/profile/presentation/profile_screen';
+import { governorateProvider, governorateStoreAtom } from '@/core/providers/governorate_provider';
+import { noteVoteCountedAtom } from '@/core/providers/vote_events';
 
 let g: FakeProfileGateway;
 beforeEach(() => {
   g = new FakeProfileGateway();
 });
 
-const open = (language = 'en') => renderWithApp(<ProfileScreen />, { language, seed: (s) => { s.set(profileGatewayOverride, g); } });
+const open = (language = 'en') =>
+  renderWithApp(<ProfileScreen />, {
+    language,
+    seed: (s) => {
+      s.set(profileGatewayOverride, g);
+      s.set(governorateStoreAtom, { saveGovernorateSelection: () => Promise.resolve(true), loadGovernorateFromDatabase: () => Promise.resolve(null) });
+    },
+  });
 const stat = (label: string) => screen.getByText(label).previousElementSibling?.textContent;
 const achievement = (id: number, unlocked: boolean, type: string, title_en: string, progress = 100) => ({
   id,
@@ -44,6 +53,25 @@ describe('ProfileScreen', () => {
     fireEvent.click(screen.getByText('Week Streak'));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('This achievement is not yet unlocked')).toBeInTheDocument();
+  });
+
+  it('follows a governorate chosen elsewhere, and a vote counted, at once, and says where the governorate is changed', async () => {
+    Object.assign(g, { total: 3, days: 2 });
+    const { store } = await open();
+    expect(await screen.findByText('Hama')).toBeInTheDocument();
+    expect(screen.getByText(/changed from the services tab/)).toBeInTheDocument();
+    // The device's votes count whatever governorate they were cast in: the new one starts with them.
+    Object.assign(g, { governorateId: 2, names: { en: 'Aleppo' }, total: 4, days: 3 });
+    act(() => {
+      store.set(governorateProvider, 2);
+    });
+    expect(await screen.findByText('Aleppo')).toBeInTheDocument();
+    await waitFor(() => { expect([stat('Total Votes'), stat('Consecutive Days')]).toEqual(['4', '3']); });
+    g.total = 5;
+    act(() => {
+      store.set(noteVoteCountedAtom);
+    });
+    await waitFor(() => { expect(stat('Total Votes')).toBe('5'); });
   });
 
   it.each([0, 1001, null])('shows neither founder badge nor card for the number %s', async (n) => {

@@ -11,6 +11,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { readableOn } from '@/core/accessibility/unified_accessibility_system';
 import { languageProvider } from '@/core/providers/language_provider';
+import { governorateProvider } from '@/core/providers/governorate_provider';
+import { votesCountedAtom } from '@/core/providers/vote_events';
 import { LanguageResponsiveHelper, ResponsiveHelper, useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { ScaffoldWithBackground } from '@/core/theme/unified_backgrounds';
@@ -146,6 +148,16 @@ export function ProfileScreen() {
     if (active && !wasActive.current) loadUserProfile();
     wasActive.current = active;
   }, [active, loadUserProfile]);
+
+  // A governorate chosen elsewhere, or a vote counted, shows at once, even on a page kept mounted.
+  const chosen = useAtomValue(governorateProvider);
+  const votes = useAtomValue(votesCountedAtom);
+  const seen = useRef({ chosen, votes });
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { chosen, votes };
+    if (votes !== before.votes || (chosen !== null && chosen !== before.chosen && chosen !== latest.current.governorateId)) void runLoad();
+  }, [chosen, votes, runLoad]);
 
   const w = ResponsiveHelper.screenWidth;
   const h = ResponsiveHelper.screenHeight;

@@ -94,9 +94,10 @@ function SearchField() {
   const l10n = useL10n();
   const colors = useThemeColors();
   const [query, setQuery] = useAtom(searchQueryAtom);
-  const size = useResponsiveInit();
+  // The field grows to the rest of its line, and takes a line of its own when the header is narrow,
+  // so that the whole hint shows.
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, width: size.width * 0.4, px: 1, borderRadius: 3, bgcolor: `color-mix(in srgb, ${colors.onSurface} 6%, transparent)` }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: '1 1 12rem', minWidth: 0, px: 1, borderRadius: 3, bgcolor: `color-mix(in srgb, ${colors.onSurface} 6%, transparent)` }}>
       <Search fontSize="small" sx={{ color: colors.onSurfaceVariant }} />
       <InputBase
         value={query}

@@ -111,6 +111,15 @@ async function checkAchievements(gateway: VotingGateway, hash: string): Promise<
 }
 
 /** Whether today's vote is already cast; an error counts as not voted. */
+/** Whether this device recorded a vote of today (sent, or kept on the device to send later). False on any failure. */
+export async function sentTodayOnDevice(gateway: VotingGateway, now: () => Date = () => new Date()): Promise<boolean> {
+  try {
+    return (await gateway.preferences()).getString('last_vote_date') === dayKey(now());
+  } catch {
+    return false;
+  }
+}
+
 export async function checkVotingStatus(
   gateway: VotingGateway,
   now: () => Date = () => new Date(),

@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes as RouterRoutes, useLocation } from 'react-
 import { FakeVotingGateway } from '@/features/voting/data/fake_voting_gateway';
 import { votingGatewayAtom } from '@/features/voting/data/voting_gateway';
 import { renderWithApp } from '@/core/testing/render_with_app';
+import { dayKey } from '@/core/utils/date_util';
 import { commentHint, pointsMessage, VotingScreen } from './voting_screen';
 import { AppLocalizationsAr, AppLocalizationsEn, AppLocalizationsKu, type AppLocalizations } from '@/l10n/app_localizations';
 import type { TextLanguageInfo } from './use_text_language';
@@ -56,6 +57,10 @@ describe('VotingScreen', () => {
       { chips: 'Waiting is moderate, but service is completed', comment: 'ok', deviceHash: gw.deviceHash, governorateId: 1, rating: 50 },
     ]);
     expect(await screen.findByRole('timer')).toBeInTheDocument();
+    expect(screen.getByTestId('vote-sent')).toHaveTextContent('Your rating for today is sent');
+    expect(send()).toBeDisabled();
+    expect(screen.getByRole('slider')).toBeDisabled();
+    expect(screen.getByRole('textbox')).toBeDisabled();
     expect(screen.getByText('28 Points')).toBeInTheDocument();
     expect(screen.getByText('1 Votes')).toBeInTheDocument();
     expect(gw.notifications).toHaveLength(1);
@@ -75,18 +80,30 @@ describe('VotingScreen', () => {
     release();
     await snack();
     expect(gw.sent).toHaveLength(1);
-    fireEvent.click(send());
-    expect(await screen.findByText('You have already voted today! Next vote at midnight')).toBeInTheDocument();
-    expect(gw.sent).toHaveLength(1);
+    expect(send()).toBeDisabled();
   });
 
-  it('opened after today’s vote shows the countdown and says the next vote opens at midnight', async () => {
+  it('opened after today’s vote shows it sent, the countdown to midnight, and takes no input', async () => {
     gw.votedToday = true;
     await open('ar');
-    expect(await screen.findByRole('timer')).toBeInTheDocument();
+    expect(await screen.findByRole('timer')).toHaveAccessibleName(/^التصويت التالي عند منتصف الليل \d\d:\d\d:\d\d$/);
+    expect(screen.getByTestId('vote-sent')).toHaveTextContent('تم إرسال تقييمك لهذا اليوم');
+    expect(send()).toBeDisabled();
+    expect(screen.getByRole('slider')).toBeDisabled();
+    expect(screen.getByRole('textbox')).toBeDisabled();
+    expect(screen.getByTestId('vote-form')).toBeDisabled();
     fireEvent.click(send());
-    expect(await snack()).toHaveTextContent('لقد صوتت اليوم بالفعل! التصويت التالي عند منتصف الليل');
     expect(gw.sent).toEqual([]);
+  });
+
+  it('opened after a vote the device kept today, which the backend has not got yet, is locked all the same', async () => {
+    await (await gw.preferences()).setString('last_vote_date', dayKey(new Date()));
+    gw.votedToday = false;
+    await open();
+    expect(await screen.findByTestId('vote-sent')).toBeInTheDocument();
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.getByTestId('vote-sent')).toBeInTheDocument();
+    expect(send()).toBeDisabled();
   });
 
   it('in Kurdish shows every text of the screen in Kurdish', async () => {

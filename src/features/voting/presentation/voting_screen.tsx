@@ -1,4 +1,4 @@
-import { AppBar, Box, GlobalStyles, IconButton, Snackbar, SnackbarContent, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Snackbar, SnackbarContent, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloudDone from '@mui/icons-material/CloudDone';
@@ -16,7 +16,8 @@ import { tavriloOf, useThemeSpacing } from '@/core/theme/theme_extensions';
 import { Routes } from '@/navigation/routes';
 import { DEFAULT_PROGRESS, readProgress, type LocalProgress } from '@/features/voting/domain/local_progress';
 import { backgroundGradient, bracketColor, INITIAL_RATING } from '@/features/voting/domain/rating_brackets';
-import { checkVotingStatus, submitVote, type VotingStatus } from '@/features/voting/domain/submit_vote';
+import { checkVotingStatus, sentTodayOnDevice, submitVote, type VotingStatus } from '@/features/voting/domain/submit_vote';
+import { nextLocalMidnight } from '@/features/voting/domain/countdown';
 import { useVotingGateway } from './use_voting_gateway';
 import { blend, legibleOn } from '@/core/theme/legible';
 import { useTextLanguage, type TextLanguageInfo } from './use_text_language';
@@ -36,8 +37,6 @@ import { logger } from '@/core/logging/logger';
 import { arabicNoun, EARNED_POINTS } from '@/l10n/plural';
 
 const HINT_COUNT = 10;
-/** The floating button's height and margins: the page keeps this much free below its content. */
-const FAB_ROOM = 'calc(96px + env(safe-area-inset-bottom, 0px))';
 const CONTENT_MAX_WIDTH = 900;
 const SNACK_MS = 3000;
 const STANDARD_SNACK_MS = 4000;
@@ -187,14 +186,17 @@ export function VotingScreen() {
     })();
     progressLoaded.current = loading;
     void (async () => {
-      const loaded = await loading;
+      // A vote this device sent today shows at once; the backend's answer follows.
+      const [loaded, sentToday] = await Promise.all([loading, sentTodayOnDevice(gateway)]);
       if (!mounted.current) return;
       progressRef.current = loaded;
       setProgress(loaded);
+      if (sentToday) setVoted((v) => v ?? { nextVoteTime: nextLocalMidnight(new Date()) });
       void checkVotingStatus(gateway, undefined, (status) => {
         votingStatus.current = status;
       }).then((next) => {
-        if (mounted.current) setVoted(next ? { nextVoteTime: next } : null);
+        // The device's own record of a vote today stands even when the backend has not got it yet.
+        if (mounted.current && !sentToday) setVoted(next ? { nextVoteTime: next } : null);
       });
       hints = setInterval(() => {
         setHintIndex((i) => (i + 1) % HINT_COUNT);
@@ -261,6 +263,8 @@ export function VotingScreen() {
   const glowColor = bracketColor(rating);
   const shortest = Math.min(size.width, size.height);
   const title = info.l10n.voting_title;
+  // Once today's vote is in, the form shows what was sent and takes no input until the next vote opens.
+  const locked = voted !== null;
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
@@ -313,7 +317,7 @@ export function VotingScreen() {
             flexDirection: 'column',
             px: `${String(spacing.mediumSpace)}px`,
             py: `${String(spacing.smallSpace)}px`,
-            pb: FAB_ROOM,
+            pb: `${String(spacing.mediumSpace)}px`,
             maxWidth: CONTENT_MAX_WIDTH,
             mx: 'auto',
           }}
@@ -327,38 +331,48 @@ export function VotingScreen() {
           />
           <Gap height={16} />
           <HeaderSection />
+          {voted && (
+            <>
+              <Gap height={16} />
+              <Box data-testid="vote-sent" role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+                <Typography sx={{ fontWeight: 700, color: colors.onSurface }}>{info.l10n.voting_sent_today}</Typography>
+                <CountdownFAB nextVoteTime={voted.nextVoteTime} onCountdownFinished={onCountdownFinished} />
+              </Box>
+            </>
+          )}
           <Gap height={20} />
-          <RatingSection rating={rating} onRatingChanged={onRatingChanged} />
-          <Gap height={20} />
-          <ChipsSection
-            rating={rating}
-            selectedChips={selectedChips}
-            onChipsChanged={setSelectedChips}
-            showAllChips={showAllChips}
-            onShowAllChanged={setShowAllChips}
-            widthGuess={chipsWidthGuess}
-          />
-          <Gap height={20} />
-          <CommentSection value={comment} onCommentChanged={setComment} hintText={commentHint(info, hintIndex)} />
-          <Gap height={20} />
-          <SubmitSection isSubmitting={submitting} onSubmit={onSubmit} />
+          <Box
+            component="fieldset"
+            disabled={locked}
+            inert={locked}
+            data-testid="vote-form"
+            sx={{ border: 0, m: 0, p: 0, minWidth: 0, display: 'flex', flexDirection: 'column', opacity: locked ? 0.55 : 1, transition: 'opacity 200ms' }}
+          >
+            <RatingSection rating={rating} onRatingChanged={onRatingChanged} disabled={locked} />
+            <Gap height={20} />
+            <ChipsSection
+              rating={rating}
+              selectedChips={selectedChips}
+              onChipsChanged={setSelectedChips}
+              showAllChips={showAllChips}
+              onShowAllChanged={setShowAllChips}
+              widthGuess={chipsWidthGuess}
+            />
+            <Gap height={20} />
+            <CommentSection value={comment} onCommentChanged={setComment} hintText={commentHint(info, hintIndex)} />
+            <Gap height={20} />
+            <SubmitSection isSubmitting={submitting} disabled={locked} onSubmit={onSubmit} />
+          </Box>
           <Gap height={24} />
           {drawn && <InfoSection />}
+          {/* In the page's flow, not floating: it covers nothing. */}
+          {drawn && !voted && (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
+              <VotingFloatingActionButton />
+            </Box>
+          )}
           <Gap height={20} />
         </Box>
-      </Box>
-      {/* Whatever is scrolled or tabbed into view stops above the floating button (drawn with it: a
-          screen rendered ahead, hidden, leaves the page's root alone). */}
-      {drawn && <GlobalStyles styles={{ html: { scrollPaddingBottom: FAB_ROOM } }} />}
-      <Box sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16, zIndex: 10 }}>
-        {!drawn ? null : voted ? (
-          <CountdownFAB
-            nextVoteTime={voted.nextVoteTime}
-            onCountdownFinished={onCountdownFinished}
-          />
-        ) : (
-          <VotingFloatingActionButton />
-        )}
       </Box>
       <Snackbar
         key={snack?.key}

@@ -14,11 +14,13 @@ import { useHorizontalTouch } from './touch_axis';
 export interface RatingSliderProps {
   rating: number;
   onRatingChanged: (rating: number) => void;
+  /** Today's vote is in: the slider shows the rating and takes no input. */
+  disabled?: boolean;
 }
 
 const bracketIn = keyframes`from { opacity: 0; transform: scale(0.8); } to { opacity: 1; transform: scale(1); }`;
 
-export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
+export function RatingSlider({ rating, onRatingChanged, disabled = false }: RatingSliderProps) {
   const info = useTextLanguage();
   const { code } = info;
   const platform = useAtomValue(platformAtom);
@@ -34,6 +36,7 @@ export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
   const track = useRef<HTMLSpanElement>(null);
   const wrapper = useRef<HTMLDivElement>(null);
   const change = (v: number): void => {
+    if (disabled) return;
     const next = clampRating(v);
     if (next === value) return;
     void platform?.haptics.selectionClick();
@@ -80,6 +83,7 @@ export function RatingSlider({ rating, onRatingChanged }: RatingSliderProps) {
           min={MIN_RATING}
           max={MAX_RATING}
           step={1}
+          disabled={disabled}
           valueLabelDisplay="auto"
           aria-label={title}
           getAriaValueText={(v) => `${String(v)} ${ratingText(v, code)}`}

@@ -9,11 +9,13 @@ import { useTextLanguage } from '@/features/voting/presentation/use_text_languag
 
 export interface SubmitButtonProps {
   isSubmitting: boolean;
+  /** Today's vote is in: nothing to send. */
+  disabled?: boolean;
   onSubmit: () => void;
 }
 
 /** Full-width send button; while sending it is disabled and shows only a spinner. */
-export function SubmitButton({ isSubmitting, onSubmit }: SubmitButtonProps) {
+export function SubmitButton({ isSubmitting, disabled = false, onSubmit }: SubmitButtonProps) {
   const info = useTextLanguage();
   const { code } = info;
   const primary = tavriloOf(useTheme()).colors.primary;
@@ -29,7 +31,7 @@ export function SubmitButton({ isSubmitting, onSubmit }: SubmitButtonProps) {
       }}
     >
       <ButtonBase
-        disabled={isSubmitting}
+        disabled={isSubmitting || disabled}
         aria-busy={isSubmitting}
         aria-label={label}
         onClick={onSubmit}
