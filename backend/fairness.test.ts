@@ -111,17 +111,22 @@ describe.each(targets)('clients sharing the database on $name', ({ databaseUrl }
   // in-process client cannot show the order; the cost budget bounds how long that is.
   it.skipIf(!databaseUrl)('answers another client while one keeps more slow requests going than there are connections', async () => {
     const order: string[] = [];
+    const stop = new AbortController();
     const slow = Array.from({ length: connections + 2 }, () =>
-      postFrom(backend.url, '127.0.0.7', '/rest/v1/rpc/slow', backend.serviceRoleKey, '{"seconds":0.4}').then((s) => {
-        order.push(`slow ${String(s)}`);
+      postFrom(backend.url, '127.0.0.7', '/rest/v1/rpc/slow', backend.serviceRoleKey, '{"seconds":5}', stop.signal).then(() => {
+        order.push('slow');
       }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const sleeping = async () =>
+      (await backend.query<{ n: number }>(`select count(*)::int as n from pg_stat_activity
+        where datname = current_database() and wait_event = 'PgSleep'`))[0]?.n ?? 0;
+    await expect.poll(sleeping, { timeout: 5000 }).toBeGreaterThanOrEqual(perClientCalls(connections));
+    expect(await sleeping()).toBe(perClientCalls(connections));
     const other = await postFrom(backend.url, '127.0.0.8', '/rest/v1/rpc/slow', backend.anonKey, '{"seconds":0}');
     order.push(`other ${String(other)}`);
+    // The slow client's requests end only when it goes away (their statements are cancelled).
+    stop.abort();
     await Promise.all(slow);
-    // The other client's answer comes before the slow client's next share of calls has ended.
-    expect(order.indexOf('other 200')).toBeGreaterThanOrEqual(0);
-    expect(order.indexOf('other 200')).toBeLessThanOrEqual(perClientCalls(connections));
+    expect(order[0]).toBe('other 200');
   });
 
   it('does not start a request whose client went away before its turn', async () => {
