@@ -1,4 +1,5 @@
-import { Box, Card, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Stack, Typography } from '@mui/material';
+import { Box, Card, List, ListItemButton, ListItemIcon, ListItemText, Stack, Typography } from '@mui/material';
+import { AppSheet, useMessage } from '@/core/widgets/kit';
 import { alpha, useTheme } from '@mui/material/styles';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
@@ -20,7 +21,7 @@ import { OutboundLinks } from '@/core/config/env_config';
 import { platformAtom, requirePlatform } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
 import { Routes } from '@/navigation/routes';
-import { useSnack, useTimers } from '@/features/auth';
+import { useTimers } from '@/features/auth';
 import { mailLink } from '@/features/settings/domain/support_links';
 
 /** A titled card of settings rows. */
@@ -91,7 +92,7 @@ function TechnicalSupportTile() {
   return (
     <>
       <SettingsTile icon={<HelpOutlineIcon />} title={t.settings_support_tile_title} subtitle={t.settings_support_tile_subtitle} onTap={() => { setOpen(true); }} />
-      <Drawer anchor="bottom" open={open} onClose={() => { setOpen(false); }}>
+      <AppSheet open={open} onClose={() => { setOpen(false); }} label={t.settings_support_tile_title}>
         <List sx={{ p: 2.5 }}>
           {mail && (
             <ListItemButton onClick={() => void launch(mail)}>
@@ -112,7 +113,7 @@ function TechnicalSupportTile() {
             </ListItemButton>
           )}
         </List>
-      </Drawer>
+      </AppSheet>
     </>
   );
 }
@@ -144,7 +145,7 @@ function RateAppTile({ show }: { show: (text: string, tone: 'error', ms: number)
 
 export function SettingsSupportSection() {
   const t = useL10n();
-  const [snack, show] = useSnack();
+  const show = useMessage();
   return (
     <Box>
       <SettingsSectionCard title={t.settings_support_title} icon={<SupportAgentIcon />}>
@@ -153,7 +154,6 @@ export function SettingsSupportSection() {
         <ShareAppTile />
         <RateAppTile show={show} />
       </SettingsSectionCard>
-      {snack}
     </Box>
   );
 }
