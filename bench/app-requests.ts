@@ -245,11 +245,11 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   await page.evaluate(() => {
     window.location.hash = '#/services';
   });
-  // The services tab's notice of its first visit.
-  const ok = page.getByRole('dialog').getByRole('button', { name: 'موافق' });
-  await ok.waitFor({ timeout: 10_000 }).then(() => ok.click()).catch(() => undefined);
+  // The tab's data warning comes first on a first visit.
+  await page.getByRole('button', { name: 'موافق' }).click({ timeout: 60_000 });
   await page.getByRole('button', { name: 'المساعد الذكي' }).first().waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(2000);
+  // The tab reads every service in the background 5 s after it loads: that is not the assistant's.
+  await page.waitForTimeout(6000);
   await quiet(seen.length);
   const openFrom = seen.length;
   await page.getByRole('button', { name: 'المساعد الذكي' }).first().click();
