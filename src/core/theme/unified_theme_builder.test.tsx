@@ -4,7 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { Drawer } from '@mui/material';
+import { Button, Drawer, Switch } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { UnifiedThemeBuilder } from './unified_theme_builder';
 import { ResponsiveSpacing, ResponsiveSystem, ResponsiveTextSizes, mediumRadius } from './responsive_scale';
@@ -29,6 +29,27 @@ describe('themes', () => {
     expect(t.tavrilo.componentColors.softText).toBe(soft);
     for (const name of textStyleNames) expect(t.tavrilo.textStyles[name].color).toBe(strong);
     expect(t.typography.fontFamily).toMatch(/^Cairo/);
+  });
+
+  it.each([
+    ['light', UnifiedThemeBuilder.buildLightTheme],
+    ['dark', UnifiedThemeBuilder.buildDarkTheme],
+    ['syrian', UnifiedThemeBuilder.buildSyrianTheme],
+  ] as const)('%s: a destructive button keeps the error colour, the others the theme\'s; an off switch has a light thumb', (_name, build) => {
+    const theme = build(360);
+    render(
+      <ThemeProvider theme={theme}>
+        <Button variant="contained" color="error">
+          delete
+        </Button>
+        <Button variant="contained">save</Button>
+        <Switch checked={false} slotProps={{ input: { 'aria-label': 'off' } }} />
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByRole('button', { name: 'delete' })).backgroundColor).toBe(hexToRgb(theme.palette.error.main));
+    expect(getComputedStyle(screen.getByRole('button', { name: 'save' })).backgroundColor).toBe(hexToRgb(theme.tavrilo.componentColors.primary));
+    const thumb = screen.getByRole('switch', { name: 'off' }).closest('.MuiSwitch-switchBase');
+    expect(thumb && getComputedStyle(thumb).color).toBe(hexToRgb('#FAFAFA'));
   });
 
   it('sizes its components from the width it is built for', () => {
@@ -132,3 +153,8 @@ describe('right-to-left', () => {
     expect(css).not.toMatch(/border-top-left-radius:16px/);
   });
 });
+
+function hexToRgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${String((n >> 16) & 255)}, ${String((n >> 8) & 255)}, ${String(n & 255)})`;
+}
