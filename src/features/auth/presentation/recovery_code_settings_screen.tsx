@@ -34,6 +34,7 @@ export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) 
   const [restoreOpen, setRestoreOpen] = useState(false);
   const [busy, setBusy] = useState<string | null>(null);
   const [deleteStep, setDeleteStep] = useState<0 | 1 | 2>(0);
+  const [confirmNewCode, setConfirmNewCode] = useState(false);
   const [snack, showSnack] = useSnack();
   const { after, alive } = useTimers();
   const restartPending = useRef(false);
@@ -191,7 +192,7 @@ export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) 
                   {t.account_restore_button}
                 </Button>
               </Stack>
-              <Button fullWidth variant="outlined" startIcon={<RefreshIcon />} sx={{ mt: 1 }} onClick={() => void newCode()}>
+              <Button fullWidth variant="outlined" startIcon={<RefreshIcon />} sx={{ mt: 1 }} onClick={() => { setConfirmNewCode(true); }}>
                 {t.account_new_code}
               </Button>
             </CardContent>
@@ -261,6 +262,26 @@ export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) 
           else void deleteAccount(c);
         }}
       />
+      {/* The saved code stops working the moment a new one is made: ask first. */}
+      <Dialog open={confirmNewCode} onClose={() => { setConfirmNewCode(false); }} aria-labelledby="new-code-title">
+        <DialogTitle id="new-code-title">{t.account_new_code_confirm_title}</DialogTitle>
+        <DialogContent>
+          <Typography>{t.account_new_code_confirm_text}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => { setConfirmNewCode(false); }}>{t.account_cancel}</Button>
+          <Button
+            variant="contained"
+            color="error"
+            onClick={() => {
+              setConfirmNewCode(false);
+              void newCode();
+            }}
+          >
+            {t.account_new_code}
+          </Button>
+        </DialogActions>
+      </Dialog>
       <Dialog open={busy !== null}>
         <DialogContent>
           <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
