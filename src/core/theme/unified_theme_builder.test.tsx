@@ -4,7 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { Button, Drawer, Switch } from '@mui/material';
+import { Button, Chip, Drawer, Switch } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { UnifiedThemeBuilder } from './unified_theme_builder';
 import { ResponsiveSpacing, ResponsiveSystem, ResponsiveTextSizes, mediumRadius } from './responsive_scale';
@@ -35,7 +35,7 @@ describe('themes', () => {
     ['light', UnifiedThemeBuilder.buildLightTheme],
     ['dark', UnifiedThemeBuilder.buildDarkTheme],
     ['syrian', UnifiedThemeBuilder.buildSyrianTheme],
-  ] as const)('%s: a destructive button keeps the error colour, the others the theme\'s; an off switch has a light thumb', (_name, build) => {
+  ] as const)('%s: a destructive button keeps the error colour, the others the theme\'s; an off switch has a light thumb; a selected chip its colour', (_name, build) => {
     const theme = build(360);
     render(
       <ThemeProvider theme={theme}>
@@ -44,8 +44,14 @@ describe('themes', () => {
         </Button>
         <Button variant="contained">save</Button>
         <Switch checked={false} slotProps={{ input: { 'aria-label': 'off' } }} />
+        <Chip label="plain" variant="outlined" onClick={() => undefined} />
+        <Chip label="chosen" color="primary" onClick={() => undefined} />
       </ThemeProvider>,
     );
+    // A selected chip looks selected.
+    const chip = (name: string) => getComputedStyle(screen.getByRole('button', { name }));
+    expect(chip('chosen').backgroundColor).toBe(hexToRgb(theme.palette.primary.main));
+    expect(chip('plain').backgroundColor).toBe(hexToRgb(theme.tavrilo.componentColors.mutedFill));
     expect(getComputedStyle(screen.getByRole('button', { name: 'delete' })).backgroundColor).toBe(hexToRgb(theme.palette.error.main));
     expect(getComputedStyle(screen.getByRole('button', { name: 'save' })).backgroundColor).toBe(hexToRgb(theme.tavrilo.componentColors.primary));
     const thumb = screen.getByRole('switch', { name: 'off' }).closest('.MuiSwitch-switchBase');
@@ -54,7 +60,10 @@ describe('themes', () => {
 
   it('sizes its components from the width it is built for', () => {
     const at = (w: number) => UnifiedThemeBuilder.buildLightTheme(w).components;
-    const chipRadius = (w: number) => (at(w)?.MuiChip?.styleOverrides?.root as { borderRadius: string }).borderRadius;
+    const chipRadius = (w: number) => {
+      const root: unknown = at(w)?.MuiChip?.styleOverrides?.root;
+      return ((typeof root === 'function' ? (root as (p: { ownerState: object }) => unknown)({ ownerState: {} }) : root) as { borderRadius: string }).borderRadius;
+    };
     const cardRadius = (w: number) => (at(w)?.MuiCard?.styleOverrides?.root as { borderRadius: string }).borderRadius;
     expect([chipRadius(400), cardRadius(400)]).toEqual(['16px', '12px']);
     expect([chipRadius(800), cardRadius(800)]).toEqual(['32px', '24px']);

@@ -165,14 +165,15 @@ function buildComponents(c: ComponentColors, w: number): Components<Theme> {
     },
     MuiChip: {
       styleOverrides: {
-        root: {
+        // The muted look is the plain chip's: a chip given a colour (a selected one) shows it.
+        root: ({ ownerState }) => ({
           borderRadius: sheetRadius,
-          backgroundColor: c.mutedFill,
+          ...(ownerState.color === undefined || ownerState.color === 'default' ? { backgroundColor: c.mutedFill } : {}),
           // A tappable chip keeps its look but answers touches over a 48 px band.
           '&.MuiChip-clickable': { position: 'relative', overflow: 'visible' },
           '&.MuiChip-clickable::after': { content: '""', position: 'absolute', inset: '-8px 0' },
-        },
-        label: { fontSize: small, color: c.softText },
+        }),
+        label: ({ ownerState }) => ({ fontSize: small, ...(ownerState.color === undefined || ownerState.color === 'default' ? { color: c.softText } : {}) }),
       },
     },
     MuiDivider: {
