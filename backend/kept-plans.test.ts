@@ -72,6 +72,18 @@ describe.each(targets)('kept plans on $name', ({ databaseUrl }) => {
     expect((await limited(3)).length).toBe(3);
   });
 
+  it('an ordered read (a page of a window) is planned with its values every time', async () => {
+    for (let i = 0; i < RUNS; i++) await sendRest(backend, { path: `/numbers?select=n&n=gte.${String(i)}&order=n&limit=2` }).then(answer);
+    for (let i = 0; i < RUNS; i++) await sendRest(backend, { path: `/numbers?select=n&n=gte.${String(i)}&limit=2` }).then(answer);
+    // The embedded database has one connection, so its prepared statements are the backend's.
+    if (databaseUrl) return;
+    const plans = await backend.query<{ ordered: boolean; generic: number; custom: number }>(
+      `select statement like '%order by%' as ordered, generic_plans::int as generic, custom_plans::int as custom
+       from pg_prepared_statements where statement like '%"numbers"%' and statement like '%>=%' order by 1`,
+    );
+    expect(plans.map((p) => [p.ordered, p.generic > 0, p.custom])).toEqual([[false, true, 5], [true, false, RUNS]]);
+  });
+
   it('a read asked again answers its own range and the schema as it is now', async () => {
     const page = (range: string) => sendRest(backend, { path: '/governorates?select=*&order=id', headers: { range } }).then(answer);
     for (let i = 0; i < 3; i++) {
@@ -114,6 +126,18 @@ describe.each(targets)('a connection\'s prepared statements on $name', ({ databa
 
   const doubled = (v: string): Statement => ({ sql: 'select ($1::text::integer * 2)::text as v', params: [v], reuse: { casts: ['integer'] } });
   const value = async (statements: Statement[]) => (await db.batch(statements)).at(-1)?.rows[0]?.v;
+
+  it('a statement marked custom runs planned with its values every time, and only it', async () => {
+    const mode = (custom: boolean): Statement => ({
+      sql: `select current_setting('plan_cache_mode') || $1::text as v`,
+      params: [''],
+      reuse: { casts: ['text'], ...(custom ? { custom } : {}) },
+    });
+    for (let i = 0; i < 8; i++) {
+      expect(await value([mode(true)])).toBe('force_custom_plan');
+      expect(await value([mode(false)])).toBe('auto');
+    }
+  });
 
   it('a call that failed before its PREPARE ran leaves the statement to be prepared again', async () => {
     await expect(db.batch([{ sql: 'select 1 / 0' }, doubled('4')])).rejects.toMatchObject({ code: '22012' });

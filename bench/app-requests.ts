@@ -40,6 +40,8 @@ const median = (xs: number[]) => {
 interface Seen {
   method: string;
   path: string;
+  /** A call's arguments: the same procedure with other arguments is not the same request. */
+  body: string;
   at: number;
 }
 
@@ -47,9 +49,11 @@ interface Seen {
 const seen: Seen[] = [];
 const backend = await startLocalBackend();
 const proxy = await listen(
-  (req) => {
+  async (req) => {
     const url = new URL(req.url);
-    seen.push({ method: req.method, path: `${url.pathname}${url.search}`, at: performance.now() });
+    const entry = { method: req.method, path: `${url.pathname}${url.search}`, body: '', at: performance.now() };
+    seen.push(entry);
+    if (req.method === 'POST' && url.pathname.startsWith('/rest/v1/rpc/')) entry.body = await req.clone().text();
     return backend.fetch(req);
   },
   '127.0.0.1',
@@ -134,7 +138,10 @@ function tally(from: number): { api: number; preflights: number; repeated: strin
   const part = seen.slice(from);
   const api = part.filter((r) => r.method !== 'OPTIONS');
   const counts = new Map<string, number>();
-  for (const r of api) counts.set(`${r.method} ${r.path}`, (counts.get(`${r.method} ${r.path}`) ?? 0) + 1);
+  for (const r of api) {
+    const key = `${r.method} ${r.path}${r.body ? ` ${r.body}` : ''}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
   const repeated = [...counts].filter(([, n]) => n > 1).map(([k, n]) => `${String(n)}× ${decodeURIComponent(k)}`);
   return { api: api.length, preflights: part.length - api.length, repeated };
 }
@@ -152,6 +159,9 @@ interface Run {
   voteApi: number;
   votePreflights: number;
   voteRequests: string[];
+  profileApi: number;
+  profilePreflights: number;
+  profileRequests: string[];
   assistantOpenApi: number;
   assistantOpenPreflights: number;
   assistantOpenRepeated: string[];
@@ -200,10 +210,11 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   await page.getByRole('button', { name: /^حمص/ }).click();
   await page.getByRole('dialog', { name: 'تأكيد الاختيار' }).getByRole('button', { name: 'قبول' }).click();
   await waitForPath(page, '/home');
-  await page.waitForTimeout(3000);
+  // The first 10 s on home: nothing read twice in them.
+  await page.waitForTimeout(10_000);
   await quiet(startFrom);
   const start = tally(startFrom);
-  if (process.env.BENCH_LIST) for (const r of seen.slice(startFrom)) out(`    +${String(Math.round(r.at - (seen[startFrom]?.at ?? r.at)))} ms ${r.method} ${decodeURIComponent(r.path)}`);
+  if (process.env.BENCH_LIST) for (const r of seen.slice(startFrom)) out(`    +${String(Math.round(r.at - (seen[startFrom]?.at ?? r.at)))} ms ${r.method} ${decodeURIComponent(r.path)} ${r.body}`);
   const firstReact = await page.evaluate<number>('window.__rootFilled ?? NaN');
 
   // Home → voting: from the tap until the send button is there and enabled, read each frame.
@@ -228,13 +239,27 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   const vote = tally(voteFrom);
   const voteRequests = seen.slice(voteFrom).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path.split('?')[0] ?? ''}`);
 
+  // The profile tab's first opening, from home.
+  await page.evaluate("location.hash = '#/home'");
+  await waitForPath(page, '/home');
+  await quiet(seen.length);
+  const profileFrom = seen.length;
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'الملف الشخصي' }).click();
+  await waitForPath(page, '/profile');
+  await page.waitForTimeout(2000);
+  await quiet(profileFrom);
+  const profile = tally(profileFrom);
+  const profileRequests = seen.slice(profileFrom).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${decodeURIComponent(r.path.split('?')[0] ?? '')}${r.body ? ` ${r.body}` : ''}`);
   // The assistant from the services tab: its opening (until its suggestions are in and the backend
   // is quiet), its first question and a later one.
   await page.evaluate(() => {
     window.location.hash = '#/services';
   });
+  // The tab's data warning comes first on a first visit.
+  await page.getByRole('button', { name: 'موافق' }).click({ timeout: 60_000 });
   await page.getByRole('button', { name: 'المساعد الذكي' }).first().waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(2000);
+  // The tab reads every service in the background 5 s after it loads: that is not the assistant's.
+  await page.waitForTimeout(6000);
   await quiet(seen.length);
   const openFrom = seen.length;
   await page.getByRole('button', { name: 'المساعد الذكي' }).first().click();
@@ -268,6 +293,9 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
     voteApi: vote.api,
     votePreflights: vote.preflights,
     voteRequests,
+    profileApi: profile.api,
+    profilePreflights: profile.preflights,
+    profileRequests,
     assistantOpenApi: opening.api,
     assistantOpenPreflights: opening.preflights,
     assistantOpenRepeated: opening.repeated,
@@ -302,7 +330,7 @@ try {
     const runs = results.get(b.label) ?? [];
     const m = (f: (r: Run) => number) => median(runs.map(f));
     out(`${b.label}, ${String(CPU_SLOWDOWN)}x CPU, ${String(runs.length)} runs (medians):`);
-    out(`  first start, splash → governorate → home: ${m((r) => r.startApi).toFixed(0)} API requests + ${m((r) => r.startPreflights).toFixed(0)} preflights`);
+    out(`  first start, splash → governorate → 10 s on home: ${m((r) => r.startApi).toFixed(0)} API requests + ${m((r) => r.startPreflights).toFixed(0)} preflights`);
     const repeated = runs[0]?.startRepeated ?? [];
     out(`    read more than once: ${repeated.length === 0 ? 'none' : repeated.join('; ')}`);
     out(`  start → first React output: ${m((r) => r.firstReact).toFixed(0)} ms (runs: ${runs.map((r) => r.firstReact.toFixed(0)).join(', ')})`);
@@ -310,6 +338,8 @@ try {
     out(`  tap on home → send button usable: ${m((r) => r.homeToVoting).toFixed(0)} ms (the route changed after ${m((r) => r.toRoute).toFixed(0)} ms)`);
     out(`  one vote, tap → confirmation (achievements included): ${m((r) => r.voteApi).toFixed(0)} API requests + ${m((r) => r.votePreflights).toFixed(0)} preflights`);
     out(`    ${(runs[0]?.voteRequests ?? []).join(', ')}`);
+    out(`  the profile tab's first opening: ${m((r) => r.profileApi).toFixed(0)} API requests + ${m((r) => r.profilePreflights).toFixed(0)} preflights`);
+    out(`    ${(runs[0]?.profileRequests ?? []).join(', ')}`);
     out(`  assistant opening from the services tab: ${m((r) => r.assistantOpenApi).toFixed(0)} API requests + ${m((r) => r.assistantOpenPreflights).toFixed(0)} preflights`);
     out(`    ${(runs[0]?.assistantOpenRequests ?? []).join(', ')}${(runs[0]?.assistantOpenRepeated.length ?? 0) > 0 ? ` (read more than once: ${(runs[0]?.assistantOpenRepeated ?? []).join('; ')})` : ''}`);
     out(`  assistant first question: ${m((r) => r.assistantFirstApi).toFixed(0)} API requests + ${m((r) => r.assistantFirstPreflights).toFixed(0)} preflights`);

@@ -1,8 +1,11 @@
 // The catalogue search over 10,000 services of one governorate and 500 learnt dialect pairs: time
 // per question once the catalogue is loaded, beside MiniSearch indexing the same services with the
 // same normaliser; the share of 50 dialect questions whose expected service is in the top 3 for
-// each; and the backend requests per question through the real client on the local backend, with
-// the catalogue loaded once per chat and reloaded on every question. `npm run bench:search`.
+// each; then 10,000 realistic offices (the seed's kinds of office in every district, with full
+// descriptions) asked spoken and formal questions with the backend's own dialect pairs, and the
+// spoken question table on the seeded catalogue through the real client (recall in the top 3); and
+// the backend requests per question, with the catalogue loaded once per chat and reloaded on every
+// question. `npm run bench:search`.
 import MiniSearch from 'minisearch';
 import { createTestBackend } from '../backend/src/testing.ts';
 import { createFakePlatform, MemoryPreferencesBackend } from '@/platform/index.ts';
@@ -11,11 +14,14 @@ import { setEnvForTesting } from '@/core/config/env_config.ts';
 import { SupabaseInit } from '@/core/network/supabase_init.ts';
 import {
   createServiceSearchEngine,
+  DialectSynonymsRepository,
   FakeCatalogueSource,
+  hitsOffice,
   MemoryDialectSynonyms,
   normalizeText,
   searchForm,
   ServiceSearchEngine,
+  SPOKEN_QUESTIONS,
   type CatalogueRow,
 } from '@/features/services';
 
@@ -119,6 +125,122 @@ async function inMemory(): Promise<void> {
   out(`MiniSearch: expected service in the top 3 for ${String(miniHits)}/${String(QUESTIONS)} questions (${String(Math.round((miniHits / QUESTIONS) * 100))} %)`);
 }
 
+// The seed's kinds of office, each with a few sentences of what it does, the way a real catalogue
+// describes them.
+const OFFICE_KINDS: readonly (readonly [string, string, string])[] = [
+  ['المستشفى الوطني', 'صحة', 'إسعاف وعيادات تخصصية على مدار الساعة، قسم للأطفال وقسم للنسائية والتوليد، ومخبر تحاليل وأشعة'],
+  ['مستشفى الطوارئ الجراحي', 'صحة', 'قسم إسعاف وعمليات جراحية وعناية مشددة على مدار الساعة، واستقبال الحوادث والحالات الحرجة'],
+  ['مستوصف الرعاية الصحية الأولية', 'صحة', 'لقاحات الأطفال ورعاية الحوامل ومتابعة الأمراض المزمنة كالسكري والضغط، وتثقيف صحي'],
+  ['مركز غسيل الكلى', 'صحة', 'جلسات غسيل الكلى ومتابعة مرضى القصور الكلوي بمواعيد أسبوعية ثابتة'],
+  ['بنك الدم', 'صحة', 'التبرع بالدم وتأمين أكياس الدم للمشافي وفحص الزمر الدموية'],
+  ['صيدلية المناوبة المركزية', 'صحة', 'صرف الأدوية ليلاً وفي أيام العطل، وأدوية الأمراض المزمنة بالوصفة'],
+  ['المدرسة الثانوية للبنات', 'تعليم', 'تعليم ثانوي علمي وأدبي وتسجيل الطالبات الجدد ونقل القيود المدرسية'],
+  ['مدرسة التعليم الأساسي', 'تعليم', 'الحلقتان الأولى والثانية من التعليم الأساسي وتسجيل التلاميذ الجدد'],
+  ['مديرية التربية', 'تعليم', 'شؤون المدارس والطلاب والشهادات ونتائج الامتحانات العامة وتعديل الشهادات'],
+  ['معهد التدريب المهني', 'تعليم', 'دورات مهنية في الكهرباء والتبريد والخياطة والحاسوب بشهادات معتمدة'],
+  ['كلية الآداب والعلوم الإنسانية', 'تعليم', 'قبول جامعي وشؤون الطلاب والامتحانات ومصدقات التخرج'],
+  ['مركز انطلاق البولمان', 'نقل', 'رحلات بين المحافظات وحجز التذاكر ومواعيد الانطلاق اليومية'],
+  ['دائرة ترخيص المركبات', 'نقل', 'تسجيل السيارات ونقل الملكية ولوحات المرور والفحص الفني للمركبات'],
+  ['مديرية النقل', 'نقل', 'رخص القيادة وتسجيل المركبات وامتحانات السوق وتجديد الرخص'],
+  ['قيادة شرطة المحافظة', 'أمن', 'الشكاوى والبلاغات ووثائق غير المحكوم وضبط المخالفات'],
+  ['فرع الهجرة والجوازات', 'أمن', 'جوازات السفر وسمات الدخول والإقامات وتجديد الجوازات المنتهية'],
+  ['مركز الدفاع المدني', 'طوارئ', 'إطفاء الحرائق والإنقاذ والاستجابة للكوارث على مدار الساعة'],
+  ['مركز الإسعاف الحكومي', 'طوارئ', 'سيارات إسعاف ونقل المرضى بين المشافي والإسعاف الأولي'],
+  ['دائرة الأحوال المدنية', 'خدمات عامة', 'إخراج القيد والبطاقة الشخصية ودفتر العائلة وتسجيل الولادات والوفيات'],
+  ['مديرية السجل العقاري', 'خدمات عامة', 'سندات الملكية والبيوع العقارية وإخراج القيود العقارية'],
+  ['مركز خدمة المواطن', 'خدمات عامة', 'معاملات الأحوال المدنية والسجل العدلي في نافذة واحدة وتصديق الوثائق'],
+  ['مديرية الكهرباء', 'بنية تحتية', 'اشتراكات الكهرباء وأعطال الشبكة والفواتير وتبديل العدادات'],
+  ['مؤسسة مياه الشرب', 'بنية تحتية', 'اشتراكات المياه والأعطال والفواتير وصيانة الشبكة'],
+  ['مؤسسة الصرف الصحي', 'بنية تحتية', 'صيانة شبكات الصرف الصحي وشكاوى الطفح وفتح المسارب'],
+  ['مجلس المدينة', 'خدمات بلدية', 'رخص البناء والنظافة والحدائق العامة وإنارة الشوارع'],
+  ['مكتب النظافة وترحيل القمامة', 'خدمات بلدية', 'جمع النفايات وشكاوى النظافة في الأحياء وتوزيع الحاويات'],
+  ['المصرف التجاري السوري', 'بنوك ومصارف', 'فتح الحسابات والحوالات وصرف الرواتب والصراف الآلي'],
+  ['المصرف العقاري', 'بنوك ومصارف', 'قروض السكن وحسابات التوفير والتمويل العقاري'],
+  ['مديرية الشؤون الاجتماعية والعمل', 'خدمات اجتماعية', 'المعونات ورعاية المسنين وذوي الإعاقة وتشغيل الشباب'],
+  ['مركز بريد المدينة', 'اتصالات', 'الطرود والحوالات البريدية وصناديق البريد'],
+  ['مركز خدمات الهاتف والإنترنت', 'اتصالات', 'اشتراكات الهاتف الأرضي والإنترنت وأعطال الخطوط'],
+  ['مديرية الأوقاف', 'دين', 'شؤون المساجد وعقود الزواج الشرعية والحج والعمرة'],
+  ['المركز الثقافي العربي', 'ثقافة', 'مكتبة عامة ومحاضرات وعروض مسرحية ومعارض فنية'],
+  ['الصالة الرياضية المغلقة', 'رياضة', 'ملاعب كرة السلة والطائرة وتدريب الناشئين'],
+  ['مديرية السياحة', 'سياحة', 'تراخيص المنشآت السياحية والأدلاء والمواقع الأثرية'],
+  ['مديرية التجارة الداخلية وحماية المستهلك', 'تجارة', 'شكاوى الأسعار والغش وتراخيص المحلات ومراقبة الأسواق'],
+  ['المتحف الوطني', 'سياحة وثقافة', 'مقتنيات أثرية وجولات للطلاب والزوار'],
+  ['مديرية المالية', 'وزارات', 'الضرائب والرسوم وبراءات الذمة والتحصيل'],
+];
+const MORE = ['ويستقبل المراجعين من الأحد إلى الخميس', 'مع خدمة حجز المواعيد عبر الهاتف', 'ويقدم استشارات مجانية للمواطنين', 'بالقرب من موقف الحافلات', 'ويتبع للمحافظة مباشرة', 'ويتوفر موقف للسيارات', 'مع قسم لذوي الاحتياجات الخاصة', 'وتقبل المعاملات الإلكترونية'];
+
+/** 10,000 offices: every kind of office in every district (numbered branches), with full texts. */
+function realisticRows(): CatalogueRow[] {
+  const out: CatalogueRow[] = [];
+  for (let id = 1; id <= SERVICES; id++) {
+    const [title, category, what] = pick(OFFICE_KINDS);
+    const district = pick(DISTRICTS);
+    const branch = rand() < 0.5 ? ` - فرع ${district}` : ` في حي ${district}`;
+    out.push({
+      id,
+      governorate_id: GOV,
+      title: `${title}${branch}${rand() < 0.3 ? ` ${String(1 + Math.floor(rand() * 9))}` : ''}`,
+      category,
+      description: `${what} ${pick(MORE)}، ${pick(MORE)}. يخدم سكان ${district} و${pick(DISTRICTS)} والأحياء المجاورة.`,
+      address: `شارع ${pick(DISTRICTS)}، حي ${district}، حمص`,
+      votes_count: Math.floor(rand() * rand() * 120),
+    });
+  }
+  return out;
+}
+
+const FORMAL_QUESTIONS = ['أين دائرة الأحوال المدنية', 'مستشفى للأطفال', 'كيف أجدد جواز السفر', 'أقرب صيدلية مناوبة', 'مديرية الكهرباء', 'تسجيل مولود جديد', 'رخصة قيادة', 'شكوى على الأسعار', 'ترحيل القمامة', 'بنك الدم'];
+
+/** Time a question on realistic rows with the backend's own pairs, and the spoken table's recall there. */
+async function realistic(pairsOfBackend: { term: string; normalized: string; weight: number }[]): Promise<void> {
+  const real = realisticRows();
+  const engine = new ServiceSearchEngine(new FakeCatalogueSource(new Map([[GOV, real]])), new MemoryDialectSynonyms(pairsOfBackend));
+  let t0 = performance.now();
+  await engine.search(null, 'حمص', 'مدرسة');
+  const firstMs = performance.now() - t0;
+  const asked = [...SPOKEN_QUESTIONS.map((q) => q.question), ...FORMAL_QUESTIONS];
+  const times: number[] = [];
+  let hits = 0;
+  for (let r = 0; r < RUNS; r++) {
+    for (const q of asked) {
+      t0 = performance.now();
+      await engine.search(null, 'حمص', q);
+      times.push(performance.now() - t0);
+    }
+  }
+  for (const q of SPOKEN_QUESTIONS) {
+    const got = await engine.search(null, 'حمص', q.question);
+    if (hitsOffice(q, got.slice(0, 3).map((row) => String(row.title)))) hits++;
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  out(`realistic catalogue: ${String(SERVICES)} offices with full descriptions, ${String(pairsOfBackend.length)} dialect pairs of the backend, ${String(asked.length)} questions (${String(SPOKEN_QUESTIONS.length)} spoken, ${String(FORMAL_QUESTIONS.length)} formal) × ${String(RUNS)} runs`);
+  out(`  first question (loads and prepares) ${fmt(firstMs)} ms; then ${fmt(median(times))} ms per question (median; mean ${fmt(ms(times))}, p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)] as number)}, max ${fmt(Math.max(...times))} ms)`);
+  out(`  spoken questions with one of their offices in the top 3: ${String(hits)}/${String(SPOKEN_QUESTIONS.length)}`);
+}
+
+async function spokenRecallOnSeed(): Promise<{ term: string; normalized: string; weight: number }[]> {
+  const be = await createTestBackend();
+  try {
+    setPlatform(createFakePlatform());
+    setPreferencesBackend(new MemoryPreferencesBackend());
+    SupabaseInit.resetForTesting();
+    setEnvForTesting({ SUPABASE_URL: be.url, SUPABASE_ANON_KEY: be.anonKey });
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- a test seam, not a hook
+    SupabaseInit.useFetchForTesting((input, init) => be.fetch(input, init));
+    await SupabaseInit.initialize();
+    const engine = createServiceSearchEngine();
+    let hits = 0;
+    for (const q of SPOKEN_QUESTIONS) {
+      const got = await engine.search(null, 'حمص', q.question);
+      if (hitsOffice(q, got.slice(0, 3).map((row) => String(row.title)))) hits++;
+    }
+    out(`spoken question table on the seeded catalogue of Homs, through the backend: ${String(hits)}/${String(SPOKEN_QUESTIONS.length)} with one of their offices in the top 3 (${String(Math.round((hits / SPOKEN_QUESTIONS.length) * 100))} %)`);
+    return await new DialectSynonymsRepository().loadAll();
+  } finally {
+    await be.stop();
+  }
+}
+
 async function requestsPerSearch(): Promise<void> {
   const be = await createTestBackend();
   try {
@@ -156,5 +278,6 @@ async function requestsPerSearch(): Promise<void> {
   }
 }
 
-await inMemory();
-await requestsPerSearch();
+if (!process.env.ONLY_REAL) await inMemory();
+await realistic(await spokenRecallOnSeed());
+if (!process.env.ONLY_REAL) await requestsPerSearch();

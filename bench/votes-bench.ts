@@ -1,9 +1,11 @@
 // The vote readers, the own-vote check and the founder rank on 100,000 votes (14 governorates,
-// 60 days) through the app's own repositories and the real supabase-js client, each checked
-// against a direct SQL computation. `npm run bench:votes`; PostgreSQL 15 in a throwaway cluster
-// when it can be started here (or TEST_DATABASE_URL), else PGlite.
+// 60 days), on 200,000 (half older than the month) and on 1,100,000 (1,000,000 within the 60 days)
+// through the app's own repositories and the real supabase-js client, each checked against a
+// direct SQL computation. `npm run bench:votes`; PostgreSQL 15 in a throwaway cluster when it can
+// be started here (or TEST_DATABASE_URL), else PGlite. Runs the start build's code too and prints
+// both (BENCH_BEFORE=<ref> compares with another build, BENCH_BEFORE=none with none).
 import { startLocalBackend, type LocalBackend } from '../backend/src/index.ts';
-import { measured, same, startCluster } from './bench_support.ts';
+import { measured, same, scope, sideBySide, startCluster } from './bench_support.ts';
 import { createFakePlatform, MemoryPreferencesBackend } from '@/platform/index.ts';
 import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime.ts';
 import { setEnvForTesting } from '@/core/config/env_config.ts';
@@ -41,8 +43,7 @@ async function fill(be: LocalBackend, today: string, count: number, tag = 'dev-'
   await be.query('analyze public.daily_votes');
 }
 
-/** `readersOnly`: the own-vote check and the readers, without the founder ranks. */
-async function measure(be: LocalBackend, repo: VotesRepository, hash: string, readersOnly = false): Promise<number[]> {
+async function measure(be: LocalBackend, repo: VotesRepository, hash: string): Promise<number[]> {
   const prefs = await getSharedPreferences();
   const today = dayKey();
   const sqlAgg = async (from: string, until: string) => {
@@ -81,12 +82,11 @@ async function measure(be: LocalBackend, repo: VotesRepository, hash: string, re
       same('month', r, wantMonth);
     }),
   ];
-  if (readersOnly) return readers;
   // The founder order is the order in which the backend received each device's first vote.
   const [rankRow] = await be.query<{ rank: number }>(
-    `with firsts as (select device_hash, min(id) as i from public.daily_votes group by device_hash)
-     select (count(*) + 1)::int as rank from firsts f, (select * from firsts where device_hash = $1) m
-     where f.i < m.i`,
+    `select (count(*) + 1)::int as rank
+     from (select min(id) as i from public.daily_votes group by device_hash) f
+     where f.i < (select min(id) from public.daily_votes where device_hash = $1)`,
     [hash],
   );
   const wantRank = rankRow?.rank ?? NaN;
@@ -123,6 +123,11 @@ async function measure(be: LocalBackend, repo: VotesRepository, hash: string, re
 
 const cluster = process.env.TEST_DATABASE_URL ? null : startCluster(appLog);
 const databaseUrl = process.env.TEST_DATABASE_URL ?? cluster?.url;
+if (await sideBySide(import.meta.filename, databaseUrl, out)) {
+  cluster?.stop();
+  console.log = appLog;
+  process.exit(0);
+}
 const be = await startLocalBackend(databaseUrl ? { databaseUrl, reset: true } : {});
 try {
   out(`votes benchmark on ${databaseUrl ? 'PostgreSQL' : 'PGlite'}: ${VOTES} votes, ${GOVERNORATES} governorates, ${DAYS} days, ${RUNS} runs each`);
@@ -156,16 +161,19 @@ try {
   await repo.hasVotedToday(hash);
   out(`  requests of one vote submission: ${voteRequests} (one checked call; points counted by the backend); hasVotedToday before it: ${requests}`);
 
+  scope('100,000 votes');
   const first = await measure(be, repo, hash);
   out(`doubling the table with ${VOTES} votes older than the month:`);
   await fill(be, addDays(today, -DAYS - 40), VOTES);
+  scope('200,000 votes');
   const second = await measure(be, repo, hash);
   const over = first.concat(second).filter((ms) => ms >= 50).length;
   out(over === 0 ? 'all medians under 50 ms; every result equals the SQL computation' : `${over} medians at or over 50 ms`);
   // The readers' cost should follow the rows they return, not sort the whole window once a page.
   out(`10× the rows in the window (${VOTES * 9} more votes within the same ${DAYS} days):`);
   await fill(be, today, VOTES * 9, 'ten-', DEVICES * 9);
-  const tenfold = await measure(be, repo, hash, true);
+  scope('1,100,000 votes');
+  const tenfold = await measure(be, repo, hash);
   const names = ['hasVotedToday', 'today', 'week', 'month'];
   out(`  reader time at 10× the rows beside 1×: ${names.map((n, i) => `${n} ${((tenfold[i] ?? NaN) / (second[i] ?? NaN)).toFixed(1)}×`).join(', ')}`);
 } finally {

@@ -62,6 +62,18 @@ describe('services tab', () => {
     // The most voted office comes first.
     expect(await tab.getByRole('article').first().getAttribute('aria-label')).toBe('المستشفى الوطني في حمص');
 
+    // The search hint shows whole at 412 px.
+    const hint = await tab.getByRole('searchbox', { name: 'البحث في الخدمات' }).evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const ctx = document.createElement('canvas').getContext('2d');
+      if (!ctx) return null;
+      ctx.font = style.font;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { text: input.placeholder, fits: ctx.measureText(input.placeholder).width <= room };
+    });
+    expect(hint).toEqual({ text: 'ابحث عن خدمة...', fits: true });
+    await tab.getByRole('searchbox', { name: 'البحث في الخدمات' }).fill('الاحوال المدنيه');
+    await tab.getByText('تم العثور على 1 خدمة').waitFor();
     await tab.getByRole('searchbox', { name: 'البحث في الخدمات' }).fill('مستشفى');
     await tab.getByText('تم العثور على 2 خدمة').waitFor();
     await tab.getByRole('searchbox').fill('');

@@ -20,7 +20,7 @@ const wholeInField = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => {
     const input = el as HTMLInputElement;
     const free = input.cloneNode(true) as HTMLInputElement;
-    free.style.cssText = `${getComputedStyle(input).cssText}`;
+    free.style.cssText = getComputedStyle(input).cssText;
     free.style.width = 'max-content';
     free.style.minWidth = '0';
     free.style.maxWidth = 'none';

@@ -175,7 +175,9 @@ class Rollback extends Error {
 /** Runs a plan's statement and answers it. */
 export async function answer(runner: Runner, plan: Plan, built: Built | undefined): Promise<Response> {
   if (!built) return shape(plan, { rows: [], affected: 0 });
-  const statement: Statement = { sql: built.sql, params: built.values, reuse: { casts: built.casts } };
+  // An ordered read is a page of a window: its values decide whether an index gives the order.
+  const custom = plan.kind === 'read' && plan.node.order.length > 0;
+  const statement: Statement = { sql: built.sql, params: built.values, reuse: { casts: built.casts, ...(custom ? { custom } : {}) } };
   if (plan.oneCall) {
     // Requests of one shape share the text: it runs from a plan the connection keeps.
     return shape(plan, await runner.once(plan.readOnly, statement));

@@ -38,7 +38,15 @@ export interface Statement {
    * reaches it, so each value is first read as its type in `casts`, as planning the inlined value did.
    * Only for texts whose placeholders are all `$n::text`.
    */
-  reuse?: { casts: Casts };
+  reuse?: {
+    casts: Casts;
+    /**
+     * Planned afresh with its values on every run (the text is still parsed once): for a statement whose
+     * best plan depends on how many rows the values leave, such as a page of an ordered window, which a
+     * plan made without values would sort whole instead of reading in index order.
+     */
+    custom?: boolean;
+  };
 }
 
 export interface TransactionOptions {
@@ -159,6 +167,7 @@ class PreparedStatements {
           added.push(s.sql);
           parts.push(`prepare ${name}${values.length > 0 ? `(${values.map(() => 'text').join(', ')})` : ''} as ${s.sql}`);
         }
+        if (s.reuse.custom) parts.push('set local plan_cache_mode to force_custom_plan');
         at.push(parts.length);
         parts.push(`execute ${name}${args.length > 0 ? `(${args.join(', ')})` : ''}`);
       } else {

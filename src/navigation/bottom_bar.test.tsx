@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
-import { createFakePlatform, type FakePlatform } from '@/platform';
+import type { FakePlatform } from '@/platform';
 import { createAppStore } from '@/injection_container';
-import { TavriloApp } from '@/app';
 import { captureLogs, type LogCapture } from '@/core/logging/logger';
-import { languageProvider } from '@/core/providers/language_provider';
-import { appRouterProvider, createTestRouter } from './app_router';
+import { renderShell as renderShellWith } from './shell_test_support';
 import { barMetrics, sizeClassOf } from './bottom_bar';
 import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
 import { loadVoting } from './voting_module';
@@ -16,22 +13,9 @@ import { FakeVotingGateway, votingGatewayAtom } from '@/features/voting';
 let platform: FakePlatform;
 
 function renderShell(path: string, language = 'ar', seed?: (store: ReturnType<typeof createAppStore>) => void) {
-  platform = createFakePlatform();
-  const store = createAppStore({ platform, preferences: null });
-  seed?.(store);
-  void store.set(languageProvider, language);
-  const router = createTestRouter(path, {
-    readUserGov: () => Promise.resolve(3),
-    hasGovernorateSelection: () => Promise.resolve(true),
-    selectedInMemory: () => null,
-  });
-  store.set(appRouterProvider, router);
-  render(
-    <Provider store={store}>
-      <TavriloApp />
-    </Provider>,
-  );
-  return { store, router };
+  const shell = renderShellWith(path, language, seed);
+  platform = shell.platform;
+  return shell;
 }
 
 // The shell mounts after the router's first load, outside act(): its effects may still be pending when the
@@ -121,13 +105,23 @@ describe('bottom bar', () => {
     expect(selectedTab()).toHaveAccessibleName('الإعدادات');
     expect(store.get(lastMainPageProvider)).toBe('/settings');
 
+    // The highlighted tab leads back to itself from a sub-page, as the page's back arrow does.
     await user.click(bar().getByRole('button', { name: 'الإعدادات' }));
-    expect(router.state.location.pathname).toBe('/about');
+    await waitFor(() => {
+      expect(router.state.location.pathname).toBe('/settings');
+    });
+    await user.click(screen.getByRole('button', { name: 'حول التطبيق' }));
+    await user.click(await screen.findByRole('button', { name: 'رجوع' }));
+    await waitFor(() => {
+      expect(router.state.location.pathname).toBe('/settings');
+    });
+    await user.click(screen.getByRole('button', { name: 'حول التطبيق' }));
+    await screen.findByRole('heading', { name: 'حول التطبيق' });
     await user.click(bar().getByRole('button', { name: 'الخدمات' }));
     await waitFor(() => {
       expect(router.state.location.pathname).toBe('/services');
     });
-  });
+   }, 20_000);
 
   it('follows a location reached other than through the bar', async () => {
     const { store, router } = renderShell('/home');

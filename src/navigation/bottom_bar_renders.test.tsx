@@ -1,13 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createFakePlatform } from '@/platform';
-import { createAppStore } from '@/injection_container';
-import { TavriloApp } from '@/app';
+import { act, screen, waitFor } from '@testing-library/react';
 import { captureLogs } from '@/core/logging/logger';
-import { languageProvider } from '@/core/providers/language_provider';
-import { appRouterProvider, createTestRouter } from './app_router';
 import { Routes } from './routes';
+import { renderShell } from './shell_test_support';
 
 // Each tab screen counts its renders.
 const renders = vi.hoisted(() => new Map<string, number>());
@@ -31,20 +26,7 @@ vi.mock('./tab_screens', async () => {
 describe('tab pager', () => {
   it('renders only the screen a tab switch shows, once, and none of those built before', async () => {
     const logs = captureLogs();
-    const platform = createFakePlatform();
-    const store = createAppStore({ platform, preferences: null });
-    void store.set(languageProvider, 'en');
-    const router = createTestRouter('/home', {
-      readUserGov: () => Promise.resolve(3),
-      hasGovernorateSelection: () => Promise.resolve(true),
-      selectedInMemory: () => null,
-    });
-    store.set(appRouterProvider, router);
-    render(
-      <Provider store={store}>
-        <TavriloApp />
-      </Provider>,
-    );
+    const { router } = renderShell('/home', 'en');
     await screen.findByRole('heading', { name: 'screen home' }, { timeout: 15_000 });
     const before = renders.get('home') ?? 0;
     for (const [path, key] of [

@@ -95,6 +95,26 @@ for (const target of targets()) {
       expect((await be.query('select clicks from public.home_banner_ads where id = $1', [ad.id]))[0]).toEqual({ clicks: ad.clicks + 3 });
     });
 
+    it('bounds every text, list and JSON column a client writes, unless the backend sets it', async () => {
+      // Columns the rules pin (the caller's hash, its account) or that a trigger overwrites are bounded by them.
+      const pinned = new Set([
+        'daily_votes.user_id', 'donations.device_hash', 'donations.verification_note', 'feedback.admin_notes', 'feedback.device_hash',
+        'feedback.keywords', 'feedback.sentiment_label', 'feedback.status', 'feedback.user_id',
+      ]);
+      const open = await be.query<{ col: string }>(`
+        select c.table_name || '.' || c.column_name as col
+        from information_schema.columns c join pg_class k on k.relname = c.table_name and k.relkind = 'r'
+        join pg_namespace n on n.oid = k.relnamespace and n.nspname = 'public'
+        where c.table_schema = 'public' and c.data_type in ('text', 'character varying', 'jsonb', 'json', 'ARRAY')
+          and c.column_name <> 'owner_device_hash'
+          and (has_column_privilege('anon', k.oid, c.column_name, 'INSERT') or has_column_privilege('anon', k.oid, c.column_name, 'UPDATE'))
+          and not exists (
+            select 1 from pg_constraint x join pg_attribute a on a.attrelid = x.conrelid and a.attnum = any (x.conkey)
+            where x.conrelid = k.oid and x.contype = 'c' and a.attname = c.column_name)
+        order by 1`);
+      expect(open.map((r) => r.col).filter((col) => !pinned.has(col))).toEqual([]);
+    });
+
     it('answers a procedure\'s refusal with a client error, not 500', async () => {
       const res = await be.fetch(`${be.url}/rest/v1/rpc/rotate_recovery_code`, {
         method: 'POST',

@@ -192,6 +192,69 @@ describe.each(targets())('statistics procedures on $name', (target) => {
     });
   });
 
+  describe('kept sums', () => {
+    // Every figure of every governorate, the national ones and the comment ones, straight from the votes.
+    const windows: [string, number, number][] = [['today', 0, 0], ['yesterday', 1, 1], ['week', 6, 0], ['previous_week', 13, 7], ['month', 29, 0], ['previous_month', 59, 30]];
+    const directGovernorates = () =>
+      backend.query<Row>(
+        `select g.id as governorate_id, count(v.id)::int as total_votes, avg(v.rate)::float8 as average_rate,
+                min(v.rate) as min_rate, max(v.rate) as max_rate, count(distinct v.device_hash)::int as voting_devices,
+                ${windows.map(([w, from, to]) => `count(v.id) filter (where v.created_at::date between $1::date - ${from} and $1::date - ${to})::int as ${w}_votes,
+                avg(v.rate::float8) filter (where v.created_at::date between $1::date - ${from} and $1::date - ${to}) as ${w}_average`).join(',\n')}
+         from public.governorates g left join public.daily_votes v on v.governorate_id = g.id
+         group by g.id order by g.id`,
+        [TODAY],
+      );
+    const directNational = async () =>
+      first(await backend.query<Row>(
+        `select count(*)::int as total_votes, avg(rate)::float8 as average_rate,
+                count(*) filter (where created_at::date = $1::date)::int as today_votes,
+                jsonb_build_object(
+                  'total_records', count(*)::int,
+                  'written_comments', count(*) filter (where btrim(comment) <> '')::int,
+                  'votes_without_comments', count(*) filter (where btrim(comment) = '')::int,
+                  'detailed_comments', count(*) filter (where char_length(btrim(comment)) >= 50)::int,
+                  'short_comments', count(*) filter (where btrim(comment) <> '' and char_length(btrim(comment)) < 50)::int,
+                  'avg_comment_length', coalesce(avg(char_length(btrim(comment))::float8) filter (where btrim(comment) <> ''), 0)) as comment_stats
+         from public.daily_votes`,
+        [TODAY],
+      ));
+    // Averages as the app reads them: to 9 places.
+    const rounded = (rows: Row[]) =>
+      rows.map((r) => Object.fromEntries(Object.entries(r).filter(([k]) => !k.startsWith('name_')).map(([k, v]) => [k, typeof v === 'number' ? Number(v.toFixed(9)) : v])));
+
+    it('follow inserts, deletes of the lowest and highest rate, moves, emptied days and a truncate', async () => {
+      const long = 'ك'.repeat(60);
+      await insertVotes([
+        { hash: 'p', gov: 4, rate: 10, at: `${TODAY}T08:00:00.000`, comment: ' قصير ' },
+        { hash: 'q', gov: 4, rate: 95, at: `${TODAY}T09:00:00.000`, comment: long },
+        { hash: 'r', gov: 4, rate: 50, at: `${TODAY}T10:00:00.000`, comment: '  ' },
+        { hash: 'p', gov: 4, rate: 70, at: `${day(-1)}T08:00:00.000` },
+        { hash: 'p', gov: 9, rate: 30, at: `${day(-8)}T23:59:59.999` },
+        { hash: 's', gov: 9, rate: 100, at: `${day(-35)}T00:00:00.000`, comment: 'حسن' },
+        { hash: 's', gov: 9, rate: 0, at: `${day(2)}T00:00:00.000` },
+      ]);
+      const steps: [string, string][] = [
+        ['start', 'select 1'],
+        ['lowest rate of a day goes', `delete from public.daily_votes where governorate_id = 4 and rate = 10`],
+        ['highest rate of a day goes', `delete from public.daily_votes where governorate_id = 4 and rate = 95`],
+        ['a vote moves to another governorate, day, rate and comment', `update public.daily_votes set governorate_id = 9, created_at = created_at - interval '6 days', rate = 5, comment = '${long}' where rate = 50`],
+        ['a day empties', `delete from public.daily_votes where governorate_id = 9 and created_at::date = '${day(-35)}'`],
+        ['votes come again', `insert into public.daily_votes (device_hash, governorate_id, rate, created_at) values ('t', 4, 20, '${TODAY}T11:00:00'), ('t', 9, 40, '${day(-6)}T11:00:00')`],
+        ['a truncate', 'truncate public.daily_votes cascade'],
+      ];
+      for (const [step, sql] of steps) {
+        await backend.query(sql);
+        const { data, error } = await c.as(a.hash).rpc('get_governorate_stats', { p_today: TODAY });
+        expect(error).toBeNull();
+        expect([step, rounded(data as Row[])]).toEqual([step, rounded(await directGovernorates())]);
+        const { data: national } = await c.as(a.hash).rpc('get_national_stats', { p_today: TODAY });
+        const { voting_devices: _devices, active_services: _services, ...figures } = first(national);
+        expect([step, rounded([figures])]).toEqual([step, rounded([await directNational()])]);
+      }
+    });
+  });
+
   describe('comment figures', () => {
     it('answers counts and the mean length only, never a comment\'s text', async () => {
       const detailed = 'الخدمة كانت ممتازة جداً والموظفون متعاونون وسريعون في إنجاز المعاملات';

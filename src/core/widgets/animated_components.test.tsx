@@ -79,7 +79,9 @@ describe('animated components', () => {
     const { rerender } = render(<AnimatedLogo size={100} />);
     rerender(<AnimatedLogo size={100} enablePulse />);
     advance(700);
-    expect(screen.getByTestId('animated-logo').style.transform).toBe('scale(0.8)');
+    expect(screen.getByTestId('animated-logo').style.transform).toBe('scale(1)');
+    advance(500);
+    expect(screen.getByTestId('animated-logo').style.transform).toBe('scale(1)');
   });
 
   it('GlareHover: leaving early turns the sweep back; the streak hides when it has returned', () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import logoUrl from '@/assets/logo_tavrilo.svg';
 import { useAnimationControllers, useAnimationFrame } from './animation/use_animation';
 import { Curves, tween, type Curve } from './animation/curves';
+import { useDecorativeMotion } from './animation/decorative_motion';
 import { parseHex, rgba } from '@/core/theme/color_utils';
 
 export interface AnimatedLogoProps {
@@ -22,7 +23,7 @@ function logoHalo(color: string, g: number): string {
   return `0px 0px ${String(g * 20)}px ${String(g * 5)}px ${rgba(c, g * 0.3)}, 0px 0px ${String(g * 40)}px ${String(g * 10)}px ${rgba(c, g * 0.1)}`;
 }
 
-/** The app logo in a glowing white disc that turns and (optionally) breathes. */
+/** The app logo in a glowing white disc that turns and (optionally) breathes for a while once in view. */
 export function AnimatedLogo({
   size,
   color = '#FFFFFF',
@@ -36,11 +37,19 @@ export function AnimatedLogo({
   const c = useAnimationControllers({ rotation: duration, pulse: 1500, bounce: 800, glow: 2000 });
   const outer = useRef<HTMLDivElement>(null);
   const disc = useRef<HTMLDivElement>(null);
+  const motion = useDecorativeMotion(outer);
   useEffect(() => {
+    if (!motion) {
+      // At rest: upright, at its own size, fully lit.
+      c.rotation.stopAt(0);
+      c.pulse.stopAt(0.5);
+      c.glow.stopAt(1);
+      return;
+    }
     if (enableRotation) c.rotation.repeat();
     if (pulseAtCreation) c.pulse.repeat({ reverse: true });
     if (enableGlow) c.glow.repeat({ reverse: true });
-  }, [c, enableRotation, enableGlow, pulseAtCreation]);
+  }, [c, motion, enableRotation, enableGlow, pulseAtCreation]);
   useAnimationFrame([c.rotation, c.pulse, c.glow], () => {
     const s = enablePulse ? tween(0.8, 1.2, Curves.easeInOut, c.pulse.value) : 1;
     const g = tween(0.3, 1, Curves.easeInOut, c.glow.value);

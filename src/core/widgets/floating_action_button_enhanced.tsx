@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Fab } from '@mui/material';
 import { useAnimationControllers, useAnimationFrame } from './animation/use_animation';
 import { Curves, tween } from './animation/curves';
+import { useDecorativeMotion } from './animation/decorative_motion';
 import { usePressGesture } from './press_gesture';
 import { parseHex, rgba } from '@/core/theme/color_utils';
 
@@ -14,13 +15,15 @@ export interface FloatingActionButtonEnhancedProps {
   label?: string;
 }
 
-/** A round floating button with a pulsing halo that shrinks and tilts while pressed. */
+/** A round floating button with a halo that pulses for a while once in view, and that shrinks and tilts while pressed. */
 export function FloatingActionButtonEnhanced({ icon, onPressed, backgroundColor, foregroundColor, label }: FloatingActionButtonEnhancedProps) {
   const c = useAnimationControllers({ scale: 200, rotation: 600, pulse: 1500 });
   const box = useRef<HTMLDivElement>(null);
+  const motion = useDecorativeMotion(box);
   useEffect(() => {
-    c.pulse.repeat({ reverse: true });
-  }, [c]);
+    if (motion) c.pulse.repeat({ reverse: true });
+    else c.pulse.stopAt(0);
+  }, [c, motion]);
   useAnimationFrame([c.scale, c.rotation, c.pulse], () => {
     const el = box.current;
     if (!el) return;

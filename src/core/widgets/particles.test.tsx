@@ -86,7 +86,7 @@ describe('ParticlesBackground', () => {
     vi.restoreAllMocks();
   });
 
-  it('paints every frame without rendering React again, pauses with the app and stops on unmount', () => {
+  it('paints every frame without rendering React for it, pauses with the app and stops on unmount', () => {
     const platform = createFakePlatform();
     const store = createStore();
     store.set(platformAtom, platform);
@@ -108,7 +108,6 @@ describe('ParticlesBackground', () => {
 
     act(() => {
       platform.lifecycle.firePause();
-      vi.advanceTimersByTime(500);
     });
     const paused = arcs.length;
     act(() => {
@@ -117,6 +116,8 @@ describe('ParticlesBackground', () => {
     expect(arcs.length).toBe(paused);
     act(() => {
       platform.lifecycle.fireResume();
+    });
+    act(() => {
       vi.advanceTimersByTime(200);
     });
     expect(arcs.length).toBeGreaterThan(paused);

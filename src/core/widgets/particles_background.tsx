@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { platformAtom } from '@/injection_container';
 import { useAnimationControllers } from './animation/use_animation';
+import { useDecorativeMotion } from './animation/decorative_motion';
 import { initializeParticles, paintParticles } from './particles_painter';
 
 export interface ParticlesBackgroundProps {
@@ -21,7 +22,8 @@ export interface ParticlesBackgroundProps {
 
 /**
  * A slowly turning cloud of coloured dots drawn on a canvas. Frames paint the canvas directly;
- * React renders the layer once. It pauses while the app is in the background.
+ * React renders the layer again only when it starts or stops moving. It moves for a while once on
+ * screen, and never while the app is in the background.
  */
 export function ParticlesBackground({
   particleCount,
@@ -80,29 +82,34 @@ export function ParticlesBackground({
       s.time += settings.current.speed * 16.67;
       paint();
     });
-    const pause = (): void => {
-      frames.stop();
-    };
-    const resume = (): void => {
-      if (!frames.isAnimating) frames.repeat();
-    };
-    const onVisibility = (): void => {
-      if (document.visibilityState === 'hidden') pause();
-      else resume();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    const offPause = platform?.lifecycle.onPause(pause);
-    const offResume = platform?.lifecycle.onResume(resume);
-    frames.repeat();
     return () => {
-      frames.stop();
       offFrame();
       observer?.disconnect();
-      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [frames, particles]);
+
+  // Frames only while the cloud may move, and not while the app is paused.
+  const motion = useDecorativeMotion(canvas);
+  const [paused, setPaused] = useState(false);
+  useEffect(() => {
+    const offPause = platform?.lifecycle.onPause(() => {
+      setPaused(true);
+    });
+    const offResume = platform?.lifecycle.onResume(() => {
+      setPaused(false);
+    });
+    return () => {
       offPause?.();
       offResume?.();
     };
-  }, [frames, particles, platform]);
+  }, [platform]);
+  useEffect(() => {
+    if (!motion || paused) return;
+    frames.repeat();
+    return () => {
+      frames.stop();
+    };
+  }, [frames, motion, paused]);
 
   const onPan = (e: React.PointerEvent<HTMLCanvasElement>): void => {
     if (!interactive || (e.pointerType === 'mouse' && e.buttons === 0)) return;

@@ -75,6 +75,11 @@ export class AnimationController {
     this.begin();
   }
 
+  /** Stops at `v` (listeners hear the new value). */
+  stopAt(v: number): void {
+    this.value = v;
+  }
+
   /** Stops where it is (the value stays). */
   stop(): void {
     this.halt();

@@ -1,7 +1,6 @@
-import {
-  Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider,
-  Stack, TextField, Typography,
-} from '@mui/material';
+import { Box, Button, Card, CardContent, CircularProgress, DialogActions, DialogContent, DialogTitle, Divider, Stack, TextField, Typography } from '@mui/material';
+import { useMessage } from '@/core/widgets/kit';
+import { AppDialog, ConfirmDialog } from '@/core/widgets/kit';
 import SecurityIcon from '@mui/icons-material/Security';
 import ShareIcon from '@mui/icons-material/Share';
 import RestoreIcon from '@mui/icons-material/Restore';
@@ -19,7 +18,7 @@ import { errorText } from '@/core/errors/backend_error';
 import { isUsableCode } from '@/features/auth/domain/account_gateway';
 import { restoreMessage } from '@/features/auth/domain/recovery_messages';
 import { useAccountGateway } from './use_account_gateway';
-import { AccountAppBar, Lines, tinted, useSnack, useTimers } from './account_ui';
+import { AccountAppBar, Lines, tinted, useTimers } from './account_ui';
 
 const mono = { fontFamily: 'monospace', fontWeight: 700, fontSize: 16, textAlign: 'center' } as const;
 
@@ -35,7 +34,7 @@ export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) 
   const [busy, setBusy] = useState<string | null>(null);
   const [deleteStep, setDeleteStep] = useState<0 | 1 | 2>(0);
   const [confirmNewCode, setConfirmNewCode] = useState(false);
-  const [snack, showSnack] = useSnack();
+  const showSnack = useMessage();
   const { after, alive } = useTimers();
   const restartPending = useRef(false);
 
@@ -263,34 +262,28 @@ export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) 
         }}
       />
       {/* The saved code stops working the moment a new one is made: ask first. */}
-      <Dialog open={confirmNewCode} onClose={() => { setConfirmNewCode(false); }} aria-labelledby="new-code-title">
-        <DialogTitle id="new-code-title">{t.account_new_code_confirm_title}</DialogTitle>
-        <DialogContent>
-          <Typography>{t.account_new_code_confirm_text}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => { setConfirmNewCode(false); }}>{t.account_cancel}</Button>
-          <Button
-            variant="contained"
-            color="error"
-            onClick={() => {
-              setConfirmNewCode(false);
-              void newCode();
-            }}
-          >
-            {t.account_new_code}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Dialog open={busy !== null}>
+      <ConfirmDialog
+        open={confirmNewCode}
+        id="new-code"
+        title={t.account_new_code_confirm_title}
+        message={t.account_new_code_confirm_text}
+        confirmLabel={t.account_new_code}
+        cancelLabel={t.account_cancel}
+        destructive
+        onCancel={() => { setConfirmNewCode(false); }}
+        onConfirm={() => {
+          setConfirmNewCode(false);
+          void newCode();
+        }}
+      />
+      <AppDialog open={busy !== null}>
         <DialogContent>
           <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
             <CircularProgress size={24} />
             <Typography>{busy}</Typography>
           </Stack>
         </DialogContent>
-      </Dialog>
-      {snack}
+      </AppDialog>
     </Box>
   );
 }
@@ -299,7 +292,7 @@ function RestoreDialog({ onClose, onRestore, onEmpty }: { onClose: () => void; o
   const t = useL10n();
   const [value, setValue] = useState('');
   return (
-    <Dialog open onClose={onClose}>
+    <AppDialog open onClose={onClose}>
       <DialogTitle>{t.account_restore_dialog_title}</DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: 2 }}>{t.account_restore_dialog_line}</Typography>
@@ -332,7 +325,7 @@ function RestoreDialog({ onClose, onRestore, onEmpty }: { onClose: () => void; o
           {t.account_restore_account}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -340,7 +333,7 @@ function DeleteDialogs({ step, onCancel, onNext, onConfirm }: { step: 0 | 1 | 2;
   const t = useL10n();
   return (
     <>
-      <Dialog open={step === 1} onClose={onCancel}>
+      <AppDialog open={step === 1} onClose={onCancel}>
         <DialogTitle>{t.account_delete_confirm_title}</DialogTitle>
         <DialogContent>
           <Typography>{t.account_delete_question}</Typography>
@@ -352,7 +345,7 @@ function DeleteDialogs({ step, onCancel, onNext, onConfirm }: { step: 0 | 1 | 2;
           <Button onClick={onCancel}>{t.account_cancel}</Button>
           <Button variant="contained" color="error" onClick={onNext}>{t.account_delete_button}</Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
       {step === 2 && <DeleteCodeDialog onCancel={onCancel} onConfirm={onConfirm} />}
     </>
   );
@@ -364,7 +357,7 @@ function DeleteCodeDialog({ onCancel, onConfirm }: { onCancel: () => void; onCon
   const [value, setValue] = useState('');
   return (
     <>
-      <Dialog open onClose={onCancel}>
+      <AppDialog open onClose={onCancel}>
         <DialogTitle>{t.account_delete_code_title}</DialogTitle>
         <DialogContent>
           <Typography sx={{ mb: 2 }}>{t.account_delete_code_line}</Typography>
@@ -382,7 +375,7 @@ function DeleteCodeDialog({ onCancel, onConfirm }: { onCancel: () => void; onCon
           <Button onClick={onCancel}>{t.account_cancel}</Button>
           <Button variant="contained" color="error" onClick={() => { onConfirm(value.trim()); }}>{t.account_confirm_delete}</Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </>
   );
 }

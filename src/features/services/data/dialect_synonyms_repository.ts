@@ -3,9 +3,10 @@ import { unwrap } from '@/core/errors/backend_error';
 import { SupabaseInit } from '@/core/network/supabase_init';
 import type { DialectPair, DialectSynonymsStore } from '@/features/services/domain/catalogue_gateways';
 
-const PAGE_SIZE = 1000;
+/** The most pairs a search reads. */
+export const DIALECT_PAIRS_READ = 500;
 
-/** The learnt pairs in `dialect_synonyms`: read in id order to the end, added through the backend's procedure. */
+/** The word pairs in `dialect_synonyms`: read as the search uses them, learnt through the backend's procedure. */
 export class DialectSynonymsRepository implements DialectSynonymsStore {
   constructor(private readonly fixedClient?: SupabaseClient) {}
 
@@ -13,29 +14,26 @@ export class DialectSynonymsRepository implements DialectSynonymsStore {
     return this.fixedClient ?? SupabaseInit.client;
   }
 
+  /**
+   * The pairs that count for every search (reviewed, or learnt by enough devices: the backend shows
+   * no others), at most 500, best supported first.
+   */
   async loadAll(): Promise<DialectPair[]> {
-    const all: DialectPair[] = [];
-    let after = 0;
-    for (;;) {
-      const rows =
-        unwrap<{ id: number; term: unknown; normalized: unknown; weight: unknown }[] | null>(
-          await this.client
-            .from('dialect_synonyms')
-            .select('id,term,normalized,weight')
-            .gt('id', after)
-            .order('id', { ascending: true })
-            .limit(PAGE_SIZE),
-        ) ?? [];
-      for (const r of rows) {
-        all.push({
-          term: typeof r.term === 'string' ? r.term : '',
-          normalized: typeof r.normalized === 'string' ? r.normalized : '',
-          weight: typeof r.weight === 'number' ? r.weight : 0,
-        });
-      }
-      if (rows.length === 0) return all;
-      after = (rows[rows.length - 1] as { id: number }).id;
-    }
+    const rows =
+      unwrap<{ term: unknown; normalized: unknown; weight: unknown }[] | null>(
+        await this.client
+          .from('dialect_synonyms')
+          .select('term,normalized,weight')
+          .order('reviewed', { ascending: false })
+          .order('devices', { ascending: false })
+          .order('id', { ascending: true })
+          .limit(DIALECT_PAIRS_READ),
+      ) ?? [];
+    return rows.map((r) => ({
+      term: typeof r.term === 'string' ? r.term : '',
+      normalized: typeof r.normalized === 'string' ? r.normalized : '',
+      weight: typeof r.weight === 'number' ? r.weight : 0,
+    }));
   }
 
   async add(term: string, normalized: string): Promise<boolean> {

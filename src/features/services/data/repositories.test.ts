@@ -73,17 +73,14 @@ describe('catalogue and core services readers', () => {
 });
 
 describe('dialect pairs and catalogue writes', () => {
-  it('adds a pair once, lower-cased, and reads every pair in the order learnt', async () => {
-    await shared.be.query('truncate public.dialect_synonyms restart identity');
-    const repo = new DialectSynonymsRepository(anonClient(shared.be, 'learning-device-hash-0000000000000000000000000001'));
-    expect(await repo.add('Mashfa', 'مستشفى')).toBe(true);
-    // Two devices learning the same pair at once leave one row.
-    expect(await Promise.all([repo.add('mashfa', 'مستشفى'), repo.add('MASHFA', 'مستشفى')])).toEqual([false, false]);
-    expect(await repo.add('بدي', 'اريد')).toBe(true);
-    expect(await repo.loadAll()).toEqual([
-      { term: 'mashfa', normalized: 'مستشفى', weight: 0.5 },
-      { term: 'بدي', normalized: 'اريد', weight: 0.5 },
-    ]);
+  it('learns a pair once per device, lower-cased, and reads it once three devices learnt it', async () => {
+    await shared.be.query('truncate public.dialect_synonyms restart identity cascade');
+    const repo = (n: number) => new DialectSynonymsRepository(anonClient(shared.be, `learning-device-hash-000000000000000000000000000${String(n)}`));
+    expect(await repo(1).add('Mashfa', 'مستشفى')).toBe(true);
+    // Calls of one device at once count it once.
+    expect(await Promise.all([repo(1).add('mashfa', 'مستشفى'), repo(1).add('MASHFA', 'مستشفى')])).toEqual([false, false]);
+    expect(await Promise.all([repo(2).add('mashfa', 'مستشفى'), repo(3).add('MASHFA', 'مستشفى'), repo(2).add('بدي', 'اريد')])).toEqual([true, true, true]);
+    expect(await repo(1).loadAll()).toEqual([{ term: 'mashfa', normalized: 'مستشفى', weight: 0.5 }]);
   });
 
   it('opens no catalogue write to the public key', async () => {

@@ -1,6 +1,7 @@
-// Arabic text in the one form the catalogue search compares: vowel marks gone, the hamza forms of
+// Arabic text in the one form the catalogue searches compare: vowel marks gone, the hamza forms of
 // alif as a bare alif, alif maqsura as ya. The question, the word lists and the services' fields all
-// go through the same function, so that a word matches however the alif or ya is written.
+// go through the same function, so that a word matches however the alif or ya is written; the compare
+// form also takes taa marbuta as haa and drops the tatweel, as people type «صيدليه» and «مستشفـى».
 
 const MARKS = /[\u0617-\u061A\u064B-\u0652]/g;
 const HAMZA_ALIF = /[أإآ]/g;
@@ -10,9 +11,14 @@ export function unifyLetters(text: string): string {
   return text.replace(MARKS, '').replace(HAMZA_ALIF, 'ا').replace(/ى/g, 'ي');
 }
 
-/** The form rows and word lists are compared in: lower-cased, letters unified (not trimmed). */
+const TATWEEL = /\u0640/g;
+
+/**
+ * The form rows and word lists are compared in, by the assistant's engine and the services tab's
+ * filter: lower-cased, letters unified, taa marbuta as haa, no tatweel (not trimmed).
+ */
 export function searchForm(text: string): string {
-  return unifyLetters(text.toLowerCase());
+  return unifyLetters(text.toLowerCase()).replace(TATWEEL, '').replace(/ة/g, 'ه');
 }
 
 /** The form governorate names are matched in: trimmed, letters unified, lower-cased. */

@@ -25,8 +25,8 @@ export interface DialectPair {
 
 /** The learnt pairs' store. */
 export interface DialectSynonymsStore {
-  /** Every pair, oldest first; fails when they cannot be read. */
+  /** The pairs that count for the search, best supported first (at most 500); fails when they cannot be read. */
   loadAll(): Promise<DialectPair[]>;
-  /** Adds the pair unless it is there; true when it was added. Fails when the backend refuses. */
+  /** Records that this device learnt the pair; true when it had not before. Fails when the backend refuses. */
   add(term: string, normalized: string): Promise<boolean>;
 }

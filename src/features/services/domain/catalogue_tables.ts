@@ -1,4 +1,5 @@
 import { governorateById, governorateIdByArabicName } from '@/core/constants/governorate_ids';
+import { searchForm } from './arabic_text';
 import type { CatalogueRow } from './catalogue_gateways';
 
 /** The tab meaning "no filter". */
@@ -69,16 +70,35 @@ export function enrichRow(row: CatalogueRow, governorateName: string): Catalogue
 const votesOf = (r: CatalogueRow): number => (typeof r.votes_count === 'number' ? r.votes_count : 0);
 const compareCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
+// The five searched fields of a row in compare form, joined by a character no query holds; made once
+// per row object (a reload brings new objects).
+const searchedText = new WeakMap<CatalogueRow, string>();
+const FIELD_GAP = '\u0000';
+
+function searchedTextOf(r: CatalogueRow): string {
+  let t = searchedText.get(r);
+  if (t === undefined) {
+    t = [r.title, r.body, r.address, r.phones, r.category_name ?? r.category].map((v) => searchForm(textOf(v))).join(FIELD_GAP);
+    searchedText.set(r, t);
+  }
+  return t;
+}
+
 /**
  * The rows the tab shows: those of the chosen category tab whose title, body, address, phones or
- * category contain the search text (lower-cased, untrimmed), most votes first, then by title.
+ * category contain the search text (untrimmed; both in the compare form the assistant's search uses,
+ * so «الاحوال المدنيه» finds «الأحوال المدنية»), most votes first, then by title.
  */
 export function filterServices(rows: readonly CatalogueRow[], tab: string, query: string): CatalogueRow[] {
-  const q = query.toLowerCase();
+  const q = searchForm(query);
+  // A word typed with a final alif for the alif maqsura («مستشفا») also finds it; the text as typed
+  // still matches, so a word being typed («مستشا…») keeps finding «مستشار».
+  const alt = q.replace(/ا(?=\s|$)/g, 'ي');
+  const matches = (t: string) => t.includes(q) || (alt !== q && t.includes(alt));
   const categoryOf = (r: CatalogueRow) => textOf(r.category_name ?? r.category);
   return rows
     .filter((r) => tab === ALL_SERVICES_TAB || categoryOf(r) === tab)
-    .filter((r) => q === '' || [r.title, r.body, r.address, r.phones, r.category_name ?? r.category].some((v) => textOf(v).toLowerCase().includes(q)))
+    .filter((r) => q === '' || (!q.includes(FIELD_GAP) && matches(searchedTextOf(r))))
     .sort((a, b) => votesOf(b) - votesOf(a) || compareCodeUnits(textOf(a.title), textOf(b.title)));
 }
 

@@ -24,15 +24,16 @@ describe('normalizeText', () => {
 });
 
 describe('intent, keywords and city', () => {
-  // Word lists are unified like the question: "أين", "أقرب", "على" and "أريد" now match.
+  // Word lists are unified like the question: "أين", "أقرب", "على" and "أريد" now match; keywords come
+  // in the compare form (taa marbuta as haa).
   it.each([
     ['وين المستشفى؟', 'location_search', []],
     ['المشفى وين', 'location_search', ['المشفي']],
     ['ما هي أفضل مدرسة؟', 'information', ['افضل']],
     ['كيف أحصل على جواز سفر', 'how_to', ['احصل', 'جواز', 'سفر']],
-    ['أقرب صيدلية', 'proximity', ['اقرب', 'صيدلية']],
+    ['أقرب صيدلية', 'proximity', ['اقرب', 'صيدليه']],
     ['أريد أفضل مستشفى', 'recommendation', ['افضل', 'مستشفي']],
-    ['رخصة قيادة, سيارة', 'general', ['رخصة', 'قيادة,', 'سيارة']],
+    ['رخصة قيادة, سيارة', 'general', ['رخصه', 'قياده,', 'سياره']],
   ])('%j: %s %j', (question, intent, keywords) => {
     const q = normalizeText(question);
     expect(extractIntent(q)).toBe(intent);
@@ -218,5 +219,51 @@ describe('DialectExpansionService', () => {
     expect(logs.has('✅ [DialectExpansion] Added new synonym: "هون" → "هنا"')).toBe(true);
     expect(logs.has('⚠️ [DialectExpansion] Failed to add synonym: Error: refused: كتير')).toBe(true);
     logs.stop();
+  });
+});
+
+describe('relevance scores', () => {
+  // Each weight of the score shows in some row below, so a changed weight changes a figure.
+  const rows = [
+    // The worked example: the description holds the word (0.1), 4 of its 17 bigrams are the word's
+    // (0.04 × 4/17), the built-in pair «مدرسة» → «تعليم» is in the category for both synonym tests
+    // (0.15 + 0.1): 0.3594.
+    row(1, 'ثانوية الشهيد', 'تعليم', { description: 'مدرسة ثانوية للبنات' }),
+    row(2, 'صيدلية', 'صحة', { votes_count: 6 }),
+    row(3, 'مستودع', 'صيدلية ليلية', { votes_count: 21 }),
+    row(4, 'مكتب', 'خدمات', { description: 'صيدلية', address: 'شارع ليلية، حمص', votes_count: 51 }),
+    row(5, 'أدوية الحي', 'علاج'),
+    row(6, 'عيادة الحي', 'عيادة', { description: 'عيادة' }),
+    row(7, 'صيدلية الحي الجديد في المدينة', 'نقل'),
+  ];
+
+  it.each([
+    ['مدرسة', null, [0.3594, 0, 0, 0, 0, 0, 0.0146]],
+    // Containment in title (0.3), category (0.2), description (0.1) and address (0.05), the likeness
+    // in each, votes over 5, 20 and 50 (0.05, 0.1, 0.15) for the rows found.
+    ['صيدلية ليلية', null, [0.0861, 0.6396, 0.56, 0.3533, 0.7501, 0.0156, 0.3981]],
+    // The whole question in a title (0.6), clamped at 1; the built-in pair's words in title (0.25)
+    // and category (0.15), and again through the dialect table it is merged into (0.2 + 0.1).
+    ['صيدلية', null, [0.0561, 1, 0.3375, 0.29, 0.7269, 0, 0.9833]],
+    // The hint in the category (0.3) and the location intent of «صحة» and «نقل» (0.2).
+    ['وين صيدلية', 'نقل', [0.0491, 0.7889, 0.3375, 0.29, 0.7224, 0, 0.8863]],
+    // The city in the address (0.3); a learnt pair's word in title and category (0.2 + 0.1) and, as
+    // a spoken term's standard word, in title, category and description (0.3 + 0.2 + 0.1).
+    ['حكيم في حمص', null, [0.01, 0, 0, 0.5, 0, 0.9, 0.0268]],
+  ])('%j (hint %j) scores %j', async (question, hint, expected) => {
+    const { engine: e } = engine([{ term: 'حكيم', normalized: 'عيادة' }]);
+    await e.loadDialectSynonymsOnce();
+    const Prepared = (await e.catalogueOf(3)).constructor as typeof import('./search_engine').PreparedCatalogue;
+    const scores = e.scoreRows(new Prepared(rows), hint, question);
+    expect(scores.map((s) => Number(s.toFixed(4)))).toEqual(expected);
+  });
+
+  it('gives the worked example exactly', async () => {
+    const { engine: e } = engine();
+    await e.loadDialectSynonymsOnce();
+    const Prepared = (await e.catalogueOf(3)).constructor as typeof import('./search_engine').PreparedCatalogue;
+    const [score] = e.scoreRows(new Prepared(rows.slice(0, 1)), null, 'مدرسة');
+    expect(score).toBeCloseTo(0.1 + (0.04 * 4) / 17 + 0.15 + 0.1, 12);
+    expect(score?.toFixed(4)).toBe('0.3594');
   });
 });

@@ -1,5 +1,6 @@
 import { logger } from '@/core/logging/logger';
 import { matchForm, ngrams, normalizeText, searchForm } from './arabic_text';
+import { COLLOQUIAL_FUNCTION_WORDS, termsInQuestion } from './colloquial';
 import type { CatalogueRow, CatalogueSource, DialectSynonymsStore } from './catalogue_gateways';
 
 /** A service word of a question and the words that stand for it in titles and categories. */
@@ -47,13 +48,22 @@ const CITIES = [
 
 // Every list in the form the question and the rows are compared in, made once.
 const intentRules = INTENT_RULES.map(([words, intent]) => [words.map(searchForm), intent] as const);
-const stopWords = new Set(STOP_WORDS.map(searchForm));
+// Spoken function words («بدي», «لوين», «هون») name no office either.
+const stopWords = new Set([...STOP_WORDS.map(searchForm), ...COLLOQUIAL_FUNCTION_WORDS]);
 const categoryIntents = CATEGORY_INTENTS.map(([word, intents]) => [searchForm(word), new Set(intents)] as const);
 const KEYWORD_PUNCTUATION = /[?!.،؟]/;
 /** A row is kept when it scores above this. */
 const KEEP_ABOVE = 0.1;
 
 type SynonymTable = Map<string, string[]>;
+
+/** The most standard words one question's spoken terms bring in. */
+const MAX_EXPANSIONS = 16;
+const EXPANSION_WEIGHTS: readonly (readonly [number, number])[] = [
+  [0, 0.3],
+  [1, 0.2],
+  [2, 0.1],
+];
 
 function builtInTable(): SynonymTable {
   return new Map(BUILT_IN_SYNONYMS.map(([key, words]) => [searchForm(key), words.map(searchForm)]));
@@ -66,7 +76,7 @@ export function extractIntent(unified: string): Intent {
   return 'general';
 }
 
-/** The words of a unified question longer than 2, not stop words, without sentence punctuation. */
+/** The words of a unified question longer than 2, not stop words (formal or spoken), without sentence punctuation. */
 export function extractKeywords(unified: string): string[] {
   return searchForm(unified)
     .split(/\s+/)
@@ -84,6 +94,14 @@ const T = 0;
 const C = 1;
 const D = 2;
 const A = 3;
+/** Per field, what a keyword adds when the field contains it, and the weight of its likeness. */
+const KEYWORD_WEIGHTS: readonly (readonly [number, number, number])[] = [
+  [T, 0.3, 0.1],
+  [C, 0.2, 0.06],
+  [D, 0.1, 0.04],
+];
+/** What a keyword adds when the address contains it (no likeness is weighed there). */
+const ADDRESS_WEIGHT = 0.05;
 const INTENTS: readonly Intent[] = ['location_search', 'how_to', 'information', 'recommendation', 'proximity', 'general'];
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
@@ -119,8 +137,12 @@ export class PreparedCatalogue {
   readonly intentMask: Uint8Array;
   private readonly index: Map<string, Postings>[];
   private readonly pool: Int32Array[] = [];
-  private readonly masks: Uint8Array[] = [];
+  private readonly containing = FIELDS.map(() => new Map<string, Int32Array>());
+  /** Per row, which containment tests of a question hold (bits), and what its spoken terms add. */
+  readonly marks: Uint8Array;
+  readonly extra: Float64Array;
   readonly scoreBuffer: Float64Array;
+  readonly foundBuffer: Uint8Array;
 
   constructor(readonly rows: readonly CatalogueRow[]) {
     const n = rows.length;
@@ -130,6 +152,9 @@ export class PreparedCatalogue {
     this.bonus = new Float64Array(n);
     this.intentMask = new Uint8Array(n);
     this.scoreBuffer = new Float64Array(n);
+    this.foundBuffer = new Uint8Array(n);
+    this.marks = new Uint8Array(n);
+    this.extra = new Float64Array(n);
     this.index = FIELDS.map((_, f) => {
       const lists = new Map<string, number[]>();
       const sizes = this.sizes[f] as Int32Array;
@@ -194,25 +219,103 @@ export class PreparedCatalogue {
     return base;
   }
 
-  /** Per row, 1 when the field contains one of the words; a reused array, valid until the next call. */
-  containingAny(f: number, words: readonly string[], slot: number): Uint8Array {
-    const out = (this.masks[slot] ??= new Uint8Array(this.size));
-    out.fill(0);
+  /**
+   * The rows whose field contains the word, found once per word and kept (unless `keep` is false,
+   * for a question's own words): the words come from the synonym tables, the learnt pairs, the
+   * category tabs and the city list. The rows holding the
+   * word's rarest bigram are the only candidates (a field that contains a word holds all its bigrams;
+   * blank runs count as one blank on both sides).
+   */
+  rowsContaining(f: number, word: string, keep = true): Int32Array {
+    const cache = this.containing[f] as Map<string, Int32Array>;
+    const known = cache.get(word);
+    if (known) return known;
     const texts = this.fields[f] as string[];
-    for (const w of words) {
-      const grams = ngrams(w);
-      // A field that contains a word holds all of its bigrams (blank runs count as one blank on
-      // both sides); a word of fewer than two letters has none, so every row is tested.
-      if (grams.size === 0) {
-        for (let i = 0; i < this.size; i++) if ((texts[i] as string).includes(w)) out[i] = 1;
-        continue;
+    const idx = this.index[f] as Map<string, Postings>;
+    let candidates: Int32Array | null = null;
+    let missing = false;
+    for (const g of ngrams(word)) {
+      const p = idx.get(g);
+      if (!p) {
+        missing = true;
+        break;
       }
-      const have = this.counter();
-      const need = grams.size - this.count(f, grams, have);
-      for (let i = 0; i < this.size; i++) if (have[i] === need && (texts[i] as string).includes(w)) out[i] = 1;
-      this.release(have);
+      if (!p.negated && (candidates === null || p.rows.length < candidates.length)) candidates = p.rows;
     }
-    return out;
+    const rows: number[] = [];
+    if (!missing) {
+      if (candidates) {
+        for (let j = 0; j < candidates.length; j++) if ((texts[candidates[j] as number] as string).includes(word)) rows.push(candidates[j] as number);
+      } else {
+        for (let i = 0; i < this.size; i++) if ((texts[i] as string).includes(word)) rows.push(i);
+      }
+    }
+    const found = Int32Array.from(rows);
+    if (keep && cache.size < CONTAINMENT_CACHE) cache.set(word, found);
+    return found;
+  }
+}
+
+const BUILT_IN_TITLE = 1;
+const BUILT_IN_CATEGORY = 2;
+const DIALECT_TITLE = 4;
+const DIALECT_CATEGORY = 8;
+const HINT = 16;
+const CITY = 32;
+/** The most words a prepared catalogue keeps the containing rows of, per field. */
+const CONTAINMENT_CACHE = 4096;
+
+/** The question as a whole against each title: 0.6 when the title contains it, 0.25 × likeness. */
+function questionPass(n: number, titles: string[], sizes: Int32Array, counts: Int32Array, base: number, size: number, q: string, out: Float64Array, found: Uint8Array): void {
+  for (let i = 0; i < n; i++) {
+    const sT = sizes[i] as number;
+    const c = base + (counts[i] as number);
+    const whole = (size === 0 || c === size) && (titles[i] as string).includes(q);
+    found[i] = whole ? 1 : 0;
+    out[i] = (whole ? 0.6 : 0) + 0.25 * (c === 0 || sT === 0 ? 0 : c / (size + sT - c));
+  }
+}
+
+/**
+ * One keyword against one field of every row: `contains` when the field contains it, `like` × the
+ * likeness. A containment is looked for only where every bigram is shared, a likeness computed only
+ * where one is.
+ */
+function keywordPass(n: number, texts: string[], sizes: Int32Array, counts: Int32Array, base: number, ks: number, k: string, contains: number, like: number, out: Float64Array, found: Uint8Array): void {
+  for (let i = 0; i < n; i++) {
+    const c = base + (counts[i] as number);
+    if (c === 0) continue;
+    let add = like === 0 ? 0 : (like * c) / (ks + (sizes[i] as number) - c);
+    if (c === ks && (texts[i] as string).includes(k)) {
+      add += contains;
+      found[i] = 1;
+    }
+    out[i] = (out[i] as number) + add;
+  }
+}
+
+/** Synonyms, hint, city and spoken terms; then votes and intent for a row the text found; clamped. */
+function finishPass(n: number, out: Float64Array, found: Uint8Array, marks: Uint8Array, extra: Float64Array, bonus: Float64Array, intents: Uint8Array, intentBit: number): void {
+  for (let i = 0; i < n; i++) {
+    let s = out[i] as number;
+    const m = marks[i] as number;
+    const more = extra[i] as number;
+    if (m !== 0) {
+      s +=
+        (m & BUILT_IN_TITLE ? 0.25 : 0) +
+        (m & BUILT_IN_CATEGORY ? 0.15 : 0) +
+        (m & DIALECT_TITLE ? 0.2 : 0) +
+        (m & DIALECT_CATEGORY ? 0.1 : 0) +
+        (m & HINT ? 0.3 : 0) +
+        (m & CITY ? 0.3 : 0);
+    }
+    s += more;
+    // A row nothing of the text found (a likeness too slight to keep it on its own) is never kept.
+    if (found[i] === 1 || m !== 0 || more > 0 || s > KEEP_ABOVE) {
+      s += bonus[i] as number;
+      s += 0.2 * ((intents[i] as number) & intentBit ? 1 : 0);
+    }
+    out[i] = s > 1 ? 1 : s < 0 ? 0 : s;
   }
 }
 
@@ -260,6 +363,9 @@ export class ServiceSearchEngine {
   private dialectLoaded = false;
   private dialectLoading: Promise<void> | null = null;
   private readonly dialectTable: SynonymTable = new Map();
+  /** The backend's pairs alone, found in a question word by word (see `learntWordsOf`). */
+  private readonly learnt: SynonymTable = new Map();
+  private builtInMerged = false;
   private readonly builtIn: SynonymTable = builtInTable();
   private governorates: Promise<GovernorateForms[]> | null = null;
   private readonly catalogues = new Map<number, Promise<PreparedCatalogue>>();
@@ -308,6 +414,13 @@ export class ServiceSearchEngine {
   }
 
   /** Scores a prepared catalogue; exposed for the benchmark and the assistant's reuse. */
+  /** Every row's score for the question, in the catalogue's order (the unscored city answer aside). */
+  scoreRows(catalogue: PreparedCatalogue, categoryHint: string | null, question: string): number[] {
+    const unified = normalizeText(question);
+    const scores = this.scores(catalogue, categoryHint, extractCityName(question), extractIntent(unified), extractKeywords(unified), searchForm(unified), question);
+    return Array.from(scores);
+  }
+
   rank(catalogue: PreparedCatalogue, categoryHint: string | null, question: string, limit = 10): CatalogueRow[] {
     const unified = normalizeText(question);
     const intent = extractIntent(unified);
@@ -318,7 +431,7 @@ export class ServiceSearchEngine {
     logger.debug(`🔑 [ServiceSearch] الكلمات المفتاحية: ${keywords.join(', ')}`);
     if (keywords.length === 0 && city !== null) return catalogue.rows.slice(0, limit);
 
-    const scores = this.scores(catalogue, categoryHint, city, intent, keywords, searchForm(unified));
+    const scores = this.scores(catalogue, categoryHint, city, intent, keywords, searchForm(unified), question);
     // The best `limit` rows, highest score first; equal scores keep the catalogue's order.
     const best: number[] = [];
     let kept = 0;
@@ -336,7 +449,14 @@ export class ServiceSearchEngine {
     return best.map((i) => catalogue.rows[i] as CatalogueRow);
   }
 
-  private scores(cat: PreparedCatalogue, hint: string | null, city: string | null, intent: Intent, keywords: string[], q: string): Float64Array {
+  /** The standard words of the backend's pairs whose terms the question holds as words (in any spoken form). */
+  private learntWordsOf(question: string): string[] {
+    if (this.learnt.size === 0) return [];
+    const terms = termsInQuestion(question, (t) => this.learnt.has(t));
+    return [...new Set(terms.flatMap((t) => this.learnt.get(t) ?? []))].slice(0, MAX_EXPANSIONS);
+  }
+
+  private scores(cat: PreparedCatalogue, hint: string | null, city: string | null, intent: Intent, keywords: string[], q: string, question: string): Float64Array {
     const n = cat.size;
     const probe = (text: string, fields: readonly number[]): Probe => {
       const grams = ngrams(text);
@@ -346,86 +466,66 @@ export class ServiceSearchEngine {
     };
 
     const qp = probe(q, [T]);
-    const kps = keywords.map((k) => probe(k, [T, C, D, A]));
+    const kps = keywords.map((k) => probe(k, [T, C, D]));
     const builtInWords = wordsOfPresentKeys(this.builtIn, q);
-    const dialectWords = wordsOfPresentKeys(this.dialectTable, q);
-    const bT = builtInWords.length > 0 ? cat.containingAny(T, builtInWords, 0) : null;
-    const bC = builtInWords.length > 0 ? cat.containingAny(C, builtInWords, 1) : null;
-    const dT = dialectWords.length > 0 ? cat.containingAny(T, dialectWords, 2) : null;
-    const dC = dialectWords.length > 0 ? cat.containingAny(C, dialectWords, 3) : null;
-    const hintIn = hint !== null ? cat.containingAny(C, [searchForm(hint)], 4) : null;
-    const cityIn = city !== null ? cat.containingAny(A, [searchForm(city)], 5) : null;
-    const intentBit = 1 << INTENTS.indexOf(intent);
+    // The backend's pairs count where the question holds a term as a word, not inside another word
+    // (a short spoken word such as «مي» sits inside «تعليمية»); the built-in rows merged into the
+    // table keep their containment test.
+    const learntWords = this.learntWordsOf(question);
+    const dialectWords = [...new Set([...(this.builtInMerged ? builtInWords : []), ...learntWords])];
+    // Containment tests, each a bit per row, set from the rows that contain a word (and cleared the
+    // same way afterwards); the spoken terms' standard words add as a keyword would by containment.
+    const touched: number[] = [];
+    const marks = cat.marks;
+    const extra = cat.extra;
+    const mark = (f: number, words: readonly string[], bit: number) => {
+      for (const w of words) {
+        const rows = cat.rowsContaining(f, w);
+        for (let j = 0; j < rows.length; j++) {
+          const i = rows[j] as number;
+          if (marks[i] === 0 && extra[i] === 0) touched.push(i);
+          marks[i] = (marks[i] as number) | bit;
+        }
+      }
+    };
+    mark(T, builtInWords, BUILT_IN_TITLE);
+    mark(C, builtInWords, BUILT_IN_CATEGORY);
+    mark(T, dialectWords, DIALECT_TITLE);
+    mark(C, dialectWords, DIALECT_CATEGORY);
+    if (hint !== null) mark(C, [searchForm(hint)], HINT);
+    if (city !== null) mark(A, [searchForm(city)], CITY);
+    for (const w of learntWords) {
+      for (const [f, weight] of EXPANSION_WEIGHTS) {
+        const rows = cat.rowsContaining(f, w);
+        for (let j = 0; j < rows.length; j++) {
+          const i = rows[j] as number;
+          if (marks[i] === 0 && extra[i] === 0) touched.push(i);
+          extra[i] = (extra[i] as number) + weight;
+        }
+      }
+    }
 
-    const [titles, categories, descriptions, addresses] = cat.fields as [string[], string[], string[], string[]];
-    const [sizeT, sizeC, sizeD] = cat.sizes as [Int32Array, Int32Array, Int32Array];
-    const qT = qp.counts[0] as Int32Array;
     const out = cat.scoreBuffer;
-    const kn = kps.length;
-    const kT = kps.map((p) => p.counts[T] as Int32Array);
-    const kC = kps.map((p) => p.counts[C] as Int32Array);
-    const kD = kps.map((p) => p.counts[D] as Int32Array);
-    const kA = kps.map((p) => p.counts[A] as Int32Array);
-    const kSize = Int32Array.from(kps, (p) => p.size);
-    const kBaseT = Int32Array.from(kps, (p) => p.bases[T] as number);
-    const kBaseC = Int32Array.from(kps, (p) => p.bases[C] as number);
-    const kBaseD = Int32Array.from(kps, (p) => p.bases[D] as number);
-    const kBaseA = Int32Array.from(kps, (p) => p.bases[A] as number);
-    const qBase = qp.bases[0] as number;
-    const kText = kps.map((p) => p.text);
-    const qSize = qp.size;
-    const bonus = cat.bonus;
-    const intents = cat.intentMask;
-    // One pass over the rows; a containment is looked for only where every bigram is shared, and a
-    // similarity computed only where one is. Votes and the intent's category count only for a row the
-    // question's text matched: a word, a synonym, the hint or the city found in it, or a likeness
-    // that keeps the row on its own. A row nothing of the text found is never kept.
-    for (let i = 0; i < n; i++) {
-      const title = titles[i] as string;
-      const sT = sizeT[i] as number;
-      const sC = sizeC[i] as number;
-      const sD = sizeD[i] as number;
-      const cq = qBase + (qT[i] as number);
-      let found = (qSize === 0 || cq === qSize) && title.includes(q);
-      let s = found ? 0.6 : 0;
-      s += 0.25 * (cq === 0 || sT === 0 ? 0 : cq / (qSize + sT - cq));
-      for (let j = 0; j < kn; j++) {
-        const ks = kSize[j] as number;
-        const cT = (kBaseT[j] as number) + ((kT[j] as Int32Array)[i] as number);
-        const cC = (kBaseC[j] as number) + ((kC[j] as Int32Array)[i] as number);
-        const cD = (kBaseD[j] as number) + ((kD[j] as Int32Array)[i] as number);
-        const cA = (kBaseA[j] as number) + ((kA[j] as Int32Array)[i] as number);
-        const k = kText[j] as string;
-        if (cT === ks && title.includes(k)) {
-          s += 0.3;
-          found = true;
-        }
-        if (cC === ks && (categories[i] as string).includes(k)) {
-          s += 0.2;
-          found = true;
-        }
-        if (cD === ks && (descriptions[i] as string).includes(k)) {
-          s += 0.1;
-          found = true;
-        }
-        if (cA === ks && (addresses[i] as string).includes(k)) {
-          s += 0.05;
-          found = true;
-        }
-        s +=
-          0.1 * (cT === 0 ? 0 : cT / (ks + sT - cT)) +
-          0.06 * (cC === 0 ? 0 : cC / (ks + sC - cC)) +
-          0.04 * (cD === 0 ? 0 : cD / (ks + sD - cD));
+    // Whether some text of the question found the row: only then do its votes and its category's
+    // intent count.
+    const found = cat.foundBuffer;
+    questionPass(n, cat.fields[T] as string[], cat.sizes[T] as Int32Array, qp.counts[0] as Int32Array, qp.bases[0] as number, qp.size, q, out, found);
+    // Field by field and keyword by keyword, each a tight pass over the rows.
+    for (const p of kps) {
+      const inAddress = cat.rowsContaining(A, p.text, false);
+      for (let j = 0; j < inAddress.length; j++) {
+        const i = inAddress[j] as number;
+        out[i] = (out[i] as number) + ADDRESS_WEIGHT;
+        found[i] = 1;
       }
-      const synonyms = (bT?.[i] ?? 0) + (bC?.[i] ?? 0) + (dT?.[i] ?? 0) + (dC?.[i] ?? 0);
-      s += 0.25 * (bT?.[i] ?? 0) + 0.15 * (bC?.[i] ?? 0) + 0.2 * (dT?.[i] ?? 0) + 0.1 * (dC?.[i] ?? 0);
-      if (hintIn?.[i]) s += 0.3;
-      if (cityIn?.[i]) s += 0.3;
-      if (found || synonyms > 0 || hintIn?.[i] || cityIn?.[i] || s > KEEP_ABOVE) {
-        s += bonus[i] as number;
-        s += 0.2 * ((intents[i] as number) & intentBit ? 1 : 0);
+      for (const [f, contains, like] of KEYWORD_WEIGHTS) {
+        keywordPass(n, cat.fields[f] as string[], cat.sizes[f] as Int32Array, p.counts[f] as Int32Array, p.bases[f] as number, p.size, p.text, contains, like, out, found);
       }
-      out[i] = s > 1 ? 1 : s < 0 ? 0 : s;
+    }
+    finishPass(n, out, found, marks, extra, cat.bonus, cat.intentMask, 1 << INTENTS.indexOf(intent));
+    for (const i of touched) {
+      marks[i] = 0;
+      extra[i] = 0;
     }
     cat.release(...qp.counts, ...kps.flatMap((p) => p.counts));
     return out;
@@ -484,15 +584,18 @@ export class ServiceSearchEngine {
         const t = searchForm(pair.term);
         const n = searchForm(pair.normalized);
         if (t === '' || n === '') continue;
-        const list = this.dialectTable.get(t);
-        if (list) list.push(n);
-        else this.dialectTable.set(t, [n]);
+        for (const table of [this.dialectTable, this.learnt]) {
+          const list = table.get(t);
+          if (list) list.push(n);
+          else table.set(t, [n]);
+        }
       }
       for (const [key, words] of this.builtIn) {
         const list = this.dialectTable.get(key);
         if (list) list.push(...words);
         else this.dialectTable.set(key, [...words]);
       }
+      this.builtInMerged = true;
       logger.debug(`✅ [ServiceSearch] Loaded ${this.dialectTable.size} dialect synonyms`);
     } catch (e) {
       logger.warn('⚠️ [ServiceSearch] Failed to load dialect synonyms: ', e);

@@ -31,7 +31,7 @@ import {
 } from './providers/services_provider';
 import { ServiceGridCard, ServiceListCard, type CardActions } from './widgets/service_card';
 import { ServiceDetailsSheet } from './widgets/service_details_sheet';
-import { useSnack } from './widgets/snack_queue';
+import { useMessage } from '@/core/widgets/kit';
 import { UnderDevelopmentDialog } from './widgets/under_development_overlay';
 
 export const GRID_VIEW_KEY = 'services_grid_view';
@@ -62,7 +62,7 @@ export function EnhancedServicesDisplay() {
   const notifier = useSetAtom(servicesNotifierAtom)();
   const l10n = useL10n();
   const colors = useThemeColors();
-  const snack = useSnack();
+  const snack = useMessage();
   const [grid, setGrid] = useState(() => {
     try {
       return prefs?.getBool(GRID_VIEW_KEY) ?? false;
@@ -115,10 +115,10 @@ export function EnhancedServicesDisplay() {
     if (!favourites.available) return;
     try {
       const change = await favourites.toggle(row.id);
-      if (change === 'added') snack({ text: l10n.services_favorite_added, background: '#4CAF50' });
-      else snack({ text: l10n.services_favorite_removed, background: '#FF9800' });
+      if (change === 'added') snack(l10n.services_favorite_added, 'success');
+      else snack(l10n.services_favorite_removed, 'warning');
     } catch {
-      snack({ text: l10n.services_favorite_error, background: '#F44336' });
+      snack(l10n.services_favorite_error, 'error');
     }
     bumpFavourites((v) => v + 1);
   };

@@ -1,27 +1,40 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useReducedMotion } from '@/core/widgets/animation/reduced_motion';
 
-/** A number that runs at an even pace from the value on screen to `target` in `ms`. */
-export function useCountUp(target: number | null, ms = 2000): number {
-  const [shown, setShown] = useState(0);
-  const shownRef = useRef(0);
+/**
+ * Runs a number at an even pace from the value last painted to `target` in `ms`, calling `paint`
+ * once a frame with it: `paint` writes to the DOM itself, so the run costs no React render. The
+ * screen renders the target; the start value is painted before the browser first shows it.
+ */
+export function useCountUp(target: number | null, paint: (value: number) => void, ms = 2000): void {
   const reduced = useReducedMotion();
+  const shown = useRef(0);
+  const latestPaint = useRef(paint);
+  useLayoutEffect(() => {
+    latestPaint.current = paint;
+  });
+  // Before the first frame with the new target on screen: back to where the run starts.
+  useLayoutEffect(() => {
+    if (target !== null && !reduced) latestPaint.current(shown.current);
+  }, [target, reduced]);
   useEffect(() => {
     if (target === null) return;
-    const from = shownRef.current;
-    if (from === target) return;
-    const start = Date.now();
-    const span = reduced ? 0 : ms;
-    const timer = setInterval(() => {
-      const t = span === 0 ? 1 : Math.min(1, (Date.now() - start) / span);
-      const v = from + (target - from) * t;
-      shownRef.current = v;
-      setShown(v);
-      if (t >= 1) clearInterval(timer);
-    }, 16);
+    const from = shown.current;
+    if (reduced || from === target) {
+      shown.current = target;
+      latestPaint.current(target);
+      return;
+    }
+    let start: number | null = null;
+    let frame = requestAnimationFrame(function step(now: number) {
+      start ??= now;
+      const t = Math.min(1, (now - start) / ms);
+      shown.current = from + (target - from) * t;
+      latestPaint.current(shown.current);
+      if (t < 1) frame = requestAnimationFrame(step);
+    });
     return () => {
-      clearInterval(timer);
+      cancelAnimationFrame(frame);
     };
   }, [target, ms, reduced]);
-  return shown;
 }

@@ -5,7 +5,7 @@ import Flag from '@mui/icons-material/Flag';
 import HowToVote from '@mui/icons-material/HowToVote';
 import People from '@mui/icons-material/People';
 import Comment from '@mui/icons-material/Comment';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useL10n } from '@/l10n/localizations_context';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
@@ -30,6 +30,9 @@ export function StatItem({ value, label, icon }: { value: string; label: string;
   );
 }
 
+const averageLabel = (v: number): string => `${v.toFixed(1)}%`;
+const barWidth = (v: number): number => (Math.min(100, Math.max(0, v)) / 100) * 200;
+
 /** The national average counting up, with all votes, today's votes and written comments. */
 export function NationalAverage() {
   const t = useL10n();
@@ -37,7 +40,12 @@ export function NationalAverage() {
   const theme = useTheme();
   const { value } = useResource(nationalStatsProvider);
   const figures = value.status === 'data' ? value.value : null;
-  const shown = useCountUp(figures ? figures.nationalAverage : null);
+  const averageText = useRef<HTMLElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  useCountUp(figures ? figures.nationalAverage : null, (v) => {
+    if (averageText.current) averageText.current.textContent = averageLabel(v);
+    if (bar.current) bar.current.style.width = `${String(barWidth(v))}px`;
+  });
 
   if (value.status === 'loading') {
     return (
@@ -69,13 +77,14 @@ export function NationalAverage() {
           {t.stats_national_title}
         </Typography>
       </Box>
-      <Typography data-testid="national-average" sx={{ fontWeight: 700, fontSize: Math.max(1.5 * LanguageResponsiveHelper.getHeading1Size('ar'), 36), color: onPrimary }}>
-        {`${shown.toFixed(1)}%`}
+      <Typography ref={averageText} data-testid="national-average" sx={{ fontWeight: 700, fontSize: Math.max(1.5 * LanguageResponsiveHelper.getHeading1Size('ar'), 36), color: onPrimary }}>
+        {averageLabel(stats.nationalAverage)}
       </Typography>
       <Box sx={{ width: 200, height: 8, mx: 'auto', borderRadius: 4, bgcolor: 'rgba(255,255,255,0.3)', position: 'relative', overflow: 'hidden' }}>
         <div
+          ref={bar}
           data-testid="national-bar"
-          style={{ position: 'absolute', top: 0, bottom: 0, [rtl ? 'right' : 'left']: 0, width: (Math.min(100, Math.max(0, shown)) / 100) * 200, background: onPrimary }}
+          style={{ position: 'absolute', top: 0, bottom: 0, [rtl ? 'right' : 'left']: 0, width: barWidth(stats.nationalAverage), background: onPrimary }}
         />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
