@@ -1,4 +1,5 @@
 import { Box, Card, Stack, Typography } from '@mui/material';
+import { gradientUnderWhite } from '@/core/theme/legible';
 import { PageFrame } from '@/navigation/page_frame';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -50,7 +51,9 @@ export function LegalPage({
             textAlign: 'center',
             color: '#FFFFFF',
             borderRadius: 3,
-            background: (th) => `linear-gradient(135deg, ${th.palette.primary.dark}, ${th.palette.primary.main})`,
+            background: (th) => gradientUnderWhite(th.palette.primary.dark, th.palette.primary.main),
+            // Its texts are white too, whatever colour the theme gives body text.
+            '& .MuiTypography-root': { color: 'inherit' },
           }}
         >
           <Box sx={{ fontSize: 48, lineHeight: 1 }}>{icon}</Box>
