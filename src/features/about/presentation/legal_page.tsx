@@ -12,7 +12,7 @@ export interface LegalSection {
   content: string;
 }
 
-/** The configured contact lines, "label: value"; a sentence pointing to the website when none is. */
+/** The configured contact lines, "label: value"; without any, a sentence pointing to the website, or saying there are none when no website is configured either. */
 export function contactLines(t: AppLocalizations, c: LegalContacts): string {
   const lines = [
     [t.legal_contact_developer, c.leadDeveloper],
@@ -22,7 +22,8 @@ export function contactLines(t: AppLocalizations, c: LegalContacts): string {
   ]
     .filter(([, v]) => v !== '')
     .map(([label, v]) => `${label ?? ''}: ${v ?? ''}`);
-  return lines.length > 0 ? lines.join('\n') : t.legal_contact_none;
+  if (lines.length > 0) return lines.join('\n');
+  return c.website !== '' ? t.legal_contact_none : t.legal_contact_none_no_site;
 }
 
 /** Header card, the numbered sections, and a footer with the commitment and the rights notice. */
