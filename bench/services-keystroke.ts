@@ -1,8 +1,9 @@
 // A services search keystroke in Chromium at 4x CPU (412×915): the main thread's task time from
 // typing one letter into the services tab's search field until the page is idle again, on the
 // seeded catalogue (Homs) and on a governorate of 1,000 services, for this tree and for the build
-// the speed work started from (BENCH_BEFORE, "none" for none), in one run. The page's own idle work
-// over the same wait is measured alone and taken off. Part of `npm run bench:search`.
+// the speed work started from (BENCH_BEFORE, "none" for none), in one run. What the page does at rest
+// (its share of the time, measured just before) is taken off each figure. BENCH_RENDERS=1 builds
+// unminified and prints the components each keystroke rendered. Part of `npm run bench:search`.
 import { build, preview } from 'vite';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
@@ -49,7 +50,7 @@ async function serve(label: string, ref: string | null): Promise<{ label: string
     symlinkSync(join(root, 'node_modules'), join(appRoot, 'node_modules'));
   }
   const outDir = join(work, 'dist');
-  await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, ...(process.env.BENCH_PROFILE ? { minify: false } : {}) } });
+  await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, ...(process.env.BENCH_RENDERS ? { minify: false } : {}) } });
   writeFileSync(join(outDir, '.env'), `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n`);
   const server = await preview({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
   const url = server.resolvedUrls?.local[0];
@@ -109,36 +110,40 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(SETTLE);
 }
 
-/** Task time of each keystroke (typing the word, then erasing it), less the page's idle work. */
-async function keystrokes(page: Page, cdp: CDPSession): Promise<number[]> {
+/**
+ * Task time of each keystroke (typing the word, then erasing it): from the key until the page is idle
+ * again, less what the page does at rest over as long (its rate measured just before).
+ */
+async function keystrokes(page: Page, cdp: CDPSession): Promise<{ costs: number[]; restShare: number }> {
   const field = page.locator('[data-route="/services"]').getByRole('searchbox');
   await field.click();
+  // Past the tab's background read of every governorate's services (5 s after a load).
+  await page.waitForTimeout(7000);
   await settle(page);
-  const idle: number[] = [];
-  for (let i = 0; i < 4; i++) {
-    const t0 = await taskMs(cdp);
-    await settle(page);
-    idle.push((await taskMs(cdp)) - t0);
-  }
-  const calm = [...idle].sort((a, b) => a - b)[1] ?? 0;
-  if (process.env.BENCH_LIST) out(`    idle over the same wait: ${idle.map((x) => x.toFixed(0)).join(', ')} ms`);
+  const r0 = await taskMs(cdp);
+  const w0 = performance.now();
+  await page.waitForTimeout(3000);
+  const restShare = ((await taskMs(cdp)) - r0) / (performance.now() - w0);
   const costs: number[] = [];
   const keys = [...WORD.split(''), ...WORD.split('').map(() => 'Backspace')];
   for (const key of keys) {
     const t0 = await taskMs(cdp);
+    const w = performance.now();
     if (key === 'Backspace') await page.keyboard.press(key);
     else await page.keyboard.type(key);
     await settle(page);
-    costs.push(Math.max(0, (await taskMs(cdp)) - t0 - calm));
+    costs.push(Math.max(0, (await taskMs(cdp)) - t0 - restShare * (performance.now() - w)));
     if (process.env.BENCH_RENDERS) {
       const r = await page.evaluate<Record<string, number>>('(() => { const r = window.__renders; window.__renders = {}; return r; })()');
-      out(`    ${key}: ${Object.entries(r).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k}×${String(v)}`).join(' ')}`);
+      out(`    ${key}: ${Object.entries(r).sort((x, y) => y[1] - x[1]).slice(0, 12).map(([k, v]) => `${k}×${String(v)}`).join(' ')}`);
     }
   }
-  return costs;
+  return { costs, restShare };
 }
 
-async function measure(browser: Browser, url: string): Promise<{ seeded: number[]; big: number[] }> {
+type Keystrokes = Awaited<ReturnType<typeof keystrokes>>;
+
+async function measure(browser: Browser, url: string): Promise<{ seeded: Keystrokes; big: Keystrokes }> {
   const context = await browser.newContext({ locale: 'ar-SY', viewport: { width: 412, height: 915 }, timezoneId: 'Asia/Damascus', reducedMotion: process.env.BENCH_MOTION ? 'no-preference' : 'reduce' });
   const page = await context.newPage();
   await page.addInitScript(PREPARE);
@@ -158,15 +163,7 @@ async function measure(browser: Browser, url: string): Promise<{ seeded: number[
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await settle(page);
-  if (process.env.BENCH_PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
   const seeded = await keystrokes(page, cdp);
-  if (process.env.BENCH_PROFILE) {
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
-    writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
-  }
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await tab.getByRole('button', { name: /^المحافظة:/ }).click();
@@ -175,8 +172,9 @@ async function measure(browser: Browser, url: string): Promise<{ seeded: number[
     await page.screenshot({ path: '/tmp/search/keystroke-fail.png' });
     throw e;
   });
+  // This tree's list says its length (an older one does not).
   const shown = await tab.getByRole('listitem').first().getAttribute('aria-setsize');
-  if (shown !== String(BIG + 38)) throw new Error(`Raqqa shows ${String(shown)} services`);
+  if (shown !== null && shown !== String(BIG + 38)) throw new Error(`Raqqa shows ${shown} services`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await settle(page);
   const big = await keystrokes(page, cdp);
@@ -184,9 +182,9 @@ async function measure(browser: Browser, url: string): Promise<{ seeded: number[
   return { seeded, big };
 }
 
-const fmt = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return `median ${(s[Math.floor(s.length / 2)] ?? NaN).toFixed(1)} ms, max ${(s[s.length - 1] ?? NaN).toFixed(1)} ms (each: ${xs.map((x) => x.toFixed(0)).join(', ')})`;
+const fmt = ({ costs, restShare }: Keystrokes) => {
+  const s = [...costs].sort((a, b) => a - b);
+  return `median ${(s[Math.floor(s.length / 2)] ?? NaN).toFixed(1)} ms, max ${(s[s.length - 1] ?? NaN).toFixed(1)} ms (each: ${costs.map((x) => x.toFixed(0)).join(', ')}; at rest the page is ${(restShare * 100).toFixed(0)} % busy)`;
 };
 
 const builds: Awaited<ReturnType<typeof serve>>[] = [];
