@@ -14,13 +14,15 @@ const features = readdirSync(new URL('./src/features/', import.meta.url), { with
 const ALIAS = 'Import from src/ through the @/ alias (`@/core/…`), not a ../ chain.';
 const DEEP = 'Import another feature only through its index (`@/features/<feature>`).';
 const CLIENT = 'Screens and domain logic reach the backend through the feature\'s data/ (a repository or a gateway), not the client.';
+const KIT = 'Use the kit (`@/core/widgets/kit`): AppDialog/ConfirmDialog, AppSheet and useMessage close on back and share one message host.';
+const OVERLAYS = ['Snackbar', 'SnackbarContent', 'Dialog', 'Drawer', 'SwipeableDrawer', 'Modal'];
 const LAYER = {
   core: 'src/core must not import features, src/navigation or the app: move the shared piece into core.',
   l10n: 'src/l10n must not import features: keep the texts in the l10n table.',
 };
 
 /** no-restricted-imports and no-restricted-syntax (for `import()`) over one set of forbidden paths. */
-function boundaries({ ownFeature, layer, noClient = false } = {}) {
+function boundaries({ ownFeature, layer, noClient = false, kit = false } = {}) {
   const deep = ownFeature ? ['@/features/*/**', `!@/features/${ownFeature}/**`] : ['@/features/*/**'];
   const layerGroup = {
     core: ['@/features', '@/features/**', '@/navigation', '@/navigation/**', '@/app', '@/main'],
@@ -33,7 +35,9 @@ function boundaries({ ownFeature, layer, noClient = false } = {}) {
     'no-restricted-imports': [
       'error',
       {
+        paths: kit ? [] : [{ name: '@mui/material', importNames: OVERLAYS, message: KIT }],
         patterns: [
+          ...(kit ? [] : [{ regex: `^@mui/material/(${OVERLAYS.join('|')})$`, message: KIT }]),
           { regex: '^\\.\\./(?!(\\.\\./)*backend/)', message: ALIAS },
           { regex: '^(\\.\\./)+src/', message: ALIAS },
           { group: deep, message: DEEP },
@@ -67,6 +71,8 @@ export default defineConfig([
   },
   { files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'], rules: boundaries() },
   { files: ['src/core/**/*.{ts,tsx}'], rules: boundaries({ layer: 'core' }) },
+  // The kit alone builds snack bars, dialogs and sheets.
+  { files: ['src/core/widgets/kit/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: boundaries({ layer: 'core', kit: true }) },
   { files: ['src/l10n/**/*.{ts,tsx}'], rules: boundaries({ layer: 'l10n' }) },
   ...features.flatMap((f) => [
     { files: [`src/features/${f}/**/*.{ts,tsx}`], rules: boundaries({ ownFeature: f }) },

@@ -1,6 +1,6 @@
 // No client takes the database from the others: its calls in flight are bounded (by its socket's address),
 // freed places go round the clients in turn, and a call whose client went away before its turn never runs.
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClientGone, FairGate } from './src/fairness.ts';
 import type { LocalBackend } from './src/index.ts';
@@ -97,6 +97,22 @@ function postFrom(url: string, from: string, path: string, key: string, body: st
   });
 }
 
+/** A GET from a local address of its own. */
+function getFrom(url: string, from: string, path: string, key: string, agent?: Agent): Promise<number> {
+  return new Promise((resolve) => {
+    const req = request(`${url}${path}`, { localAddress: from, ...(agent ? { agent } : {}), headers: { apikey: key, authorization: `Bearer ${key}` } }, (res) => {
+      res.resume();
+      res.on('end', () => {
+        resolve(res.statusCode ?? 0);
+      });
+    });
+    req.on('error', () => {
+      resolve(0);
+    });
+    req.end();
+  });
+}
+
 describe.each(targets)('clients sharing the database on $name', ({ databaseUrl }) => {
   let backend: LocalBackend;
   const connections = databaseUrl ? 10 : 1;
@@ -107,21 +123,44 @@ describe.each(targets)('clients sharing the database on $name', ({ databaseUrl }
     await backend.stop();
   });
 
-  // PGlite runs on the thread that reads the requests: while a statement runs, nothing else is read, so an
-  // in-process client cannot show the order; the cost budget bounds how long that is.
-  it.skipIf(!databaseUrl)('answers another client while one keeps more slow requests going than there are connections', async () => {
+  // PGlite runs on the thread that reads the requests: while a statement runs nothing is read, so what is
+  // measured is who goes next once it ends. PostgreSQL: who gets a connection while they are all busy.
+  it.skipIf(databaseUrl)('serves another client before the rest of one client’s queue', async () => {
     const order: string[] = [];
-    const slow = Array.from({ length: connections + 2 }, () =>
-      postFrom(backend.url, '127.0.0.7', '/rest/v1/rpc/slow', backend.serviceRoleKey, '{"seconds":0.4}').then((s) => {
-        order.push(`slow ${String(s)}`);
+    // The other client's connection is open already, so its request is waiting when the first statement ends,
+    // as a client in a process of its own would have it.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    await getFrom(backend.url, '127.0.0.8', '/rest/v1/rpc/slow?seconds=0', backend.anonKey, agent);
+    const slow = Array.from({ length: 3 }, () =>
+      postFrom(backend.url, '127.0.0.7', '/rest/v1/rpc/slow', backend.serviceRoleKey, '{"seconds":0.3}').then(() => {
+        order.push('slow');
       }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const other = await postFrom(backend.url, '127.0.0.8', '/rest/v1/rpc/slow', backend.anonKey, '{"seconds":0}');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const other = await getFrom(backend.url, '127.0.0.8', '/rest/v1/rpc/slow?seconds=0', backend.anonKey, agent);
     order.push(`other ${String(other)}`);
     await Promise.all(slow);
-    // The other client's answer comes before the slow client's next share of calls has ended.
-    expect(order.indexOf('other 200')).toBeGreaterThanOrEqual(0);
-    expect(order.indexOf('other 200')).toBeLessThanOrEqual(perClientCalls(connections));
+    agent.destroy();
+    expect(order).toEqual(['slow', 'other 200', 'slow', 'slow']);
+  });
+
+  it.skipIf(!databaseUrl)('answers another client while one keeps more slow requests going than there are connections', async () => {
+    const order: string[] = [];
+    const stop = new AbortController();
+    const slow = Array.from({ length: connections + 2 }, () =>
+      postFrom(backend.url, '127.0.0.7', '/rest/v1/rpc/slow', backend.serviceRoleKey, '{"seconds":5}', stop.signal).then(() => {
+        order.push('slow');
+      }));
+    const sleeping = async () =>
+      (await backend.query<{ n: number }>(`select count(*)::int as n from pg_stat_activity
+        where datname = current_database() and wait_event = 'PgSleep'`))[0]?.n ?? 0;
+    await expect.poll(sleeping, { timeout: 5000 }).toBeGreaterThanOrEqual(perClientCalls(connections));
+    expect(await sleeping()).toBe(perClientCalls(connections));
+    const other = await postFrom(backend.url, '127.0.0.8', '/rest/v1/rpc/slow', backend.anonKey, '{"seconds":0}');
+    order.push(`other ${String(other)}`);
+    // The slow client's requests end only when it goes away (their statements are cancelled).
+    stop.abort();
+    await Promise.all(slow);
+    expect(order[0]).toBe('other 200');
   });
 
   it('does not start a request whose client went away before its turn', async () => {

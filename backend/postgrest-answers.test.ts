@@ -415,6 +415,15 @@ describe.each(targets)('PostgREST answers on $name', ({ databaseUrl }) => {
         json: { code: 'PGRST103' },
         answer: { 'content-range': '*/5' },
       },
+      {
+        name: 'missing=default takes the defaults of every row, so the sequence moves for each',
+        method: 'POST',
+        path: '/counted?columns=id,name',
+        body: '[{"id":100,"name":"given"},{}]',
+        headers: { prefer: 'missing=default, return=representation' },
+        status: 201,
+        json: [{ id: 100, name: 'given' }, { id: 2, name: 'unnamed' }],
+      },
       // Names that share letters but are far apart in edits get no hint.
       { name: 'a name too far from any: no hint', method: 'POST', path: '/rpc/add', body: '{}', status: 404, json: { code: 'PGRST202', hint: null } },
       { name: 'no arguments for one that needs some: no hint', method: 'POST', path: '/rpc/add_numbers', body: '{}', status: 404, json: { code: 'PGRST202', hint: null } },

@@ -4,10 +4,15 @@
 // that every acknowledged vote is in the table once. Each client sends from an address of its own
 // (127.0.0.x), as separate devices would. `npm run bench:load`; PostgreSQL from TEST_DATABASE_URL or a
 // throwaway cluster when one can be started here, and PGlite.
-//   PHASE_SECONDS=8 (each phase), ONLY=pglite|postgres
+//   PHASE_SECONDS=8 (each phase), ONLY=pglite|pglite-dir|postgres, CLIENTS=1,10,50 (honest phases), HOSTILE=0 (none),
+//   HEAVIEST=unlimited (the hostile read without its limits), KEEPALIVE=0 (a new connection for each honest request), TRACE=1 (the slowest requests of each phase, when each started, and the longest stall of this thread)
 import { Agent, request } from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createTestBackend } from '../backend/src/testing.ts';
-import type { LocalBackend } from '../backend/src/index.ts';
+import { startLocalBackend, type LocalBackend } from '../backend/src/index.ts';
 import { heaviestRead } from './load-hostile.ts';
 import { startCluster } from './bench_support.ts';
 
@@ -19,6 +24,9 @@ const HOSTILE_TIMEOUT_MS = 4_000;
 const DEVICES = 40_000;
 // The hostile client's requests at once, all from its one address.
 const HOSTILE_STREAMS = 12;
+const PHASES = (process.env.CLIENTS ?? '1,10,50').split(',').map(Number);
+const TRACE = process.env.TRACE === '1';
+const KEEP_ALIVE = process.env.KEEPALIVE !== '0';
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
 interface Answer {
@@ -66,17 +74,21 @@ const pct = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, 
 
 interface Phase {
   times: number[];
+  /** With TRACE: each request's path, start (ms into the phase) and time. */
+  trace: { path: string; at: number; ms: number }[];
   failed: number;
   acked: string[];
 }
 
 /** One honest client: a vote with a device of its own, then the home's reads, until the deadline. */
 async function honest(be: LocalBackend, client: number, until: number, phase: Phase, devices: Iterator<string>): Promise<void> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const agent = new Agent({ keepAlive: KEEP_ALIVE, maxSockets: 1 });
   const from = `127.0.0.${String(10 + client)}`;
   const go = async (path: string, o: { method?: string; body?: string; device?: string } = {}) => {
+    const at = performance.now();
     const a = await send(agent, be.url, be.anonKey, path, { ...o, from, timeoutMs: HONEST_TIMEOUT_MS });
     phase.times.push(a.ms);
+    if (TRACE) phase.trace.push({ path: path.split('?')[0] ?? path, at, ms: a.ms });
     if (a.status < 200 || a.status >= 300) phase.failed++;
     return a;
   };
@@ -112,14 +124,31 @@ async function hostile(be: LocalBackend, path: string, until: number, seen: { se
   }
 }
 
+function traced(p: Phase, started: number, stall: ReturnType<typeof monitorEventLoopDelay>): void {
+  if (!TRACE) return;
+  out(`    longest stall of this thread ${(stall.max / 1e6).toFixed(0)} ms, p99 ${(stall.percentile(99) / 1e6).toFixed(0)} ms`);
+  for (const t of [...p.trace].sort((a, b) => b.ms - a.ms).slice(0, 8)) {
+    out(`    ${t.ms.toFixed(0).padStart(6)} ms  from ${((t.at - started) / 1000).toFixed(1).padStart(5)} s  ${t.path}`);
+  }
+  // Requests slower than a second, per second of the phase: a steady tail or bursts.
+  const slow = new Map<number, number>();
+  for (const t of p.trace) if (t.ms > 1000) slow.set(Math.floor((t.at - started) / 1000), (slow.get(Math.floor((t.at - started) / 1000)) ?? 0) + 1);
+  if (slow.size > 0) out(`    over 1 s, by second started: ${[...slow].sort((a, b) => a[0] - b[0]).map(([s, n]) => `${String(s)}:${String(n)}`).join(' ')}`);
+  const early = new Map<string, number>();
+  for (const t of p.trace) if (t.at + t.ms - started < 2500) early.set(t.path, (early.get(t.path) ?? 0) + 1);
+  out(`    answered in the first 2.5 s: ${[...early].map(([k, n]) => `${k.replace('/rest/v1/', '')} ${String(n)}`).join(', ')}`);
+}
+
 function line(label: string, p: Phase, ms: number): string {
   const s = [...p.times].sort((a, b) => a - b);
   const rps = (p.times.length / ms) * 1000;
   return `  ${label.padEnd(28)} ${rps.toFixed(0).padStart(6)} requests/s   p50 ${pct(s, 0.5).toFixed(0).padStart(6)} ms   p99 ${pct(s, 0.99).toFixed(0).padStart(6)} ms   failed ${String(p.failed)}/${String(p.times.length)}`;
 }
 
-async function run(name: string, databaseUrl: string | undefined): Promise<void> {
-  const be = await createTestBackend({ listen: true, ...(databaseUrl ? { databaseUrl } : {}) });
+async function run(name: string, databaseUrl: string | undefined, dataDir?: string): Promise<void> {
+  const be = dataDir
+    ? await startLocalBackend({ dataDir, port: 0 })
+    : await createTestBackend({ listen: true, ...(databaseUrl ? { databaseUrl } : {}) });
   try {
     await be.query(`insert into public.anonymous_users (id, device_hash)
       select 'load-' || i, 'load-device-' || i from generate_series(0, ${String(DEVICES - 1)}) as i`);
@@ -129,16 +158,21 @@ async function run(name: string, databaseUrl: string | undefined): Promise<void>
     })();
     const acked: string[] = [];
     out(`${name}:`);
-    for (const clients of [1, 10, 50]) {
-      const phase: Phase = { times: [], failed: 0, acked };
+    for (const clients of PHASES) {
+      const phase: Phase = { times: [], trace: [], failed: 0, acked };
+      const stall = monitorEventLoopDelay({ resolution: 10 });
+      stall.enable();
       const started = performance.now();
       const until = started + PHASE_MS;
       await Promise.all(Array.from({ length: clients }, (_, c) => honest(be, c, until, phase, devices)));
+      stall.disable();
       out(line(`${String(clients)} honest`, phase, performance.now() - started));
+      traced(phase, started, stall);
     }
-    {
-      const path = heaviestRead();
-      const phase: Phase = { times: [], failed: 0, acked };
+    if (process.env.HOSTILE !== '0') {
+      // Before the cost budget the heaviest accepted read was the unlimited one.
+      const path = heaviestRead(process.env.HEAVIEST !== 'unlimited');
+      const phase: Phase = { times: [], trace: [], failed: 0, acked };
       const seen = { sent: 0, statuses: new Map<number, number>() };
       const started = performance.now();
       const until = started + PHASE_MS;
@@ -163,8 +197,17 @@ async function run(name: string, databaseUrl: string | undefined): Promise<void>
 
 const only = process.env.ONLY;
 out(`load benchmark: ${String(PHASE_MS / 1000)} s a phase; honest: a vote, get_national_stats, governorates, services with vote counts, banners`);
-if (only !== 'postgres') await run('PGlite', undefined);
-if (only !== 'pglite') {
+if (only !== 'postgres' && only !== 'pglite-dir') await run('PGlite in memory', undefined);
+if (only !== 'postgres' && only !== 'pglite') {
+  // As `npm run backend` keeps it: a data folder on disk, written through (fsync on).
+  const dir = mkdtempSync(join(tmpdir(), 'load-bench-pglite-'));
+  try {
+    await run('PGlite with a data folder', undefined, dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+if (only !== 'pglite' && only !== 'pglite-dir') {
   const cluster = process.env.TEST_DATABASE_URL ? null : startCluster(out);
   const url = process.env.TEST_DATABASE_URL ?? cluster?.url;
   try {

@@ -35,6 +35,19 @@ export async function newPage(
 /** The app's route: the location hash without its "#". */
 export const path = (page: Page): Promise<string> => page.evaluate(() => window.location.hash.replace(/^#/, ''));
 
+/** The route of the tab page that fills the pager's view, or null when a sub-page is shown. */
+export function tabInView(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const pager = document.querySelector('[data-testid="tab-pager"]');
+    if (!pager) return null;
+    const box = pager.getBoundingClientRect();
+    for (const p of pager.querySelectorAll<HTMLElement>('[data-route]')) {
+      if (Math.abs(p.getBoundingClientRect().left - box.left) < 2) return p.dataset.route ?? null;
+    }
+    return null;
+  });
+}
+
 /**
  * The built app on a fresh device in a new page: preference values stored before the first start,
  * the splash sped up by `splashScale`, and this run's backend whatever the build's .env says.

@@ -93,7 +93,10 @@ describe('feedback and donations', () => {
     const [row] = await rows('feedback', 'select=*&order=id.desc&limit=1');
     expect(row).toMatchObject({ rating: 4, tags: ['ui'], feedback_text: 'Fast and clear, thanks', app_version: '1.0.0', status: 'pending' });
     expect(String(row?.image_filename)).toMatch(/^[0-9a-f-]{36}\.jpg$/);
-    const served = await fetch(String(row?.image_url));
+    // The bucket is private: without a key the photo does not open, with the service role it does.
+    expect((await fetch(String(row?.image_url))).status).toBe(401);
+    const key = inject('backendServiceKey');
+    const served = await fetch(String(row?.image_url), { headers: { apikey: key, Authorization: `Bearer ${key}` } });
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     const uploaded = Buffer.from(await served.arrayBuffer());
     expect(uploaded.includes(Buffer.from('GPSLatitude'))).toBe(false);

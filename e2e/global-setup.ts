@@ -25,10 +25,11 @@ export async function setup(project: TestProject): Promise<void> {
   const dist = resolve(import.meta.dirname, '..', 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error('No production build: run `npm run build` first');
   // A fresh local backend with the real migrations and seed; the build reads its address from .env.
-  // Every browser of the run comes from this machine's one address.
-  backend = await startLocalBackend({ port: 0, newAccountsPerHour: 10_000 });
-  // The diagnosis panel probes a local stand-in of the model services, as under `npm start`.
+  // The diagnosis panel probes a local stand-in of the model services, as under `npm start`: the
+  // backend's function holds their keys, the build's .env only their addresses.
   models = await startModelStandIn();
+  // Every browser of the run comes from this machine's one address.
+  backend = await startLocalBackend({ port: 0, newAccountsPerHour: 10_000, functionEnv: { ...models.secrets } });
   const settings = Object.entries(models.settings).map(([k, v]) => `${k}=${v}\n`).join('');
   writeFileSync(resolve(dist, '.env'), `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n${settings}`);
   project.provide('backendUrl', backend.url);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, newPage, path } from './browser';
+import { launch, newPage, path, tabInView } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,19 +21,6 @@ async function openApp(prefs: Record<string, string> = {}): Promise<{ page: Page
   }, prefs);
   await page.goto(inject('baseUrl'));
   return { page, errors };
-}
-
-/** The route of the tab page that fills the pager's view, or null when a sub-page is shown. */
-function tabInView(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const pager = document.querySelector('[data-testid="tab-pager"]');
-    if (!pager) return null;
-    const box = pager.getBoundingClientRect();
-    for (const p of pager.querySelectorAll<HTMLElement>('[data-route]')) {
-      if (Math.abs(p.getBoundingClientRect().left - box.left) < 2) return p.dataset.route ?? null;
-    }
-    return null;
-  });
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });

@@ -112,7 +112,7 @@ async function openVoting(page: Page): Promise<void> {
 }
 
 const sendButton = (page: Page) => page.getByRole('button', { name: 'إرسال التقييم' });
-const snack = (page: Page) => page.getByTestId('voting-snack');
+const snack = (page: Page) => page.getByTestId('status-snack');
 
 describe('daily vote', () => {
   it('first start: governorate screen passes the accessibility check, the choice is stored on the device and in a new account row', async () => {

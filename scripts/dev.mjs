@@ -8,10 +8,16 @@ import { writeLocalEnv } from '../backend/local-env.mjs';
 const root = resolve(import.meta.dirname, '..');
 const envFile = resolve(root, 'public', '.env');
 
+// The diagnosis panel's three model services have a local stand-in of their own; their keys are the
+// backend functions' secrets (its environment), only their addresses go into public/.env.
+const { startModelStandIn } = await import('../backend/src/model-standin.ts');
+const models = await startModelStandIn();
+
 /** Starts `backend/src/cli.ts` and resolves with its API_URL and keys once it is ready. */
 function startBackend(port) {
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'backend/src/cli.ts'), '--port', String(port)], {
     cwd: root,
+    env: { ...process.env, ...models.secrets },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolveReady, reject) => {
@@ -44,9 +50,6 @@ try {
   console.log(`  Port ${preferred} is taken; starting the local backend on a free port.`);
   backend = await startBackend(0);
 }
-// The diagnosis panel's three model services have a local stand-in of their own.
-const { startModelStandIn } = await import('../backend/src/model-standin.ts');
-const models = await startModelStandIn();
 if (!writeLocalEnv(envFile, backend.API_URL, backend.ANON_KEY, models.settings)) {
   console.log('  Keeping your own public/.env (it does not point at the local backend).');
 }

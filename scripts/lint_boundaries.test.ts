@@ -31,6 +31,11 @@ describe('import boundaries', () => {
     ['a feature from l10n', L10N, `import { VotingScreen } from '@/features/voting';`, 'src/l10n must not import'],
     ['a ../ chain into src', NAV, `import { logger } from '../core/logging/logger';`, '@/ alias'],
     ['the backend client in a screen', GOV, `import { SupabaseInit } from '@/core/network/supabase_init';`, "feature's data/"],
+    ['a screen\'s own snack bar', GOV, `import { Snackbar } from '@mui/material';`, 'Use the kit'],
+    ['a screen\'s own dialog', 'src/features/notifications/presentation/notifications_screen.tsx', `import { Box, Dialog } from '@mui/material';`, 'Use the kit'],
+    ['a bottom sheet by its own path', VOTING, `import Drawer from '@mui/material/Drawer';`, 'Use the kit'],
+    ['a swipeable sheet in the shell', NAV, `import { SwipeableDrawer } from '@mui/material';`, 'Use the kit'],
+    ['a snack bar in core outside the kit', CORE, `import { SnackbarContent } from '@mui/material';`, 'Use the kit'],
   ])('refuses %s', async (_case, file, code, message) => {
     const errors = await boundaryErrors(file, `${code}\nexport {};\n`);
     expect(errors.join('\n')).toContain(message);
@@ -43,6 +48,8 @@ describe('import boundaries', () => {
     ['core from a feature', GOV, `import { logger } from '@/core/logging/logger';`],
     ['a same-folder module', VOTING, `import { bracketOf } from './rating_brackets';`],
     ['the backend client in a feature\'s data/', 'src/features/voting/data/voting_gateway_impl.ts', `import { SupabaseInit } from '@/core/network/supabase_init';`],
+    ['the kit in a screen', GOV, `import { AppDialog, AppSheet, useMessage } from '@/core/widgets/kit';`],
+    ['MUI overlays inside the kit', 'src/core/widgets/kit/kit_dialog.tsx', `import { Dialog, Snackbar, Drawer } from '@mui/material';`],
   ])('allows %s', async (_case, file, code) => {
     expect(await boundaryErrors(file, `${code}\nexport {};\n`)).toEqual([]);
   });

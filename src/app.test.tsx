@@ -46,7 +46,7 @@ describe('root component', () => {
   it.each([
     [{}, 'light light rtl خروج', 'rtl', 'ar'],
     [{ app_theme: 'i:1', language_code: 's:"en"' }, 'dark dark ltr Exit', 'ltr', 'en'],
-    [{ app_theme: 'i:2', language_code: 's:"ku"' }, 'syrian light ltr خروج', 'ltr', 'ku'],
+    [{ app_theme: 'i:2', language_code: 's:"ku"' }, 'syrian light ltr Derketin', 'ltr', 'ku'],
     [{ language_code: 's:"fr"' }, 'light light rtl خروج', 'rtl', 'ar'],
   ])('with %j every page gets "%s"', async (stored, probe, dir, lang) => {
     await renderApp(stored);

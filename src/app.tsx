@@ -15,6 +15,7 @@ import { appRouterProvider, followLaunchLinks } from '@/navigation/app_router';
 import { platformAtom } from '@/injection_container';
 import { _createFallbackRouter } from '@/navigation/fallback_router';
 import { AppLocalizationsScope, useComponentTexts } from '@/l10n/localizations_context';
+import { MessageHost } from '@/core/widgets/kit';
 import { componentTextsFor, loadMessageTables, textsForLanguage, type ComponentTexts } from '@/l10n/app_localizations';
 
 const caches: Record<'rtl' | 'ltr', EmotionCache> = {
@@ -98,6 +99,7 @@ export function TavriloApp() {
         <AppLocalizationsScope languageCode={languageCode}>
           {/* Navigations render at once: under a transition the next screen waits behind every frame the animated tabs draw. */}
           <RouterProvider router={router} useTransitions={false} />
+          <MessageHost />
         </AppLocalizationsScope>
       </ThemeProvider>
     </CacheProvider>

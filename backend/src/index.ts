@@ -56,6 +56,8 @@ export interface LocalBackendOptions {
   limits?: Partial<RequestLimits>;
   /** The backend's clock starts at this time instead of the real one (tests). */
   clock?: Date | string;
+  /** Secrets of the edge functions (as `supabase secrets set` gives a hosted project's), besides the process environment. */
+  functionEnv?: Record<string, string>;
   /** New accounts one client network address may make in an hour, default 20 (in process the address is unknown: no limit). */
   newAccountsPerHour?: number;
 }
@@ -137,6 +139,7 @@ export async function startOnDatabase(db: Db, options: LocalBackendOptions = {})
   const functions = new Functions(sources.functionsDir, () => ({
     env: {
       ...process.env,
+      ...options.functionEnv,
       SUPABASE_URL: url,
       SUPABASE_ANON_KEY: keys.anonKey,
       SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,

@@ -37,6 +37,26 @@ export class KeyRing {
     return new KeyRing(secret, await signKey(secret, 'anon'), await signKey(secret, 'service_role'));
   }
 
+  /** A token for one object's signed address, valid for `seconds`. */
+  signObject(objectPath: string, seconds: number): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ url: objectPath })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt(now)
+      .setExpirationTime(now + seconds)
+      .sign(this.secret);
+  }
+
+  /** The object path a signed-address token was made for, or null when it is not valid (any more). */
+  async objectOf(token: string): Promise<string | null> {
+    try {
+      const { payload } = await jwtVerify<{ url?: unknown }>(token, this.secret, { algorithms: ['HS256'] });
+      return typeof payload.url === 'string' ? payload.url : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** The claims of a token signed with the local secret; throws a 401 otherwise. */
   async verify(token: string): Promise<Claims> {
     const cached = this.cache.get(token);

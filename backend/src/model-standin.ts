@@ -10,8 +10,10 @@ export interface ModelStandIn {
   readonly chatBaseUrl: string;
   /** A base address whose requests are never answered. */
   readonly hangingBaseUrl: string;
-  /** Settings lines for the app's runtime environment file. */
+  /** Settings lines for the app's runtime environment file: addresses only. */
   readonly settings: Readonly<Record<string, string>>;
+  /** The services' addresses and keys for the backend function that probes them (never the app's). */
+  readonly secrets: Readonly<Record<string, string>>;
   stop(): Promise<void>;
 }
 
@@ -73,6 +75,10 @@ export async function startModelStandIn(options: { port?: number; host?: string 
     chatBaseUrl: `${base}/chat`,
     hangingBaseUrl: `${base}/hang`,
     settings: {
+      AI_DIAG_GEMINI_BASE_URL: `${base}/gemini`,
+      AI_DIAG_CHAT_BASE_URL: `${base}/chat`,
+    },
+    secrets: {
       AI_DIAG_GEMINI_API_KEY: 'local-stand-in-key',
       AI_DIAG_GEMINI_BASE_URL: `${base}/gemini`,
       AI_DIAG_CHAT_BASE_URL: `${base}/chat`,

@@ -295,7 +295,16 @@ function mutationSql(b: Builder, plan: WritePlan): string {
     let sql: string;
     if (m.rows.length === 0) sql = `insert into ${target} select * from ${rel} where false`;
     else if (cols.length === 0) sql = `insert into ${target} default values`;
-    else if (m.missingDefault) {
+    else if (m.missingDefault && plan.rel.kind === 'table') {
+      // Each row starts from every column's default, evaluated for every row as PostgREST does (a sequence
+      // moves for a row that gives its own value too), and takes the values it has.
+      const defaults = [...plan.rel.columns.values()].map((c) => `(${c.default ?? 'null'})::${c.type}`);
+      const p = b.params.text(JSON.stringify(m.rows));
+      sql =
+        `insert into ${target} (${cols.map(ident).join(', ')}) select ${cols.map((c) => `"pgrst_row".${ident(c)}`).join(', ')} ` +
+        `from jsonb_array_elements(${p}::jsonb) as "pgrst_elem", lateral jsonb_populate_record(row(${defaults.join(', ')})::${rel}, "pgrst_elem") as "pgrst_row"`;
+    } else if (m.missingDefault) {
+      // A view takes its base table's defaults through the default keyword.
       const values = m.rows.map((o) => {
         const p = b.params.text(JSON.stringify(o));
         return `(${cols.map((c) => (c in o ? `(json_populate_record(null::${rel}, ${p}::json)).${ident(c)}` : 'default')).join(', ')})`;

@@ -10,6 +10,8 @@ export interface Column {
   notNull: boolean;
   hasDefault: boolean;
   generated: boolean;
+  /** The default's expression as the catalogue prints it (an identity column's next value too). */
+  default?: string;
 }
 
 export interface Relation {
@@ -72,6 +74,7 @@ interface RawColumn {
   notnull: boolean;
   hasdefault: boolean;
   generated: boolean;
+  default: string | null;
 }
 
 export async function loadSchema(tx: Tx, schemas: string[]): Promise<SchemaCache> {
@@ -84,7 +87,10 @@ export async function loadSchema(tx: Tx, schemas: string[]): Promise<SchemaCache
        coalesce((select json_agg(json_build_object(
            'name', a.attname, 'type', a.atttypid::regtype::text, 'category', t.typcategory,
            'notnull', a.attnotnull, 'hasdefault', a.atthasdef or a.attidentity <> '',
-           'generated', a.attgenerated <> '') order by a.attnum)
+           'generated', a.attgenerated <> '',
+           'default', case when a.attgenerated <> '' then null
+             when a.attidentity <> '' then format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', n.nspname, c.relname), a.attname))
+             else (select pg_get_expr(d.adbin, d.adrelid) from pg_attrdef d where d.adrelid = a.attrelid and d.adnum = a.attnum) end) order by a.attnum)
          from pg_attribute a join pg_type t on t.oid = a.atttypid
          where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped), '[]')::text as columns
      from pg_class c join pg_namespace n on n.oid = c.relnamespace
@@ -102,6 +108,7 @@ export async function loadSchema(tx: Tx, schemas: string[]): Promise<SchemaCache
         notNull: c.notnull,
         hasDefault: c.hasdefault,
         generated: c.generated,
+        ...(c.default !== null ? { default: c.default } : {}),
       });
     }
     const rel: Relation = { schema: String(r.schema), name: String(r.name), kind, columns, pk: [], uniques: [] };

@@ -148,7 +148,8 @@ export function createGateway(opts: GatewayOptions): Gateway {
     const area = m[1] ?? '';
     const rest = m[2] ?? '';
     // Public objects are fetched by plain URLs (an <img src>), with no key, as on the hosted service.
-    const isPublicObject = area === 'storage' && /^object\/public\//.test(rest) && ['GET', 'HEAD'].includes(req.method);
+    // A signed address carries its own token instead of a key.
+    const isPublicObject = area === 'storage' && /^object\/(public|sign)\//.test(rest) && ['GET', 'HEAD'].includes(req.method);
     const claims: Claims = isPublicObject ? { role: 'anon' } : await authenticate(req, url);
     if (area === 'auth') return handleAuth(rest);
     const role = claims.role ?? 'anon';
@@ -192,6 +193,8 @@ export function createGateway(opts: GatewayOptions): Gateway {
           maxBytes: opts.maxUploadBytes,
           asRole: (fn) => inTx(false, fn),
           asOwner: (fn) => gate.run(client, signal, () => opts.db.transaction(fn)),
+          signObject: (path, seconds) => opts.keys.signObject(path, seconds),
+          signedObject: (token) => opts.keys.objectOf(token),
         },
         rest,
       );

@@ -13,6 +13,34 @@ export interface StorageContext {
   /** In one transaction as the database owner. */
   asOwner<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   maxBytes: number;
+  /** A token for a signed address of `bucket/key`, valid for `seconds`. */
+  signObject(path: string, seconds: number): Promise<string>;
+  /** The `bucket/key` a signed-address token names, or null when it is not valid. */
+  signedObject(token: string): Promise<string | null>;
+}
+
+/** The longest lifetime of a signed address: a week, as on the hosted service. */
+const MAX_SIGNED_SECONDS = 7 * 24 * 3600;
+
+// POST /object/sign/<bucket>/<key> {expiresIn}: an address for an object the caller may read.
+async function signUrl(ctx: StorageContext, bucket: string, name: string): Promise<Response> {
+  let expiresIn: unknown;
+  try {
+    expiresIn = (JSON.parse(new TextDecoder().decode(ctx.body)) as { expiresIn?: unknown } | null)?.expiresIn;
+  } catch {
+    expiresIn = undefined;
+  }
+  if (typeof expiresIn !== 'number' || !Number.isSafeInteger(expiresIn) || expiresIn < 1 || expiresIn > MAX_SIGNED_SECONDS) {
+    throw new StorageError(400, 'InvalidRequest', `expiresIn must be a whole number of seconds from 1 to ${MAX_SIGNED_SECONDS}`);
+  }
+  const seen = await ctx.asRole(async (tx) =>
+    (await tx.query(`select 1 from storage.objects where bucket_id = $1::text and name = $2::text`, [bucket, name])).rows.length,
+  );
+  if (seen === 0) throw new StorageError(404, 'not_found', 'Object not found');
+  const path = `${bucket}/${name}`;
+  const token = await ctx.signObject(path, expiresIn);
+  const encoded = path.split('/').map(encodeURIComponent).join('/');
+  return json({ signedURL: `/object/sign/${encoded}?token=${encodeURIComponent(token)}` });
 }
 
 export class StorageError extends Error {
@@ -179,8 +207,11 @@ async function store(
   return json({ Key: `${bucket}/${name}`, Id: text(stored?.id, id) });
 }
 
-async function download(ctx: StorageContext, bucket: string, name: string, publicOnly: boolean): Promise<Response> {
-  if (publicOnly) {
+/** `signed`: a signed address's token stands for the right to read, checked before. */
+async function download(ctx: StorageContext, bucket: string, name: string, publicOnly: boolean, signed = false): Promise<Response> {
+  if (signed) {
+    // Nothing more to check.
+  } else if (publicOnly) {
     const b = await loadBucket(ctx, bucket);
     if (!b.public) throw new StorageError(400, 'Bucket not found', 'Bucket not found');
   } else {
@@ -311,6 +342,17 @@ export async function handleStorage(ctx: StorageContext, path: string): Promise<
     return download(ctx, bucketId(b), objectKey(key), second === 'public');
   }
   if (second === 'list' && method === 'POST') return list(ctx, bucketId(rest[0]));
+  if (second === 'sign') {
+    const [b, ...key] = rest;
+    const bucket = bucketId(b);
+    const name = objectKey(key);
+    if (method === 'POST') return signUrl(ctx, bucket, name);
+    if (method === 'GET' || method === 'HEAD') {
+      const token = new URL(ctx.req.url).searchParams.get('token') ?? '';
+      if ((await ctx.signedObject(token)) !== `${bucket}/${name}`) throw new StorageError(400, 'InvalidSignature', 'The signature is not valid for this object');
+      return download(ctx, bucket, name, false, true);
+    }
+  }
   const bucket = bucketId(second);
   if (rest.length === 0) {
     if (method === 'DELETE') return removeMany(ctx, bucket);

@@ -69,7 +69,7 @@ describe('localisation tables', () => {
 
   it('falls back from a missing Kurdish text', () => {
     const ku = textsForLanguage('ku');
-    expect([ku.nav_home, ku.exitAppTitle, ku.pressAgainToExit]).toEqual(['Malpera Sereke', 'تأكيد الخروج', 'اضغط مرة أخرى للخروج']);
+    expect([ku.nav_home, ku.cancel, ku.pressAgainToExit]).toEqual(['Malpera Sereke', 'إلغاء', 'Ji bo derketinê dîsa bitikîne']);
   });
 });
 

@@ -105,13 +105,23 @@ describe('bottom bar', () => {
     expect(selectedTab()).toHaveAccessibleName('الإعدادات');
     expect(store.get(lastMainPageProvider)).toBe('/settings');
 
+    // The highlighted tab leads back to itself from a sub-page, as the page's back arrow does.
     await user.click(bar().getByRole('button', { name: 'الإعدادات' }));
-    expect(router.state.location.pathname).toBe('/about');
+    await waitFor(() => {
+      expect(router.state.location.pathname).toBe('/settings');
+    });
+    await user.click(screen.getByRole('button', { name: 'حول التطبيق' }));
+    await user.click(await screen.findByRole('button', { name: 'رجوع' }));
+    await waitFor(() => {
+      expect(router.state.location.pathname).toBe('/settings');
+    });
+    await user.click(screen.getByRole('button', { name: 'حول التطبيق' }));
+    await screen.findByRole('heading', { name: 'حول التطبيق' });
     await user.click(bar().getByRole('button', { name: 'الخدمات' }));
     await waitFor(() => {
       expect(router.state.location.pathname).toBe('/services');
     });
-  });
+   }, 20_000);
 
   it('follows a location reached other than through the bar', async () => {
     const { store, router } = renderShell('/home');

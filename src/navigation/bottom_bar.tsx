@@ -301,7 +301,8 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
     setIndex((current) => (current === i ? current : i));
     setLastMainPage(path);
     const pager = pagerRef.current;
-    if (pager.el && pager.target === null && pageAt(pager.el) !== i) animatePager(pager, i, reducedMotion);
+    // A route that comes while the pager still moves to an earlier one turns it to this one.
+    if (pager.el && (pager.target ?? pageAt(pager.el)) !== i) animatePager(pager, i, reducedMotion);
   }, [path, reducedMotion, setIndex, setLastMainPage]);
 
   const goTab = useCallback(
@@ -316,7 +317,8 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
   );
 
   const onTabTapped = (i: number): void => {
-    if (i === index) return;
+    // On a sub-page the highlighted tab is a way back to it.
+    if (i === index && isMainPage) return;
     void platform?.haptics.selectionClick();
     if (pagerRef.current.el) animatePager(pagerRef.current, i, reducedMotion);
     goTab(i);

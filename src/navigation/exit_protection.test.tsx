@@ -8,6 +8,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform';
 import { createAppStore } from '@/injection_container';
 import { AppLocalizationsScope } from '@/l10n/localizations_context';
 import { lastMainPageProvider } from '@/navigation/nav_state';
+import { MessageHost } from '@/core/widgets/kit';
 import { ExitGuardScope, SimpleExitProtectionService, useMaybePop } from './exit_protection';
 
 let platform: FakePlatform;
@@ -34,6 +35,7 @@ function renderGuard(
     <Provider store={store}>
       <AppLocalizationsScope languageCode={options.language ?? 'ar'}>
         <RouterProvider router={router} />
+        <MessageHost />
       </AppLocalizationsScope>
     </Provider>,
   );
@@ -67,6 +69,10 @@ describe('back button', () => {
     ['/donations', '/services', '/services'],
     ['/feedback', undefined, '/settings'],
     ['/about', '/notifications', '/settings'],
+    ['/notifications', '/home', '/home'],
+    ['/ai-assistant', '/services', '/services'],
+    ['/cache-management', '/settings', '/settings'],
+    ['/advanced-recovery', '/profile', '/profile'],
   ])('on %s with last tab %s goes straight to %s', async (path, lastMainPage, target) => {
     const router = renderGuard(path, { lastMainPage });
     pressBack();
@@ -77,7 +83,7 @@ describe('back button', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it.each(['/home', '/settings', '/notifications', '/ai-assistant', '/cache-management', '/auth-test'])(
+  it.each(['/home', '/settings', '/stats'])(
     'on %s shows the exit hint and stays',
     async (path) => {
       const router = renderGuard(path, { lastMainPage: '/home' });
@@ -117,15 +123,15 @@ describe('back button', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('lays the Arabic hint and dialog out right to left under Kurdish', async () => {
+  it('speaks Kurdish under Kurdish, laid out left to right', async () => {
     renderGuard('/home', { language: 'ku' });
     pressBack();
-    const hint = await screen.findByText('اضغط مرة أخرى للخروج');
-    expect(hint.closest('[dir]')).toHaveAttribute('dir', 'rtl');
+    const hint = await screen.findByText('Ji bo derketinê dîsa bitikîne');
+    expect(hint.closest('[dir]')).toHaveAttribute('dir', 'ltr');
     after(500);
     pressBack();
-    expect(await screen.findByRole('dialog')).toHaveTextContent('تأكيد الخروج');
-    expect(screen.getByRole('dialog').closest('[dir]')).toHaveAttribute('dir', 'rtl');
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Ji serlêdanê derkeve');
+    expect(screen.getByRole('dialog').closest('[dir]')).toHaveAttribute('dir', 'ltr');
   });
 
   it('a press exactly 2 s after the hint opens the dialog; a moment later shows the hint', async () => {
@@ -185,9 +191,7 @@ describe('back button', () => {
     });
     // The tab now in view has seen no press yet: a hint, not the dialog.
     pressBack();
-    await waitFor(() => {
-      expect(screen.getAllByText('اضغط مرة أخرى للخروج')).toHaveLength(2);
-    });
+    expect(await screen.findByText('اضغط مرة أخرى للخروج')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     pressBack();
     expect(await screen.findAllByRole('dialog')).toHaveLength(1);

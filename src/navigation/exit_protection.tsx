@@ -1,10 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Snackbar } from '@mui/material';
 import { platformAtom } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
-import { textDirection } from '@/l10n/formatting';
+import { ConfirmDialog, useMessage, useMessageInset } from '@/core/widgets/kit';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { lastMainPageProvider } from '@/navigation/nav_state';
 import { isReturnToTabRoute, isTabRoute, Routes } from '@/navigation/routes';
@@ -54,19 +53,13 @@ export function useScreenInView(): boolean {
   return useContext(GuardActive);
 }
 
-const HintInset = createContext(0);
-
 /**
- * The height of a bar fixed at the bottom of the screen (beside the safe area): the exit hint
- * floats 16 above it instead of covering it.
+ * The height of a bar fixed at the bottom of the screen (beside the safe area): messages, the
+ * exit hint among them, float 16 above it instead of covering it.
  */
 export function ExitHintAbove({ height, children }: { height: number; children: ReactNode }) {
-  return <HintInset.Provider value={height}>{children}</HintInset.Provider>;
-}
-
-/** The hint's distance from the bottom of the screen. */
-export function exitHintBottom(barHeight: number): string {
-  return barHeight > 0 ? `calc(${String(16 + barHeight)}px + env(safe-area-inset-bottom, 0px))` : '16px';
+  useMessageInset(height);
+  return children;
 }
 
 /**
@@ -94,7 +87,6 @@ interface DialogState {
 export function ExitProtectedWidget({ children }: { children: ReactNode }) {
   const depth = useContext(GuardDepth) + 1;
   const active = useContext(GuardActive);
-  const hintBottom = exitHintBottom(useContext(HintInset));
   const l10n = useL10n();
   const platform = useAtomValue(platformAtom);
   const store = useStore();
@@ -106,7 +98,7 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
   }, [location.pathname]);
   const lastPress = useRef<number | null>(null);
   const mounted = useRef(false);
-  const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
+  const showMessage = useMessage();
   const [dialog, setDialog] = useState<DialogState | null>(null);
   const dialogRef = useRef<DialogState | null>(null);
 
@@ -122,8 +114,7 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
     () => ({
       l10n,
       showSnackBar(text) {
-        // A new key replaces the bar shown now instead of queueing behind it.
-        setSnack((s) => ({ key: (s?.key ?? 0) + 1, text }));
+        showMessage(text, 'neutral', 2000);
       },
       openDialog() {
         return new Promise<boolean>((resolve) => {
@@ -133,7 +124,7 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
         });
       },
     }),
-    [l10n],
+    [l10n, showMessage],
   );
 
   const handleDoubleBackPress = useCallback(async () => {
@@ -189,54 +180,21 @@ export function ExitProtectedWidget({ children }: { children: ReactNode }) {
   return (
     <GuardDepth.Provider value={depth}>
       {children}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        message={snack?.text}
-        autoHideDuration={2000}
-        onClose={() => {
-          setSnack(null);
-        }}
-        // Floating 16 from every edge (and above the bottom bar) at any width; MUI centres it on wide screens otherwise.
-        sx={{
-          left: 16,
-          right: 16,
-          bottom: hintBottom,
-          '@media (min-width: 600px)': { left: 16, right: 16, bottom: hintBottom, transform: 'none' },
-        }}
-        slotProps={{ content: { dir: snack ? textDirection(snack.text) : undefined, sx: { borderRadius: '10px', width: '100%' } } }}
-      />
-      <Dialog
+      <ConfirmDialog
+        id="exit-dialog"
         open={dialog !== null}
-        onClose={() => {
+        title={l10n.exitAppTitle}
+        message={l10n.exitAppConfirmation}
+        cancelLabel={l10n.cancel}
+        confirmLabel={l10n.exit}
+        destructive
+        onCancel={() => {
           closeDialog(false);
         }}
-        slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
-        aria-labelledby="exit-dialog-title"
-        dir={textDirection(l10n.exitAppTitle)}
-      >
-        <DialogTitle id="exit-dialog-title">{l10n.exitAppTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{l10n.exitAppConfirmation}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => {
-              closeDialog(false);
-            }}
-          >
-            {l10n.cancel}
-          </Button>
-          <Button
-            sx={{ color: 'red' }}
-            onClick={() => {
-              closeDialog(true);
-            }}
-          >
-            {l10n.exit}
-          </Button>
-        </DialogActions>
-      </Dialog>
+        onConfirm={() => {
+          closeDialog(true);
+        }}
+      />
     </GuardDepth.Provider>
   );
 }

@@ -30,13 +30,19 @@ export function isTabRoute(path: string): path is TabRoute {
   return (tabRoutes as readonly string[]).includes(path);
 }
 
-/** Sub-pages whose back press returns to the last tab. */
+/** Sub-pages of the shell: a back press returns to the last tab. */
 const returnToTabRoutes = [
   Routes.about,
   Routes.privacyPolicy,
   Routes.termsOfService,
   Routes.donations,
   Routes.feedback,
+  Routes.notifications,
+  Routes.aiAssistant,
+  Routes.cacheManagement,
+  Routes.authTest,
+  Routes.advancedAccountCreation,
+  Routes.advancedRecovery,
 ] as const;
 
 export function isReturnToTabRoute(path: string): boolean {

@@ -115,6 +115,25 @@ for (const target of targets()) {
       expect((await c.as(A).from('feedback').insert({ ...row, image_filename: `${randomUUID()}.png` })).error?.code).toBe('42501');
     });
 
+    it('gives the owner and the service role a signed address of short life, which opens without a key', async () => {
+      const name = await uploadAs(A);
+      for (const who of [c.as(A), c.service]) {
+        const { data, error } = await who.storage.from(BUCKET).createSignedUrl(name, 60);
+        expect(error).toBeNull();
+        const res = await be.fetch(data?.signedUrl ?? '');
+        expect(res.status).toBe(200);
+        expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(new Uint8Array(await res.arrayBuffer())).toEqual(png());
+      }
+      expect((await c.as(B).storage.from(BUCKET).createSignedUrl(name, 60)).data).toBeNull();
+      // A token opens its own object only, and only unaltered.
+      const other = await uploadAs(A);
+      const signed = (await c.as(A).storage.from(BUCKET).createSignedUrl(name, 60)).data?.signedUrl ?? '';
+      expect((await be.fetch(signed.replace(name, other))).ok).toBe(false);
+      expect((await be.fetch(`${signed.slice(0, -3)}abc`)).ok).toBe(false);
+      expect((await c.as(A).storage.from(BUCKET).createSignedUrl(name, 8 * 24 * 3600)).error).not.toBeNull();
+    });
+
     it('takes at most 10 images a day from one device', async () => {
       for (let i = 0; i < 10; i++) await uploadAs(A);
       expect((await send(A, png(), 'image/png')).status).toBe(429);

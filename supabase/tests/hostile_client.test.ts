@@ -66,6 +66,31 @@ for (const target of targets()) {
       expect(await be.query(`select details from public.security_logs where details::text ~ '[0-9a-f]{32}'`)).toEqual([]);
     });
 
+    it('deletes every account and row under every hash a device proved its own, and links no hash without its offer', async () => {
+      const base = device('linked-base');
+      const variant = device('linked-variant');
+      const elsewhere = device('linked-elsewhere');
+      const first = await made(base);
+      expect((await c.as(base).rpc('cast_daily_vote', { p_governorate_id: 4, p_rate: 50, p_chips: '', p_comment: '', p_created_at: null })).error).toBeNull();
+      const other = await made(elsewhere);
+      // The device moves the other account to a variant hash, and links the two hashes.
+      const offer = (await c.as(base).rpc('device_link_offer')).data as string;
+      expect((await c.as(variant).rpc('recover_account', { p_code: other.code })).data).toMatchObject({ status: 'recovered' });
+      expect((await c.as(variant).rpc('take_device_link', { p_token: offer })).data).toBe(true);
+      // An offer is taken once; a made-up one links nothing.
+      expect((await c.as(device('thief')).rpc('take_device_link', { p_token: offer })).error?.code).toBe('42501');
+      expect((await c.as(device('thief')).rpc('take_device_link', { p_token: 'f'.repeat(48) })).error?.code).toBe('42501');
+
+      expect((await c.as(variant).rpc('delete_account', { p_recovery_code: other.code })).error).toBeNull();
+      for (const [sql, value] of [
+        ['select 1 from public.anonymous_users where id = $1', first.id],
+        ['select 1 from public.daily_votes where device_hash = $1 or user_id = $1', base.hash],
+        ['select 1 from private.device_links where device_hash = $1 or linked_hash = $1', base.hash],
+      ] as const) {
+        expect(await be.query(sql, [value])).toEqual([]);
+      }
+    });
+
     it('needs an identity to record a recovery attempt', async () => {
       expect((await c.as('anonymous').rpc('record_recovery_attempt', { device_fp: 'fp', success: false, ip_addr: null })).error?.code).toBe('42501');
     });
@@ -93,6 +118,26 @@ for (const target of targets()) {
         be.setClock(null);
       }
       expect((await be.query('select clicks from public.home_banner_ads where id = $1', [ad.id]))[0]).toEqual({ clicks: ad.clicks + 3 });
+    });
+
+    it('bounds every text, list and JSON column a client writes, unless the backend sets it', async () => {
+      // Columns the rules pin (the caller's hash, its account) or that a trigger overwrites are bounded by them.
+      const pinned = new Set([
+        'daily_votes.user_id', 'donations.device_hash', 'donations.verification_note', 'feedback.admin_notes', 'feedback.device_hash',
+        'feedback.keywords', 'feedback.sentiment_label', 'feedback.status', 'feedback.user_id',
+      ]);
+      const open = await be.query<{ col: string }>(`
+        select c.table_name || '.' || c.column_name as col
+        from information_schema.columns c join pg_class k on k.relname = c.table_name and k.relkind = 'r'
+        join pg_namespace n on n.oid = k.relnamespace and n.nspname = 'public'
+        where c.table_schema = 'public' and c.data_type in ('text', 'character varying', 'jsonb', 'json', 'ARRAY')
+          and c.column_name <> 'owner_device_hash'
+          and (has_column_privilege('anon', k.oid, c.column_name, 'INSERT') or has_column_privilege('anon', k.oid, c.column_name, 'UPDATE'))
+          and not exists (
+            select 1 from pg_constraint x join pg_attribute a on a.attrelid = x.conrelid and a.attnum = any (x.conkey)
+            where x.conrelid = k.oid and x.contype = 'c' and a.attname = c.column_name)
+        order by 1`);
+      expect(open.map((r) => r.col).filter((col) => !pinned.has(col))).toEqual([]);
     });
 
     it('answers a procedure\'s refusal with a client error, not 500', async () => {

@@ -10,3 +10,6 @@ language sql stable as $$ select * from services s where s.category = $1.categor
 create function unnamed_default() returns text language sql immutable as $$ select 'none' $$;
 create function unnamed_default(integer default 42) returns text language sql immutable as $$ select 'integer' $$;
 create function unnamed_default(text default 'x') returns text language sql immutable as $$ select 'text' $$;
+
+-- Rows numbered by a sequence, for missing=default.
+create table counted (id serial primary key, name text not null default 'unnamed');

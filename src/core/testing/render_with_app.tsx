@@ -9,6 +9,7 @@ import { languageProvider } from '@/core/providers/language_provider';
 import { ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { UnifiedThemeBuilder } from '@/core/theme/unified_theme_builder';
 import { AppLocalizationsScope } from '@/l10n/localizations_context';
+import { MessageHost } from '@/core/widgets/kit';
 
 export interface AppHarness {
   store: ReturnType<typeof createAppStore>;
@@ -60,7 +61,10 @@ export async function renderWithApp(ui: ReactNode, options: RenderOptions = {}):
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       <ThemeProvider theme={theme}>
-        <Localized>{children}</Localized>
+        <Localized>
+          {children}
+          <MessageHost />
+        </Localized>
       </ThemeProvider>
     </Provider>
   );

@@ -4,6 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { compile, middleware, prefixer, serialize, stringify, type Middleware } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
+/* eslint-disable no-restricted-imports -- the theme's own styles of the MUI overlays */
 import {
   Alert,
   AppBar,
@@ -38,6 +39,7 @@ import {
   TextField,
   Tooltip,
 } from '@mui/material';
+/* eslint-enable no-restricted-imports */
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { UnifiedThemeBuilder } from './unified_theme_builder';
 import { rtlStyles } from './rtl_styles';

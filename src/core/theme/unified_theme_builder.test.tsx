@@ -4,6 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
+// eslint-disable-next-line no-restricted-imports -- the theme's own styles of the MUI overlays
 import { Drawer } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { UnifiedThemeBuilder } from './unified_theme_builder';

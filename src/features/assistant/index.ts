@@ -6,3 +6,4 @@ export { AssistantSheet } from './presentation/assistant_sheet';
 export { assistantServicesAtom, createAssistantServices, type AssistantServicesFactory } from './data/assistant_services';
 export { AIDebugService, type Diagnosis, type DiagnosisSummary, type ProbeResult, type ProbeOptions } from './domain/diagnostics';
 export { diagnosticsSettings } from './data/assistant_settings';
+export { functionModelProbe } from './data/model_probe_function';

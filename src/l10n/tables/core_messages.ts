@@ -38,6 +38,11 @@ export const coreMessages = defineMessages({
     notifications_time_ago_minutes: (n: string) => 'منذ ' + n + ' دقيقة',
   },
   ku: {
+    // The exit prompt's Kurdish texts, as the settings table gives them.
+    exit: 'Derketin',
+    exitAppTitle: 'Ji serlêdanê derkeve',
+    exitAppConfirmation: 'Tu dixwazî ji serlêdanê derkevî?',
+    pressAgainToExit: 'Ji bo derketinê dîsa bitikîne',
     rating_sent_successfully: (points: string) => 'Nirxandina te bi serkeftinê hat şandin! +' + points + ' xal hat wergirtin',
     rating_sent_offline: (points: string) =>
       'Nirxandina te bi serkeftinê hat şandin! +' + points + ' xal hat wergirtin (li herêmî hat hilanîn)',

@@ -15,6 +15,8 @@ export const navigationMessages = defineMessages({
     nav_page_failed_hint: 'Check your connection and try again.',
     nav_retry: 'Try again',
     nav_loading: 'Loading',
+    nav_back: 'Back',
+    nav_offline: 'You are offline',
   },
   ar: {
     nav_home: 'الرئيسية',
@@ -29,6 +31,8 @@ export const navigationMessages = defineMessages({
     nav_page_failed_hint: 'تحقق من اتصالك وحاول مرة أخرى.',
     nav_retry: 'إعادة المحاولة',
     nav_loading: 'جارٍ التحميل',
+    nav_back: 'رجوع',
+    nav_offline: 'أنت غير متصل بالإنترنت',
   },
   ku: {
     nav_home: 'Malpera Sereke',
@@ -42,5 +46,7 @@ export const navigationMessages = defineMessages({
     nav_page_failed_hint: 'Girêdana xwe kontrol bike û dîsa biceribîne.',
     nav_retry: 'Dîsa biceribîne',
     nav_loading: 'Tê barkirin',
+    nav_back: 'Vegere',
+    nav_offline: 'Tu ne girêdayî înternetê yî',
   },
 });

@@ -1,4 +1,5 @@
 import { Avatar, Box, Button, Card, Stack, Typography } from '@mui/material';
+import { PageFrame } from '@/navigation/page_frame';
 import Info from '@mui/icons-material/Info';
 import Flag from '@mui/icons-material/Flag';
 import Visibility from '@mui/icons-material/Visibility';
@@ -125,21 +126,23 @@ export function AboutScreen() {
   const hasTeam = settings.developer.name !== '' || settings.designer.name !== '';
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}>
+    <PageFrame
+      title={t.about_app_title}
+      bodySx={{ bgcolor: 'background.default', pb: 4 }}
+      hero={
       <Box
         sx={{
-          py: 4,
+          pb: 4,
           textAlign: 'center',
           color: 'primary.contrastText',
           background: (th) => `linear-gradient(135deg, ${th.palette.primary.dark}, ${th.palette.primary.main})`,
         }}
       >
         <Box component="img" src={logo} alt="" sx={{ width: '20vw', maxWidth: 120, borderRadius: 3, boxShadow: 3, bgcolor: 'background.paper', p: 1 }} />
-        <Typography component="h1" variant="h4" sx={{ fontWeight: 700 }}>
-          {t.about_app_title}
-        </Typography>
-        <Typography variant="h6">{t.about_product_name}</Typography>
+        <Typography variant="h6" component="p">{t.about_product_name}</Typography>
       </Box>
+      }
+    >
       <Stack spacing={2.5} sx={{ p: 2 }}>
         <Card sx={card}>
           {/* The page's heading already names it. */}
@@ -254,6 +257,6 @@ export function AboutScreen() {
           </Stack>
         </Card>
       </Stack>
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,4 +1,5 @@
-import { AppBar, Box, Card, Stack, Toolbar, Typography } from '@mui/material';
+import { Box, Card, Stack, Typography } from '@mui/material';
+import { PageFrame } from '@/navigation/page_frame';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/localizations_context';
@@ -39,14 +40,7 @@ export function LegalPage({
 }) {
   const t = useL10n();
   return (
-    <Box component="main" sx={{ minHeight: '100%', background: (th) => `linear-gradient(to bottom, ${th.palette.primary.main}14, ${th.palette.secondary.main}0A)` }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={title} bodySx={{ background: (th) => `linear-gradient(to bottom, ${th.palette.primary.main}14, ${th.palette.secondary.main}0A)` }}>
       <Box sx={{ p: 2 }}>
         <Card
           sx={{
@@ -78,6 +72,6 @@ export function LegalPage({
           </Stack>
         </Card>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

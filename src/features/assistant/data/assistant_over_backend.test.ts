@@ -54,9 +54,9 @@ describe.each(servers)('the assistant on the seeded backend ($name)', ({ url }) 
   it('answers from the catalogue only what it names; greetings and the rest reach the later answers', async () => {
     const chat = await open('دمشق');
     for (const q of ['مرحبا', 'شكرا', 'xyz']) expect((await answerTo(chat, q))?.source, q).not.toBe('database');
-    const birth = await answerTo(chat, 'كيف أسجل مولود جديد؟');
-    expect(birth).toMatchObject({ source: 'predefined' });
-    expect(birth?.text).toContain('لتسجيل مولود جديد');
+    const steps = await answerTo(chat, 'كيف أتصرف في حالة الطوارئ؟');
+    expect(steps).toMatchObject({ source: 'predefined' });
+    expect(steps?.text).toContain('اتصل برقم الطوارئ 110 فوراً');
     // Only the office whose name holds the question's word, not the best-voted offices.
     const emergency = await answerTo(chat, 'ما هو رقم الطوارئ في سوريا؟');
     expect(emergency?.source).toBe('database');
@@ -66,11 +66,11 @@ describe.each(servers)('the assistant on the seeded backend ($name)', ({ url }) 
     expect(passport?.text).not.toContain('المستشفى الوطني');
 
     // A pinned answer is reached, and its use counted once for the device.
-    const [{ usage_count: before }] = (await be.query(`select usage_count from public.pinned_answers where question_ar = 'كيف أجدد بطاقة الهوية؟'`)) as [{ usage_count: number }];
-    expect((await answerTo(chat, 'تجديد الهوية'))?.text).toContain('لتجديد بطاقة الهوية الشخصية');
-    await answerTo(chat, 'تجديد الهوية');
-    const [{ usage_count: after }] = (await be.query(`select usage_count from public.pinned_answers where question_ar = 'كيف أجدد بطاقة الهوية؟'`)) as [{ usage_count: number }];
-    expect(after).toBe(before + 1);
+    await be.query(`insert into public.pinned_answers (question_ar, answer_ar, keywords) values ('كيف أستعيد كلمة السر؟', 'لاستعادة كلمة السر: افتح الإعدادات', array['كلمة السر'])`);
+    const usage = async () => ((await be.query(`select usage_count from public.pinned_answers where question_ar = 'كيف أستعيد كلمة السر؟'`)) as [{ usage_count: number }])[0].usage_count;
+    expect((await answerTo(chat, 'نسيت كلمة السر'))?.text).toContain('لاستعادة كلمة السر');
+    await answerTo(chat, 'نسيت كلمة السر');
+    expect(await usage()).toBe(1);
 
     // Without a governorate the emergency question gets the built-in answer.
     const general = await open(null);

@@ -5,13 +5,11 @@ import type { DiagnosticsSettings } from '@/features/assistant/domain/diagnostic
 
 // Settings of the runtime environment file; empty unless a deployment sets them.
 
+// Addresses only: the services' keys and tokens are secrets of the backend function that probes them.
 export const DIAGNOSTICS_SETTING_KEYS = {
-  geminiApiKey: 'AI_DIAG_GEMINI_API_KEY',
   geminiBaseUrl: 'AI_DIAG_GEMINI_BASE_URL',
   groqBaseUrl: 'AI_DIAG_CHAT_BASE_URL',
-  groqToken: 'AI_DIAG_CHAT_TOKEN',
   huggingFaceBaseUrl: 'AI_DIAG_INFERENCE_BASE_URL',
-  huggingFaceToken: 'AI_DIAG_INFERENCE_TOKEN',
 } as const satisfies Record<keyof DiagnosticsSettings, string>;
 
 export const CONTENT_SETTING_KEYS = {

@@ -239,6 +239,12 @@ describe('start-up', () => {
     // A second opening on the same device: no notice, the same profile, nothing created.
     const profiles = new PersonalizationService(fakeBackend().backend, () => Promise.resolve(first.prefs));
     expect(await profiles.userId()).toEqual({ id: userId, made: false });
+    // An id of the older guessable form is not kept.
+    await first.prefs.setString('ai_assistant_user_id', 'user_1766739600000');
+    const renewed = await profiles.userId();
+    expect(renewed.made).toBe(true);
+    expect(renewed.id).toMatch(/^user_[0-9a-f-]{36}$/);
+    expect(first.prefs.getString('ai_assistant_user_id')).toBe(renewed.id);
     expect((await profiles.getUserProfile(userId ?? '')).user_id).toBe(userId);
   });
 

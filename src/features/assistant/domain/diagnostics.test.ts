@@ -1,63 +1,38 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startModelStandIn, type ModelStandIn } from '../../../../backend/src/model-standin';
-import { AIDebugService, scrubSecrets, type Diagnosis, type DiagnosticsSettings, type ProbeResult } from './diagnostics';
-
-let standIn: ModelStandIn;
-beforeAll(async () => {
-  standIn = await startModelStandIn();
-});
-afterAll(async () => {
-  await standIn.stop();
-});
+import { describe, expect, it } from 'vitest';
+import { AIDebugService, type Diagnosis, type DiagnosticsSettings, type ModelProbe, type ProbeResult } from './diagnostics';
 
 const settings = (over: Partial<DiagnosticsSettings> = {}): DiagnosticsSettings => ({
-  geminiApiKey: 'gemini-secret-key-0123456789',
-  geminiBaseUrl: standIn.geminiBaseUrl,
-  groqBaseUrl: standIn.chatBaseUrl,
-  groqToken: 'gsk_secret_token_0123456789',
+  geminiBaseUrl: 'https://gemini.example',
+  groqBaseUrl: 'https://chat.example',
   huggingFaceBaseUrl: '',
-  huggingFaceToken: '',
   ...over,
 });
 
-describe('diagnostics against the local stand-in', () => {
-  it('reports one working service, a refusal with its body and one not configured', async () => {
-    const d = await AIDebugService.diagnoseAllServices(settings());
-    expect(d.gemini).toEqual({ status: 'working', response: 'نعم، أعمل بشكل طبيعي.', error: null });
-    expect(d.groq.status).toBe('error');
-    expect(d.groq.error).toMatch(/^HTTP 401: \{"error":\{"message":"Invalid API Key"/);
-    expect(d.huggingface).toEqual({ status: 'not_configured', response: null, error: 'not configured' });
-    expect(d.summary).toEqual({
-      total_services: 3,
-      working_services: 1,
-      error_services: 2,
-      working_list: ['gemini'],
-      error_list: ['groq', 'huggingface'],
-      recommendation: '⚠️ خدمة واحدة فقط متاحة. استخدم الخدمة المتاحة: gemini',
-      overall_status: 'working',
-    });
-    const report = AIDebugService.generateDetailedReport(d);
-    expect(report).toContain('- الحالة العامة: ✅ تعمل');
-    expect(report).toContain('\n❌ **GROQ**: error\n   خطأ: HTTP 401');
-    expect(report).not.toContain('gsk_secret');
+describe('the diagnosis', () => {
+  const working: ProbeResult = { status: 'working', response: 'نعم', error: null };
+  const probe = (answer: () => Promise<Awaited<ReturnType<ModelProbe['probeAll']>>>) => {
+    const calls: (AbortSignal | undefined)[] = [];
+    return { calls, probe: { probeAll: (signal?: AbortSignal) => (calls.push(signal), answer()) } satisfies ModelProbe };
+  };
+
+  it('reports a service without an address as not configured, whatever the backend answers, and passes the panel\'s signal on', async () => {
+    const p = probe(() => Promise.resolve({ gemini: working, groq: { status: 'error', response: null, error: 'HTTP 401: x' }, huggingface: working }));
+    const closing = new AbortController();
+    const d = await AIDebugService.diagnoseAllServices(settings(), p.probe, { signal: closing.signal });
+    expect([d.gemini.status, d.groq.status, d.huggingface]).toEqual(['working', 'error', { status: 'not_configured', response: null, error: 'not configured' }]);
+    expect(d.summary).toMatchObject({ working_services: 1, working_list: ['gemini'], error_list: ['groq', 'huggingface'] });
+    expect(p.calls).toEqual([closing.signal]);
   });
 
-  it('gives up on a service that never answers, and when the panel closes', async () => {
-    const started = Date.now();
-    const slow = await AIDebugService.diagnoseAllServices(settings({ geminiBaseUrl: standIn.hangingBaseUrl, groqBaseUrl: '' }), { timeoutMs: 200 });
-    expect(slow.gemini.status).toBe('error');
-    expect(slow.gemini.error).toContain('timed out after 200 ms');
-    expect(Date.now() - started).toBeLessThan(5000);
-
-    const closing = new AbortController();
-    const pending = AIDebugService.diagnoseAllServices(settings({ geminiBaseUrl: standIn.hangingBaseUrl, groqBaseUrl: standIn.hangingBaseUrl }), {
-      signal: closing.signal,
-      timeoutMs: 60_000,
-    });
-    setTimeout(() => { closing.abort(); }, 50);
-    const abandoned = await pending;
-    expect([abandoned.gemini.error, abandoned.groq.error].every((e) => e?.includes('abandoned'))).toBe(true);
+  it('asks nothing when no service has an address, and reports a failed probe as every configured service\'s error', async () => {
+    const none = probe(() => Promise.reject(new Error('unreachable')));
+    const d = await AIDebugService.diagnoseAllServices(settings({ geminiBaseUrl: '', groqBaseUrl: '' }), none.probe);
+    expect(none.calls).toHaveLength(0);
+    expect(d.summary.overall_status).toBe('broken');
+    const failing = await AIDebugService.diagnoseAllServices(settings(), none.probe);
+    expect([failing.gemini.error, failing.groq.error]).toEqual(['Error: unreachable', 'Error: unreachable']);
+    expect(failing.huggingface.status).toBe('not_configured');
   });
 });
 
@@ -87,12 +62,5 @@ describe('summary and report', () => {
     expect(report).toContain(`   استجابة: ${'y'.repeat(50)}...`);
     expect(report).toContain('\n❌ **HUGGINGFACE**: no_response\n   خطأ: No response from Gemini');
     expect(report).toContain('- الحالة العامة: ✅ تعمل');
-  });
-
-  it('scrubs keys and tokens from error texts', () => {
-    expect(scrubSecrets('GET https://x/v1?key=AIzaSyABC&alt=1 failed; Authorization: Bearer gsk_123.abc', ['hf_secret'])).toBe(
-      'GET https://x/v1?key=***&alt=1 failed; Authorization: Bearer ***',
-    );
-    expect(scrubSecrets('token hf_secret leaked', ['hf_secret'])).toBe('token *** leaked');
   });
 });

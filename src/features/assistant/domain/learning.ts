@@ -83,6 +83,8 @@ export function successIndicators(answer: string): JsonMap {
   };
 }
 
+const RANDOM_ID = /^user_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
 /** A new assistant user or session id: "user_" and a random UUID. */
 export function newAssistantId(): string {
   return 'user_' + crypto.randomUUID();
@@ -225,11 +227,14 @@ export class PersonalizationService {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** The device's assistant user id, made once and then reused; `made` when this call made it. */
+  /**
+   * The device's assistant user id, made once and then reused; `made` when this call made it. An
+   * id of the older guessable form ("user_" and milliseconds) is replaced, as others may hold it.
+   */
   async userId(): Promise<{ id: string; made: boolean }> {
     const prefs = await this.store();
     const kept = prefs.getString(ASSISTANT_USER_ID_KEY);
-    if (kept) return { id: kept, made: false };
+    if (kept !== null && RANDOM_ID.test(kept)) return { id: kept, made: false };
     const made = newAssistantId();
     await prefs.setString(ASSISTANT_USER_ID_KEY, made);
     return { id: made, made: true };

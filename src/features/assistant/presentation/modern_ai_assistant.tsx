@@ -1,19 +1,5 @@
-import {
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Stack,
-  TextField,
-  Tooltip,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Stack, TextField, Tooltip, Typography, useTheme } from '@mui/material';
+import { AppDialog } from '@/core/widgets/kit';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import BugReportOutlinedIcon from '@mui/icons-material/BugReportOutlined';
 import CloseIcon from '@mui/icons-material/Close';
@@ -296,7 +282,7 @@ function ChatView({ chat, snapshot, t, arabic, onClose }: ChatViewProps) {
         </IconButton>
       </Stack>
 
-      <Dialog open={snapshot.betaNoticeOpen} onClose={() => chat?.closeBetaNotice()} slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
+      <AppDialog open={snapshot.betaNoticeOpen} onClose={() => chat?.closeBetaNotice()} slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 20, fontWeight: 700 }}>
           <ScienceIcon sx={{ color: '#B45309', fontSize: 28 }} />
           {t.assistant_beta_title}
@@ -310,7 +296,7 @@ function ChatView({ chat, snapshot, t, arabic, onClose }: ChatViewProps) {
             {t.assistant_beta_ok}
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </Box>
   );
 }

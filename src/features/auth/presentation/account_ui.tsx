@@ -1,43 +1,11 @@
-import { Alert, AppBar, Box, Button, Dialog, IconButton, Toolbar, DialogActions, DialogContent, DialogTitle, Snackbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { AppDialog } from '@/core/widgets/kit';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import QRCode from 'qrcode';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { PageTitleBar } from '@/navigation/page_frame';
 import { useL10n } from '@/l10n/localizations_context';
 import { isUsableCode } from '@/features/auth/domain/account_gateway';
-
-export type SnackTone = 'success' | 'error' | 'info';
-
-interface SnackState {
-  key: number;
-  text: string;
-  tone: SnackTone;
-  ms: number;
-}
-
-/** One snack bar at a time: green for success, red for failure, 4 seconds unless told. */
-export function useSnack(): [ReactNode, (text: string, tone?: SnackTone, ms?: number) => void] {
-  const [snack, setSnack] = useState<SnackState | null>(null);
-  const show = useCallback((text: string, tone: SnackTone = 'success', ms = 4000) => {
-    setSnack((s) => ({ key: (s?.key ?? 0) + 1, text, tone, ms }));
-  }, []);
-  const element = (
-    <Snackbar
-      key={snack?.key}
-      open={snack !== null}
-      autoHideDuration={snack?.ms ?? 4000}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') setSnack(null);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <Alert variant="filled" severity={snack?.tone ?? 'info'} sx={{ width: '100%' }} role="status">
-        {snack?.text}
-      </Alert>
-    </Snackbar>
-  );
-  return [element, show];
-}
 
 /** Timers that stop when the page goes away; `onUnmount` runs then for work that must not be lost. */
 export function useTimers(): { after: (ms: number, fn: () => void) => void; alive: () => boolean } {
@@ -89,7 +57,7 @@ export function RecoveryQrImage({ text }: { text: string }) {
 export function RecoveryQrDialog({ title, text, onClose }: { title: string; text: string | null; onClose: () => void }) {
   const t = useL10n();
   return (
-    <Dialog open={text !== null && isUsableCode(text)} onClose={onClose}>
+    <AppDialog open={text !== null && isUsableCode(text)} onClose={onClose}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: 2 }}>{t.account_qr_line}</Typography>
@@ -98,7 +66,7 @@ export function RecoveryQrDialog({ title, text, onClose }: { title: string; text
       <DialogActions>
         <Button onClick={onClose}>{t.account_close}</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -111,22 +79,9 @@ export function Lines({ text, color }: { text: string; color?: string }) {
   );
 }
 
-/** The account pages' app bar: the title, bold and centred, on the surface colour; a back arrow when given. */
+/** The account pages' title bar, on the surface colour, with its back arrow. */
 export function AccountAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
-  return (
-    <AppBar position="static" color="inherit" elevation={2}>
-      <Toolbar>
-        {onBack && (
-          <IconButton edge="start" onClick={onBack} aria-label="back">
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <PageTitleBar title={title} onBack={onBack} sx={{ bgcolor: 'background.paper', color: 'text.primary', boxShadow: 2 }} />;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Alert, Box, Button, Card, CardContent, Checkbox, CircularProgress, FormControlLabel, Stack, Typography } from '@mui/material';
+import { useMessage } from '@/core/widgets/kit';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SecurityIcon from '@mui/icons-material/Security';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
@@ -19,7 +20,7 @@ import { errorText } from '@/core/errors/backend_error';
 import { Routes } from '@/navigation/routes';
 import { isUsableCode } from '@/features/auth/domain/account_gateway';
 import { useAccountGateway } from './use_account_gateway';
-import { AccountAppBar, Lines, RecoveryQrDialog, tinted, useSnack, useTimers } from './account_ui';
+import { AccountAppBar, Lines, RecoveryQrDialog, tinted, useTimers } from './account_ui';
 
 type Obtained = 'created' | 'existing';
 
@@ -38,7 +39,7 @@ export function AdvancedAccountCreationScreen() {
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [qr, setQr] = useState<string | null>(null);
-  const [snack, showSnack] = useSnack();
+  const showSnack = useMessage();
 
   const run = async (work: () => Promise<{ success: boolean; displayId: string | null; recoveryCode: string | null; error: string | null }>, after: (r: { displayId: string | null; recoveryCode: string | null }) => void) => {
     setLoading(true);
@@ -169,7 +170,6 @@ export function AdvancedAccountCreationScreen() {
         )}
       </Stack>
       <RecoveryQrDialog title={t.account_qr_title} text={qr} onClose={() => { setQr(null); }} />
-      {snack}
     </Box>
   );
 }

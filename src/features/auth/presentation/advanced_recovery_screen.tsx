@@ -1,4 +1,5 @@
 import { Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import { useMessage } from '@/core/widgets/kit';
 import SecurityIcon from '@mui/icons-material/Security';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonIcon from '@mui/icons-material/Person';
@@ -19,7 +20,7 @@ import { Routes } from '@/navigation/routes';
 import { isUsableCode } from '@/features/auth/domain/account_gateway';
 import { restoreMessage } from '@/features/auth/domain/recovery_messages';
 import { useAccountGateway } from './use_account_gateway';
-import { AccountAppBar, Lines, RecoveryQrDialog, tinted, useSnack, useTimers } from './account_ui';
+import { AccountAppBar, Lines, RecoveryQrDialog, tinted, useTimers } from './account_ui';
 
 /** Moves an account to this device by its recovery code; shows the account the device holds. */
 export function AdvancedRecoveryScreen() {
@@ -39,7 +40,7 @@ export function AdvancedRecoveryScreen() {
   const [code, setCode] = useState<string | null>(null);
   const [displayId, setDisplayId] = useState<string | null>(null);
   const [hasAccount, setHasAccount] = useState(false);
-  const [snack, showSnack] = useSnack();
+  const showSnack = useMessage();
 
   const fill = useCallback((value: string | null) => {
     if (!edited.current && isUsableCode(value)) setInput(value);
@@ -273,7 +274,6 @@ export function AdvancedRecoveryScreen() {
         </Card>
       </Stack>
       <RecoveryQrDialog title={t.account_quick_qr_title} text={qr} onClose={() => { setQr(null); }} />
-      {snack}
     </Box>
   );
 }

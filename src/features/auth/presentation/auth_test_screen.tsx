@@ -1,7 +1,9 @@
-import { AppBar, Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, Card, CardContent, CircularProgress, DialogActions, DialogContent, DialogTitle, Stack, Toolbar, Typography } from '@mui/material';
+import { AppDialog } from '@/core/widgets/kit';
 import { useState } from 'react';
 import { useL10n } from '@/l10n/localizations_context';
-import { useSnack, useTimers } from './account_ui';
+import { useTimers } from './account_ui';
+import { useMessage } from '@/core/widgets/kit';
 
 interface TestUser {
   id: string | null;
@@ -23,7 +25,7 @@ export function AuthTestScreen() {
   const [user, setUser] = useState<TestUser>(NO_USER);
   const [loading, setLoading] = useState(false);
   const [dialog, setDialog] = useState(false);
-  const [snack, showSnack] = useSnack();
+  const showSnack = useMessage();
 
   const create = () => {
     setLoading(true);
@@ -82,7 +84,7 @@ export function AuthTestScreen() {
           </CardContent>
         </Card>
       </Stack>
-      <Dialog open={dialog} onClose={() => { setDialog(false); }}>
+      <AppDialog open={dialog} onClose={() => { setDialog(false); }}>
         <DialogTitle>{t.account_recovery_title}</DialogTitle>
         <DialogContent>
           <Typography>{t.account_test_under_development}</Typography>
@@ -90,8 +92,7 @@ export function AuthTestScreen() {
         <DialogActions>
           <Button variant="contained" onClick={() => { setDialog(false); }}>{t.account_test_ok}</Button>
         </DialogActions>
-      </Dialog>
-      {snack}
+      </AppDialog>
     </Box>
   );
 }

@@ -1,7 +1,6 @@
-import {
-  Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider,
-  Stack, TextField, Typography,
-} from '@mui/material';
+import { Box, Button, Card, CardContent, CircularProgress, DialogActions, DialogContent, DialogTitle, Divider, Stack, TextField, Typography } from '@mui/material';
+import { useMessage } from '@/core/widgets/kit';
+import { AppDialog } from '@/core/widgets/kit';
 import SecurityIcon from '@mui/icons-material/Security';
 import ShareIcon from '@mui/icons-material/Share';
 import RestoreIcon from '@mui/icons-material/Restore';
@@ -19,7 +18,7 @@ import { errorText } from '@/core/errors/backend_error';
 import { isUsableCode } from '@/features/auth/domain/account_gateway';
 import { restoreMessage } from '@/features/auth/domain/recovery_messages';
 import { useAccountGateway } from './use_account_gateway';
-import { AccountAppBar, Lines, tinted, useSnack, useTimers } from './account_ui';
+import { AccountAppBar, Lines, tinted, useTimers } from './account_ui';
 
 const mono = { fontFamily: 'monospace', fontWeight: 700, fontSize: 16, textAlign: 'center' } as const;
 
@@ -34,7 +33,7 @@ export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) 
   const [restoreOpen, setRestoreOpen] = useState(false);
   const [busy, setBusy] = useState<string | null>(null);
   const [deleteStep, setDeleteStep] = useState<0 | 1 | 2>(0);
-  const [snack, showSnack] = useSnack();
+  const showSnack = useMessage();
   const { after, alive } = useTimers();
   const restartPending = useRef(false);
 
@@ -261,15 +260,14 @@ export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) 
           else void deleteAccount(c);
         }}
       />
-      <Dialog open={busy !== null}>
+      <AppDialog open={busy !== null}>
         <DialogContent>
           <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
             <CircularProgress size={24} />
             <Typography>{busy}</Typography>
           </Stack>
         </DialogContent>
-      </Dialog>
-      {snack}
+      </AppDialog>
     </Box>
   );
 }
@@ -278,7 +276,7 @@ function RestoreDialog({ onClose, onRestore, onEmpty }: { onClose: () => void; o
   const t = useL10n();
   const [value, setValue] = useState('');
   return (
-    <Dialog open onClose={onClose}>
+    <AppDialog open onClose={onClose}>
       <DialogTitle>{t.account_restore_dialog_title}</DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: 2 }}>{t.account_restore_dialog_line}</Typography>
@@ -311,7 +309,7 @@ function RestoreDialog({ onClose, onRestore, onEmpty }: { onClose: () => void; o
           {t.account_restore_account}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -319,7 +317,7 @@ function DeleteDialogs({ step, onCancel, onNext, onConfirm }: { step: 0 | 1 | 2;
   const t = useL10n();
   return (
     <>
-      <Dialog open={step === 1} onClose={onCancel}>
+      <AppDialog open={step === 1} onClose={onCancel}>
         <DialogTitle>{t.account_delete_confirm_title}</DialogTitle>
         <DialogContent>
           <Typography>{t.account_delete_question}</Typography>
@@ -331,7 +329,7 @@ function DeleteDialogs({ step, onCancel, onNext, onConfirm }: { step: 0 | 1 | 2;
           <Button onClick={onCancel}>{t.account_cancel}</Button>
           <Button variant="contained" color="error" onClick={onNext}>{t.account_delete_button}</Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
       {step === 2 && <DeleteCodeDialog onCancel={onCancel} onConfirm={onConfirm} />}
     </>
   );
@@ -343,7 +341,7 @@ function DeleteCodeDialog({ onCancel, onConfirm }: { onCancel: () => void; onCon
   const [value, setValue] = useState('');
   return (
     <>
-      <Dialog open onClose={onCancel}>
+      <AppDialog open onClose={onCancel}>
         <DialogTitle>{t.account_delete_code_title}</DialogTitle>
         <DialogContent>
           <Typography sx={{ mb: 2 }}>{t.account_delete_code_line}</Typography>
@@ -361,7 +359,7 @@ function DeleteCodeDialog({ onCancel, onConfirm }: { onCancel: () => void; onCon
           <Button onClick={onCancel}>{t.account_cancel}</Button>
           <Button variant="contained" color="error" onClick={() => { onConfirm(value.trim()); }}>{t.account_confirm_delete}</Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </>
   );
 }

@@ -1,6 +1,5 @@
-import {
-  AppBar, Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Toolbar, Typography,
-} from '@mui/material';
+import { AppBar, Box, Button, Card, CardContent, CircularProgress, DialogActions, DialogContent, DialogTitle, Stack, Toolbar, Typography } from '@mui/material';
+import { AppDialog } from '@/core/widgets/kit';
 import StorageIcon from '@mui/icons-material/Storage';
 import BusinessIcon from '@mui/icons-material/Business';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
@@ -176,7 +175,7 @@ function CacheContent() {
         <Row icon={<InfoOutlinedIcon />} label={t.cache_version} value={typeof services?.version === 'string' ? services.version : '1.0.0'} />
         <Row icon={<ScheduleIcon />} label={t.cache_is_expired} value={data.isExpired === true ? t.cache_yes : t.cache_no} />
       </Section>
-      <Dialog open={asking} onClose={() => { setAsking(false); }}>
+      <AppDialog open={asking} onClose={() => { setAsking(false); }}>
         <DialogTitle>{t.cache_clear_all_data}</DialogTitle>
         <DialogContent>
           <Typography>{t.cache_clear_all_warning}</Typography>
@@ -194,7 +193,7 @@ function CacheContent() {
             {t.cache_clear}
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </Stack>
   );
 }

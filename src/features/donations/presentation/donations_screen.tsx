@@ -28,7 +28,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { platformAtom } from '@/injection_container';
 import { languageProvider } from '@/core/providers/language_provider';
 import { logger } from '@/core/logging/logger';
-import { useStatusSnack } from '@/core/widgets/status_snack';
+import { useMessage } from '@/core/widgets/kit';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { DonationsRepository } from '@/features/donations/data/donations_repository';
@@ -76,7 +76,7 @@ export function DonationsScreen() {
   const seededLinks = useAtomValue(donationLinksAtom);
   const links = useMemo(() => seededLinks ?? donationLinksFromSettings(), [seededLinks]);
   const { languageCode } = useAtomValue(languageProvider);
-  const { show, snack } = useStatusSnack();
+  const show = useMessage();
   const mounted = useRef(true);
 
   const [currency, setCurrency] = useState<Currency | null>(null);
@@ -133,7 +133,7 @@ export function DonationsScreen() {
     if (!address || !platform) return;
     try {
       await platform.clipboard.copy(address);
-      if (mounted.current) show(t.donations_address_copied, false, COPIED_MS);
+      if (mounted.current) show(t.donations_address_copied, 'success', COPIED_MS);
     } catch (e) {
       logger.warn('⚠️ Could not copy the wallet address:', e);
     }
@@ -142,12 +142,12 @@ export function DonationsScreen() {
   const submit = async () => {
     const amount = declared ?? parseAmount(customText ?? '');
     if (!isValidAmount(amount)) {
-      show(t.donations_invalid_amount, true);
+      show(t.donations_invalid_amount, 'error');
       return;
     }
     const txHash = hash.trim();
     if (txHash === '') {
-      show(t.donations_enter_transaction_hash, true);
+      show(t.donations_enter_transaction_hash, 'error');
       return;
     }
     if (!currency) return;
@@ -162,7 +162,7 @@ export function DonationsScreen() {
         transactionHash: txHash,
       });
       if (!mounted.current) return;
-      show(t.donations_donation_success, false);
+      show(t.donations_donation_success, 'success');
       setCurrency(null);
       setDeclared(null);
       setCustomText(null);
@@ -171,7 +171,7 @@ export function DonationsScreen() {
       setHash('');
     } catch (e) {
       logger.error('❌ Error submitting donation:', e);
-      if (mounted.current) show(t.donations_donation_error, true);
+      if (mounted.current) show(t.donations_donation_error, 'error');
     } finally {
       if (mounted.current) setSubmitting(false);
     }
@@ -444,7 +444,6 @@ export function DonationsScreen() {
           </Button>
         )}
       </Stack>
-      {snack}
     </Box>
   );
 }

@@ -1,10 +1,11 @@
-import { AppBar, Box, Button, CircularProgress, Stack, Toolbar, Typography } from '@mui/material';
+import { Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { PageFrame } from '@/navigation/page_frame';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { platformAtom, requirePlatform } from '@/injection_container';
 import { logger } from '@/core/logging/logger';
 import { useL10n } from '@/l10n/localizations_context';
-import { useStatusSnack } from '@/core/widgets/status_snack';
+import { useMessage } from '@/core/widgets/kit';
 import { useReducedMotion } from '@/core/widgets/animation/reduced_motion';
 import type { PickedImage } from '@/platform/image-picker';
 import { checkPickedImage, ImageRejected } from '@/features/feedback/domain/feedback_image';
@@ -28,7 +29,7 @@ export function FeedbackScreen() {
   const state = useAtomValue(feedbackProvider);
   const notifier = useAtomValue(feedbackProvider.notifier);
   const reduced = useReducedMotion();
-  const { show, snack } = useStatusSnack();
+  const show = useMessage();
   const [rating, setRating] = useState(0);
   const [text, setText] = useState('');
   const [tags, setTags] = useState<string[]>([]);
@@ -40,7 +41,7 @@ export function FeedbackScreen() {
       if (!picked) return;
       const problem = checkPickedImage(picked);
       if (problem) {
-        show(problem === 'type' ? t.feedback_image_bad_type : t.feedback_image_too_large, true, SNACK_MS);
+        show(problem === 'type' ? t.feedback_image_bad_type : t.feedback_image_too_large, 'error', SNACK_MS);
         return;
       }
       setImage(picked);
@@ -52,7 +53,7 @@ export function FeedbackScreen() {
   const submit = async () => {
     if (state.isLoading) return;
     if (rating === 0) {
-      show(t.feedback_no_rating, true, SNACK_MS);
+      show(t.feedback_no_rating, 'error', SNACK_MS);
       return;
     }
     try {
@@ -69,7 +70,7 @@ export function FeedbackScreen() {
         appVersion,
         deviceInfo: { platform: 'android', version: osVersion, locale },
       });
-      show(t.feedback_sent, false, SNACK_MS);
+      show(t.feedback_sent, 'success', SNACK_MS);
       setRating(0);
       setText('');
       setTags([]);
@@ -77,19 +78,12 @@ export function FeedbackScreen() {
     } catch (e) {
       const cause = e instanceof FeedbackSubmitError ? e.cause : e;
       const tooLarge = cause instanceof ImageRejected && cause.problem === 'size';
-      show(tooLarge ? t.feedback_image_too_large : t.feedback_failed, true, SNACK_MS);
+      show(tooLarge ? t.feedback_image_too_large : t.feedback_failed, 'error', SNACK_MS);
     }
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            {t.feedback_title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={t.feedback_title}>
       <FeedbackEffectsWidget>
         <Stack
           spacing={2}
@@ -135,7 +129,6 @@ export function FeedbackScreen() {
           </Button>
         </Stack>
       </FeedbackEffectsWidget>
-      {snack}
-    </Box>
+    </PageFrame>
   );
 }

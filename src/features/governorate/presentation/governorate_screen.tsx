@@ -1,7 +1,8 @@
-import { Box, ButtonBase, Dialog, Grow, Typography } from '@mui/material';
+import { Box, ButtonBase, Grow, Typography } from '@mui/material';
+import { AppDialog } from '@/core/widgets/kit';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
@@ -20,8 +21,6 @@ import {
 } from './governorate_screen_data';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/localizations_context';
-import { platformAtom } from '@/injection_container';
-import { registerBackHandler } from '@/core/navigation/back_button_dispatcher';
 import { selectGovernorateAtom } from '@/core/providers/governorate_provider';
 import { showSelectionSnack } from './selection_snack';
 import { logger } from '@/core/logging/logger';
@@ -232,7 +231,7 @@ function ConfirmDialog({
   const Icon = r.icon;
   const buttonBase = { flex: 1, minHeight: MIN_TOUCH_TARGET, borderRadius: '12px', fontFamily: FONT, fontWeight: 700, fontSize: 16 } as const;
   return (
-    <Dialog
+    <AppDialog
       open={record !== null}
       onClose={(_e, reason) => {
         // a tap outside does not close it; Escape (the back action) does
@@ -289,7 +288,7 @@ function ConfirmDialog({
           </ButtonBase>
         </Box>
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -305,14 +304,6 @@ export function GovernorateScreen() {
   const [s, setS] = useState(0);
   const l10n = useL10n();
   const [confirming, setConfirming] = useState<GovernorateRecord | null>(null);
-  const platform = useAtomValue(platformAtom);
-  useEffect(() => {
-    if (!platform || !confirming) return;
-    // Back closes the open dialog first, as cancel does; with none open it leaves as before.
-    return registerBackHandler(platform.lifecycle, 1000, () => {
-      setConfirming(null);
-    });
-  }, [platform, confirming]);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
+import { useMirroredIcon } from '@/core/widgets/kit';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Business from '@mui/icons-material/Business';
 import Analytics from '@mui/icons-material/Analytics';
@@ -142,6 +143,7 @@ export function QuickActions() {
 
 export function DonationWidget() {
   const t = useL10n();
+  const mirrored = useMirroredIcon();
   const colors = useThemeColors();
   const go = useStableNavigate();
   return (
@@ -156,7 +158,7 @@ export function DonationWidget() {
         <Typography sx={{ fontWeight: 700, fontSize: 16, color: colors.onPrimary }}>{t.home_support_title}</Typography>
         <Typography sx={{ fontSize: 14, color: colors.onPrimary }}>{t.home_support_subtitle}</Typography>
       </Box>
-      <ArrowForward sx={{ transform: 'scaleX(var(--dir-flip, 1))' }} />
+      <ArrowForward sx={mirrored} />
     </ButtonBase>
   );
 }

@@ -1,4 +1,5 @@
-import { Box, Button, CircularProgress, Drawer, IconButton, Switch, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Switch, TextField, Typography } from '@mui/material';
+import { AppSheet } from '@/core/widgets/kit';
 import { alpha } from '@mui/material/styles';
 import Analytics from '@mui/icons-material/Analytics';
 import Category from '@mui/icons-material/Category';
@@ -22,7 +23,9 @@ import type { NotificationSettings, NotificationSettingsStore, NotificationType,
 import { BOOLEAN_SETTING_KEYS, isReminderTime } from '@/features/notifications/domain/notification_settings';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { TestSendResult } from '@/features/notifications/domain/notifications_gateway';
-import type { ShowSnack } from '@/features/notifications/presentation/widgets/status_snack';
+
+/** Shows a success (ok) or failure message. */
+export type ShowSnack = (text: string, ok: boolean, ms?: number) => void;
 
 export interface NotificationSettingsBottomSheetProps {
   open: boolean;
@@ -110,16 +113,12 @@ function SwitchTile(props: { title: string; subtitle: string; icon: ReactNode; c
  */
 export function NotificationSettingsBottomSheet(props: NotificationSettingsBottomSheetProps) {
   const c = useThemeColors();
+  const t = useL10n();
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={props.onClose}
-      slotProps={{ paper: { sx: { height: '80%', bgcolor: c.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
-    >
+    <AppSheet open={props.open} onClose={props.onClose} label={t.notifications_sheet_title} paperSx={{ height: '80%', bgcolor: c.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
       {/* Made anew at each opening, so each opening reads the stored values first. */}
       {props.open && <SheetContent {...props} />}
-    </Drawer>
+    </AppSheet>
   );
 }
 
@@ -274,7 +273,7 @@ function SheetContent({ onClose, store, sendTest, showSnack }: NotificationSetti
 
   return (
     <>
-      <Box role="dialog" aria-labelledby="notification-settings-title" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(c.onSurface, 0.3), mx: 'auto', mt: '12px' }} aria-hidden />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '20px' }}>
           <NotificationsActive sx={{ color: c.primary }} aria-hidden />

@@ -1,4 +1,4 @@
-import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import Analytics from '@mui/icons-material/Analytics';
 import Business from '@mui/icons-material/Business';
@@ -8,9 +8,10 @@ import HowToVote from '@mui/icons-material/HowToVote';
 import Notifications from '@mui/icons-material/Notifications';
 import Settings from '@mui/icons-material/Settings';
 import { useAtomValue } from 'jotai';
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { ScaffoldWithBackground } from '@/core/theme/unified_backgrounds';
+import { UnifiedBackground } from '@/core/theme/unified_backgrounds';
+import { PageFrame } from '@/navigation/page_frame';
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
@@ -19,10 +20,10 @@ import { groupRows, tapDestination, toCardModel, type GroupKey } from '@/feature
 import type { NotificationRow } from '@/features/notifications/domain/notifications_gateway';
 import { notificationSettingsStoreProvider } from '@/features/notifications/presentation/providers/settings_provider';
 import { useNotifications } from '@/features/notifications/presentation/providers/notifications_provider';
-import { NotificationSettingsBottomSheet } from '@/features/notifications/presentation/notification_settings_bottom_sheet';
+import { NotificationSettingsBottomSheet, type ShowSnack } from '@/features/notifications/presentation/notification_settings_bottom_sheet';
 import { NotificationCard } from '@/features/notifications/presentation/widgets/notification_card';
 import { NotificationCategoryHeader, NotificationEmptyState, NotificationStatsCard } from '@/features/notifications/presentation/widgets/inbox_parts';
-import { useStatusSnack } from '@/features/notifications/presentation/widgets/status_snack';
+import { ConfirmDialog, useMessage } from '@/core/widgets/kit';
 
 const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
 
@@ -81,7 +82,8 @@ export function NotificationsScreen() {
   const navigate = useNavigate();
   const { state, notifier } = useNotifications();
   const settingsStore = useAtomValue(notificationSettingsStoreProvider);
-  const [snackNode, showSnack] = useStatusSnack();
+  const showMessage = useMessage();
+  const showSnack: ShowSnack = useCallback((text, ok, ms) => { showMessage(text, ok ? 'success' : 'error', ms); }, [showMessage]);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const mounted = useRef(true);
@@ -166,34 +168,30 @@ export function NotificationsScreen() {
     );
   }
 
-  const appBar = (
-    <AppBar
-      position="static"
-      elevation={2}
-      // The theme styles a toolbar title as on-primary; this bar is on the surface colour.
-      sx={{ bgcolor: c.surface, color: c.onSurface, '& .MuiToolbar-root > .MuiTypography-root': { color: c.onSurface, fontSize: 20 } }}
-    >
-      <Toolbar>
-        <Box sx={{ width: 96 }} />
-        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 20, color: c.onSurface }}>
-          {t.notifications_title}
-        </Typography>
-        <Tooltip title={t.notifications_settings_tooltip}>
-          <IconButton aria-label={t.notifications_settings_tooltip} onClick={() => { setSheetOpen(true); }} sx={{ color: c.onSurface }}>
-            <Settings />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={t.notifications_clear_all_tooltip}>
-          <IconButton aria-label={t.notifications_clear_all_tooltip} onClick={() => { setConfirmOpen(true); }} sx={{ color: c.onSurface }}>
-            <ClearAll />
-          </IconButton>
-        </Tooltip>
-      </Toolbar>
-    </AppBar>
+  const actions = (
+    <>
+      <Tooltip title={t.notifications_settings_tooltip}>
+        <IconButton aria-label={t.notifications_settings_tooltip} onClick={() => { setSheetOpen(true); }} sx={{ color: c.onSurface }}>
+          <Settings />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={t.notifications_clear_all_tooltip}>
+        <IconButton aria-label={t.notifications_clear_all_tooltip} onClick={() => { setConfirmOpen(true); }} sx={{ color: c.onSurface }}>
+          <ClearAll />
+        </IconButton>
+      </Tooltip>
+    </>
   );
 
   return (
-    <ScaffoldWithBackground appBar={appBar}>
+    <>
+      <PageFrame
+        title={t.notifications_title}
+        actions={actions}
+        // The theme styles a toolbar title as on-primary; this bar is on the surface colour.
+        sx={{ bgcolor: c.surface, color: c.onSurface, boxShadow: 2 }}
+        background={<UnifiedBackground />}
+      >
       <Box
         sx={{
           display: 'flex',
@@ -206,18 +204,18 @@ export function NotificationsScreen() {
         <NotificationStatsCard unreadCount={state.unreadCount} />
         <Box sx={{ flex: 1, minHeight: 0 }}>{content}</Box>
       </Box>
-      <Dialog open={confirmOpen} onClose={() => { setConfirmOpen(false); }} aria-labelledby="clear-all-title">
-        <DialogTitle id="clear-all-title">{t.notifications_clear_title}</DialogTitle>
-        <DialogContent>
-          <Typography>{t.notifications_clear_text}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => { setConfirmOpen(false); }}>{t.notifications_clear_cancel}</Button>
-          <Button variant="contained" color="error" onClick={() => void onConfirmClear()}>
-            {t.notifications_clear_confirm}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      </PageFrame>
+      <ConfirmDialog
+        id="clear-all"
+        open={confirmOpen}
+        title={t.notifications_clear_title}
+        message={t.notifications_clear_text}
+        cancelLabel={t.notifications_clear_cancel}
+        confirmLabel={t.notifications_clear_confirm}
+        destructive
+        onCancel={() => { setConfirmOpen(false); }}
+        onConfirm={() => void onConfirmClear()}
+      />
       <NotificationSettingsBottomSheet
         open={sheetOpen}
         onClose={() => { setSheetOpen(false); }}
@@ -225,7 +223,6 @@ export function NotificationsScreen() {
         sendTest={() => notifier.sendTestNotification()}
         showSnack={showSnack}
       />
-      {snackNode}
-    </ScaffoldWithBackground>
+    </>
   );
 }

@@ -25,7 +25,7 @@ import { favouriteId, type Favourites } from '@/features/services/domain/favouri
 import { favouritesAtom, favouritesVersionAtom, servicesNotifierAtom, shownServicesReadAtom, useFilteredServices } from './providers/services_provider';
 import { ServiceGridCard, ServiceListCard, type CardActions } from './widgets/service_card';
 import { ServiceDetailsSheet } from './widgets/service_details_sheet';
-import { useSnack } from './widgets/snack_queue';
+import { useMessage } from '@/core/widgets/kit';
 import { UnderDevelopmentDialog } from './widgets/under_development_overlay';
 
 export const GRID_VIEW_KEY = 'services_grid_view';
@@ -130,7 +130,7 @@ export function EnhancedServicesDisplay() {
   const notifier = useSetAtom(servicesNotifierAtom)();
   const l10n = useL10n();
   const colors = useThemeColors();
-  const snack = useSnack();
+  const snack = useMessage();
   const [grid, setGrid] = useState(() => {
     try {
       return prefs?.getBool(GRID_VIEW_KEY) ?? false;
@@ -162,11 +162,11 @@ export function EnhancedServicesDisplay() {
           .toggle(row.id)
           .then(
             (change) => {
-              if (change === 'added') say({ text: texts.services_favorite_added, background: '#4CAF50' });
-              else say({ text: texts.services_favorite_removed, background: '#FF9800' });
+              if (change === 'added') say(texts.services_favorite_added, 'success');
+              else say(texts.services_favorite_removed, 'warning');
             },
             () => {
-              say({ text: texts.services_favorite_error, background: '#F44336' });
+              say(texts.services_favorite_error, 'error');
             },
           )
           .finally(() => {

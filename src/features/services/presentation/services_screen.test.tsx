@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MessageHost } from '@/core/widgets/kit';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
@@ -72,7 +73,10 @@ async function show({ language = 'ar', userGov = 3, warned = true }: { language?
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       <ThemeProvider theme={theme}>
-        <AppLocalizationsScope languageCode={language}>{children}</AppLocalizationsScope>
+        <AppLocalizationsScope languageCode={language}>
+          {children}
+          <MessageHost />
+        </AppLocalizationsScope>
       </ThemeProvider>
     </Provider>
   );

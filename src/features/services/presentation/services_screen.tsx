@@ -6,7 +6,7 @@ import Search from '@mui/icons-material/Search';
 import SmartToy from '@mui/icons-material/SmartToy';
 import { Fab } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { selectGovernorateAtom } from '@/core/providers/governorate_provider';
 import { useScreenInView } from '@/navigation/exit_protection';
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
@@ -28,7 +28,6 @@ import { RefreshDataButton } from './widgets/refresh_data_button';
 import { SearchResultsIndicator } from './widgets/search_results_indicator';
 import { ServiceTabs } from './widgets/service_tabs';
 import { ServicesDataWarningDialog } from './widgets/services_data_warning_dialog';
-import { SnackQueue } from './widgets/snack_queue';
 import { UnderDevelopmentDialog } from './widgets/under_development_overlay';
 
 // The assistant loads with its first opening (it answers from this feature's catalogue in turn).
@@ -116,6 +115,11 @@ function SearchField() {
  * What waits for the tab to be in view: the first read of the services and the warning of the run.
  * Kept apart so that a tab switch renders only this, not the screen.
  */
+/** Fixed to the screen, the tab's floating buttons would float over the other tabs: they show only with theirs. */
+function WhileInViewOnly({ children }: { children: ReactNode }) {
+  return useScreenInView() ? children : null;
+}
+
 function WhileInView({ governorate }: { governorate: string }) {
   const inView = useScreenInView();
   const notifier = useSetAtom(servicesNotifierAtom)();
@@ -155,7 +159,7 @@ export function ServicesScreen() {
   );
 
   return (
-    <SnackQueue>
+    <>
       <Box
         component="main"
         sx={{
@@ -181,9 +185,10 @@ export function ServicesScreen() {
         <PullToRefresh onRefresh={() => notifier.refresh()} label={l10n.services_refreshing}>
           <EnhancedServicesDisplay />
         </PullToRefresh>
+        <WhileInViewOnly>
         <Box sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 96, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: `${String(size.height * 0.02)}px`, zIndex: 2 }}>
           <Fab
-            size="small"
+            size="medium"
             aria-label={l10n.services_add_service}
             onClick={() => {
               setAdding(true);
@@ -202,6 +207,7 @@ export function ServicesScreen() {
             }}
           />
         </Box>
+        </WhileInViewOnly>
       </Box>
       <UnderDevelopmentDialog
         open={adding}
@@ -221,6 +227,6 @@ export function ServicesScreen() {
         </Suspense>
       )}
       <WhileInView governorate={governorate} />
-    </SnackQueue>
+    </>
   );
 }

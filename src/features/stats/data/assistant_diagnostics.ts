@@ -4,13 +4,13 @@ type AssistantModule = typeof import('@/features/assistant');
 let loaded: AssistantModule | null = null;
 
 /**
- * The assistant's probes of the three model services, with the settings of the runtime environment
- * file. The assistant's code loads with the first diagnosis, not with the statistics tab.
+ * The assistant's diagnosis of the three model services: their addresses from the runtime environment
+ * file, the probes by the backend function that holds their keys. The assistant's code loads with the first diagnosis, not with the statistics tab.
  */
 export const assistantDiagnostics: AiDiagnostics = {
   async diagnoseAllServices(signal?: AbortSignal): Promise<Diagnosis> {
     loaded ??= await import('@/features/assistant');
-    const results = await loaded.AIDebugService.diagnoseAllServices(loaded.diagnosticsSettings(), { signal });
+    const results = await loaded.AIDebugService.diagnoseAllServices(loaded.diagnosticsSettings(), loaded.functionModelProbe, { signal });
     return results as unknown as Diagnosis;
   },
   generateDetailedReport(results: Diagnosis): string {

@@ -1,4 +1,5 @@
-import { Box, Button, CircularProgress, Drawer, IconButton, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { AppSheet } from '@/core/widgets/kit';
 import BugReport from '@mui/icons-material/BugReport';
 import Close from '@mui/icons-material/Close';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -68,8 +69,8 @@ function AiDiagnosisContent({ onClose }: { onClose: () => void }) {
 export function AiDiagnosisSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const t = useL10n();
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { height: '80vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} role="dialog" aria-label={t.stats_ai_title}>
+    <AppSheet open={open} onClose={onClose} label={t.stats_ai_title} paperSx={{ height: '80vh' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
           <BugReport />
           <Typography sx={{ flex: 1, fontWeight: 700 }}>{`🔍 ${t.stats_ai_title}`}</Typography>
@@ -79,6 +80,6 @@ export function AiDiagnosisSheet({ open, onClose }: { open: boolean; onClose: ()
         </Box>
         {open && <AiDiagnosisContent onClose={onClose} />}
       </Box>
-    </Drawer>
+    </AppSheet>
   );
 }

@@ -35,7 +35,7 @@ async function open(language = 'en') {
 }
 
 const send = () => screen.getByRole('button', { name: /Send Rating|إرسال التقييم|Nirxandinê bişîne/ });
-const snack = () => screen.findByTestId('voting-snack');
+const snack = () => screen.findByTestId('status-snack');
 
 beforeEach(async () => {
   gw = new FakeVotingGateway();

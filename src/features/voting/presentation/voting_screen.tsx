@@ -1,4 +1,5 @@
-import { AppBar, Box, IconButton, Snackbar, SnackbarContent, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useMessage, type MessageTone } from '@/core/widgets/kit';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloudDone from '@mui/icons-material/CloudDone';
@@ -19,7 +20,7 @@ import { backgroundGradient, bracketColor, INITIAL_RATING } from '@/features/vot
 import { checkVotingStatus, sentTodayOnDevice, submitVote, type VotingStatus } from '@/features/voting/domain/submit_vote';
 import { nextLocalMidnight } from '@/features/voting/domain/countdown';
 import { useVotingGateway } from './use_voting_gateway';
-import { blend, legibleOn } from '@/core/theme/legible';
+import { blend } from '@/core/theme/legible';
 import { useTextLanguage, type TextLanguageInfo } from './use_text_language';
 import { useAfterFirstFrame } from './use_after_first_frame';
 import { CountdownFAB } from './widgets/countdown_fab';
@@ -41,9 +42,6 @@ const CONTENT_MAX_WIDTH = 900;
 const SNACK_MS = 3000;
 const STANDARD_SNACK_MS = 4000;
 // Orange, deep enough for white text.
-const ORANGE = legibleOn('#FF9800');
-const GREEN = '#2E7D32';
-const RED = '#D32F2F';
 
 type HintNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
 
@@ -80,14 +78,6 @@ export function pointsMessage(info: TextLanguageInfo, points: number, reached: b
   } catch {
     return arabic;
   }
-}
-
-interface Snack {
-  key: number;
-  text: string;
-  color: string;
-  icon?: ReactNode;
-  duration: number;
 }
 
 const PARTICLES_LAYER = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
@@ -157,7 +147,7 @@ export function VotingScreen() {
   useLayoutEffect(() => {
     progressRef.current = progress;
   }, [progress]);
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const showMessage = useMessage();
   const [pulse, setPulse] = useState(0);
   const mounted = useRef(true);
   // The particles, the glow, the floating button and the note below the send button come a frame later.
@@ -216,8 +206,9 @@ export function VotingScreen() {
     setVoted(null);
   }, []);
 
-  const show = (text: string, color: string, duration: number, icon?: ReactNode) => {
-    if (mounted.current) setSnack({ key: Date.now(), text, color, icon, duration });
+  // The outcome is told even when the screen has gone meanwhile: the message host outlives it.
+  const show = (text: string, tone: MessageTone, duration: number, icon?: ReactNode) => {
+    showMessage(text, tone, { durationMs: duration, icon });
   };
 
   const _submitVote = async (): Promise<void> => {
@@ -230,9 +221,9 @@ export function VotingScreen() {
       if (progressLoaded.current) await progressLoaded.current;
       const outcome = await submitVote(gateway, { ...request, progress: progressRef.current, status: votingStatus.current });
       if (outcome.kind === 'already_voted') {
-        show(info.l10n.voting_already_voted, ORANGE, SNACK_MS);
+        show(info.l10n.voting_already_voted, 'warning', SNACK_MS);
       } else if (outcome.kind === 'failed') {
-        show(info.l10n.voting_send_error, RED, STANDARD_SNACK_MS);
+        show(info.l10n.voting_send_error, 'error', STANDARD_SNACK_MS);
       } else {
         // The figures shown elsewhere that include this vote are read again.
         if (outcome.reached) noteVoteCounted();
@@ -241,7 +232,7 @@ export function VotingScreen() {
           setVoted({ nextVoteTime: outcome.nextVoteTime });
         }
         const icon = outcome.reached ? <CloudDone sx={{ color: '#FFFFFF' }} aria-hidden /> : <CloudOff sx={{ color: '#FFFFFF' }} aria-hidden />;
-        show(pointsMessage(info, outcome.points, outcome.reached), outcome.reached ? GREEN : ORANGE, SNACK_MS, icon);
+        show(pointsMessage(info, outcome.points, outcome.reached), outcome.reached ? 'success' : 'warning', SNACK_MS, icon);
         if (mounted.current && outcome.progress.lightEffects) setPulse((p) => p + 1);
       }
     } finally {
@@ -374,27 +365,6 @@ export function VotingScreen() {
           <Gap height={20} />
         </Box>
       </Box>
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        autoHideDuration={snack?.duration ?? SNACK_MS}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 90 } }}
-      >
-        <SnackbarContent
-          role="status"
-          sx={{ bgcolor: snack?.color, color: '#FFFFFF', borderRadius: '10px' }}
-          message={
-            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              {snack?.icon}
-              <span data-testid="voting-snack">{snack?.text}</span>
-            </Box>
-          }
-        />
-      </Snackbar>
     </Box>
   );
 }

@@ -1,4 +1,5 @@
-import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, DialogActions, DialogContent, DialogTitle, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { AppDialog } from '@/core/widgets/kit';
 import { alpha } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
@@ -34,7 +35,7 @@ function AchievementDetails({ view, onClose }: { view: AchievementView; onClose:
   const c = useThemeColors();
   const tier = achievementTier(view.type);
   return (
-    <Dialog open onClose={onClose} aria-labelledby="achievement-title" slotProps={{ paper: { sx: { borderRadius: '16px' } } }}>
+    <AppDialog open onClose={onClose} aria-labelledby="achievement-title" slotProps={{ paper: { sx: { borderRadius: '16px' } } }}>
       <DialogTitle id="achievement-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontWeight: 700 }}>
         <Box component="span" sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: tier.color, color: '#FFFFFF', fontSize: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }} aria-hidden>
           {TIER_ICONS[tier.icon]}
@@ -52,7 +53,7 @@ function AchievementDetails({ view, onClose }: { view: AchievementView; onClose:
       <DialogActions>
         <Button onClick={onClose}>{t.profile_dialog_close}</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

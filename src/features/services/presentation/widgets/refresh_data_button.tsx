@@ -6,13 +6,13 @@ import { useSetAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useL10n } from '@/l10n/localizations_context';
 import { servicesNotifierAtom } from '@/features/services/presentation/providers/services_provider';
-import { useSnack } from './snack_queue';
+import { useMessage } from '@/core/widgets/kit';
 
 /** Reads the shown list again and says truthfully whether that worked. */
 export function RefreshDataButton() {
   const notifier = useSetAtom(servicesNotifierAtom)();
   const l10n = useL10n();
-  const snack = useSnack();
+  const snack = useMessage();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -22,11 +22,11 @@ export function RefreshDataButton() {
   }, []);
   const tap = async () => {
     const texts = l10n;
-    snack({ text: texts.services_refreshing, background: '#667EEA', duration: 1000, icon: <CircularProgress aria-hidden size={16} thickness={4} sx={{ color: '#fff' }} /> });
+    snack(texts.services_refreshing, 'info', { durationMs: 1000, icon: <CircularProgress aria-hidden size={16} thickness={4} sx={{ color: '#fff' }} /> });
     const outcome = await notifier.refresh().catch(() => 'failed' as const);
     if (!mounted.current) return;
-    if (outcome === 'updated') snack({ text: texts.services_refreshed, background: '#10B981', icon: <CheckCircle fontSize="small" /> });
-    else snack({ text: texts.services_refresh_failed, background: '#EF4444', icon: <ErrorIcon fontSize="small" /> });
+    if (outcome === 'updated') snack(texts.services_refreshed, 'success', { icon: <CheckCircle fontSize="small" /> });
+    else snack(texts.services_refresh_failed, 'error', { icon: <ErrorIcon fontSize="small" /> });
   };
   return (
     <IconButton

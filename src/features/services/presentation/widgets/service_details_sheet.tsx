@@ -1,9 +1,10 @@
-import { Box, Button, Drawer, Snackbar, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
+import { AppSheet, useMessage } from '@/core/widgets/kit';
 import Email from '@mui/icons-material/Email';
 import Language from '@mui/icons-material/Language';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Phone from '@mui/icons-material/Phone';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
@@ -50,7 +51,7 @@ export interface DetailsSheetProps {
 export function ServiceDetailsSheet({ row, onClose, openUri }: DetailsSheetProps) {
   const colors = useThemeColors();
   const l10n = useL10n();
-  const [cannotOpen, setCannotOpen] = useState(false);
+  const showMessage = useMessage();
   const open = useRef(row);
   useEffect(() => {
     open.current = row;
@@ -64,18 +65,11 @@ export function ServiceDetailsSheet({ row, onClose, openUri }: DetailsSheetProps
   const openWebsite = async (url: string) => {
     const opened = await openUri(url).catch(() => false);
     // The sheet may have closed meanwhile: then nothing is shown.
-    if (!opened && open.current !== null) setCannotOpen(true);
+    if (!opened && open.current !== null) showMessage(l10n.services_cannot_open_website, 'error');
   };
   return (
-    <Drawer
-      anchor="bottom"
-      open={row !== null}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
-    >
+    <AppSheet open={row !== null} onClose={onClose} label={t.name} paperSx={{ bgcolor: 'transparent', boxShadow: 'none' }}>
       <Box
-        role="dialog"
-        aria-label={t.name}
         sx={{ height: ResponsiveHelper.screenHeight * 0.8, bgcolor: colors.background, color: colors.onBackground, borderTopLeftRadius: 24, borderTopRightRadius: 24, display: 'flex', flexDirection: 'column' }}
       >
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colors.outline, mx: 'auto', my: 1.5 }} />
@@ -105,15 +99,7 @@ export function ServiceDetailsSheet({ row, onClose, openUri }: DetailsSheetProps
             {web && <ContactButton icon={<Language />} label={l10n.services_website} color="#9C27B0" onClick={() => void openWebsite(web)} />}
           </Box>
         </Box>
-        <Snackbar
-          open={cannotOpen}
-          autoHideDuration={4000}
-          onClose={() => {
-            setCannotOpen(false);
-          }}
-          message={l10n.services_cannot_open_website}
-        />
       </Box>
-    </Drawer>
+    </AppSheet>
   );
 }

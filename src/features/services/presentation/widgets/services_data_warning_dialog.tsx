@@ -1,4 +1,5 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { AppDialog } from '@/core/widgets/kit';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
@@ -10,7 +11,14 @@ export function ServicesDataWarningDialog({ open, onClose }: { open: boolean; on
   const l10n = useL10n();
   const colors = useThemeColors();
   return (
-    <Dialog open={open} aria-labelledby="services-warning-title" slotProps={{ paper: { sx: { borderRadius: '20px', bgcolor: colors.surface } } }}>
+    <AppDialog
+      open={open}
+      // Only the button or back acknowledge it; a tap beside it does not.
+      onClose={(_e, reason) => {
+        if (reason !== 'backdropClick') onClose();
+      }}
+      aria-labelledby="services-warning-title"
+      slotProps={{ paper: { sx: { borderRadius: '20px', bgcolor: colors.surface } } }}>
       <DialogTitle id="services-warning-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, color: colors.onSurface }}>
         <WarningAmber sx={{ color: '#FF9800' }} />
         {l10n.services_warning_title}
@@ -30,6 +38,6 @@ export function ServicesDataWarningDialog({ open, onClose }: { open: boolean; on
           {l10n.services_ok}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

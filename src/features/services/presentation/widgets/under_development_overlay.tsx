@@ -1,4 +1,5 @@
-import { Box, Button, Dialog, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
+import { AppDialog } from '@/core/widgets/kit';
 import Build from '@mui/icons-material/Build';
 import { useState } from 'react';
 import logoUrl from '@/assets/logo_tavrilo.svg';
@@ -49,12 +50,12 @@ export function UnderDevelopmentOverlay({ onClose }: { onClose: () => void }) {
 /** The notice in a dialog that a tap outside also closes. */
 export function UnderDevelopmentDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={onClose}
       slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } }, backdrop: { sx: { backdropFilter: 'blur(15px)' } } }}
     >
       <UnderDevelopmentOverlay onClose={onClose} />
-    </Dialog>
+    </AppDialog>
   );
 }

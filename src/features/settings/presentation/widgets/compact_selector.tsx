@@ -1,4 +1,5 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import { AppDialog } from '@/core/widgets/kit';
 import { alpha, useTheme } from '@mui/material/styles';
 import PaletteIcon from '@mui/icons-material/Palette';
 import LanguageIcon from '@mui/icons-material/Language';
@@ -86,7 +87,7 @@ export function CompactSelector({ title, options, value, onChange, icon }: { tit
           );
         })}
       </Box>
-      <Dialog open={open !== null} onClose={() => { setOpen(null); }} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
+      <AppDialog open={open !== null} onClose={() => { setOpen(null); }} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
         {open && (
           <>
             <DialogTitle>
@@ -103,7 +104,7 @@ export function CompactSelector({ title, options, value, onChange, icon }: { tit
             </DialogActions>
           </>
         )}
-      </Dialog>
+      </AppDialog>
     </Box>
   );
 }

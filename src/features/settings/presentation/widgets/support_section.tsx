@@ -1,4 +1,7 @@
-import { Box, Card, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Stack, Typography } from '@mui/material';
+import { Box, Card, List, ListItemButton, ListItemIcon, ListItemText, Stack, Typography } from '@mui/material';
+import { useMirroredIcon } from '@/core/widgets/kit';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { AppSheet, useMessage } from '@/core/widgets/kit';
 import { alpha, useTheme } from '@mui/material/styles';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
@@ -20,7 +23,7 @@ import { OutboundLinks } from '@/core/config/env_config';
 import { platformAtom, requirePlatform } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
 import { Routes } from '@/navigation/routes';
-import { useSnack, useTimers } from '@/features/auth';
+import { useTimers } from '@/features/auth';
 import { mailLink } from '@/features/settings/domain/support_links';
 
 /** A titled card of settings rows. */
@@ -51,6 +54,7 @@ function UpdateAppTile({ show }: { show: (text: string, tone: 'info' | 'error', 
   const t = useL10n();
   const platform = requirePlatform(useAtomValue(platformAtom));
   const { alive } = useTimers();
+  const mirrored = useMirroredIcon();
   const url = OutboundLinks.downloadPageUrl;
   if (!url) return null;
   const launch = async () => {
@@ -72,7 +76,7 @@ function UpdateAppTile({ show }: { show: (text: string, tone: 'info' | 'error', 
         <Typography sx={{ fontWeight: 700 }}>{t.settings_update_title}</Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>{t.settings_update_subtitle}</Typography>
       </Box>
-      <ArrowForwardIosIcon sx={{ fontSize: 16, color: 'primary.main', opacity: 0.7 }} />
+      <ArrowForwardIosIcon sx={[{ fontSize: 16, color: 'primary.main', opacity: 0.7 }, mirrored] as SxProps<Theme>} />
     </Box>
   );
 }
@@ -91,7 +95,7 @@ function TechnicalSupportTile() {
   return (
     <>
       <SettingsTile icon={<HelpOutlineIcon />} title={t.settings_support_tile_title} subtitle={t.settings_support_tile_subtitle} onTap={() => { setOpen(true); }} />
-      <Drawer anchor="bottom" open={open} onClose={() => { setOpen(false); }}>
+      <AppSheet open={open} onClose={() => { setOpen(false); }} label={t.settings_support_tile_title}>
         <List sx={{ p: 2.5 }}>
           {mail && (
             <ListItemButton onClick={() => void launch(mail)}>
@@ -112,7 +116,7 @@ function TechnicalSupportTile() {
             </ListItemButton>
           )}
         </List>
-      </Drawer>
+      </AppSheet>
     </>
   );
 }
@@ -144,7 +148,7 @@ function RateAppTile({ show }: { show: (text: string, tone: 'error', ms: number)
 
 export function SettingsSupportSection() {
   const t = useL10n();
-  const [snack, show] = useSnack();
+  const show = useMessage();
   return (
     <Box>
       <SettingsSectionCard title={t.settings_support_title} icon={<SupportAgentIcon />}>
@@ -153,7 +157,6 @@ export function SettingsSupportSection() {
         <ShareAppTile />
         <RateAppTile show={show} />
       </SettingsSectionCard>
-      {snack}
     </Box>
   );
 }

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Drawer } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useBackCloses } from './back_closes';
+
+type Named = { label: string; labelledBy?: undefined } | { labelledBy: string; label?: undefined };
+
+export type AppSheetProps = Named & {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  /** Paper styles (height, corners, colours). */
+  paperSx?: SxProps<Theme>;
+  keepMounted?: boolean;
+  testId?: string;
+};
+
+/**
+ * The app's bottom sheet: a modal drawer from the bottom with an accessible name, closed by back,
+ * Escape and a tap on the backdrop.
+ */
+export function AppSheet({ open, onClose, children, label, labelledBy, paperSx, keepMounted, testId }: AppSheetProps) {
+  useBackCloses(open, onClose);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      ModalProps={{ keepMounted }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': label,
+          'aria-labelledby': labelledBy,
+          'data-testid': testId,
+          sx: [{ borderTopLeftRadius: 16, borderTopRightRadius: 16 }, ...(Array.isArray(paperSx) ? (paperSx as unknown[]) : [paperSx])],
+        } as object,
+      }}
+    >
+      {children}
+    </Drawer>
+  );
+}
