@@ -16,7 +16,8 @@ afterAll(async () => {
 async function openPage(route: string, theme = 0): Promise<{ page: Page; errors: string[] }> {
   const { context, page, errors } = await newPage(browser, { timezoneId: 'Asia/Damascus' });
   await context.route('**/.env', (r) =>
-    r.fulfill({ status: 200, contentType: 'text/plain', body: `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('backendAnonKey')}\n` }),
+    // One receiving wallet: a currency is offered only with an address to send to.
+    r.fulfill({ status: 200, contentType: 'text/plain', body: `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('backendAnonKey')}\nWALLET_ETHEREUM=0xe2eWallet\n` }),
   );
   await page.addInitScript((appTheme: number) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -115,7 +116,9 @@ describe('feedback and donations', () => {
     const { page, errors } = await openPage('/donations');
     await page.getByRole('heading', { name: 'Donations' }).waitFor({ timeout: 15_000 });
     await page.getByTestId('goal-percent').waitFor();
+    expect(await page.getByTestId('currency-bitcoin').count()).toBe(0);
     await page.getByTestId('currency-ethereum').click();
+    expect(await page.getByTestId('wallet-address').textContent()).toBe('0xe2eWallet');
     await page.getByTestId('amount-25').click();
     expect(await seriousFindings(page)).toEqual([]);
     await page.getByTestId('tx-hash').fill('0xe2e-walk-hash');
@@ -133,7 +136,8 @@ describe('feedback and donations', () => {
     ['/about', '/privacy-policy', '/terms-of-service', '/feedback', '/donations'].flatMap((r) => [0, 1, 2].map((theme) => [r, theme] as const)),
   )('%s in theme %i has no serious accessibility finding', async (route, theme) => {
     const { page, errors } = await openPage(route, theme);
-    await page.locator('main h1').first().waitFor({ timeout: 15_000 });
+    // The page's title (in its title bar, beside the scroll area) shows once the page is drawn.
+    await page.locator('h1').first().waitFor({ timeout: 15_000 });
     expect(await seriousFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -44,3 +44,8 @@ export function onColor(background: string): string {
 export function mutedOn(color: string, opacity: number, background: string): string {
   return contrastRatio(blend(color, opacity, background), hexOf(background)) >= 4.5 ? alpha(color, opacity) : color;
 }
+
+/** A gradient between two colours, each darkened (or lightened) just enough to carry white text at 4.5:1. */
+export function gradientUnderWhite(from: string, to: string, angle = 135): string {
+  return `linear-gradient(${String(angle)}deg, ${legibleOn(from)}, ${legibleOn(to)})`;
+}
