@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { screenStyle } from '@/core/widgets/kit';
+import { screenStyle, swallowStrayClick } from '@/core/widgets/kit';
 import Schedule from '@mui/icons-material/Schedule';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '@/core/logging/logger';
@@ -198,6 +198,8 @@ export function VoteButton({ gateway, languageCode, width, height, pulse, onVote
           setPlacement(fitted);
           void save(fitted);
         } else if (!voted) {
+          // The voting screen opens at once: the click after this press must not reach it.
+          swallowStrayClick(e.currentTarget as Element);
           onVote();
           clearTimeout(afterTap.current);
           afterTap.current = setTimeout(() => {
