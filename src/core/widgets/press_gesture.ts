@@ -30,7 +30,7 @@ export function usePressGesture(handlers: PressHandlers) {
     onPointerUp: (e: PointerEvent): void => {
       if (start.current?.id !== e.pointerId) return;
       start.current = null;
-      swallowStrayClick(e.currentTarget as Element);
+      swallowStrayClick(e.currentTarget);
       handlers.onUp();
     },
     onPointerMove: (e: PointerEvent): void => {

@@ -199,7 +199,7 @@ export function VoteButton({ gateway, languageCode, width, height, pulse, onVote
           void save(fitted);
         } else if (!voted) {
           // The voting screen opens at once: the click after this press must not reach it.
-          swallowStrayClick(e.currentTarget as Element);
+          swallowStrayClick(e.currentTarget);
           onVote();
           clearTimeout(afterTap.current);
           afterTap.current = setTimeout(() => {
