@@ -196,7 +196,8 @@ export function BannerAdWidget({ fallback }: { fallback: ReactNode }) {
         <Box
           data-testid="banner-track"
           sx={{ display: 'flex', height: '100%', transition: reduced ? 'none' : 'transform 300ms ease-in-out' }}
-          style={inlineTranslateX(-index * 95, theme.direction)}
+          // Each ad is 95 % wide and centred, so a sliver of each neighbour shows at the edges.
+          style={inlineTranslateX(2.5 - index * 95, theme.direction)}
         >
           {ads.map((ad, i) => (
             <Box
