@@ -41,6 +41,11 @@ export const statsMessages = defineMessages({
     stats_ai_progress: 'Checking all AI services...',
     stats_ai_error: 'Diagnosis error:',
     stats_ai_close: 'Close',
+    stats_ai_not_configured: 'This service is not set up in this build.',
+    stats_ai_rejected: 'The service refused the key.',
+    stats_ai_limited: 'The service is busy. Try again later.',
+    stats_ai_unreachable: 'The service could not be reached. Check the connection.',
+    stats_ai_failed: 'The service did not answer as expected.',
   },
   ar: {
     stats_title: 'الإحصائيات',
@@ -79,6 +84,11 @@ export const statsMessages = defineMessages({
     stats_ai_progress: 'جاري فحص جميع خدمات الذكاء الاصطناعي...',
     stats_ai_error: 'خطأ في التشخيص:',
     stats_ai_close: 'إغلاق',
+    stats_ai_not_configured: 'هذه الخدمة غير مُعدّة في هذا الإصدار.',
+    stats_ai_rejected: 'رفضت الخدمة المفتاح.',
+    stats_ai_limited: 'الخدمة مشغولة. حاول لاحقاً.',
+    stats_ai_unreachable: 'تعذّر الوصول إلى الخدمة. تحقق من الاتصال.',
+    stats_ai_failed: 'لم تُجب الخدمة كما ينبغي.',
   },
   ku: {
     stats_title: 'Statîstîk',

@@ -8,8 +8,9 @@ import { useEffect, useState } from 'react';
 import { logger } from '@/core/logging/logger';
 import { useL10n } from '@/l10n/localizations_context';
 import { aiDiagnosticsAtom } from './stats_providers';
+import { withSentences, type Diagnosis, type ProbeOutcome } from '@/features/stats/domain/ai_diagnostics';
 
-type Outcome = { state: 'pending' } | { state: 'report'; text: string } | { state: 'error'; error: string };
+type Outcome = { state: 'pending' } | { state: 'report'; results: Diagnosis } | { state: 'error' };
 
 /** One diagnosis per opening; a result that arrives after the sheet closed is dropped. */
 function AiDiagnosisContent({ onClose }: { onClose: () => void }) {
@@ -23,13 +24,14 @@ function AiDiagnosisContent({ onClose }: { onClose: () => void }) {
     diagnostics.diagnoseAllServices(closing.signal).then(
       (results) => {
         if (!live) return;
+        // The failures' own texts (status, body) stay in the log; the report words them for the user.
         logger.debug(`🔍 Diagnosis results: ${JSON.stringify(results)}`);
-        const text = diagnostics.generateDetailedReport(results);
-        logger.debug(`📋 Generated report: ${text}`);
-        setOutcome({ state: 'report', text });
+        setOutcome({ state: 'report', results });
       },
       (e: unknown) => {
-        if (live) setOutcome({ state: 'error', error: e instanceof Error ? e.message : String(e) });
+        if (!live) return;
+        logger.debug(`❌ Diagnosis failed: ${e instanceof Error ? e.message : String(e)}`);
+        setOutcome({ state: 'error' });
       },
     );
     return () => {
@@ -49,17 +51,25 @@ function AiDiagnosisContent({ onClose }: { onClose: () => void }) {
     return (
       <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2 }}>
         <ErrorOutline color="error" />
-        <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{`${t.stats_ai_error}\n${outcome.error}`}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{`${t.stats_ai_error}\n${t.stats_ai_failed}`}</Typography>
         <Button variant="contained" onClick={onClose}>
           {t.stats_ai_close}
         </Button>
       </Box>
     );
   }
+  const sentences: Record<ProbeOutcome, string> = {
+    not_configured: t.stats_ai_not_configured,
+    rejected: t.stats_ai_rejected,
+    limited: t.stats_ai_limited,
+    unreachable: t.stats_ai_unreachable,
+    failed: t.stats_ai_failed,
+  };
+  const text = diagnostics.generateDetailedReport(withSentences(outcome.results, (o) => sentences[o]));
   return (
     <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
-      <Typography data-testid="ai-report" component="pre" sx={{ whiteSpace: 'pre-wrap', fontFamily: 'inherit', m: 0 }}>
-        {outcome.text}
+      <Typography data-testid="ai-report" component="pre" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontFamily: 'inherit', m: 0 }}>
+        {text}
       </Typography>
     </Box>
   );

@@ -4,7 +4,9 @@ import { noteVoteCountedAtom } from '@/core/providers/vote_events';
 import { renderWithApp } from '@/core/testing/render_with_app';
 import { emptyFigures, FakeStatsGateway } from '@/features/stats/data/fake_stats_gateway';
 import { IntegratedStatsScreen } from './integrated_stats_screen';
-import { statsGatewayAtom } from './stats_providers';
+import { aiDiagnosticsAtom, statsGatewayAtom } from './stats_providers';
+import { assistantDiagnostics } from '@/features/stats/data/assistant_diagnostics';
+import type { AiDiagnostics } from '@/features/stats/domain/ai_diagnostics';
 
 function gatewayWithVotes(): FakeStatsGateway {
   const gw = new FakeStatsGateway();
@@ -127,5 +129,25 @@ describe('statistics screen', () => {
     }
     expect(await screen.findByText('Navînî neteweyî')).toBeInTheDocument();
     expect(screen.getByText('Tevahiya deng')).toBeInTheDocument();
+  });
+
+  it('words each probe failure in the page\'s language; the status and body never reach the report', async () => {
+    const probe = (error: string | null) => ({ status: error === null ? 'working' : 'error', response: error === null ? 'ok' : null, error });
+    const fake: AiDiagnostics = {
+      diagnoseAllServices: () => Promise.resolve({
+        gemini: probe('HTTP 401 {"error":{"message":"API key not valid. Please pass a valid API key."}}'),
+        groq: probe('TypeError: Failed to fetch'),
+        huggingface: probe('HTTP 429 {"error":"Rate limit reached"}'),
+        summary: { total_services: 3, working_services: 0, error_services: 3, working_list: [], error_list: [], recommendation: 'r', overall_status: 'broken' },
+      }),
+      generateDetailedReport: (r) => assistantDiagnostics.generateDetailedReport(r),
+    };
+    await renderWithApp(<IntegratedStatsScreen />, { language: 'en', seed: (s) => { s.set(statsGatewayAtom, gatewayWithVotes()); s.set(aiDiagnosticsAtom, fake); } });
+    fireEvent.click(await screen.findByRole('button', { name: 'AI Diagnosis' }));
+    const report = await screen.findByTestId('ai-report');
+    expect(report).toHaveTextContent('The service refused the key.');
+    expect(report).toHaveTextContent('The service could not be reached. Check the connection.');
+    expect(report).toHaveTextContent('The service is busy. Try again later.');
+    expect(report.textContent).not.toMatch(/HTTP|\{|fetch/);
   });
 });
