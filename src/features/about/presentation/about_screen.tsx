@@ -1,3 +1,4 @@
+import { heroBackground } from '@/core/theme/app_colors';
 import { Avatar, Box, Button, Card, Stack, Typography } from '@mui/material';
 import { PageFrame } from '@/navigation/page_frame';
 import Info from '@mui/icons-material/Info';
@@ -134,8 +135,8 @@ export function AboutScreen() {
         sx={{
           pb: 4,
           textAlign: 'center',
-          color: 'primary.contrastText',
-          background: (th) => `linear-gradient(135deg, ${th.palette.primary.dark}, ${th.palette.primary.main})`,
+          color: (th) => th.tavrilo.colors.onPrimary,
+          background: (th) => heroBackground(th.tavrilo.mode),
         }}
       >
         <Box component="img" src={logo} alt="" sx={{ width: '20vw', maxWidth: 120, borderRadius: 3, boxShadow: 3, bgcolor: 'background.paper', p: 1 }} />

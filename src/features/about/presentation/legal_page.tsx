@@ -1,3 +1,4 @@
+import { heroBackground } from '@/core/theme/app_colors';
 import { Box, Card, Stack, Typography } from '@mui/material';
 import { PageFrame } from '@/navigation/page_frame';
 import type { ReactNode } from 'react';
@@ -47,9 +48,9 @@ export function LegalPage({
             p: 3,
             mb: 3,
             textAlign: 'center',
-            color: '#FFFFFF',
+            color: (th) => th.tavrilo.colors.onPrimary,
             borderRadius: 3,
-            background: (th) => `linear-gradient(135deg, ${th.palette.primary.dark}, ${th.palette.primary.main})`,
+            background: (th) => heroBackground(th.tavrilo.mode),
           }}
         >
           <Box sx={{ fontSize: 48, lineHeight: 1 }}>{icon}</Box>
