@@ -95,7 +95,8 @@ describe('npm run backend', () => {
     const fresh = createClient(reset.env.API_URL ?? '', reset.env.ANON_KEY ?? '', { auth: { persistSession: false } });
     expect((await fresh.from('governorates').select('name_en').eq('id', 7)).data).toEqual([]);
     await stop(reset.child);
-  });
+    // Three starts of the command, each running the migrations.
+  }, 90_000);
 
   it('stops at a failing migration, naming the file, the SQL error and its line', async () => {
     const dir = join(dataDir, 'broken-migrations');

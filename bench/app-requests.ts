@@ -9,28 +9,19 @@
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { startLocalBackend } from '../backend/src/index.ts';
 import { listen } from '../backend/src/node-http.ts';
+import { chromiumPath } from './bench_support.ts';
+import { busyShare, lighthouseOf, tabTour, type LighthouseFigures, type TabVisit } from './app_behaviour.ts';
 
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 const RUNS = Number(process.env.RUNS ?? 3);
 const root = resolve(import.meta.dirname, '..');
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
-// As e2e/browser.ts finds it (that module is not for benches to import).
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -172,6 +163,9 @@ interface Run {
   assistantLaterApi: number;
   assistantLaterPreflights: number;
   assistantLaterRequests: string[];
+  /** Main-thread busy share on home at rest. */
+  homeRest: number;
+  tabs: TabVisit[];
 }
 
 /** Waits until the backend has had no request for 2 s (at most 20 s more): the home screen's reads are in. */
@@ -183,6 +177,13 @@ async function quiet(from: number): Promise<void> {
     if (now - last >= 2000 || now > until) return;
     await new Promise((r) => setTimeout(r, 200));
   }
+}
+
+/** The first start's governorate choice. */
+async function chooseGovernorate(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'اختر محافظتك' }).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: /^حمص/ }).click();
+  await page.getByRole('dialog', { name: 'تأكيد الاختيار' }).getByRole('button', { name: 'قبول' }).click();
 }
 
 async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
@@ -206,9 +207,7 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   // The main thread's task time so far: the work behind the first output, without the waits.
   const { metrics } = await cdp.send('Performance.getMetrics');
   const startTasks = (metrics.find((x) => x.name === 'TaskDuration')?.value ?? NaN) * 1000;
-  await page.getByRole('heading', { name: 'اختر محافظتك' }).waitFor({ timeout: 60_000 });
-  await page.getByRole('button', { name: /^حمص/ }).click();
-  await page.getByRole('dialog', { name: 'تأكيد الاختيار' }).getByRole('button', { name: 'قبول' }).click();
+  await chooseGovernorate(page);
   await waitForPath(page, '/home');
   // The first 10 s on home: nothing read twice in them.
   await page.waitForTimeout(10_000);
@@ -216,6 +215,8 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   const start = tally(startFrom);
   if (process.env.BENCH_LIST) for (const r of seen.slice(startFrom)) out(`    +${String(Math.round(r.at - (seen[startFrom]?.at ?? r.at)))} ms ${r.method} ${decodeURIComponent(r.path)} ${r.body}`);
   const firstReact = await page.evaluate<number>('window.__rootFilled ?? NaN');
+  // Home at rest: more than 10 s since the last input.
+  const homeRest = await busyShare(page, cdp, 3000);
 
   // Home → voting: from the tap until the send button is there and enabled, read each frame.
   // Home → voting.
@@ -239,17 +240,6 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   const vote = tally(voteFrom);
   const voteRequests = seen.slice(voteFrom).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path.split('?')[0] ?? ''}`);
 
-  // The profile tab's first opening, from home.
-  await page.evaluate("location.hash = '#/home'");
-  await waitForPath(page, '/home');
-  await quiet(seen.length);
-  const profileFrom = seen.length;
-  await page.getByTestId('bottom-bar').getByRole('button', { name: 'الملف الشخصي' }).click();
-  await waitForPath(page, '/profile');
-  await page.waitForTimeout(2000);
-  await quiet(profileFrom);
-  const profile = tally(profileFrom);
-  const profileRequests = seen.slice(profileFrom).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${decodeURIComponent(r.path.split('?')[0] ?? '')}${r.body ? ` ${r.body}` : ''}`);
   // The assistant from the services tab: its opening (until its suggestions are in and the backend
   // is quiet), its first question and a later one.
   await page.evaluate(() => {
@@ -281,6 +271,24 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   };
   const firstQuestion = await ask('أين المستشفى الوطني؟');
   const laterQuestion = await ask('أين مديرية النقل؟');
+
+  // The profile tab's first opening, from home.
+  await page.keyboard.press('Escape');
+  await page.evaluate("location.hash = '#/home'");
+  await waitForPath(page, '/home');
+  await quiet(seen.length);
+  const profileFrom = seen.length;
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'الملف الشخصي' }).click();
+  await waitForPath(page, '/profile');
+  await page.waitForTimeout(2000);
+  await quiet(profileFrom);
+  const profile = tally(profileFrom);
+  const profileRequests = seen.slice(profileFrom).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${decodeURIComponent(r.path.split('?')[0] ?? '')}${r.body ? ` ${r.body}` : ''}`);
+  // The tabs, from home: first visits of those not seen yet, later ones of the others.
+  await page.evaluate("location.hash = '#/home'");
+  await waitForPath(page, '/home');
+  await quiet(seen.length);
+  const tabs = await tabTour(page, cdp, new Set(['home', 'profile', 'services']));
   await context.close();
   return {
     startApi: start.api,
@@ -306,6 +314,8 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
     assistantLaterApi: laterQuestion.api,
     assistantLaterPreflights: laterQuestion.preflights,
     assistantLaterRequests: laterQuestion.list,
+    homeRest,
+    tabs,
   };
 }
 
@@ -324,6 +334,20 @@ try {
       list.push(await oneRun(browser, b.url));
       results.set(b.label, list);
     }
+  }
+  // Lighthouse with its own throttling, once per build.
+  const lighthouse = new Map<string, LighthouseFigures[]>();
+  for (const b of builds) {
+    lighthouse.set(
+      b.label,
+      await lighthouseOf(b.url, chromiumPath(), async (page) => {
+        await page.context().addInitScript(PREPARE);
+        await page.goto(b.url);
+        await chooseGovernorate(page);
+        await waitForPath(page, '/home');
+        await quiet(seen.length);
+      }, ['#/', '#/voting']),
+    );
   }
   out('');
   for (const b of builds) {
@@ -346,6 +370,14 @@ try {
     out(`    ${(runs[0]?.assistantFirstRequests ?? []).join(', ')}`);
     out(`  assistant later question: ${m((r) => r.assistantLaterApi).toFixed(0)} API requests + ${m((r) => r.assistantLaterPreflights).toFixed(0)} preflights`);
     out(`    ${(runs[0]?.assistantLaterRequests ?? []).join(', ')}`);
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+    out(`  main thread at rest on home (10 s after the last input): ${pct(m((r) => r.homeRest))} busy`);
+    out('  tab taps (tap → content; task time in the second after the tap; busy 5-7 s after the tap):');
+    for (const [i, v] of (runs[0]?.tabs ?? []).entries()) {
+      const at = (f: (t: TabVisit) => number) => m((r) => (r.tabs[i] ? f(r.tabs[i]) : NaN));
+      out(`    ${v.tab.padEnd(10)} ${v.first ? 'first visit' : 'later visit'}: ${at((t) => t.contentMs).toFixed(0)} ms, ${at((t) => t.tapTasksMs).toFixed(0)} ms of tasks, ${pct(at((t) => t.restBusy))} busy at rest`);
+    }
+    for (const f of lighthouse.get(b.label) ?? []) out(`  Lighthouse mobile ${f.path.padEnd(10)} (returning device): score ${String(f.score)}, LCP ${(f.lcpMs / 1000).toFixed(2)} s, TBT ${f.tbtMs.toFixed(0)} ms`);
   }
 } finally {
   await browser?.close();

@@ -5,7 +5,7 @@
 // (127.0.0.x), as separate devices would. `npm run bench:load`; PostgreSQL from TEST_DATABASE_URL or a
 // throwaway cluster when one can be started here, and PGlite.
 //   PHASE_SECONDS=8 (each phase), ONLY=pglite|pglite-dir|postgres, CLIENTS=1,10,50 (honest phases), HOSTILE=0 (none),
-//   KEEPALIVE=0 (a new connection for each honest request), TRACE=1 (the slowest requests of each phase, when each started, and the longest stall of this thread)
+//   HEAVIEST=unlimited (the hostile read without its limits), KEEPALIVE=0 (a new connection for each honest request), TRACE=1 (the slowest requests of each phase, when each started, and the longest stall of this thread)
 import { Agent, request } from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -170,7 +170,8 @@ async function run(name: string, databaseUrl: string | undefined, dataDir?: stri
       traced(phase, started, stall);
     }
     if (process.env.HOSTILE !== '0') {
-      const path = heaviestRead();
+      // Before the cost budget the heaviest accepted read was the unlimited one.
+      const path = heaviestRead(process.env.HEAVIEST !== 'unlimited');
       const phase: Phase = { times: [], trace: [], failed: 0, acked };
       const seen = { sent: 0, statuses: new Map<number, number>() };
       const started = performance.now();

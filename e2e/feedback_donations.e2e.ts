@@ -16,7 +16,8 @@ afterAll(async () => {
 async function openPage(route: string, theme = 0): Promise<{ page: Page; errors: string[] }> {
   const { context, page, errors } = await newPage(browser, { timezoneId: 'Asia/Damascus' });
   await context.route('**/.env', (r) =>
-    r.fulfill({ status: 200, contentType: 'text/plain', body: `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('backendAnonKey')}\n` }),
+    // One receiving wallet: a currency is offered only with an address to send to.
+    r.fulfill({ status: 200, contentType: 'text/plain', body: `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('backendAnonKey')}\nWALLET_ETHEREUM=0xe2eWallet\n` }),
   );
   await page.addInitScript((appTheme: number) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -93,7 +94,10 @@ describe('feedback and donations', () => {
     const [row] = await rows('feedback', 'select=*&order=id.desc&limit=1');
     expect(row).toMatchObject({ rating: 4, tags: ['ui'], feedback_text: 'Fast and clear, thanks', app_version: '1.0.0', status: 'pending' });
     expect(String(row?.image_filename)).toMatch(/^[0-9a-f-]{36}\.jpg$/);
-    const served = await fetch(String(row?.image_url));
+    // The bucket is private: without a key the photo does not open, with the service role it does.
+    expect((await fetch(String(row?.image_url))).status).toBe(401);
+    const key = inject('backendServiceKey');
+    const served = await fetch(String(row?.image_url), { headers: { apikey: key, Authorization: `Bearer ${key}` } });
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     const uploaded = Buffer.from(await served.arrayBuffer());
     expect(uploaded.includes(Buffer.from('GPSLatitude'))).toBe(false);
@@ -112,7 +116,9 @@ describe('feedback and donations', () => {
     const { page, errors } = await openPage('/donations');
     await page.getByRole('heading', { name: 'Donations' }).waitFor({ timeout: 15_000 });
     await page.getByTestId('goal-percent').waitFor();
+    expect(await page.getByTestId('currency-bitcoin').count()).toBe(0);
     await page.getByTestId('currency-ethereum').click();
+    expect(await page.getByTestId('wallet-address').textContent()).toBe('0xe2eWallet');
     await page.getByTestId('amount-25').click();
     expect(await seriousFindings(page)).toEqual([]);
     await page.getByTestId('tx-hash').fill('0xe2e-walk-hash');

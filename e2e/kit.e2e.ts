@@ -124,3 +124,38 @@ describe('back', () => {
     await page.context().close();
   });
 });
+
+describe('direction in Arabic', () => {
+  it('shows each ad of the carousel, moves the vote button with the finger, and points arrows the reading way', async () => {
+    const page = await home();
+    const carousel = page.getByTestId('banner-carousel');
+    await carousel.waitFor({ timeout: 15_000 });
+    // The carousel turns by itself; the slide it turns to must be where the carousel is, not beside it.
+    const slides = carousel.locator('[aria-roledescription="slide"]');
+    expect(await slides.count()).toBeGreaterThan(1);
+    await expect.poll(() => slides.nth(1).getAttribute('aria-hidden'), { timeout: 15_000 }).toBe('false');
+    await expect
+      .poll(async () => {
+        const [c, s] = await Promise.all([carousel.boundingBox(), slides.nth(1).boundingBox()]);
+        return c && s ? Math.abs(c.x + c.width / 2 - (s.x + s.width / 2)) : Infinity;
+      })
+      .toBeLessThan(4);
+
+    // The vote button starts at the screen's left and follows a drag to the right.
+    const button = page.getByTestId('vote-button');
+    const before = await button.boundingBox();
+    if (!before) throw new Error('no vote button');
+    expect(before.x).toBeLessThan(412 / 2);
+    const [x, y] = [before.x + before.width / 2, before.y + before.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x + step * 10, y);
+    await page.mouse.up();
+    await expect.poll(async () => Math.round(((await button.boundingBox())?.x ?? 0) - before.x)).toBe(100);
+
+    // The donate card's arrow points to the reading end: left in Arabic.
+    const arrow = page.getByRole('button', { name: /ادعم تافريلو/ }).locator('svg').last();
+    expect(await arrow.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    await page.context().close();
+  });
+});

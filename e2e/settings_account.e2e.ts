@@ -60,7 +60,7 @@ describe('settings and the account', () => {
     await page.getByText('استرد حسابك بالكود').click();
     await page.getByTestId('recovery-code').waitFor({ timeout: 10_000 });
     expect(await seriousFindings(page)).toEqual([]);
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('radio', { name: 'داكن' }).click();
     await page.getByRole('button', { name: 'موافق' }).click();
     await expect.poll(() => pref(page, 'app_theme')).toBe('i:1');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +20,11 @@ const GOV = 'src/features/governorate/presentation/governorate_screen_data.ts';
 const VOTING = 'src/features/voting/domain/countdown.ts';
 
 describe('import boundaries', () => {
+  // The first lint loads the config and its plugins; on a busy machine that alone can outlast a test.
+  beforeAll(async () => {
+    await eslint.lintText('export {};\n', { filePath: CORE });
+  });
+
   it.each([
     ['a deep import into a feature from navigation', NAV, `import { VotingScreen } from '@/features/voting/presentation/voting_screen';`, 'through its index'],
     ['a deep import into another feature', GOV, `import { nextLocalMidnight } from '@/features/voting/domain/countdown';`, 'through its index'],

@@ -26,6 +26,7 @@ const schema: SchemaCache = {
     ['public.twice', [fn('twice', [arg('a'), arg('b', true)])]],
     ['public.tie', [fn('tie', [arg('a', true)]), fn('tie', [arg('b', true)])]],
     ['public.offices_of', [fn('offices_of', [arg('region')], { kind: 'composite', returns: offices, returnsSet: true })]],
+    ['public.offices_named', [fn('offices_named', [{ ...arg(''), type: 'text' }], { kind: 'composite', returns: offices, returnsSet: true })]],
   ]),
 };
 
@@ -115,6 +116,13 @@ describe('planning a call', () => {
     expect(p.args).toEqual({ kind: 'named', names: ['region'], json: '{"region":"3"}' });
     expect(p.node?.where).toMatchObject([{ field: { name: 'id' }, op: 'gt' }]);
     expect([p.result, p.readOnly]).toEqual(['rows', true]);
+  });
+
+  it('gives one unnamed parameter its value whole, and keeps it out of the filters', () => {
+    const p = plan('rpc/offices_named?=north&id=gt.1');
+    if (p.kind !== 'call') throw new Error(p.kind);
+    expect(p.args).toEqual({ kind: 'whole', raw: 'north', type: 'text' });
+    expect(p.node?.where).toMatchObject([{ field: { name: 'id' } }]);
   });
 
   it.each([

@@ -114,8 +114,6 @@ export interface CallPlan extends PlanBase {
 
 export type Plan = ReadPlan | WritePlan | NothingPlan | CallPlan;
 
-const OBJECT_MEDIA = 'object';
-
 /** Whether the columns hold a unique key of the relation, so a row matches at most one of its rows. */
 export const unique = (rel: Relation, cols: string[]): boolean =>
   rel.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
@@ -447,7 +445,7 @@ const onEmbed = (d: Directive): boolean => d.path.length > 0;
 
 /** A write's checks sit in its statement when it answers rows; without them they need a transaction. */
 const writeOneCall = (req: ApiRequest): boolean =>
-  req.prefs.return === 'representation' || (req.media.kind !== OBJECT_MEDIA && strictMax(req.prefs).maxAffected === undefined);
+  req.prefs.return === 'representation' || (req.media.kind !== 'object' && strictMax(req.prefs).maxAffected === undefined);
 
 function returning(p: Planner, req: ApiRequest, rel: Relation): ReadNode | undefined {
   if (req.prefs.return !== 'representation') return undefined;
@@ -652,6 +650,8 @@ function planCall(req: ApiRequest, env: PlanEnv): CallPlan {
     if (isObject) args = body as Record<string, unknown>;
   }
   const { fn } = picked;
+  // The arguments given by GET are no filters of the result.
+  const skip = new Set(picked.argNames);
   if (!picked.whole && picked.argNames.length === 1 && picked.argNames[0] === '' && fn.args.length === 1) {
     // The one unnamed parameter, named "": as PostgREST, it takes the body whole (by GET, the value).
     picked = { fn, argNames: [], whole: true };
@@ -660,8 +660,6 @@ function planCall(req: ApiRequest, env: PlanEnv): CallPlan {
   const prefs = req.prefs;
   const result: CallPlan['result'] =
     fn.kind === 'void' ? 'void' : fn.kind === 'scalar' ? (fn.returnsSet ? 'values' : 'value') : fn.returnsSet ? 'rows' : 'row';
-  // The arguments given by GET are no filters of the result.
-  const skip = new Set(picked.argNames);
   const directives = req.directives.filter((d) => !(argumentLike(d) && skip.has(d.name)));
   let node: ReadNode | undefined;
   if (result === 'row' || result === 'rows') {

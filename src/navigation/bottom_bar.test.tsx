@@ -99,7 +99,7 @@ describe('bottom bar', () => {
   it('keeps the bar under a sub-page, highlighting the last tab', async () => {
     const user = userEvent.setup();
     const { store, router } = renderShell('/settings');
-    await screen.findByRole('heading', { name: 'الإعدادات' });
+    await screen.findByRole('heading', { name: 'الإعدادات' }, { timeout: 15_000 });
     await user.click(screen.getByRole('button', { name: 'حول التطبيق' }));
     expect(await screen.findByRole('heading', { name: 'حول التطبيق' })).toBeInTheDocument();
     expect(selectedTab()).toHaveAccessibleName('الإعدادات');

@@ -66,6 +66,31 @@ for (const target of targets()) {
       expect(await be.query(`select details from public.security_logs where details::text ~ '[0-9a-f]{32}'`)).toEqual([]);
     });
 
+    it('deletes every account and row under every hash a device proved its own, and links no hash without its offer', async () => {
+      const base = device('linked-base');
+      const variant = device('linked-variant');
+      const elsewhere = device('linked-elsewhere');
+      const first = await made(base);
+      expect((await c.as(base).rpc('cast_daily_vote', { p_governorate_id: 4, p_rate: 50, p_chips: '', p_comment: '', p_created_at: null })).error).toBeNull();
+      const other = await made(elsewhere);
+      // The device moves the other account to a variant hash, and links the two hashes.
+      const offer = (await c.as(base).rpc('device_link_offer')).data as string;
+      expect((await c.as(variant).rpc('recover_account', { p_code: other.code })).data).toMatchObject({ status: 'recovered' });
+      expect((await c.as(variant).rpc('take_device_link', { p_token: offer })).data).toBe(true);
+      // An offer is taken once; a made-up one links nothing.
+      expect((await c.as(device('thief')).rpc('take_device_link', { p_token: offer })).error?.code).toBe('42501');
+      expect((await c.as(device('thief')).rpc('take_device_link', { p_token: 'f'.repeat(48) })).error?.code).toBe('42501');
+
+      expect((await c.as(variant).rpc('delete_account', { p_recovery_code: other.code })).error).toBeNull();
+      for (const [sql, value] of [
+        ['select 1 from public.anonymous_users where id = $1', first.id],
+        ['select 1 from public.daily_votes where device_hash = $1 or user_id = $1', base.hash],
+        ['select 1 from private.device_links where device_hash = $1 or linked_hash = $1', base.hash],
+      ] as const) {
+        expect(await be.query(sql, [value])).toEqual([]);
+      }
+    });
+
     it('needs an identity to record a recovery attempt', async () => {
       expect((await c.as('anonymous').rpc('record_recovery_attempt', { device_fp: 'fp', success: false, ip_addr: null })).error?.code).toBe('42501');
     });

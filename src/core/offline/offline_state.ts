@@ -99,6 +99,7 @@ export class OfflineStateNotifier extends StateNotifier<OfflineState> {
       await this.cacheManager.clearAllCache();
       this.update({ tableCounts: {}, queueCount: 0, lastSync: null, syncResults: {} });
     } catch (e) {
+      logger.error(`❌ Failed to clear cache: ${errorText(e)}`);
       this.update({ error: `Failed to clear cache: ${errorText(e)}` });
     }
   }

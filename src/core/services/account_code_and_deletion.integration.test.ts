@@ -49,21 +49,25 @@ describe('deleteAccount', () => {
     expect(await count('select count(*)::int as n from public.anonymous_users where id = $1', [made.id])).toBe(1);
   });
 
-  it('after a recovery to a variant hash deletes every account the device holds, so a restart finds nothing', async () => {
-    await startDevice(env.be, 'elsewhere');
+  it.each([
+    ['with the earlier account\'s code kept', false],
+    ['with that code lost, through the backend\'s link of the two hashes', true],
+  ])('after a recovery to a variant hash deletes every account the device holds, so a restart finds nothing (%s)', async (_case, forget) => {
+    await startDevice(env.be, `elsewhere-${String(forget)}`);
     const theirs = await auth().createAnonymousAccount();
-    const d = await startDevice(env.be, 'recover-then-delete');
+    const d = await startDevice(env.be, `recover-then-delete-${String(forget)}`);
     const mine = await auth().createAnonymousAccount();
     const vote = await SupabaseInit.client.rpc('cast_daily_vote', { p_governorate_id: 3, p_rate: 80, p_chips: '', p_comment: '', p_created_at: null });
     expect(vote.error).toBeNull();
     expect((await auth().recoverAccount(theirs.recoveryCode ?? '')).success).toBe(true);
     const variant = d.prefs.getString('device_hash') ?? '';
     expect(variant).not.toBe(d.hash);
+    if (forget) await d.prefs.remove('held_identities');
 
     expect(await auth().deleteAccount(theirs.recoveryCode ?? '')).toMatchObject({ success: true });
 
     // The next start: same device, what the deletion left of its preferences.
-    await startDevice(env.be, 'recover-then-delete', d.prefsBackend);
+    await startDevice(env.be, `recover-then-delete-${String(forget)}`, d.prefsBackend);
     expect((await SupabaseInit.client.from('anonymous_users').select('id')).data).toEqual([]);
     expect((await SupabaseInit.client.from('daily_votes').select('id')).data).toEqual([]);
     expect(await auth().getCurrentUser()).toBeNull();

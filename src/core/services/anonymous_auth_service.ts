@@ -534,6 +534,7 @@ export class AnonymousAuthService {
     let prefs: PreferencesStore | null = null;
     let previous: string | null = null;
     let moved = false;
+    let linkOffer: string | null = null;
     try {
       this._requireClient();
       prefs = await getSharedPreferences();
@@ -550,6 +551,7 @@ export class AnonymousAuthService {
         moved = true;
         // The account under the earlier hash stays this device's: deleting the account deletes it too.
         await this.rememberHeldIdentity(prefs, hash, prefs.getString(PrefKeys.recoveryCode));
+        linkOffer = await this.linkOffer();
         await this._useDeviceHash(prefs, presented);
         answer = await this.recoveryCall('recover_account', { p_code: code }, presented);
       }
@@ -560,6 +562,7 @@ export class AnonymousAuthService {
       }
       const id = text(answer.id, 'id');
       logger.info(`[Auth] Recovery code valid for user: ${shortId(id)}`);
+      if (linkOffer) await this.takeLink(linkOffer);
       await this.storeIdentity(prefs, id, text(answer.display_id, 'display_id'), code, presented);
       if (typeof answer.governorate_id === 'number') await prefs.setInt(PrefKeys.userGov, answer.governorate_id);
       return RecoveryResult.success();
@@ -667,6 +670,25 @@ export class AnonymousAuthService {
       logger.warn('[Auth] Making a new recovery code failed', e);
       if (e instanceof BackendError && e.code === 'P0002') return CreateAccountResult.error(NO_ACCOUNT_TO_ROTATE);
       return CreateAccountResult.error(`${ROTATE_FAILED}${errorText(e)}`);
+    }
+  }
+
+  /** An offer, made under the hash presented now, to link it with the next one (the backend then deletes both together). */
+  private async linkOffer(): Promise<string | null> {
+    try {
+      const token = unwrap(await this._requireClient().rpc('device_link_offer'));
+      return typeof token === 'string' ? token : null;
+    } catch (e) {
+      logger.warn('[Auth] Could not offer to link this device\'s hashes', e);
+      return null;
+    }
+  }
+
+  private async takeLink(token: string): Promise<void> {
+    try {
+      unwrap(await this._requireClient().rpc('take_device_link', { p_token: token }));
+    } catch (e) {
+      logger.warn('[Auth] Could not link this device\'s hashes', e);
     }
   }
 

@@ -53,3 +53,8 @@ export function useLegibleOn(): (color: string, tint?: number) => string {
   const paper = useTheme().palette.background.paper;
   return (color, tint) => legibleOn(color, tint === undefined ? paper : blend(color, tint, paper));
 }
+
+/** A gradient between two colours, each darkened (or lightened) just enough to carry white text at 4.5:1. */
+export function gradientUnderWhite(from: string, to: string, angle = 135): string {
+  return `linear-gradient(${String(angle)}deg, ${legibleOn(from)}, ${legibleOn(to)})`;
+}

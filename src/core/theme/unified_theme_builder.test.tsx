@@ -5,7 +5,7 @@ import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 // eslint-disable-next-line no-restricted-imports -- the theme's own styles of the MUI overlays
-import { Drawer } from '@mui/material';
+import { Button, Chip, Drawer, Switch } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { UnifiedThemeBuilder } from './unified_theme_builder';
 import { ResponsiveSpacing, ResponsiveSystem, ResponsiveTextSizes, mediumRadius } from './responsive_scale';
@@ -32,9 +32,39 @@ describe('themes', () => {
     expect(t.typography.fontFamily).toMatch(/^Cairo/);
   });
 
+  it.each([
+    ['light', UnifiedThemeBuilder.buildLightTheme],
+    ['dark', UnifiedThemeBuilder.buildDarkTheme],
+    ['syrian', UnifiedThemeBuilder.buildSyrianTheme],
+  ] as const)('%s: a destructive button keeps the error colour, the others the theme\'s; an off switch has a light thumb; a selected chip its colour', (_name, build) => {
+    const theme = build(360);
+    render(
+      <ThemeProvider theme={theme}>
+        <Button variant="contained" color="error">
+          delete
+        </Button>
+        <Button variant="contained">save</Button>
+        <Switch checked={false} slotProps={{ input: { 'aria-label': 'off' } }} />
+        <Chip label="plain" variant="outlined" onClick={() => undefined} />
+        <Chip label="chosen" color="primary" onClick={() => undefined} />
+      </ThemeProvider>,
+    );
+    // A selected chip looks selected.
+    const chip = (name: string) => getComputedStyle(screen.getByRole('button', { name }));
+    expect(chip('chosen').backgroundColor).toBe(hexToRgb(theme.palette.primary.main));
+    expect(chip('plain').backgroundColor).toBe(hexToRgb(theme.tavrilo.componentColors.mutedFill));
+    expect(getComputedStyle(screen.getByRole('button', { name: 'delete' })).backgroundColor).toBe(hexToRgb(theme.palette.error.main));
+    expect(getComputedStyle(screen.getByRole('button', { name: 'save' })).backgroundColor).toBe(hexToRgb(theme.tavrilo.componentColors.primary));
+    const thumb = screen.getByRole('switch', { name: 'off' }).closest('.MuiSwitch-switchBase');
+    expect(thumb && getComputedStyle(thumb).color).toBe(hexToRgb('#FAFAFA'));
+  });
+
   it('sizes its components from the width it is built for', () => {
     const at = (w: number) => UnifiedThemeBuilder.buildLightTheme(w).components;
-    const chipRadius = (w: number) => (at(w)?.MuiChip?.styleOverrides?.root as { borderRadius: string }).borderRadius;
+    const chipRadius = (w: number) => {
+      const root: unknown = at(w)?.MuiChip?.styleOverrides?.root;
+      return ((typeof root === 'function' ? (root as (p: { ownerState: object }) => unknown)({ ownerState: {} }) : root) as { borderRadius: string }).borderRadius;
+    };
     const cardRadius = (w: number) => (at(w)?.MuiCard?.styleOverrides?.root as { borderRadius: string }).borderRadius;
     expect([chipRadius(400), cardRadius(400)]).toEqual(['16px', '12px']);
     expect([chipRadius(800), cardRadius(800)]).toEqual(['32px', '24px']);
@@ -133,3 +163,8 @@ describe('right-to-left', () => {
     expect(css).not.toMatch(/border-top-left-radius:16px/);
   });
 });
+
+function hexToRgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${String((n >> 16) & 255)}, ${String((n >> 8) & 255)}, ${String(n & 255)})`;
+}

@@ -74,6 +74,8 @@ function fixedRightCorners(radius: string): CSSProperties {
   };
 }
 
+const OFF_THUMB = '#FAFAFA';
+
 function buildComponents(c: ComponentColors, w: number): Components<Theme> {
   const small = px(ResponsiveTextSizes.smallText(w));
   const body = px(ResponsiveTextSizes.bodyText(w));
@@ -110,9 +112,10 @@ function buildComponents(c: ComponentColors, w: number): Components<Theme> {
       defaultProps: { disableElevation: false },
       styleOverrides: {
         root: button,
-        contained: { backgroundColor: c.primary, color: c.onPrimary },
-        outlined: { borderColor: c.primary, borderWidth: 1, color: c.primary },
-        text: { color: c.primary },
+        // A destructive action keeps the error colour it asks for; every other button takes the theme's.
+        contained: ({ ownerState }) => (ownerState.color === 'error' ? {} : { backgroundColor: c.primary, color: c.onPrimary }),
+        outlined: ({ ownerState }) => (ownerState.color === 'error' ? {} : { borderColor: c.primary, borderWidth: 1, color: c.primary }),
+        text: ({ ownerState }) => (ownerState.color === 'error' ? {} : { color: c.primary }),
       },
     },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
@@ -167,14 +170,15 @@ function buildComponents(c: ComponentColors, w: number): Components<Theme> {
     },
     MuiChip: {
       styleOverrides: {
-        root: {
+        // The muted look is the plain chip's: a chip given a colour (a selected one) shows it.
+        root: ({ ownerState }) => ({
           borderRadius: sheetRadius,
-          backgroundColor: c.mutedFill,
+          ...(ownerState.color === undefined || ownerState.color === 'default' ? { backgroundColor: c.mutedFill } : {}),
           // A tappable chip keeps its look but answers touches over a 48 px band.
           '&.MuiChip-clickable': { position: 'relative', overflow: 'visible' },
           '&.MuiChip-clickable::after': { content: '""', position: 'absolute', inset: '-8px 0' },
-        },
-        label: { fontSize: small, color: c.softText },
+        }),
+        label: ({ ownerState }) => ({ fontSize: small, ...(ownerState.color === undefined || ownerState.color === 'default' ? { color: c.softText } : {}) }),
       },
     },
     MuiDivider: {
@@ -199,12 +203,13 @@ function buildComponents(c: ComponentColors, w: number): Components<Theme> {
     },
     MuiSwitch: {
       styleOverrides: {
+        // Off: a light thumb on a grey track in every theme (a dark thumb reads as a hole).
         switchBase: {
-          color: c.softText,
+          color: OFF_THUMB,
           '&.Mui-checked': { color: c.primary },
           '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.primary, opacity: 0.5 },
         },
-        track: { backgroundColor: c.mutedFill, opacity: 1 },
+        track: { backgroundColor: c.softText, opacity: 0.38 },
       },
     },
     MuiCheckbox: {

@@ -1,4 +1,5 @@
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { swallowStrayClick } from './kit/stray_click';
 
 // Movement beyond which a press no longer counts as a tap (the usual touch slop).
 const TAP_SLOP = 18;
@@ -29,6 +30,7 @@ export function usePressGesture(handlers: PressHandlers) {
     onPointerUp: (e: PointerEvent): void => {
       if (start.current?.id !== e.pointerId) return;
       start.current = null;
+      swallowStrayClick(e.currentTarget);
       handlers.onUp();
     },
     onPointerMove: (e: PointerEvent): void => {

@@ -45,6 +45,8 @@ export const donationsMessages = defineMessages({
     donations_motivation_4: 'Be part of the positive change',
     donations_select_currency: 'Select Currency',
     donations_address_copied: 'Address copied',
+    donations_no_payment_method: 'No payment address is set up yet, so donations cannot be sent from here for now.',
+    donations_wallet_address: 'Send to this address',
     donations_support_title: 'Support Tavrilo',
   },
   ar: {
@@ -90,6 +92,8 @@ export const donationsMessages = defineMessages({
     donations_motivation_4: 'كن جزءاً من التغيير الإيجابي',
     donations_select_currency: 'اختر العملة',
     donations_address_copied: 'تم نسخ العنوان',
+    donations_no_payment_method: 'لم يُضبط أي عنوان للدفع بعد، لذا لا يمكن إرسال تبرع من هنا حالياً.',
+    donations_wallet_address: 'أرسل إلى هذا العنوان',
     donations_support_title: 'دعم تافريلو',
   },
   ku: {
@@ -135,6 +139,8 @@ export const donationsMessages = defineMessages({
     donations_motivation_4: 'Beşek ji guheztina erênî be',
     donations_select_currency: 'Pereyê hilbijêre',
     donations_address_copied: 'Navnîşan hat kopîkirin',
+    donations_no_payment_method: 'Hîn navnîşana dravdanê nehatiye danîn, ji ber vê yekê niha ji vir bexş nayê şandin.',
+    donations_wallet_address: 'Ji vê navnîşanê re bişîne',
     donations_support_title: 'Piştgiriya Tavrilo',
   },
 });

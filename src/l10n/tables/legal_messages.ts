@@ -53,6 +53,7 @@ export const legalMessages = defineMessages({
     legal_contact_email: 'Official e-mail',
     legal_contact_telegram: 'Telegram',
     legal_contact_none: 'Contact details are published on the app\'s website.',
+    legal_contact_none_no_site: 'No contact details are set up in this copy of the app.',
     legal_privacy_1:
       'Tavrilo is committed to protecting your privacy and the security of your data. This policy explains which information the app collects, how it is used and how it is protected.',
     legal_privacy_2:
@@ -73,6 +74,8 @@ export const legalMessages = defineMessages({
       'The app is not meant for children under 13 and does not knowingly collect information from them.\n\nIf we learn that information came from a child, we delete it.\n\nWe ask parents to watch their children\'s use of the app.',
     legal_privacy_10:
       'CHANGES TO THIS POLICY ARE ANNOUNCED:\n\n• In the app\n• On the app\'s website\n\nPlease review this policy from time to time.',
+    legal_privacy_10_no_site:
+      'CHANGES TO THIS POLICY ARE ANNOUNCED:\n\n• In the app\n\nPlease review this policy from time to time.',
     legal_privacy_11:
       'THE ANONYMOUS ACCOUNT:\n\n• Created automatically when you choose a governorate, without a name or a password\n• A recovery code moves the account to another device; only its hash is stored\n• An anonymous display id\n• Limited restore attempts\n• Recorded security events\n• The devices linked to the account\n\nThe account exists so that you can take part without revealing who you are.',
     legal_privacy_12:
@@ -102,6 +105,8 @@ export const legalMessages = defineMessages({
       'DISCLAIMER:\n\n• The app is provided "as is", without warranty\n• We do not promise an error-free or uninterrupted service\n• You use the app at your own risk\n\nLIABILITY:\n\n• No liability for direct or indirect damage\n• Liability is limited to the value of the donations received\n• No liability for damage caused by misuse',
     legal_terms_12:
       'CHANGES:\n\n• These terms may change at any time\n• Important changes are announced\n• Using the app after a change means accepting it\n\nPUBLICATION:\n\n• Updates are published on the website and may be announced in the app\n• Please review the terms from time to time',
+    legal_terms_12_no_site:
+      'CHANGES:\n\n• These terms may change at any time\n• Important changes are announced\n• Using the app after a change means accepting it\n\nPUBLICATION:\n\n• Updates are announced in the app\n• Please review the terms from time to time',
     legal_terms_13:
       'LAW:\n\n• Syrian law governs these terms and settles disputes\n• Local and international law are respected\n\nDISPUTES:\n\n• An amicable settlement comes first\n• Arbitration when none is reached',
     legal_terms_14: 'CONTACT DETAILS:',
@@ -123,6 +128,7 @@ export const legalMessages = defineMessages({
     legal_contact_email: 'البريد الرسمي',
     legal_contact_telegram: 'تيليغرام',
     legal_contact_none: 'بيانات الاتصال منشورة على موقع التطبيق.',
+    legal_contact_none_no_site: 'لم تُضبط بيانات اتصال في هذه النسخة من التطبيق.',
     legal_privacy_1:
       'يلتزم تطبيق تافريلو بحماية خصوصيتك وأمان بياناتك. توضح هذه السياسة المعلومات التي يجمعها التطبيق وكيف تُستخدم وكيف تُحمى.',
     legal_privacy_2:
@@ -142,6 +148,8 @@ export const legalMessages = defineMessages({
     legal_privacy_9:
       'التطبيق غير موجّه للأطفال دون 13 عاماً ولا يجمع معلوماتهم عن علم.\n\nإذا علمنا أن معلومات جاءت من طفل نحذفها.\n\nنرجو من الأهل متابعة استخدام أطفالهم للتطبيق.',
     legal_privacy_10: 'يُعلن عن التغييرات على هذه السياسة:\n\n• داخل التطبيق\n• على موقع التطبيق\n\nنرجو مراجعة هذه السياسة من حين لآخر.',
+    legal_privacy_10_no_site:
+      'يُعلن عن التغييرات على هذه السياسة:\n\n• داخل التطبيق\n\nنرجو مراجعة هذه السياسة من حين لآخر.',
     legal_privacy_11:
       'الحساب المجهول:\n\n• يُنشأ تلقائياً عند اختيار المحافظة، دون اسم أو كلمة مرور\n• ينقل كود الاسترداد الحساب إلى جهاز آخر، ولا تُخزَّن إلا بصمته\n• معرّف عرض مجهول\n• محاولات استعادة محدودة\n• تسجيل الأحداث الأمنية\n• الأجهزة المرتبطة بالحساب\n\nوُجد الحساب لتشارك دون أن تكشف هويتك.',
     legal_privacy_12:
@@ -171,6 +179,8 @@ export const legalMessages = defineMessages({
       'إخلاء المسؤولية:\n\n• يُقدَّم التطبيق "كما هو" دون ضمان\n• لا نعد بخدمة خالية من الأخطاء أو دون انقطاع\n• تستخدم التطبيق على مسؤوليتك\n\nالمسؤولية:\n\n• لا مسؤولية عن الأضرار المباشرة أو غير المباشرة\n• تقتصر المسؤولية على قيمة التبرعات المستلمة\n• لا مسؤولية عن أضرار سوء الاستخدام',
     legal_terms_12:
       'التغييرات:\n\n• قد تتغير هذه الشروط في أي وقت\n• يُعلن عن التغييرات المهمة\n• استمرار الاستخدام بعد التغيير يعني قبوله\n\nالنشر:\n\n• تُنشر التحديثات على الموقع وقد يُعلن عنها في التطبيق\n• نرجو مراجعة الشروط من حين لآخر',
+    legal_terms_12_no_site:
+      'التغييرات:\n\n• قد تتغير هذه الشروط في أي وقت\n• يُعلن عن التغييرات المهمة\n• استمرار الاستخدام بعد التغيير يعني قبوله\n\nالنشر:\n\n• يُعلن عن التحديثات في التطبيق\n• نرجو مراجعة الشروط من حين لآخر',
     legal_terms_13:
       'القانون:\n\n• يحكم القانون السوري هذه الشروط ويفصل في النزاعات\n• يُحترم القانون المحلي والدولي\n\nالنزاعات:\n\n• التسوية الودية أولاً\n• التحكيم عند تعذرها',
     legal_terms_14: 'بيانات الاتصال:',
@@ -189,6 +199,7 @@ export const legalMessages = defineMessages({
     legal_contact_email: 'E-nameya fermî',
     legal_contact_telegram: 'Telegram',
     legal_contact_none: 'Agahiyên têkiliyê li ser malpera serlêdanê hatine weşandin.',
+    legal_contact_none_no_site: 'Di vê guhertoya serlêdanê de agahiyên têkiliyê nehatine danîn.',
     legal_privacy_1:
       'Tavrilo ji bo parastina taybetiya we û ewlehiya daneyên we berpirsiyar e. Ev polîtîka rave dike ka serlêdan kîjan agahiyan berhev dike, çawa bi kar tîne û çawa diparêze.',
     legal_privacy_2:
@@ -208,6 +219,8 @@ export const legalMessages = defineMessages({
     legal_privacy_9:
       'Serlêdan ne ji bo zarokên di bin 13 salî de ye û bi zanebûn agahiyên wan berhev nake.\n\nHeke em hîn bibin ku agahî ji zarokekê hatine, em wan jê dibin.\n\nEm ji dêûbavan dixwazin ku bikaranîna zarokên xwe bişopînin.',
     legal_privacy_10: 'GUHERTINÊN VÊ POLÎTÎKAYÊ TÊN RAGIHANDIN:\n\n• Di serlêdanê de\n• Li ser malpera serlêdanê\n\nJi kerema xwe carinan vê polîtîkayê bixwînin.',
+    legal_privacy_10_no_site:
+      'GUHERTINÊN VÊ POLÎTÎKAYÊ TÊN RAGIHANDIN:\n\n• Di serlêdanê de\n\nJi kerema xwe carinan vê polîtîkayê bixwînin.',
     legal_privacy_11:
       'HESABÊ NENAS:\n\n• Dema parêzgeh tê hilbijartin bixweber tê çêkirin, bê nav û bê şîfre\n• Koda vegerandinê hesabê digihîne amûrek din; tenê haşa wê tê tomarkirin\n• Nasnameya nîşandanê ya nenas\n• Hewldanên vegerandinê yên sînordar\n• Tomarkirina bûyerên ewlehiyê\n• Amûrên bi hesabê ve girêdayî\n\nHesab heye da ku hûn bê eşkerekirina nasnameya xwe beşdar bibin.',
     legal_privacy_12:
@@ -237,6 +250,8 @@ export const legalMessages = defineMessages({
       'BERPIRSIYARÎ NEGIRTIN:\n\n• Serlêdan "wek xwe" bê garantî tê pêşkêşkirin\n• Em soza xizmetek bê çewtî an bê navber nadin\n• Hûn serlêdanê li ser berpirsiyariya xwe bi kar tînin\n\nBERPIRSIYARÎ:\n\n• Ji bo zirarên rasterast an nerasterast berpirsiyarî tune\n• Berpirsiyarî bi nirxa bexşîşên hatine wergirtin sînordar e\n• Ji bo zirarên xerabkaranînê berpirsiyarî tune',
     legal_terms_12:
       'GUHERTIN:\n\n• Ev şert dikarin her dem biguherin\n• Guhertinên girîng tên ragihandin\n• Bikaranîna piştî guhertinê wateya qebûlkirinê ye\n\nWEŞAN:\n\n• Nûkirin li ser malperê tên weşandin û dikarin di serlêdanê de bên ragihandin\n• Ji kerema xwe carinan şertan bixwînin',
+    legal_terms_12_no_site:
+      'GUHERTIN:\n\n• Ev şert dikarin her dem biguherin\n• Guhertinên girîng tên ragihandin\n• Bikaranîna piştî guhertinê wateya qebûlkirinê ye\n\nWEŞAN:\n\n• Nûkirin di serlêdanê de tên ragihandin\n• Ji kerema xwe carinan şertan bixwînin',
     legal_terms_13:
       'QANÛN:\n\n• Qanûna Sûriyê van şertan birêve dibe û nakokiyan çareser dike\n• Qanûnên herêmî û navneteweyî tên rêzgirtin\n\nNAKOKÎ:\n\n• Pêşî lihevhatina aştiyane\n• Heke nebe, hakemî',
     legal_terms_14: 'AGAHIYÊN TÊKILIYÊ:',

@@ -14,7 +14,6 @@ const env = sharedBackend();
 let platform: FakePlatform;
 let hash: string;
 let logs: LogCapture;
-const flush = () => new Promise((r) => setTimeout(r, 10));
 
 beforeEach(async () => {
   AdvancedNotificationManager.resetForTesting();
@@ -43,8 +42,13 @@ describe('notifications against the backend', () => {
     await AdvancedNotificationManager.instance.initialize();
     platform.push.deliverForeground({ messageId: 'p1', title: 'خدمة جديدة', body: 'تفاصيل', data: { type: 'service_added', service_id: '9' } });
     platform.push.deliverForeground({ messageId: 'p2', data: { type: 'daily_vote' } });
-    await flush();
-    await flush();
+    // Each push is stored on its own round trip: wait for both rows, not for a fixed time.
+    await vi.waitFor(
+      async () => {
+        expect(await inbox(hash)).toHaveLength(2);
+      },
+      { timeout: 10_000 },
+    );
     const rows = await inbox(hash);
     expect(rows.map((r) => [r.title, r.message, r.type, r.data, r.is_read])).toEqual([
       ['خدمة جديدة', 'تفاصيل', 'service_added', { type: 'service_added', service_id: '9' }, false],

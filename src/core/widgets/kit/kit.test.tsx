@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Button, DialogTitle } from '@mui/material';
 import { renderWithApp } from '@/core/testing/render_with_app';
 import { registerBackHandler } from '@/core/navigation/back_button_dispatcher';
+import { usePressGesture } from '@/core/widgets/press_gesture';
 import { AppDialog, AppSheet, useMessage } from '.';
 
 function SheetWithDialog() {
@@ -66,5 +67,26 @@ describe('kit overlays', () => {
     await waitFor(() => { expect(screen.getAllByTestId('status-snack').map((e) => e.textContent)).toEqual(['second']); });
     expect(screen.getByTestId('status-snack')).toHaveAttribute('data-kind', 'error');
     expect(screen.getByRole('alert')).toHaveTextContent('second');
+  });
+});
+
+describe('a press that opens a screen', () => {
+  function Opener({ onChip }: { onChip: () => void }) {
+    const [open, setOpen] = useState(false);
+    const press = usePressGesture({ onDown: () => undefined, onUp: () => { setOpen(true); }, onCancel: () => undefined });
+    return open ? <button onClick={onChip}>{'chip'}</button> : <div {...press}>{'vote now'}</div>;
+  }
+
+  it('does not reach the new screen with its own click, and the next tap there counts', () => {
+    const onChip = vi.fn();
+    render(<Opener onChip={onChip} />);
+    const opener = screen.getByText('vote now');
+    fireEvent.pointerDown(opener, { pointerId: 1 });
+    fireEvent.pointerUp(opener, { pointerId: 1 });
+    // The browser's click comes after the pointer-up, on what is under the finger now.
+    fireEvent.click(screen.getByRole('button', { name: 'chip' }), { detail: 1 });
+    expect(onChip).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'chip' }), { detail: 1 });
+    expect(onChip).toHaveBeenCalledTimes(1);
   });
 });

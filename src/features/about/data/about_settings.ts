@@ -22,6 +22,8 @@ export interface LegalContacts {
   personalEmail: string;
   supportEmail: string;
   telegramHandle: string;
+  /** The app's website; empty when none is configured (then no text points to one). */
+  website: string;
 }
 
 export function aboutSettings(): AboutSettings {
@@ -41,5 +43,6 @@ export function legalContacts(): LegalContacts {
     personalEmail: plain('DEVELOPER_EMAIL'),
     supportEmail: OutboundLinks.supportEmail,
     telegramHandle: OutboundLinks.telegramHandle,
+    website: web('WEBSITE_URL'),
   };
 }

@@ -52,6 +52,23 @@ describe('legal pages', () => {
     expect(sections()[13]).toHaveTextContent('Official e-mail: help@example.org');
     expect(sections()[13]).not.toHaveTextContent('Telegram:');
   });
+
+  it.each([
+    ['ar', /موقع التطبيق|على الموقع/],
+    ['en', /website/],
+    ['ku', /malper/],
+  ])('in %s points to a website only when one is configured', async (language, word) => {
+    const { unmount } = await renderWithApp(<PrivacyPolicyScreen />, { language });
+    expect(document.body.textContent).not.toMatch(word);
+    unmount();
+    const terms = await renderWithApp(<TermsOfServiceScreen />, { language });
+    expect(document.body.textContent).not.toMatch(word);
+    terms.unmount();
+    setEnvForTesting({ WEBSITE_URL: 'https://tavrilo.example' });
+    await renderWithApp(<PrivacyPolicyScreen />, { language });
+    expect(sections()[9]).toHaveTextContent(word);
+    expect(sections()[12]).toHaveTextContent(word);
+  });
 });
 
 describe('AboutScreen', () => {

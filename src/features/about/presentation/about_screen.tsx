@@ -1,5 +1,5 @@
-import { heroBackground } from '@/core/theme/app_colors';
 import { Avatar, Box, Button, Card, Stack, Typography } from '@mui/material';
+import { gradientUnderWhite } from '@/core/theme/legible';
 import { PageFrame } from '@/navigation/page_frame';
 import Info from '@mui/icons-material/Info';
 import Flag from '@mui/icons-material/Flag';
@@ -135,8 +135,10 @@ export function AboutScreen() {
         sx={{
           pb: 4,
           textAlign: 'center',
-          color: (th) => th.tavrilo.colors.onPrimary,
-          background: (th) => heroBackground(th.tavrilo.mode),
+          color: '#FFFFFF',
+          background: (th) => gradientUnderWhite(th.palette.primary.dark, th.palette.primary.main),
+            // Its texts are white too, whatever colour the theme gives body text.
+            '& .MuiTypography-root': { color: 'inherit' },
         }}
       >
         <Box component="img" src={logo} alt="" sx={{ width: '20vw', maxWidth: 120, borderRadius: 3, boxShadow: 3, bgcolor: 'background.paper', p: 1 }} />

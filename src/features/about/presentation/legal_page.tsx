@@ -1,5 +1,5 @@
-import { heroBackground } from '@/core/theme/app_colors';
 import { Box, Card, Stack, Typography } from '@mui/material';
+import { gradientUnderWhite } from '@/core/theme/legible';
 import { PageFrame } from '@/navigation/page_frame';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -12,7 +12,7 @@ export interface LegalSection {
   content: string;
 }
 
-/** The configured contact lines, "label: value"; a sentence pointing to the website when none is. */
+/** The configured contact lines, "label: value"; without any, a sentence pointing to the website, or saying there are none when no website is configured either. */
 export function contactLines(t: AppLocalizations, c: LegalContacts): string {
   const lines = [
     [t.legal_contact_developer, c.leadDeveloper],
@@ -22,7 +22,8 @@ export function contactLines(t: AppLocalizations, c: LegalContacts): string {
   ]
     .filter(([, v]) => v !== '')
     .map(([label, v]) => `${label ?? ''}: ${v ?? ''}`);
-  return lines.length > 0 ? lines.join('\n') : t.legal_contact_none;
+  if (lines.length > 0) return lines.join('\n');
+  return c.website !== '' ? t.legal_contact_none : t.legal_contact_none_no_site;
 }
 
 /** Header card, the numbered sections, and a footer with the commitment and the rights notice. */
@@ -48,9 +49,11 @@ export function LegalPage({
             p: 3,
             mb: 3,
             textAlign: 'center',
-            color: (th) => th.tavrilo.colors.onPrimary,
+            color: '#FFFFFF',
             borderRadius: 3,
-            background: (th) => heroBackground(th.tavrilo.mode),
+            background: (th) => gradientUnderWhite(th.palette.primary.dark, th.palette.primary.main),
+            // Its texts are white too, whatever colour the theme gives body text.
+            '& .MuiTypography-root': { color: 'inherit' },
           }}
         >
           <Box sx={{ fontSize: 48, lineHeight: 1 }}>{icon}</Box>

@@ -18,7 +18,7 @@ export function PrivacyPolicyScreen() {
     { title: t.legal_privacy_title_7, content: t.legal_privacy_7 },
     { title: t.legal_privacy_title_8, content: t.legal_privacy_8 },
     { title: t.legal_privacy_title_9, content: t.legal_privacy_9 },
-    { title: t.legal_privacy_title_10, content: t.legal_privacy_10 },
+    { title: t.legal_privacy_title_10, content: contacts.website !== '' ? t.legal_privacy_10 : t.legal_privacy_10_no_site },
     { title: t.legal_privacy_title_11, content: t.legal_privacy_11 },
     { title: t.legal_privacy_title_12, content: t.legal_privacy_12 },
     {

@@ -21,7 +21,7 @@ export function TermsOfServiceScreen() {
     { title: t.legal_terms_title_9, content: `${t.legal_terms_9}\n\n${contact}\n\n${t.legal_terms_9_after}` },
     { title: t.legal_terms_title_10, content: t.legal_terms_10 },
     { title: t.legal_terms_title_11, content: t.legal_terms_11 },
-    { title: t.legal_terms_title_12, content: t.legal_terms_12 },
+    { title: t.legal_terms_title_12, content: contacts.website !== '' ? t.legal_terms_12 : t.legal_terms_12_no_site },
     { title: t.legal_terms_title_13, content: t.legal_terms_13 },
     { title: t.legal_terms_title_14, content: `${t.legal_terms_14}\n\n${contact}\n\n${t.legal_terms_14_after}` },
   ];

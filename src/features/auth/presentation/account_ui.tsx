@@ -1,9 +1,9 @@
-import { AppBar, Box, Button, IconButton, Toolbar, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { AppDialog } from '@/core/widgets/kit';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import QRCode from 'qrcode';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { PageTitleBar } from '@/navigation/page_frame';
 import { useL10n } from '@/l10n/localizations_context';
 import { isUsableCode } from '@/features/auth/domain/account_gateway';
 
@@ -79,22 +79,9 @@ export function Lines({ text, color }: { text: string; color?: string }) {
   );
 }
 
-/** The account pages' app bar: the title, bold and centred, on the surface colour; a back arrow when given. */
+/** The account pages' title bar, on the surface colour, with its back arrow. */
 export function AccountAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
-  return (
-    <AppBar position="static" color="inherit" elevation={2}>
-      <Toolbar>
-        {onBack && (
-          <IconButton edge="start" onClick={onBack} aria-label="back">
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <PageTitleBar title={title} onBack={onBack} sx={{ bgcolor: 'background.paper', color: 'text.primary', boxShadow: 2 }} />;
 }
 
 /**

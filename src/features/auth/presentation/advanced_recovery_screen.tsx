@@ -132,9 +132,13 @@ export function AdvancedRecoveryScreen() {
         </Stack>
       )}
       {code && (
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <Stack direction="row" sx={{ alignItems: 'center', flexWrap: 'wrap', columnGap: 1 }}>
           <KeyIcon fontSize="small" />
-          <Typography sx={{ fontWeight: 700 }} dir="auto">{t.account_code_row(code)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{t.account_code_label}</Typography>
+          {/* The code is one unbroken run: it moves to a line of its own rather than break. */}
+          <Typography component="bdi" dir="ltr" data-testid="account-code" sx={{ fontWeight: 700, fontFamily: 'monospace', whiteSpace: 'nowrap' }}>
+            {code}
+          </Typography>
           <Tooltip title={t.account_copy_recovery_code}>
             <span>
               <IconButton size="small" aria-label={t.account_copy_recovery_code} disabled={!isUsableCode(code)} onClick={() => void copyText(code, 2000)}>
@@ -192,8 +196,7 @@ export function AdvancedRecoveryScreen() {
         <Card>
           <CardContent>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>{t.account_code_card_title}</Typography>
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <TextField
+            <TextField
                 fullWidth
                 value={input}
                 placeholder={t.account_code_hint}
@@ -201,8 +204,18 @@ export function AdvancedRecoveryScreen() {
                   edited.current = true;
                   setInput(e.target.value);
                 }}
-                slotProps={{ htmlInput: { dir: 'ltr', autoCapitalize: 'none', style: { textAlign: 'center', fontSize: 18, fontWeight: 700, letterSpacing: 2 }, 'aria-label': t.account_code_card_title } }}
+                slotProps={{
+                  htmlInput: {
+                    dir: 'ltr',
+                    autoCapitalize: 'none',
+                    spellCheck: false,
+                    // The whole code on one line: the field has the card's width to itself.
+                    style: { textAlign: 'center', fontSize: 18, fontWeight: 700, fontFamily: 'monospace', letterSpacing: 1 },
+                    'aria-label': t.account_code_card_title,
+                  },
+                }}
               />
+            <Stack direction="row" spacing={1} sx={{ justifyContent: 'center', mt: 1 }}>
               <Tooltip title={t.account_copy_code}>
                 <span>
                   <IconButton aria-label={t.account_copy_code} disabled={!inputUsable} onClick={() => void copyText(input, 4000)}>

@@ -31,13 +31,26 @@ describe('RecoveryCodeSettingsScreen', () => {
     });
   });
 
-  it('"new code" makes a real new code and says so', async () => {
+  it('"new code" asks first, saying the old code stops working; cancelled, the code stays', async () => {
+    const { gateway } = await open();
+    await screen.findByTestId('recovery-code');
+    fireEvent.click(screen.getByRole('button', { name: 'إنشاء كود جديد' }));
+    const dialog = await screen.findByRole('dialog', { name: 'إنشاء كود استرداد جديد؟' });
+    expect(dialog).toHaveTextContent('سيتوقف كود الاسترداد الحالي عن العمل فوراً');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => { expect(screen.queryByRole('dialog', { name: 'إنشاء كود استرداد جديد؟' })).toBeNull(); });
+    expect(gateway.calls).not.toContain('rotateRecoveryCode');
+    expect(screen.getByTestId('recovery-code')).toHaveTextContent('ABCD-EFGH-JKLM-NPQR');
+  });
+
+  it('"new code", confirmed, makes a real new code and says so', async () => {
     const { gateway } = await open((g) => {
       g.rotateAnswer = { success: true, id: 'acc-1', displayId: 'AV-AAAAAA', recoveryCode: 'WXYZ-WXYZ-WXYZ-WXYZ', error: null };
     });
     await screen.findByTestId('recovery-code');
     gateway.currentUser = { displayId: 'AV-AAAAAA', recoveryCode: 'WXYZ-WXYZ-WXYZ-WXYZ' };
     fireEvent.click(screen.getByRole('button', { name: 'إنشاء كود جديد' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'إنشاء كود استرداد جديد؟' })).getByRole('button', { name: 'إنشاء كود جديد' }));
     expect(await screen.findByText('تم إنشاء كود استرداد جديد. احفظه في مكان آمن، فالكود السابق لم يعد يعمل.')).toBeInTheDocument();
     expect(screen.getByTestId('recovery-code')).toHaveTextContent('WXYZ-WXYZ-WXYZ-WXYZ');
     expect(gateway.calls).toContain('rotateRecoveryCode');
@@ -66,7 +79,7 @@ describe('RecoveryCodeSettingsScreen', () => {
       if (answer) g.restoreAnswer = answer;
     });
     await screen.findByTestId('recovery-code');
-    fireEvent.click(screen.getByRole('button', { name: 'كود الاسترداد' }));
+    fireEvent.click(screen.getByRole('button', { name: 'استرداد حساب قديم' }));
     const dialog = typeInDialog('استرداد الحساب القديم', typed);
     fireEvent.click(within(dialog).getByRole('button', { name: 'استرداد الحساب' }));
     expect(await screen.findByText(message)).toBeInTheDocument();

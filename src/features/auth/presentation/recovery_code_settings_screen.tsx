@@ -1,6 +1,6 @@
 import { Box, Button, Card, CardContent, CircularProgress, DialogActions, DialogContent, DialogTitle, Divider, Stack, TextField, Typography } from '@mui/material';
 import { useMessage } from '@/core/widgets/kit';
-import { AppDialog } from '@/core/widgets/kit';
+import { AppDialog, ConfirmDialog } from '@/core/widgets/kit';
 import SecurityIcon from '@mui/icons-material/Security';
 import ShareIcon from '@mui/icons-material/Share';
 import RestoreIcon from '@mui/icons-material/Restore';
@@ -33,6 +33,7 @@ export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) 
   const [restoreOpen, setRestoreOpen] = useState(false);
   const [busy, setBusy] = useState<string | null>(null);
   const [deleteStep, setDeleteStep] = useState<0 | 1 | 2>(0);
+  const [confirmNewCode, setConfirmNewCode] = useState(false);
   const showSnack = useMessage();
   const { after, alive } = useTimers();
   const restartPending = useRef(false);
@@ -190,7 +191,7 @@ export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) 
                   {t.account_restore_button}
                 </Button>
               </Stack>
-              <Button fullWidth variant="outlined" startIcon={<RefreshIcon />} sx={{ mt: 1 }} onClick={() => void newCode()}>
+              <Button fullWidth variant="outlined" startIcon={<RefreshIcon />} sx={{ mt: 1 }} onClick={() => { setConfirmNewCode(true); }}>
                 {t.account_new_code}
               </Button>
             </CardContent>
@@ -258,6 +259,21 @@ export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) 
         onConfirm={(c) => {
           if (c === '') showSnack(t.account_wrong_code, 'error');
           else void deleteAccount(c);
+        }}
+      />
+      {/* The saved code stops working the moment a new one is made: ask first. */}
+      <ConfirmDialog
+        open={confirmNewCode}
+        id="new-code"
+        title={t.account_new_code_confirm_title}
+        message={t.account_new_code_confirm_text}
+        confirmLabel={t.account_new_code}
+        cancelLabel={t.account_cancel}
+        destructive
+        onCancel={() => { setConfirmNewCode(false); }}
+        onConfirm={() => {
+          setConfirmNewCode(false);
+          void newCode();
         }}
       />
       <AppDialog open={busy !== null}>

@@ -1,4 +1,5 @@
 import { Box, Card, Stack, Typography } from '@mui/material';
+import { inlineTranslateX, swipesForward } from '@/core/widgets/kit';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -172,7 +173,6 @@ export function BannerAdWidget({ fallback }: { fallback: ReactNode }) {
   };
 
   if (!ads || ads.length === 0) return <>{fallback}</>;
-  const sign = theme.direction === 'rtl' ? 1 : -1;
   return (
     <Box component="section" aria-roledescription="carousel" data-testid="banner-carousel">
       <Box
@@ -186,17 +186,13 @@ export function BannerAdWidget({ fallback }: { fallback: ReactNode }) {
           touchX.current = null;
           if (start === null || end === undefined || Math.abs(end - start) < SWIPE_PX) return;
           // Swiping towards the reading start shows the next ad.
-          const forward = (end < start) === (theme.direction !== 'rtl');
-          goTo(indexRef.current + (forward ? 1 : -1));
+          goTo(indexRef.current + (swipesForward(end - start, theme.direction) ? 1 : -1));
         }}
       >
         <Box
-          sx={{
-            display: 'flex',
-            height: '100%',
-            transform: `translateX(${String(sign * index * 95)}%)`,
-            transition: reduced ? 'none' : 'transform 300ms ease-in-out',
-          }}
+          data-testid="banner-track"
+          sx={{ display: 'flex', height: '100%', transition: reduced ? 'none' : 'transform 300ms ease-in-out' }}
+          style={inlineTranslateX(-index * 95, theme.direction)}
         >
           {ads.map((ad, i) => (
             <Box

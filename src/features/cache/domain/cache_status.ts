@@ -24,6 +24,13 @@ function text(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
+/** Which step of the offline layer a failure's text comes from (the text itself goes to the log, not the page). */
+export function failedStep(error: string): 'start' | 'clear' | 'sync' {
+  if (error.startsWith('Failed to initialize offline system')) return 'start';
+  if (error.startsWith('Failed to clear cache')) return 'clear';
+  return 'sync';
+}
+
 /** The real outcome of the last synchronisation: an answer that reports an error is no success. */
 export function syncStatusOf(state: OfflineState): SyncStatus {
   if (state.isSyncing) return { kind: 'syncing' };

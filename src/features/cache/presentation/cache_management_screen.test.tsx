@@ -44,23 +44,33 @@ async function open(language: string) {
 }
 
 describe('CacheManagementScreen', () => {
-  it('opens without a sync, shows the statistics figures, and never calls a failed sync "up to date"', async () => {
+  it('opens without a sync, names the backend\'s vote count for what it is, and says what a failure means, never "up to date"', async () => {
     const stats = await open('en');
     expect(await screen.findByText('إدارة التخزين المحلي')).toBeInTheDocument();
-    const row = (await screen.findByText('الإحصائيات المحفوظة')).parentElement as HTMLElement;
+    // Nothing of the statistics is kept on the device: the figure is the country's vote count.
+    const row = (await screen.findByText('إجمالي الأصوات في البلاد')).parentElement as HTMLElement;
     expect(await within(row).findByText('3')).toBeInTheDocument();
+    expect(screen.queryByText('الإحصائيات المحفوظة')).toBeNull();
     expect(stats.calls).toBe(1);
     expect(screen.getByText('أبداً')).toBeInTheDocument();
-    // Nothing synchronised on opening; the offline layer's own start-up failure shows as it is.
+    // Nothing synchronised on opening; the offline layer's own start-up failure is told in words, not its text.
     expect(requests).toEqual([]);
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Failed to initialize offline system: /);
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذّر تشغيل التخزين المحلي على هذا الجهاز.');
     expect(screen.queryByText('محدث')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'مزامنة شاملة' }));
     await waitFor(() => expect(within(screen.getByTestId('sync-status')).getByText('فشلت المزامنة')).toBeInTheDocument(), { timeout: 5000 });
     expect(requests.length).toBeGreaterThan(0);
     expect(screen.queryByText('محدث')).toBeNull();
-    expect(screen.getByRole('alert')).not.toBeEmptyDOMElement();
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذّر الاتصال بالخادم لمزامنة البيانات');
+    expect(document.body.textContent).not.toMatch(/Failed to|Error|fetch/);
+  });
+
+  it('without a backend says so in the page\'s language, not the client\'s error', async () => {
+    SupabaseInit.resetForTesting();
+    await open('ku');
+    expect(await screen.findByText(/^Server niha ne berdest e/)).toBeInTheDocument();
+    expect(document.body.textContent).not.toMatch(/Supabase|initialize/);
   });
 
   it('asks before either clear, and shows a clear that failed', async () => {
@@ -70,12 +80,13 @@ describe('CacheManagementScreen', () => {
     expect(within(dialog).getByText('هل أنت متأكد من أنك تريد مسح جميع البيانات المحفوظة محلياً؟ هذا الإجراء لا يمكن التراجع عنه.')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => { expect(screen.queryByRole('dialog')).toBeNull(); });
-    expect(screen.queryByText(/^Failed to clear cache: /)).toBeNull();
+    expect(screen.queryByText('Daneyên hilanî nehatin jêbirin. Dîsa biceribîne.')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Hemû daneyan jê bibe' }));
     dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'مسح' }));
-    expect(await screen.findByText(/^Failed to clear cache: /, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('Daneyên hilanî nehatin jêbirin. Dîsa biceribîne.', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(document.body.textContent).not.toMatch(/Failed to/);
     expect(screen.getByText('Mîzankirin bi ser neket')).toBeInTheDocument();
   });
 

@@ -20,10 +20,9 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { cacheInfoProvider, offlineStateProvider, type OfflineState } from '@/core/offline/offline_state';
 import { sharedPreferencesAtom } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
-import { errorText } from '@/core/errors/backend_error';
 import { formatBytes, formatDayTime, storedBytes } from '@/features/settings';
 import { tinted } from '@/features/auth';
-import { cacheStatsGatewayAtom, syncStatusOf, type CacheFigures } from '@/features/cache/domain/cache_status';
+import { cacheStatsGatewayAtom, failedStep, syncStatusOf, type CacheFigures } from '@/features/cache/domain/cache_status';
 import { backendReady, createCacheStatsGateway } from '@/features/cache/data/cache_stats_gateway_impl';
 
 // Null while the information is worked out again (it follows every change of the offline state).
@@ -100,7 +99,7 @@ export function CacheManagementScreen() {
       {backendReady() ? (
         <CacheContent />
       ) : (
-        <ErrorView error={errorText(new Error('Supabase not initialized. Call SupabaseInit.initialize() first.'))} />
+        <ErrorView error={t.cache_backend_unavailable} />
       )}
     </Box>
   );
@@ -142,8 +141,11 @@ function CacheContent() {
     <Stack spacing={2} sx={{ p: 2 }}>
       <Section title={t.cache_info} icon={<StorageIcon color="primary" />}>
         {services && <Row icon={<BusinessIcon />} label={t.cache_cached_services} value={String(int(services, 'total_records'))} />}
-        {(stats ?? figures) && (
-          <Row icon={<AnalyticsIcon />} label={t.cache_cached_stats} value={String(stats ? int(stats, 'total_records') : (figures?.statsRecords ?? 0))} />
+        {stats ? (
+          <Row icon={<AnalyticsIcon />} label={t.cache_cached_stats} value={String(int(stats, 'total_records'))} />
+        ) : (
+          // Nothing of the statistics is kept on the device: what the backend counts is named for what it is.
+          figures && <Row icon={<AnalyticsIcon />} label={t.cache_national_votes} value={String(figures.statsRecords)} />
         )}
         <Row icon={<FolderIcon />} label={t.cache_storage_size} value={formatBytes(size)} />
         <Row icon={<SyncIcon />} label={t.cache_last_sync} value={formatDateTime(data.lastSync ?? state.lastSync, t.cache_never)} />
@@ -220,9 +222,12 @@ function SyncStatusCard({ state }: { state: OfflineState }) {
         </Typography>
       </Stack>
       {status.kind === 'failed' && (
+        // The failure's own text is for the log; the page says what it means.
         <Box sx={tinted('error')} role="alert" style={{ borderRadius: 8, padding: 12, display: 'flex', gap: 8, alignItems: 'center' }}>
           <ErrorIcon sx={{ fontSize: 20 }} />
-          <Typography variant="body2">{status.error}</Typography>
+          <Typography variant="body2">
+            {{ start: t.cache_start_failed_detail, clear: t.cache_clear_failed_detail, sync: t.cache_sync_failed_detail }[failedStep(status.error)]}
+          </Typography>
         </Box>
       )}
     </Section>

@@ -37,14 +37,22 @@ export function SupportMessage({ message, tick }: { message: string; tick: numbe
 }
 
 /** Three big buttons; a tap selects the currency (the page copies its wallet when there is one). */
-export function CurrencyButtons({ selected, onSelect }: { selected: Currency | null; onSelect: (c: Currency) => void }) {
+/** The currencies offered (those with a receiving address); with none, a line saying so. */
+export function CurrencyButtons({ offered, selected, onSelect }: { offered: readonly Currency[]; selected: Currency | null; onSelect: (c: Currency) => void }) {
   const t = useL10n();
   const theme = useTheme();
+  if (offered.length === 0) {
+    return (
+      <Typography data-testid="no-payment-method" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+        {t.donations_no_payment_method}
+      </Typography>
+    );
+  }
   return (
     <Box>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{t.donations_select_currency}</Typography>
       <Stack direction="row" spacing={1} role="radiogroup" aria-label={t.donations_select_currency}>
-        {(['bitcoin', 'ethereum', 'solana'] as const).map((c) => {
+        {offered.map((c) => {
           const on = c === selected;
           const color = CURRENCY_COLORS[c];
           // White is unreadable on the orange and the bright green: those carry dark text.

@@ -74,17 +74,32 @@ describe('DonationsScreen', () => {
     expect(screen.queryByTestId('amount-5')).toBeNull();
   });
 
-  it('copies a configured wallet and says so; selects without a word when there is none', async () => {
+  it('offers only the currencies with an address, shows and copies it, and says "copied" only once it is', async () => {
     const { platform } = await setup();
+    expect(screen.queryByTestId('currency-solana')).toBeNull();
+    // A copy that fails is not announced.
+    platform.clipboard.copy = () => Promise.reject(new Error('no clipboard'));
+    await choose('currency-bitcoin');
+    expect(screen.getByTestId('wallet-address')).toHaveTextContent('bc1qexample');
+    expect(screen.queryByTestId('status-snack')).toBeNull();
+    platform.clipboard.copy = (text: string) => {
+      platform.clipboard.text = text;
+      return Promise.resolve();
+    };
     await choose('currency-ethereum');
     expect(platform.clipboard.text).toBe('0xWALLET');
     expect(await snackText()).toBe('Address copied');
-    platform.clipboard.text = null;
-    await choose('currency-solana');
-    expect(platform.clipboard.text).toBeNull();
-    expect(screen.getByTestId('currency-solana')).toHaveAttribute('aria-checked', 'true');
-    expect(screen.getByText('≈ 0.250000 SOLANA')).toBeInTheDocument();
+    expect(screen.getByTestId('wallet-address')).toHaveTextContent('0xWALLET');
+    expect(screen.getAllByText(/^≈ 0\.\d{6} ETHEREUM$/).length).toBeGreaterThan(0);
     expect(screen.getByTestId('estimate-note')).toBeInTheDocument();
+  });
+
+  it('with no address configured offers no payment method and asks for no transaction', async () => {
+    await setup('ar', noLinks);
+    expect(screen.getByTestId('no-payment-method')).toHaveTextContent('لم يُضبط أي عنوان للدفع بعد');
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+    expect(screen.queryByTestId('tx-hash')).toBeNull();
+    expect(screen.queryByTestId('donation-submit')).toBeNull();
   });
 
   it.each([
@@ -116,7 +131,7 @@ describe('DonationsScreen', () => {
   it('keeps the form when the declaration fails', async () => {
     const { fake } = await setup('ku');
     fake.fail = new Error('offline');
-    await choose('currency-solana');
+    await choose('currency-ethereum');
     fireEvent.change(screen.getByTestId('custom-amount'), { target: { value: '7' } });
     fireEvent.change(screen.getByTestId('tx-hash'), { target: { value: 'h' } });
     await choose('donation-submit');

@@ -128,7 +128,7 @@ export function DonationsScreen() {
     setCurrency(c);
     setDeclared(null);
     setCustomText(null);
-    const address = links.wallets[c];
+    const address = links.wallets[c].trim();
     // Only a wallet that exists is copied, and only a copy is announced.
     if (!address || !platform) return;
     try {
@@ -189,6 +189,9 @@ export function DonationsScreen() {
   const goal = goalFigures(monthTotal);
   const goalColor = goal.reached ? 'success' : 'primary';
   const walletCards = CURRENCIES.filter((c) => explorerAddress(links, c) !== '');
+  // A currency is offered only with an address to send to.
+  const offered = CURRENCIES.filter((c) => links.wallets[c].trim() !== '');
+  const address = currency ? links.wallets[currency].trim() : '';
 
   return (
     <Box component="main" sx={{ minHeight: '100%', pb: 4 }}>
@@ -204,12 +207,26 @@ export function DonationsScreen() {
       <Stack spacing={2.5} sx={{ p: 2 }}>
         <SupportMessage message={motivation(t, tick)} tick={tick} />
         <CurrencyButtons
+          offered={offered}
           selected={currency}
           onSelect={(c) => {
             void selectCurrency(c);
           }}
         />
-        {currency && (
+        {currency && address !== '' && (
+          <Box>
+            <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{t.donations_wallet_address}</Typography>
+            <Typography
+              component="bdi"
+              dir="ltr"
+              data-testid="wallet-address"
+              sx={{ display: 'block', fontFamily: 'monospace', overflowWrap: 'anywhere', userSelect: 'all', p: 1, borderRadius: 1, bgcolor: 'action.hover' }}
+            >
+              {address}
+            </Typography>
+          </Box>
+        )}
+        {currency && address !== '' && (
           <Box>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>{t.donations_select_amount}</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -255,7 +272,7 @@ export function DonationsScreen() {
             />
           </Box>
         )}
-        {currency && amountChosen && (
+        {currency && address !== '' && amountChosen && (
           <>
             <Card sx={{ p: 2 }}>
               <Typography sx={{ fontWeight: 700 }}>{t.donations_donor_name}</Typography>

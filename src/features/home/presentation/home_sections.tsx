@@ -1,6 +1,7 @@
 import { heroBackground } from '@/core/theme/app_colors';
 import { useLegibleOn } from '@/core/theme/legible';
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
+import { useMirroredIcon } from '@/core/widgets/kit';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Business from '@mui/icons-material/Business';
 import Analytics from '@mui/icons-material/Analytics';
@@ -146,6 +147,7 @@ export function QuickActions() {
 
 export function DonationWidget() {
   const t = useL10n();
+  const mirrored = useMirroredIcon();
   const colors = useThemeColors();
   const go = useStableNavigate();
   return (
@@ -160,7 +162,7 @@ export function DonationWidget() {
         <Typography sx={{ fontWeight: 700, fontSize: 16, color: colors.onPrimary }}>{t.home_support_title}</Typography>
         <Typography sx={{ fontSize: 14, color: colors.onPrimary }}>{t.home_support_subtitle}</Typography>
       </Box>
-      <ArrowForward sx={{ transform: 'scaleX(var(--dir-flip, 1))' }} />
+      <ArrowForward sx={mirrored} />
     </ButtonBase>
   );
 }

@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { screenStyle, swallowStrayClick } from '@/core/widgets/kit';
 import Schedule from '@mui/icons-material/Schedule';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '@/core/logging/logger';
@@ -197,6 +198,8 @@ export function VoteButton({ gateway, languageCode, width, height, pulse, onVote
           setPlacement(fitted);
           void save(fitted);
         } else if (!voted) {
+          // The voting screen opens at once: the click after this press must not reach it.
+          swallowStrayClick(e.currentTarget);
           onVote();
           clearTimeout(afterTap.current);
           afterTap.current = setTimeout(() => {
@@ -209,13 +212,11 @@ export function VoteButton({ gateway, languageCode, width, height, pulse, onVote
         pointers.current.delete(e.pointerId);
         setDragging(false);
       }}
+      // Its place is on the screen's axes, as the finger moves it: not mirrored in right to left.
+      style={screenStyle({ left: placement.x, bottom: placement.y, transform: `scale(${String(size)})`, transformOrigin: 'left bottom' })}
       sx={{
         position: 'absolute',
-        left: placement.x,
-        bottom: placement.y,
         zIndex: 5,
-        transform: `scale(${String(size)})`,
-        transformOrigin: 'left bottom',
         transition: dragging ? 'none' : 'left 200ms ease-out, bottom 200ms ease-out',
         touchAction: 'none',
         userSelect: 'none',

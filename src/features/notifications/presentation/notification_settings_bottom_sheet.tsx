@@ -254,8 +254,10 @@ function SheetContent({ onClose, store, sendTest, showSnack }: NotificationSetti
                 if (isReminderTime(e.target.value)) change('reminder_time', e.target.value);
               }}
               sx={{
-                width: 120,
-                '& input': { color: c.primary, fontWeight: 600, direction: 'ltr' },
+                // As wide as the time the browser writes in the language (hours, minutes and the AM/PM mark).
+                width: 'auto',
+                flexShrink: 0,
+                '& input': { color: c.primary, fontWeight: 600, direction: 'ltr', width: 'auto', minWidth: '10ch' },
                 '& .MuiOutlinedInput-root': { bgcolor: alpha(c.primary, 0.1), borderRadius: '8px' },
                 '& fieldset': { borderColor: alpha(c.primary, 0.3) },
               }}

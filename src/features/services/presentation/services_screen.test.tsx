@@ -171,6 +171,8 @@ describe('ServicesScreen', () => {
     fireEvent.click(within(screen.getByRole('article', { name: 'مستشفى حمص' })).getByRole('button', { name: 'Email' }));
     fireEvent.click(within(screen.getByRole('article', { name: 'مستشفى حمص' })).getByRole('button', { name: 'مستشفى حمص' }));
     const sheet = await screen.findByRole('dialog', { name: 'مستشفى حمص' });
+    // The sheet's call button says which number it calls.
+    expect(within(sheet).getByRole('button', { name: 'Call 031-222 333' })).toBeInTheDocument();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Website' }));
     await waitFor(() => {
       expect(h.platform.urls.opened).toEqual(['tel:031-222%20333', 'mailto:info@homs.sy', 'https://homs.health.gov.sy/']);

@@ -77,7 +77,7 @@ describe('UnifiedSettingsScreen', () => {
     act(() => { platform.lifecycle.pressBack(); });
     expect(await screen.findByRole('heading', { name: 'الإعدادات' })).toBeInTheDocument();
     fireEvent.click(screen.getByText('استرد حسابك بالكود'));
-    fireEvent.click(await screen.findByRole('button', { name: 'back' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'رجوع' }));
     expect(await screen.findByRole('heading', { name: 'الإعدادات' })).toBeInTheDocument();
   });
 

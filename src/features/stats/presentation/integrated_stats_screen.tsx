@@ -138,6 +138,8 @@ export function IntegratedStatsScreen() {
         onChange={(_, v: number) => { setTab(v); }}
         variant="fullWidth"
         textColor="inherit"
+        // Every label in the bar's own text colour: the selected one stands out by its ground and weight.
+        sx={{ '& .MuiTab-root': { opacity: 1, color: 'inherit' }, '& .MuiTab-root.Mui-selected': { color: 'inherit', fontWeight: 700 } }}
         slotProps={{ indicator: { sx: { height: '100%', bgcolor: 'rgba(255,255,255,0.2)', borderRadius: 1 } } }}
       >
         <Tab icon={<Dashboard />} label={t.stats_tab_overview} />

@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Typography, type BoxProps } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import Diamond from '@mui/icons-material/Diamond';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
@@ -12,6 +12,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { logger } from '@/core/logging/logger';
 import { languageProvider } from '@/core/providers/language_provider';
 import { useThemeColors } from '@/core/theme/theme_extensions';
+import { useDecorativeMotion } from '@/core/widgets/animation/decorative_motion';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import {
@@ -39,6 +40,20 @@ const motion = (color: string, blur: number, spread: number) => ({
   animation: `${pulse} 1.5s ease-in-out infinite alternate, ${glow(color, blur, spread)} 2s ease-in-out infinite alternate`,
   '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
 });
+
+/**
+ * A box whose endless motion (its own and that of everything in it) runs only while it is on screen,
+ * for a few seconds each time it comes into view; else it holds still.
+ */
+function MotionBox({ sx, children, ...rest }: Omit<BoxProps, 'sx'> & { sx: Record<string, unknown> }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const running = useDecorativeMotion(ref);
+  return (
+    <Box ref={ref} {...rest} sx={{ ...sx, '&, & *': { animationPlayState: running ? 'running' : 'paused' } }}>
+      {children}
+    </Box>
+  );
+}
 
 const LEVEL_ICONS: Record<FounderLevel, ReactNode> = {
   legendary: <WorkspacePremium fontSize="inherit" />,
@@ -93,7 +108,7 @@ export function FounderBadge() {
   const color = LEVEL_COLORS[level];
   const text = readableTierText(color, c.brightness === 'dark');
   return (
-    <Box
+    <MotionBox
       data-testid="founder-badge"
       data-level={level}
       sx={{
@@ -134,7 +149,7 @@ export function FounderBadge() {
         </Box>
       </Box>
       <WorkspacePremium sx={{ fontSize: 28, color }} aria-hidden />
-    </Box>
+    </MotionBox>
   );
 }
 
@@ -217,7 +232,7 @@ export function FounderAchievementDisplay() {
   const text = readableTierText(color, c.brightness === 'dark');
   const points = typeof a.points === 'number' ? a.points : 0;
   return (
-    <Box
+    <MotionBox
       data-testid="founder-card"
       sx={{
         position: 'relative',
@@ -262,6 +277,6 @@ export function FounderAchievementDisplay() {
           <Typography sx={{ fontWeight: 700, fontSize: 18, color: readableTierText('#FFA000', c.brightness === 'dark') }}>{t.profile_founder_points(String(points))}</Typography>
         </Box>
       </Box>
-    </Box>
+    </MotionBox>
   );
 }

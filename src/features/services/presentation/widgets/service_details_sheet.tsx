@@ -12,7 +12,8 @@ import type { CatalogueRow } from '@/features/services/domain/catalogue_gateways
 import { emailUri, phoneUri, websiteUrl } from '@/features/services/domain/contact_links';
 import { useCardTexts } from './service_card';
 
-function ContactButton({ icon, label, color, onClick }: { icon: ReactNode; label: string; color: string; onClick: () => void }) {
+/** A contact action; `detail` (the number to be called) is shown with it, so the user sees where it leads. */
+function ContactButton({ icon, label, detail, color, onClick }: { icon: ReactNode; label: string; detail?: string; color: string; onClick: () => void }) {
   return (
     <Button
       startIcon={icon}
@@ -27,6 +28,11 @@ function ContactButton({ icon, label, color, onClick }: { icon: ReactNode; label
       }}
     >
       {label}
+      {detail !== undefined && (
+        <Box component="bdi" dir="ltr" sx={{ ms: 1, fontWeight: 700 }}>
+          {detail}
+        </Box>
+      )}
     </Button>
   );
 }
@@ -94,7 +100,15 @@ export function ServiceDetailsSheet({ row, onClose, openUri }: DetailsSheetProps
           )}
           <Heading>{l10n.services_contact_info}</Heading>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {tel && <ContactButton icon={<Phone />} label={l10n.services_call} color="#4CAF50" onClick={() => void openUri(tel).catch(() => false)} />}
+            {tel && (
+              <ContactButton
+                icon={<Phone />}
+                label={l10n.services_call}
+                detail={typeof shown.phones === 'string' ? shown.phones.trim() : undefined}
+                color="#4CAF50"
+                onClick={() => void openUri(tel).catch(() => false)}
+              />
+            )}
             {mail && <ContactButton icon={<Email />} label={l10n.services_email} color="#2196F3" onClick={() => void openUri(mail).catch(() => false)} />}
             {web && <ContactButton icon={<Language />} label={l10n.services_website} color="#9C27B0" onClick={() => void openWebsite(web)} />}
           </Box>

@@ -1,4 +1,6 @@
 import { Box, Card, List, ListItemButton, ListItemIcon, ListItemText, Stack, Typography } from '@mui/material';
+import { useMirroredIcon } from '@/core/widgets/kit';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { AppSheet, useMessage } from '@/core/widgets/kit';
 import { alpha, useTheme } from '@mui/material/styles';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
@@ -52,6 +54,7 @@ function UpdateAppTile({ show }: { show: (text: string, tone: 'info' | 'error', 
   const t = useL10n();
   const platform = requirePlatform(useAtomValue(platformAtom));
   const { alive } = useTimers();
+  const mirrored = useMirroredIcon();
   const url = OutboundLinks.downloadPageUrl;
   if (!url) return null;
   const launch = async () => {
@@ -73,7 +76,7 @@ function UpdateAppTile({ show }: { show: (text: string, tone: 'info' | 'error', 
         <Typography sx={{ fontWeight: 700 }}>{t.settings_update_title}</Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>{t.settings_update_subtitle}</Typography>
       </Box>
-      <ArrowForwardIosIcon sx={{ fontSize: 16, color: 'primary.main', opacity: 0.7 }} />
+      <ArrowForwardIosIcon sx={[{ fontSize: 16, color: 'primary.main', opacity: 0.7 }, mirrored] as SxProps<Theme>} />
     </Box>
   );
 }

@@ -1,4 +1,6 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import { useMirroredIcon } from '@/core/widgets/kit';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { alpha, useTheme } from '@mui/material/styles';
 import Send from '@mui/icons-material/Send';
 import { MIN_TOUCH_TARGET } from '@/core/accessibility/unified_accessibility_system';
@@ -16,6 +18,7 @@ export interface SubmitButtonProps {
 
 /** Full-width send button; while sending it is disabled and shows only a spinner. */
 export function SubmitButton({ isSubmitting, disabled = false, onSubmit }: SubmitButtonProps) {
+  const mirrored = useMirroredIcon();
   const info = useTextLanguage();
   const { code } = info;
   const primary = tavriloOf(useTheme()).colors.primary;
@@ -49,7 +52,7 @@ export function SubmitButton({ isSubmitting, disabled = false, onSubmit }: Submi
           <CircularProgress size={24} thickness={3 * (44 / 24)} sx={{ color: ink }} />
         ) : (
           <>
-            <Send sx={{ fontSize: LanguageResponsiveHelper.getIconSize(code, 'small'), color: ink }} aria-hidden />
+            <Send sx={[{ fontSize: LanguageResponsiveHelper.getIconSize(code, 'small'), color: ink }, mirrored] as SxProps<Theme>} aria-hidden />
             <Box
               component="span"
               sx={{ fontSize: LanguageResponsiveHelper.getBodyTextSize(code), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', lineHeight: 1.6, textOverflow: 'ellipsis' }}
