@@ -136,7 +136,8 @@ describe('feedback and donations', () => {
     ['/about', '/privacy-policy', '/terms-of-service', '/feedback', '/donations'].flatMap((r) => [0, 1, 2].map((theme) => [r, theme] as const)),
   )('%s in theme %i has no serious accessibility finding', async (route, theme) => {
     const { page, errors } = await openPage(route, theme);
-    await page.locator('main h1').first().waitFor({ timeout: 15_000 });
+    // The page's title (in its title bar, beside the scroll area) shows once the page is drawn.
+    await page.locator('h1').first().waitFor({ timeout: 15_000 });
     expect(await seriousFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

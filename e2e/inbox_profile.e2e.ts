@@ -138,7 +138,7 @@ describe('inbox and profile', () => {
     await expect.poll(() => page.getByTestId('stats-card').textContent()).toContain('2Total Votes');
     expect(await page.getByTestId('governorate-name').textContent()).toBe('Homs');
     await page.getByRole('button', { name: 'Refresh Data' }).waitFor();
-    await page.getByText('Governorate cannot be changed for security reasons').waitFor();
+    await page.getByText('The governorate is changed from the services tab; your votes count in whichever governorate you cast them').waitFor();
     expect(await seriousFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -78,7 +78,8 @@ describe('services tab', () => {
     await tab.getByText('تم العثور على 2 خدمة').waitFor();
     await tab.getByRole('searchbox').fill('');
     await tab.getByRole('tab', { name: 'تعليم' }).click();
-    expect(await tab.getByRole('article').count()).toBe(5);
+    // The list follows the search text when there is time.
+    await expect.poll(() => tab.getByRole('article').count()).toBe(5);
     await tab.getByRole('tab', { name: 'جميع الخدمات' }).click();
 
     const hospital = tab.getByRole('article', { name: 'مستشفى الطوارئ الجراحي في حمص' });

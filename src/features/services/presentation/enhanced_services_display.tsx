@@ -11,8 +11,9 @@ import SortByAlpha from '@mui/icons-material/SortByAlpha';
 import ThumbUp from '@mui/icons-material/ThumbUp';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import ViewList from '@mui/icons-material/ViewList';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { platformAtom, requirePlatform, sharedPreferencesAtom } from '@/injection_container';
 import { languageProvider } from '@/core/providers/language_provider';
 import { LanguageResponsiveHelper, ResponsiveHelper } from '@/core/responsive/responsive_helper';
@@ -20,15 +21,8 @@ import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
 import type { CatalogueRow } from '@/features/services/domain/catalogue_gateways';
 import { sortServices, type SortKey } from '@/features/services/domain/catalogue_tables';
-import { favouriteId } from '@/features/services/domain/favourites';
-import {
-  favouritesAtom,
-  favouritesVersionAtom,
-  filteredServicesAtom,
-  searchQueryAtom,
-  servicesNotifierAtom,
-  shownServicesReadAtom,
-} from './providers/services_provider';
+import { favouriteId, type Favourites } from '@/features/services/domain/favourites';
+import { favouritesAtom, favouritesVersionAtom, servicesNotifierAtom, shownServicesReadAtom, useFilteredServices } from './providers/services_provider';
 import { ServiceGridCard, ServiceListCard, type CardActions } from './widgets/service_card';
 import { ServiceDetailsSheet } from './widgets/service_details_sheet';
 import { useMessage } from '@/core/widgets/kit';
@@ -48,16 +42,90 @@ function CenteredState({ icon, message, hint, action }: { icon: ReactNode; messa
   );
 }
 
+/** Lists longer than this render only the cards in view (and a few around them). */
+export const VIRTUAL_FROM = 60;
+
+interface ServiceListProps {
+  list: CatalogueRow[];
+  grid: boolean;
+  columns: number;
+  gap: number;
+  favourites: Favourites;
+  /** Changes when the stored favourites do, so that the hearts redraw. */
+  favouritesVersion: number;
+  actions: CardActions;
+}
+
+function ServiceItem({ row, grid, columns, favourites, actions, index, count }: { row: CatalogueRow; grid: boolean; columns: number; favourites: Favourites; actions: CardActions; index: number; count: number }) {
+  const favourite = favourites.has(row.id);
+  return (
+    <Box role="listitem" aria-posinset={index + 1} aria-setsize={count} sx={grid ? { aspectRatio: columns === 2 ? '1.2' : '1.5' } : undefined}>
+      {grid ? <ServiceGridCard row={row} isFavourite={favourite} actions={actions} /> : <ServiceListCard row={row} isFavourite={favourite} actions={actions} />}
+    </Box>
+  );
+}
+
+const ServiceList = memo(function ServiceList({ list, grid, columns, gap, favourites, actions }: ServiceListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const perLine = grid ? columns : 1;
+  const lines = Math.ceil(list.length / perLine);
+  const virtual = list.length > VIRTUAL_FROM;
+  const w = ResponsiveHelper.screenWidth;
+  // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoises this component
+  const virtualizer = useVirtualizer({
+    count: virtual ? lines : 0,
+    getScrollElement: () => scroller.current,
+    // A list card is about a sixth of the screen high; a grid line is its cells' height plus the gap.
+    estimateSize: () => (grid ? (w - gap * (columns + 1)) / columns / (columns === 2 ? 1.2 : 1.5) + gap : 150),
+    overscan: 4,
+  });
+  const box = {
+    flex: 1,
+    overflowY: 'auto',
+    mt: `${String(ResponsiveHelper.screenHeight * 0.01)}px`,
+    p: `${String(gap)}px`,
+    pb: 12,
+  } as const;
+  const gridLine = grid ? { display: 'grid', gridTemplateColumns: `repeat(${String(columns)}, 1fr)`, gap: `${String(gap)}px` } : {};
+  if (!virtual) {
+    return (
+      <Box role="list" data-view={grid ? 'grid' : 'list'} sx={{ ...box, ...gridLine }}>
+        {list.map((row, i) => (
+          <ServiceItem key={favouriteId(row.id)} row={row} grid={grid} columns={columns} favourites={favourites} actions={actions} index={i} count={list.length} />
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box ref={scroller} role="list" data-view={grid ? 'grid' : 'list'} sx={box}>
+      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((line) => (
+          <Box
+            key={line.key}
+            data-index={line.index}
+            ref={virtualizer.measureElement}
+            // flow-root keeps a card's bottom margin inside the measured line.
+            sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: 1, transform: `translateY(${String(line.start)}px)`, display: 'flow-root', ...gridLine, ...(grid ? { pb: `${String(gap)}px` } : {}) }}
+          >
+            {list.slice(line.index * perLine, line.index * perLine + perLine).map((row, j) => (
+              <ServiceItem key={favouriteId(row.id)} row={row} grid={grid} columns={columns} favourites={favourites} actions={actions} index={line.index * perLine + j} count={list.length} />
+            ))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
 /** The services of the tab as a list or a grid, under a toolbar of view, sort and favourites-only. */
 export function EnhancedServicesDisplay() {
-  const rows = useAtomValue(filteredServicesAtom);
+  const { rows, query } = useFilteredServices();
   const shown = useAtomValue(shownServicesReadAtom);
-  const query = useAtomValue(searchQueryAtom);
   const code = useAtomValue(languageProvider).languageCode;
   const prefs = useAtomValue(sharedPreferencesAtom);
   const platform = requirePlatform(useAtomValue(platformAtom));
   const favourites = useAtomValue(favouritesAtom);
-  useAtomValue(favouritesVersionAtom);
+  const favouritesVersion = useAtomValue(favouritesVersionAtom);
   const bumpFavourites = useSetAtom(favouritesVersionAtom);
   const notifier = useSetAtom(servicesNotifierAtom)();
   const l10n = useL10n();
@@ -79,6 +147,48 @@ export function EnhancedServicesDisplay() {
     if (!(await platform.urls.canOpen(uri))) return false;
     return platform.urls.open(uri);
   };
+
+  // The cards' taps in one object made once: each tap reads what is current through the ref.
+  const current = useRef({ favourites, snack, l10n, bumpFavourites, openUri });
+  useLayoutEffect(() => {
+    current.current = { favourites, snack, l10n, bumpFavourites, openUri };
+  });
+  const actions = useMemo<CardActions>(
+    () => ({
+      onToggleFavourite: (row) => {
+        const { favourites: store, snack: say, l10n: texts, bumpFavourites: bump } = current.current;
+        if (!store.available) return;
+        void store
+          .toggle(row.id)
+          .then(
+            (change) => {
+              if (change === 'added') say(texts.services_favorite_added, 'success');
+              else say(texts.services_favorite_removed, 'warning');
+            },
+            () => {
+              say(texts.services_favorite_error, 'error');
+            },
+          )
+          .finally(() => {
+            bump((v) => v + 1);
+          });
+      },
+      onOpen: (row) => {
+        setDetails(row);
+      },
+      onEdit: () => {
+        setEditing(true);
+      },
+      onContact: (uri) => void current.current.openUri(uri).catch(() => false),
+    }),
+    [],
+  );
+  const list = useMemo(
+    () => sortServices(rows, sortKey, favouritesOnly, (r) => favourites.has(r.id)),
+    // The favourites version stands for the stored list the filter reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rows, sortKey, favouritesOnly, favourites, favouritesVersion],
+  );
 
   if (rows.length === 0) {
     if (shown.status === 'error') {
@@ -111,31 +221,6 @@ export function EnhancedServicesDisplay() {
     void prefs?.setBool(GRID_VIEW_KEY, next).catch(() => false);
   };
 
-  const toggleFavourite = async (row: CatalogueRow) => {
-    if (!favourites.available) return;
-    try {
-      const change = await favourites.toggle(row.id);
-      if (change === 'added') snack(l10n.services_favorite_added, 'success');
-      else snack(l10n.services_favorite_removed, 'warning');
-    } catch {
-      snack(l10n.services_favorite_error, 'error');
-    }
-    bumpFavourites((v) => v + 1);
-  };
-
-  const actionsOf = (row: CatalogueRow): CardActions => ({
-    isFavourite: favourites.has(row.id),
-    onToggleFavourite: () => void toggleFavourite(row),
-    onOpen: () => {
-      setDetails(row);
-    },
-    onEdit: () => {
-      setEditing(true);
-    },
-    onContact: (uri) => void openUri(uri).catch(() => false),
-  });
-
-  const list = sortServices(rows, sortKey, favouritesOnly, (r) => favourites.has(r.id));
   const w = ResponsiveHelper.screenWidth;
   const gap = ResponsiveHelper.screenHeight * 0.02;
   const columns = w >= 800 ? 2 : 1;
@@ -187,24 +272,7 @@ export function EnhancedServicesDisplay() {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box
-        role="list"
-        data-view={grid ? 'grid' : 'list'}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          mt: `${String(ResponsiveHelper.screenHeight * 0.01)}px`,
-          p: `${String(gap)}px`,
-          pb: 12,
-          ...(grid ? { display: 'grid', gridTemplateColumns: `repeat(${String(columns)}, 1fr)`, gap: `${String(gap)}px` } : {}),
-        }}
-      >
-        {list.map((row) => (
-          <Box role="listitem" key={favouriteId(row.id)} sx={grid ? { aspectRatio: columns === 2 ? '1.2' : '1.5' } : undefined}>
-            {grid ? <ServiceGridCard row={row} actions={actionsOf(row)} /> : <ServiceListCard row={row} actions={actionsOf(row)} />}
-          </Box>
-        ))}
-      </Box>
+      <ServiceList list={list} grid={grid} columns={columns} gap={gap} favourites={favourites} favouritesVersion={favouritesVersion} actions={actions} />
       <ServiceDetailsSheet
         row={details}
         onClose={() => {

@@ -1,4 +1,5 @@
-import { atom, type Getter, type Setter } from 'jotai';
+import { atom, useAtomValue, type Getter, type Setter } from 'jotai';
+import { useDeferredValue, useMemo } from 'react';
 import { sharedPreferencesAtom } from '@/injection_container';
 import { PrefKeys } from '@/core/constants/pref_keys';
 import { OfflineError } from '@/core/data/services_repository';
@@ -180,12 +181,18 @@ function ensureNotifier(get: Getter, set: Setter): ServicesNotifier {
 /** The notifier, created on first use: `store.set(servicesNotifierAtom)`. */
 export const servicesNotifierAtom = atom(null, (get, set) => ensureNotifier(get, set));
 
-/** The rows the tab shows for its governorate, tab and search text; none while loading or failed. */
-export const filteredServicesAtom = atom((get) => {
-  const shown = get(shownServicesAtom);
-  if (shown.governorate !== get(selectedGovernorateAtom)) return [];
-  return filterServices(shown.rows, get(selectedServiceTabAtom), get(searchQueryAtom));
-});
+/**
+ * The shown rows for the tab and the search text, and that text; the text is taken deferred, so that a
+ * keystroke shows in the field at once and the list follows when there is time.
+ */
+export function useFilteredServices(): { rows: CatalogueRow[]; query: string } {
+  const shown = useAtomValue(shownServicesAtom);
+  const governorate = useAtomValue(selectedGovernorateAtom);
+  const tab = useAtomValue(selectedServiceTabAtom);
+  const query = useDeferredValue(useAtomValue(searchQueryAtom));
+  const rows = useMemo(() => (shown.governorate !== governorate ? [] : filterServices(shown.rows, tab, query)), [shown, governorate, tab, query]);
+  return { rows, query };
+}
 
 const favouritesSlotAtom = atom((get) => new Favourites(get(sharedPreferencesAtom)));
 /** Bumped after each stored favourites change, so hearts and the favourites filter redraw. */

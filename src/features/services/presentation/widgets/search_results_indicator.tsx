@@ -5,12 +5,12 @@ import { languageProvider } from '@/core/providers/language_provider';
 import { LanguageResponsiveHelper, ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
-import { filteredServicesAtom, searchQueryAtom } from '@/features/services/presentation/providers/services_provider';
+import { useFilteredServices } from '@/features/services/presentation/providers/services_provider';
 
 /** The number of services that match the search text; nothing while the text is empty. */
 export function SearchResultsIndicator() {
-  const query = useAtomValue(searchQueryAtom);
-  const count = useAtomValue(filteredServicesAtom).length;
+  const { rows, query } = useFilteredServices();
+  const count = rows.length;
   const code = useAtomValue(languageProvider).languageCode;
   const l10n = useL10n();
   const colors = useThemeColors();

@@ -5,7 +5,7 @@ import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Phone from '@mui/icons-material/Phone';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
@@ -28,12 +28,18 @@ export function useCardTexts(row: CatalogueRow): { name: string; description: st
   };
 }
 
+/** What a card's taps do; one object for every card of the list, so that a card redraws only when its row or heart changes. */
 export interface CardActions {
-  isFavourite: boolean;
-  onToggleFavourite: () => void;
-  onOpen: () => void;
+  onToggleFavourite: (row: CatalogueRow) => void;
+  onOpen: (row: CatalogueRow) => void;
   onEdit: () => void;
   onContact: (uri: string) => void;
+}
+
+export interface CardProps {
+  row: CatalogueRow;
+  isFavourite: boolean;
+  actions: CardActions;
 }
 
 export function ActionButton({ icon, color, label, onClick }: { icon: ReactNode; color: string; label: string; onClick: () => void }) {
@@ -163,40 +169,56 @@ function AddressLine({ address }: { address: string }) {
 }
 
 /** One service in the list: badge, texts, heart and the contact buttons; a tap opens the details. */
-export function ServiceListCard({ row, actions }: { row: CatalogueRow; actions: CardActions }) {
+export const ServiceListCard = memo(function ServiceListCard({ row, isFavourite, actions }: CardProps) {
   const colors = useThemeColors();
   const t = useCardTexts(row);
+  const open = () => {
+    actions.onOpen(row);
+  };
   return (
     <CardShell row={row} name={t.name} wash={[5, 2]}>
-      <Box onClick={actions.onOpen} sx={{ width: 1, display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, cursor: 'pointer' }}>
+      <Box onClick={open} sx={{ width: 1, display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, cursor: 'pointer' }}>
         <Badge row={row} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CardTitle name={t.name} onOpen={actions.onOpen} />
+          <CardTitle name={t.name} onOpen={open} />
           <Typography sx={{ fontSize: 14, color: colors.onSurfaceVariant, ...lines(2) }}>{t.description}</Typography>
           <AddressLine address={t.address} />
         </Box>
-        <HeartButton on={actions.isFavourite} onClick={actions.onToggleFavourite} />
+        <HeartButton
+          on={isFavourite}
+          onClick={() => {
+            actions.onToggleFavourite(row);
+          }}
+        />
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           <ContactButtons row={row} actions={actions} />
         </Box>
       </Box>
     </CardShell>
   );
-}
+});
 
 /** One service in the grid: badge, name and heart, description, address and the contact buttons. */
-export function ServiceGridCard({ row, actions }: { row: CatalogueRow; actions: CardActions }) {
+export const ServiceGridCard = memo(function ServiceGridCard({ row, isFavourite, actions }: CardProps) {
   const colors = useThemeColors();
   const t = useCardTexts(row);
+  const open = () => {
+    actions.onOpen(row);
+  };
   return (
     <CardShell row={row} name={t.name} wash={[8, 3]} fill>
-      <Box onClick={actions.onOpen} sx={{ width: 1, height: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', p: 1.5, cursor: 'pointer' }}>
+      <Box onClick={open} sx={{ width: 1, height: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', p: 1.5, cursor: 'pointer' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Badge row={row} small />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <CardTitle name={t.name} onOpen={actions.onOpen} />
+            <CardTitle name={t.name} onOpen={open} />
           </Box>
-          <HeartButton on={actions.isFavourite} onClick={actions.onToggleFavourite} />
+          <HeartButton
+            on={isFavourite}
+            onClick={() => {
+              actions.onToggleFavourite(row);
+            }}
+          />
         </Box>
         <Typography sx={{ flex: 1, mt: 1, fontSize: 14, color: colors.onSurfaceVariant, ...lines(3) }}>{t.description}</Typography>
         <AddressLine address={t.address} />
@@ -206,4 +228,4 @@ export function ServiceGridCard({ row, actions }: { row: CatalogueRow; actions: 
       </Box>
     </CardShell>
   );
-}
+});
