@@ -235,7 +235,8 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
 
   const voteFrom = seen.length;
   await page.getByRole('button', { name: 'إرسال التقييم' }).click();
-  await page.getByTestId('voting-snack').filter({ hasText: 'تم إرسال تقييمك بنجاح' }).waitFor({ timeout: 60_000 });
+  // The confirmation, in the screen's own snack bar (older builds) or the shared message host.
+  await page.getByTestId('voting-snack').filter({ hasText: 'تم إرسال تقييمك بنجاح' }).or(page.getByText(/^تم إرسال تقييمك بنجاح/)).first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(2000);
   const vote = tally(voteFrom);
   const voteRequests = seen.slice(voteFrom).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path.split('?')[0] ?? ''}`);

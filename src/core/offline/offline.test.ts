@@ -26,12 +26,13 @@ describe('OfflineCacheManager (local cache switched off)', () => {
     await expect(m.removeFromQueue('1')).rejects.toThrow(/_queueBox/);
     await expect(m.clearAllCache()).rejects.toThrow(/_servicesBox/);
     await expect(m.isOfflineMode()).rejects.toThrow(/_prefs/);
-    await expect(m.setOfflineMode(true)).rejects.toThrow(/_prefs/);
+    // Start-up records the mode; without a cache that is a quiet no-op.
+    await expect(m.setOfflineMode(true)).resolves.toBeUndefined();
     await expect(m.updateLastSyncTime()).rejects.toThrow(/_prefs/);
     expect(m.isInitialized).toBe(false);
   });
 
-  it('clears an unknown table quietly and a known one with an error line', async () => {
+  it('clears an unknown table with a warning and a known one without an error', async () => {
     const logs = captureLogs();
     const m = new OfflineCacheManager();
     await m.clearCache('votes');
@@ -40,7 +41,7 @@ describe('OfflineCacheManager (local cache switched off)', () => {
     logs.stop();
     expect(lines).toContain('⚠️ [Cache] Unknown table name: votes');
     expect(lines).toContain('🗑️ [Cache] Cleared cache for votes');
-    expect(lines.some((l) => l.startsWith('❌ [Cache] Error clearing cache for daily_votes: '))).toBe(true);
+    expect(lines.filter((l) => l.startsWith('❌'))).toEqual([]);
   });
 
   it('compresses a map and records its JSON length', async () => {

@@ -4,7 +4,7 @@ import { logger } from '@/core/logging/logger';
 
 // The local cache is built switched off: reads answer nothing, writes are dropped, and
 // whatever needs an opened store fails.
-export const ENABLE_LOCAL_CACHE = false;
+export const ENABLE_LOCAL_CACHE: boolean = false;
 
 export type Row = Record<string, unknown>;
 
@@ -134,6 +134,11 @@ export class OfflineCacheManager {
   }
 
   clearCache(table: string): Promise<void> {
+    // Every start clears these tables; with no store there is nothing to clear, and no failure to report.
+    if (CLEARABLE.has(table) && !ENABLE_LOCAL_CACHE) {
+      logger.info(`ℹ️ Local cache is disabled. Nothing to clear for table: ${table}`);
+      return Promise.resolve();
+    }
     if (CLEARABLE.has(table)) {
       try {
         this._getBoxForTable(table);
@@ -163,6 +168,8 @@ export class OfflineCacheManager {
   }
 
   setOfflineMode(_value: boolean): Promise<void> {
+    // Recorded only beside a local cache; without one the start of the offline system must not fail here.
+    if (!ENABLE_LOCAL_CACHE) return Promise.resolve();
     return Promise.resolve().then(() => this.prefs);
   }
 

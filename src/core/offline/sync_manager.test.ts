@@ -100,12 +100,12 @@ describe('SyncManager', () => {
     expect(await m.fullSync()).toEqual({ status: 'offline', message: 'No internet connection' });
   });
 
-  it('fails to initialise with the cache off but keeps following the connection, syncing when it returns', async () => {
+  it('initialises with the cache off and keeps following the connection, syncing when it returns', async () => {
     platform.network.kinds = ['none'];
     const m = manager();
-    await expect(m.initialize()).rejects.toMatchObject({ name: 'LateInitializationError' });
-    expect(logs.lines.some((l) => l.startsWith('❌ Failed to initialize SyncManager: '))).toBe(true);
-    expect(logs.lines.filter((l) => /LateInitializationError.*LateInitializationError/.test(l))).toEqual([]);
+    await expect(m.initialize()).resolves.toBeUndefined();
+    expect(logs.lines).toContain('✅ SyncManager initialized - Online: false');
+    expect(logs.lines.filter((l) => /LateInitializationError|❌/.test(l))).toEqual([]);
     const before = stub.to('rpc/get_vote_stats', 'POST').length;
     platform.network.fire(['wifi']);
     platform.network.fire(['wifi']);
@@ -173,7 +173,7 @@ describe('NetworkObserver', () => {
 });
 
 describe('offline state', () => {
-  it('carries the start-up failure, clears it while a full sync runs, and keeps counts at 0', async () => {
+  it('starts without a failure, clears errors while a full sync runs, and keeps counts at 0', async () => {
     const store = createAppStore({ platform, preferences: null });
     const seen: unknown[] = [];
     store.sub(offlineStateProvider, () => {
@@ -181,7 +181,9 @@ describe('offline state', () => {
     });
     const notifier = store.get(offlineStateProvider.notifier);
     await notifier.ready;
-    expect(store.get(offlineStateProvider).error).toMatch(/^Failed to initialize offline system: LateInitializationError/);
+    // The start of the offline system does not fail, so nothing developer-worded waits for the page.
+    expect(store.get(offlineStateProvider).error).toBeNull();
+    expect(logs.lines.filter((l) => l.includes('LateInitializationError'))).toEqual([]);
 
     const sync = notifier.fullSync();
     expect(store.get(offlineStateProvider)).toMatchObject({ isSyncing: true, error: null });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderWithApp } from '@/core/testing/render_with_app';
 import { sharedPreferencesAtom } from '@/injection_container';
+import { governorateProvider } from '@/core/providers/governorate_provider';
 import type { BannerAd, BannerAdsGateway } from '@/features/banners/domain/banner_ad';
 import { BannerAdWidget, bannerAdsGatewayAtom } from './banner_ad_widget';
 
@@ -74,6 +75,16 @@ describe('BannerAdWidget', () => {
     const { gateway } = await show([ad('a')], { governorate: null });
     expect(screen.getByTestId('hero')).toBeInTheDocument();
     expect(gateway.asked).toEqual([]);
+  });
+
+  it('shows the ads of a governorate chosen elsewhere at once', async () => {
+    const { gateway, store } = await show([ad('a')]);
+    expect(gateway.asked).toEqual([3]);
+    await act(async () => {
+      store.set(governorateProvider, 5);
+      await Promise.resolve();
+    });
+    expect(gateway.asked).toEqual([3, 5]);
   });
 
   it('shows the hero card when there is no ad', async () => {

@@ -3,6 +3,7 @@ import { inlineTranslateX, swipesForward } from '@/core/widgets/kit';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { governorateProvider } from '@/core/providers/governorate_provider';
 import { platformAtom, sharedPreferencesAtom } from '@/injection_container';
 import { languageProvider } from '@/core/providers/language_provider';
 import { PrefKeys } from '@/core/constants/pref_keys';
@@ -95,13 +96,16 @@ export function BannerAdWidget({ fallback }: { fallback: ReactNode }) {
   const prefs = useAtomValue(sharedPreferencesAtom);
   const platform = useAtomValue(platformAtom);
   const { languageCode } = useAtomValue(languageProvider);
-  const governorate = useMemo(() => {
+  // The app-wide choice once known (a governorate chosen on the services tab shows its ads at once), the stored one before.
+  const chosen = useAtomValue(governorateProvider);
+  const stored = useMemo(() => {
     try {
       return prefs?.getInt(PrefKeys.userGov) ?? null;
     } catch {
       return null;
     }
   }, [prefs]);
+  const governorate = chosen ?? stored;
   // No ad is shown without a chosen governorate.
   const [ads, setAds] = useState<BannerAd[] | null>(governorate === null ? [] : null);
   const [index, setIndex] = useState(0);
@@ -192,7 +196,8 @@ export function BannerAdWidget({ fallback }: { fallback: ReactNode }) {
         <Box
           data-testid="banner-track"
           sx={{ display: 'flex', height: '100%', transition: reduced ? 'none' : 'transform 300ms ease-in-out' }}
-          style={inlineTranslateX(-index * 95, theme.direction)}
+          // Each ad is 95 % wide and centred, so a sliver of each neighbour shows at the edges.
+          style={inlineTranslateX(2.5 - index * 95, theme.direction)}
         >
           {ads.map((ad, i) => (
             <Box

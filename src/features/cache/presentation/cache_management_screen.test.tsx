@@ -53,9 +53,10 @@ describe('CacheManagementScreen', () => {
     expect(screen.queryByText('الإحصائيات المحفوظة')).toBeNull();
     expect(stats.calls).toBe(1);
     expect(screen.getByText('أبداً')).toBeInTheDocument();
-    // Nothing synchronised on opening; the offline layer's own start-up failure is told in words, not its text.
+    // Nothing synchronised on opening, and the offline layer starts without a failure to tell.
     expect(requests).toEqual([]);
-    expect(await screen.findByRole('alert')).toHaveTextContent('تعذّر تشغيل التخزين المحلي على هذا الجهاز.');
+    expect(await within(screen.getByTestId('sync-status')).findByText('لم تتم المزامنة بعد')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText('محدث')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'مزامنة شاملة' }));
