@@ -8,7 +8,7 @@ const en = {
   settings_panel_services: 'Cached Services',
   settings_panel_last_update: 'Last Update',
   settings_panel_cache_size: 'Cache Size',
-  settings_undefined_text: 'Undefined',
+  settings_undefined_text: 'Not available',
   settings_error_text: 'خطأ',
   settings_account_title: 'Account Recovery',
   settings_account_text: 'Restore your previous account using your recovery code',

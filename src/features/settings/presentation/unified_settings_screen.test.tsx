@@ -113,3 +113,11 @@ describe('UnifiedSettingsScreen', () => {
     await waitFor(() => { expect(router.state.location.pathname).toBe('/donations'); });
   });
 });
+
+describe('local data panel', () => {
+  it('words a missing figure for users, never as a program value', async () => {
+    await open('en');
+    expect(await screen.findByTestId('panel-Last Update')).toHaveTextContent(/^Not available$/);
+    expect(document.body.textContent).not.toMatch(/undefined/i);
+  });
+});
