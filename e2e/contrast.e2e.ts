@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
 import { launch, openSeeded, path, tabInView } from './browser';
-import { lowContrastTexts, type LowContrast } from './contrast';
+import { lowContrastTexts } from './contrast';
 
 // Contrast measured from the pixels of screenshots: every text of every screen against what is
 // drawn behind it, in the three themes (axe does not see text over gradients and images).
-// Texts on several screens still fall short, so the walk runs on demand (CONTRAST_CHECK=1,
-// CONTRAST_SHOTS=<dir> to keep the screenshots) until they are mended.
+// CONTRAST_SHOTS=<dir> keeps the screenshots.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,7 +16,24 @@ afterAll(async () => {
   await browser.close();
 });
 
-const SCREENS = ['/home', '/stats', '/services', '/profile', '/settings', '/notifications', '/about', '/privacy-policy', '/terms-of-service', '/donations', '/feedback', '/cache-management'];
+const SCREENS = [
+  '/home',
+  '/stats',
+  '/services',
+  '/profile',
+  '/settings',
+  '/voting',
+  '/notifications',
+  '/about',
+  '/privacy-policy',
+  '/terms-of-service',
+  '/donations',
+  '/feedback',
+  '/ai-assistant',
+  '/cache-management',
+  '/advanced-recovery',
+  '/advanced-account-creation',
+];
 
 const isTab = (route: string) => ['/home', '/stats', '/services', '/profile', '/settings'].includes(route);
 
@@ -26,38 +43,42 @@ const THEMES: { name: string; prefs: Record<string, string> }[] = [
   { name: 'ku/national', prefs: { app_theme: 'i:2', language_code: 's:"ku"' } },
 ];
 
-/** Each screen of the shell in turn, settled, with what its texts measure. */
-async function walk(page: Page, shotDir: string | undefined): Promise<Record<string, LowContrast[]>> {
-  const found: Record<string, LowContrast[]> = {};
-  for (const route of SCREENS) {
-    await page.evaluate((r) => {
-      window.location.hash = `#${r}`;
-    }, route);
-    await expect.poll(() => path(page)).toBe(route);
-    // Settled: no spinner, fonts in, and two frames for the last layout.
-    await expect.poll(() => page.locator('.MuiCircularProgress-root:visible').count(), { timeout: 10_000 }).toBe(0);
-    if (isTab(route)) await expect.poll(() => tabInView(page)).toBe(route);
-    // Entrance animations run to their end (endless ones are decoration and stay).
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
-    await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))));
-    // A first visit's notice (the services data warning) is acknowledged.
-    if (await page.getByRole('dialog').count()) {
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-    }
-    if (shotDir) await page.screenshot({ path: `${shotDir}${route.replaceAll('/', '_')}.png` });
-    const low = await lowContrastTexts(page);
-    if (low.length) found[route] = low;
+/** The texts of the screen shown now that read too faintly, as "screen: text ratio". */
+async function faint(page: Page, screen: string, shotDir: string | undefined): Promise<string[]> {
+  // A first visit's notice (the services data warning) is acknowledged.
+  if (await page.getByRole('dialog').count()) {
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
-  return found;
+  const low = await lowContrastTexts(page, shotDir && `${shotDir}/${screen.replaceAll('/', '_')}.png`);
+  return low.map((l) => `${screen}: ${l.text} ${l.ratio.toFixed(2)} (needs ${String(l.needed)})`);
 }
 
-describe.runIf(process.env.CONTRAST_CHECK)('contrast from pixels', () => {
+describe('contrast from pixels', () => {
   it.each(THEMES)('every text of every screen reads at 4.5:1 (3:1 large) in $name', async ({ name, prefs }) => {
-    const page = await openSeeded(browser, { user_gov: 'i:3', ...prefs });
-    await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
     const dir = process.env.CONTRAST_SHOTS ? `${process.env.CONTRAST_SHOTS}/${name.replace('/', '-')}` : undefined;
-    expect(await walk(page, dir)).toEqual({});
+    if (dir) mkdirSync(dir, { recursive: true });
+    const page = await openSeeded(browser, { user_gov: 'i:6', ...prefs });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
+    // A phone's width, but tall: most pages fit whole in one picture.
+    await page.setViewportSize({ width: 412, height: 2400 });
+    const found: string[] = [];
+    for (const route of SCREENS) {
+      await page.evaluate((r) => {
+        window.location.hash = `#${r}`;
+      }, route);
+      await expect.poll(() => path(page)).toBe(route);
+      if (isTab(route)) await expect.poll(() => tabInView(page)).toBe(route);
+      found.push(...(await faint(page, route, dir)));
+    }
+    // The first start's governorate list, on a fresh device.
+    const fresh = await openSeeded(browser, prefs);
+    await fresh.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => path(fresh), { timeout: 15_000 }).toBe('/governorate');
+    found.push(...(await faint(fresh, '/governorate', dir)));
+    expect(found).toEqual([]);
     await page.context().close();
+    await fresh.context().close();
   }, 120_000);
 });

@@ -1,4 +1,108 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+// Text against the pixels behind it. The browser's accessibility check cannot see backgrounds
+// made of gradients, images or translucent layers, so the screen is photographed twice: as
+// shown, and with every text made transparent. The second picture is the background; a text of
+// one colour is laid over each background pixel of its line, and a text filled by a gradient is
+// judged by its ink (the pixels that differ between the two pictures).
+
+interface TextBox {
+  text: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** 3:1 is enough (24 px, or 18.66 px bold). */
+  large: boolean;
+  /** The text's own colour as drawn (its opacity and its ancestors' folded in), or null when a gradient fills it. */
+  rgba: [number, number, number, number] | null;
+}
+
+/** The visible, enabled texts of the screen, a box per line, each hit first at its middle. */
+function textBoxes(page: Page): Promise<TextBox[]> {
+  return page.evaluate(() => {
+    const out: TextBox[] = [];
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    // Reached from the top through nothing opaque (a translucent indicator over it counts as its background).
+    const reached = (el: Element, px: number, py: number): boolean => {
+      for (const hit of document.elementsFromPoint(px, py)) {
+        if (hit === el || el.contains(hit) || hit.contains(el)) return true;
+        const hs = getComputedStyle(hit);
+        const alpha = /rgba\([^)]*,\s*([\d.]+)\)/.exec(hs.backgroundColor)?.[1];
+        const opaque = hs.backgroundImage !== 'none' || (alpha === undefined ? hs.backgroundColor.startsWith('rgb(') : Number(alpha) >= 0.9);
+        if (opaque || hit.closest('.MuiBackdrop-root')) return false;
+      }
+      return false;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (!text || !el || !/[\p{L}\p{N}]/u.test(text)) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // Disabled controls are exempt; so are texts under a modal's backdrop.
+      if (el.closest('[disabled], .Mui-disabled, [aria-disabled="true"], [inert], [aria-hidden="true"]')) continue;
+      const cs = getComputedStyle(el);
+      const size = Number.parseFloat(cs.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700);
+      let rgba: [number, number, number, number] | null = null;
+      const filled = (e: Element) => {
+        const s = getComputedStyle(e);
+        return s.backgroundClip === 'text' || s.getPropertyValue('-webkit-background-clip') === 'text';
+      };
+      let clipped = false;
+      for (let a: Element | null = el; a; a = a.parentElement) if (filled(a)) clipped = true;
+      const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?/.exec(cs.getPropertyValue('-webkit-text-fill-color') || cs.color);
+      if (!clipped && m) {
+        let alpha = m[4] === undefined ? 1 : Number(m[4]);
+        for (let a: Element | null = el; a; a = a.parentElement) alpha *= Number(getComputedStyle(a).opacity);
+        rgba = [Number(m[1]), Number(m[2]), Number(m[3]), alpha];
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        const x = Math.max(0, Math.floor(r.left));
+        const y = Math.max(0, Math.floor(r.top));
+        const w = Math.min(vw, Math.ceil(r.right)) - x;
+        const h = Math.min(vh, Math.ceil(r.bottom)) - y;
+        if (w < 4 || h < 4) continue;
+        // The whole line is in view, not under a bar or a modal's backdrop.
+        const cx = r.left + r.width / 2;
+        if (![r.top + 2, r.top + r.height / 2, r.bottom - 2].every((py) => reached(el, cx, py))) continue;
+        out.push({ text: text.slice(0, 40), x, y, w, h, large, rgba });
+      }
+    }
+    return out;
+  });
+}
+
+const HIDE_TEXT = 'contrast-hide-text';
+
+/** Makes every text transparent (gradient-filled text too), leaving boxes, icons' shapes aside. */
+function hideText(page: Page, hide: boolean): Promise<void> {
+  return page.evaluate(
+    ([on, id]) =>
+      new Promise<void>((done) => {
+        document.getElementById(id)?.remove();
+        document.querySelectorAll('[data-contrast-clip]').forEach((e) => { e.removeAttribute('data-contrast-clip'); });
+        if (on) {
+          for (const e of document.querySelectorAll<HTMLElement>('body *')) {
+            const s = getComputedStyle(e);
+            if (s.backgroundClip === 'text' || s.getPropertyValue('-webkit-background-clip') === 'text') e.setAttribute('data-contrast-clip', '');
+          }
+          const style = document.createElement('style');
+          style.id = id;
+          style.textContent = `*, *::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; transition: none !important; }
+            [data-contrast-clip] { background: none !important; }`;
+          document.head.append(style);
+        }
+        requestAnimationFrame(() => requestAnimationFrame(() => { done(); }));
+      }),
+    [hide, HIDE_TEXT] as const,
+  );
+}
 
 /** A text whose colour stands too close to the pixels behind it. */
 export interface LowContrast {
@@ -7,111 +111,99 @@ export interface LowContrast {
   needed: number;
 }
 
-interface TextBox {
-  text: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  rgba: [number, number, number, number];
-  needed: number;
-}
-
-const HIDE_TEXT = 'kit-contrast-hide-text';
-
-/**
- * Every visible text of the page measured against the pixels behind it, as a screenshot shows
- * them: the page is shot once with its texts made transparent, so gradients, images and
- * translucent layers under a text count as they are drawn. Each text needs 4.5:1, or 3:1 from
- * 24 px or from 18.66 px bold, against nine in ten of the pixels of its box.
- */
-export async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
-  const boxes = await page.evaluate(() => {
-    const out: TextBox[] = [];
-    const parse = (c: string): [number, number, number, number] | null => {
-      const m = /rgba?\(([^)]+)\)/.exec(c);
-      if (!m?.[1]) return null;
-      const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
-      return [p[0] ?? 0, p[1] ?? 0, p[2] ?? 0, p[3] ?? 1];
-    };
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const seen = new Set<Element>();
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement;
-      if (!el || seen.has(el) || !n.textContent?.trim()) continue;
-      seen.add(el);
-      if (el.closest('[aria-hidden="true"], svg, script, style, [inert]')) continue;
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      const r = range.getBoundingClientRect();
-      if (r.width < 2 || r.height < 2 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
-      // The text must be the topmost thing at its centre (not under a sheet or a dialog's backdrop).
-      const top = document.elementFromPoint(Math.min(innerWidth - 1, r.left + r.width / 2), Math.min(innerHeight - 1, r.top + r.height / 2));
-      if (!top || !(top === el || el.contains(top) || top.contains(el))) continue;
-      const s = getComputedStyle(el);
-      if (s.visibility !== 'visible') continue;
-      let opacity = 1;
-      for (let a: Element | null = el; a; a = a.parentElement) opacity *= Number(getComputedStyle(a).opacity);
-      const fill = s.webkitTextFillColor && s.webkitTextFillColor !== s.color ? s.webkitTextFillColor : s.color;
-      const rgba = parse(fill);
-      // Gradient-painted texts have a transparent fill: their ink is not one colour.
-      if (!rgba || rgba[3] * opacity < 0.05) continue;
-      const size = parseFloat(s.fontSize);
-      const bold = Number(s.fontWeight) >= 700;
-      out.push({
-        text: n.textContent.trim().slice(0, 50),
-        x: Math.max(0, r.left),
-        y: Math.max(0, r.top),
-        w: Math.min(innerWidth, r.right) - Math.max(0, r.left),
-        h: Math.min(innerHeight, r.bottom) - Math.max(0, r.top),
-        rgba: [rgba[0], rgba[1], rgba[2], rgba[3] * opacity],
-        needed: size >= 24 || (bold && size >= 18.66) ? 3 : 4.5,
-      });
-    }
-    return out;
-  });
-  await page.evaluate((id) => {
-    const style = document.createElement('style');
-    style.id = id;
-    style.textContent =
-      '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; transition: none !important; }';
-    document.head.appendChild(style);
-  }, HIDE_TEXT);
-  const shot = (await page.screenshot({ animations: 'disabled' })).toString('base64');
-  await page.evaluate((id) => document.getElementById(id)?.remove(), HIDE_TEXT);
+/** The contrast of each text box, from the two pictures (decoded in the page's own canvas). */
+function measure(page: Page, shown: string, bare: string, boxes: TextBox[]): Promise<LowContrast[]> {
   return page.evaluate(
-    async ({ png, texts }) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no canvas');
-      ctx.drawImage(bitmap, 0, 0);
-      const scale = bitmap.width / innerWidth;
+    async ([a64, b64, list]) => {
+      const pixels = async (b64s: string): Promise<ImageData> => {
+        const bytes = Uint8Array.from(atob(b64s), (c) => c.charCodeAt(0));
+        const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bmp.width, bmp.height);
+        const ctx = canvas.getContext('2d');
+        if (!ctx) throw new Error('no canvas');
+        ctx.drawImage(bmp, 0, 0);
+        return ctx.getImageData(0, 0, bmp.width, bmp.height);
+      };
+      const [A, B] = await Promise.all([pixels(a64), pixels(b64)]);
       const lin = (v: number) => {
         const c = v / 255;
         return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
       };
-      const lum = (r: number, g: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-      const bad: { text: string; ratio: number; needed: number }[] = [];
-      for (const t of texts) {
-        const w = Math.max(1, Math.round(t.w * scale));
-        const h = Math.max(1, Math.round(t.h * scale));
-        const data = ctx.getImageData(Math.round(t.x * scale), Math.round(t.y * scale), w, h).data;
+      const lum = (d: Uint8ClampedArray, i: number) => 0.2126 * lin(d[i] ?? 0) + 0.7152 * lin(d[i + 1] ?? 0) + 0.0722 * lin(d[i + 2] ?? 0);
+      const out: { text: string; ratio: number; needed: number }[] = [];
+      const lumOf = (r: number, g: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      const ratioOf = (p: number, q: number) => (Math.max(p, q) + 0.05) / (Math.min(p, q) + 0.05);
+      for (const box of list) {
         const ratios: number[] = [];
-        const step = Math.max(4, Math.floor((w * h) / 400) * 4);
-        for (let i = 0; i < data.length; i += step) {
-          const [br, bg, bb] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
-          const a = t.rgba[3];
-          const fg = lum(a * t.rgba[0] + (1 - a) * br, a * t.rgba[1] + (1 - a) * bg, a * t.rgba[2] + (1 - a) * bb);
-          const back = lum(br, bg, bb);
-          ratios.push((Math.max(fg, back) + 0.05) / (Math.min(fg, back) + 0.05));
+        const behind: number[] = [];
+        for (let y = box.y; y < box.y + box.h; y++) {
+          for (let x = box.x; x < box.x + box.w; x++) {
+            const i = (y * A.width + x) * 4;
+            const diff = Math.max(...[0, 1, 2].map((k) => Math.abs((A.data[i + k] ?? 0) - (B.data[i + k] ?? 0))));
+            if (diff < 24) {
+              behind.push(i);
+              continue;
+            }
+            if (box.rgba) behind.push(i);
+            else ratios.push(ratioOf(lum(A.data, i), lum(B.data, i)));
+          }
         }
-        ratios.sort((p, q) => p - q);
-        const ratio = ratios[Math.floor(ratios.length * 0.1)] ?? 21;
-        if (ratio < t.needed) bad.push({ text: t.text, ratio: Math.round(ratio * 100) / 100, needed: t.needed });
+        let ratio: number;
+        if (box.rgba) {
+          // The text's colour laid over each background pixel of its box; the faintest spots count
+          // (a tenth of them, so a gradient's light end is not averaged away).
+          const [r, g, b, a] = box.rgba;
+          const each = behind.map((i) => {
+            const mix = (k: number, c: number) => c * a + (B.data[i + k] ?? 0) * (1 - a);
+            return ratioOf(lumOf(mix(0, r), mix(1, g), mix(2, b)), lum(B.data, i));
+          });
+          each.sort((p, q) => p - q);
+          ratio = each[Math.floor(each.length / 10)] ?? 21;
+        } else {
+          // A gradient fills the text: its ink is measured, the strongest stroke cores past a stray pixel.
+          if (ratios.length < 4) continue;
+          ratios.sort((p, q) => q - p);
+          ratio = ratios[Math.min(2, ratios.length - 1)] ?? 1;
+        }
+        out.push({ text: box.text, ratio: Math.round(ratio * 100) / 100, needed: box.large ? 3 : 4.5 });
       }
-      return bad;
+      return out;
     },
-    { png: shot, texts: boxes },
+    [shown, bare, boxes] as const,
   );
+}
+
+/** Waits until the screen has stopped loading and moving, as far as its texts tell. */
+export async function settled(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => {
+          const busy = document.querySelector('.MuiSkeleton-root, .MuiCircularProgress-indeterminate');
+          const moving = document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+          return busy || moving ? null : document.body.innerText;
+        });
+        const same = now !== null && now === last;
+        last = now ?? '';
+        return same;
+      },
+      { timeout: 10_000, interval: 150 },
+    )
+    .toBe(true);
+}
+
+/**
+ * Every visible text of the page shown now that reads too faintly (4.5:1, or 3:1 from 24 px or
+ * 18.66 px bold). With `keep`, the picture as shown is written there.
+ */
+export async function lowContrastTexts(page: Page, keep?: string): Promise<LowContrast[]> {
+  await settled(page);
+  const boxes = await textBoxes(page);
+  const shownShot = await page.screenshot(keep ? { path: keep } : {});
+  await hideText(page, true);
+  const bareShot = await page.screenshot();
+  await hideText(page, false);
+  const measured = await measure(page, shownShot.toString('base64'), bareShot.toString('base64'), boxes);
+  return measured.filter((m) => m.ratio < m.needed);
 }

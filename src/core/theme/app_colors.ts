@@ -46,12 +46,17 @@ export interface ComponentColors {
   readonly errorBorder: string;
   readonly checkMark: string;
   readonly indicator: string;
+  /** The selected tab's shade inside a bar of the primary colour. */
+  readonly barIndicator: string;
+  /** The two ends of a card painted in the brand's colours; `onPrimary` reads on both. */
+  readonly heroGradient: readonly [string, string];
 }
 
 export const colorSchemes: Readonly<Record<AppThemeMode, ColorScheme>> = {
   light: {
     brightness: 'light',
-    primary: '#1976D2',
+    // One shade deeper than Material's blue 700: as text on its pale container it reads too.
+    primary: '#1565C0',
     onPrimary: '#FFFFFF',
     primaryContainer: '#E3F2FD',
     onPrimaryContainer: '#0D47A1',
@@ -134,7 +139,7 @@ export const colorSchemes: Readonly<Record<AppThemeMode, ColorScheme>> = {
 
 export const componentColors: Readonly<Record<AppThemeMode, ComponentColors>> = {
   light: {
-    primary: '#1976D2',
+    primary: '#1565C0',
     onPrimary: '#FFFFFF',
     componentSurface: '#FFFFFF',
     strongText: '#000000',
@@ -144,6 +149,8 @@ export const componentColors: Readonly<Record<AppThemeMode, ComponentColors>> = 
     errorBorder: '#D32F2F',
     checkMark: '#FFFFFF',
     indicator: '#E3F2FD',
+    barIndicator: 'rgba(0, 0, 0, 0.2)',
+    heroGradient: ['#1565C0', '#0277BD'],
   },
   dark: {
     primary: '#90CAF9',
@@ -156,6 +163,8 @@ export const componentColors: Readonly<Record<AppThemeMode, ComponentColors>> = 
     errorBorder: '#EF5350',
     checkMark: '#0D47A1',
     indicator: '#1565C0',
+    barIndicator: 'rgba(255, 255, 255, 0.35)',
+    heroGradient: ['#90CAF9', '#BBDEFB'],
   },
   syrian: {
     primary: '#006400',
@@ -168,6 +177,8 @@ export const componentColors: Readonly<Record<AppThemeMode, ComponentColors>> = 
     errorBorder: '#D32F2F',
     checkMark: '#FFFFFF',
     indicator: '#004225',
+    barIndicator: 'rgba(0, 0, 0, 0.25)',
+    heroGradient: ['#006400', '#004225'],
   },
 };
 
@@ -178,6 +189,12 @@ export const componentColors: Readonly<Record<AppThemeMode, ComponentColors>> = 
 export function themePrimaryColor(mode: AppThemeMode): string {
   const s = colorSchemes[mode];
   return mode === 'dark' ? s.surface : s.primary;
+}
+
+/** The brand card's background as CSS. */
+export function heroBackground(mode: AppThemeMode, angle = 135): string {
+  const [from, to] = componentColors[mode].heroGradient;
+  return `linear-gradient(${String(angle)}deg, ${from}, ${to})`;
 }
 
 /** `#RRGGBB` plus an opacity fraction as CSS rgba(). */

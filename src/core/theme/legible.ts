@@ -1,4 +1,4 @@
-import { alpha, darken, decomposeColor, lighten } from '@mui/material/styles';
+import { alpha, darken, decomposeColor, lighten, useTheme } from '@mui/material/styles';
 import { contrastRatio, relativeLuminance } from '@/core/accessibility/unified_accessibility_system';
 
 // Several of the screen's colours (amber, light green, grey captions) are too faint as text on
@@ -43,6 +43,15 @@ export function onColor(background: string): string {
 /** `color` faded to `opacity` when that still reads on `background`, else the colour at full strength. */
 export function mutedOn(color: string, opacity: number, background: string): string {
   return contrastRatio(blend(color, opacity, background), hexOf(background)) >= 4.5 ? alpha(color, opacity) : color;
+}
+
+/**
+ * `legibleOn` against the nearest theme's card surface; with `tint`, against the colour itself laid
+ * over that surface at that opacity (a badge's own pale fill).
+ */
+export function useLegibleOn(): (color: string, tint?: number) => string {
+  const paper = useTheme().palette.background.paper;
+  return (color, tint) => legibleOn(color, tint === undefined ? paper : blend(color, tint, paper));
 }
 
 /** A gradient between two colours, each darkened (or lightened) just enough to carry white text at 4.5:1. */

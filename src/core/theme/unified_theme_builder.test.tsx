@@ -15,7 +15,7 @@ import { ThemeSpacingExtension, useTextStyles, useThemeColors } from './theme_ex
 
 describe('themes', () => {
   it.each([
-    ['light', UnifiedThemeBuilder.buildLightTheme, 'light', '#1976D2', '#1976D2', '#FFFFFF', '#000000', '#1A1A1A'],
+    ['light', UnifiedThemeBuilder.buildLightTheme, 'light', '#1565C0', '#1565C0', '#FFFFFF', '#000000', '#1A1A1A'],
     ['dark', UnifiedThemeBuilder.buildDarkTheme, 'dark', '#90CAF9', '#1E1E1E', '#1E1E1E', '#FFFFFF', '#E0E0E0'],
     ['syrian', UnifiedThemeBuilder.buildSyrianTheme, 'light', '#006400', '#006400', '#FFF8DC', '#1A1A1A', '#2D2D2D'],
   ] as const)('%s: key colours', (_name, build, mode, primary, themePrimary, page, strong, soft) => {

@@ -100,6 +100,11 @@ function buildComponents(c: ComponentColors, w: number): Components<Theme> {
             color: c.onPrimary,
             textAlign: 'center',
           },
+          // Tabs in a bar take the bar's text colour at full strength; the selected one is marked by
+          // a shade that moves its background away from the text, never towards it.
+          '& .MuiTab-root': { color: 'inherit', opacity: 1 },
+          '& .MuiTab-root.Mui-selected': { color: 'inherit', fontWeight: 700 },
+          '& .MuiTabs-indicator': { backgroundColor: c.barIndicator },
         },
       },
     },
@@ -284,7 +289,8 @@ function textVariants(t: AppTextTheme): Record<TextStyleName, CSSProperties> {
   const out = {} as Record<TextStyleName, CSSProperties>;
   for (const name of textStyleNames) {
     const s = t[name];
-    out[name] = { fontSize: px(s.fontSize), fontWeight: s.fontWeight, lineHeight: s.lineHeight, color: s.color };
+    // No colour: a text takes its container's (a card, a bar, a chip), which is what it was made to read on.
+    out[name] = { fontSize: px(s.fontSize), fontWeight: s.fontWeight, lineHeight: s.lineHeight };
   }
   return out;
 }

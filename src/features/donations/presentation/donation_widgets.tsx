@@ -1,3 +1,4 @@
+import { onColor as textOn } from '@/core/theme/legible';
 import { Box, Card, Stack, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import Favorite from '@mui/icons-material/Favorite';
@@ -55,8 +56,8 @@ export function CurrencyButtons({ offered, selected, onSelect }: { offered: read
         {offered.map((c) => {
           const on = c === selected;
           const color = CURRENCY_COLORS[c];
-          // White is unreadable on the orange and the bright green: those carry dark text.
-          const onColor = c === 'ethereum' ? '#FFFFFF' : '#1A1A1A';
+          // White where it reads on the currency's colour, else near-black.
+          const onColor = textOn(color) === '#FFFFFF' ? '#FFFFFF' : '#000000';
           return (
             <Card
               key={c}

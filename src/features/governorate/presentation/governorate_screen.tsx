@@ -197,7 +197,8 @@ function ProvinceCard({
               mt: `${String(z.nameGap)}px`,
               fontSize: Math.max(width * 0.03, 12),
               fontStyle: 'italic',
-              color: 'rgba(255, 255, 255, 0.9)',
+              // Full white: the card's pale decorative circle lies under the end of the line.
+              color: '#FFFFFF',
               // Whole and unclipped: Arabic letters keep the dots below the line.
               lineHeight: 1.6,
             }}
@@ -375,7 +376,7 @@ export function GovernorateScreen() {
                   fontWeight: 700,
                   fontSize: 14,
                   color: '#FFFFFF',
-                  background: current ? 'linear-gradient(to right, #667EEA, #764BA2)' : 'rgba(255, 255, 255, 0.1)',
+                  background: current ? 'linear-gradient(to right, #5A67D8, #764BA2)' : 'rgba(255, 255, 255, 0.1)',
                   backgroundColor: current ? '#6A5ACD' : 'rgba(255, 255, 255, 0.1)',
                   border: current ? '2px solid transparent' : '2px solid rgba(255, 255, 255, 0.3)',
                   boxShadow: current ? '0 4px 12px rgba(102, 126, 234, 0.5)' : 'none',

@@ -1,3 +1,5 @@
+import { heroBackground } from '@/core/theme/app_colors';
+import { useLegibleOn } from '@/core/theme/legible';
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { useMirroredIcon } from '@/core/widgets/kit';
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -44,6 +46,7 @@ interface CardData {
 
 export function DataCard({ data }: { data: CardData }) {
   const colors = useThemeColors();
+  const legible = useLegibleOn();
   return (
     <Paper sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, color: data.color }}>
@@ -51,7 +54,7 @@ export function DataCard({ data }: { data: CardData }) {
         <Typography
           noWrap
           variant="caption"
-          sx={{ color: data.trendColor, bgcolor: `${data.trendColor}1F`, px: 1, borderRadius: 2, fontWeight: 700, minWidth: 0 }}
+          sx={{ color: legible(data.trendColor, 0.2), bgcolor: `${data.trendColor}1F`, px: 1, borderRadius: 2, fontWeight: 700, minWidth: 0 }}
         >
           {data.trend}
         </Typography>
@@ -110,6 +113,7 @@ export function GovernorateDataCards({ figures, entrance }: { figures: DataCards
 
 function QuickActionCard({ title, icon, color, onTap }: { title: string; icon: ReactNode; color: string; onTap: () => void }) {
   const size = 0.132 * useResponsiveInit().width;
+  const legible = useLegibleOn();
   return (
     <Box sx={{ flex: 1 }}>
       <AnimatedCard onTap={onTap} color={`${color}14`} borderRadius={16} label={title}>
@@ -118,7 +122,7 @@ function QuickActionCard({ title, icon, color, onTap }: { title: string; icon: R
           <Box aria-hidden sx={{ width: size, height: size, borderRadius: '20px', bgcolor: color, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: `0 4px 12px ${color}66`, '& svg': { fontSize: size * 0.5 } }}>
             {icon}
           </Box>
-          <Typography sx={{ color, fontWeight: 700 }}>{title}</Typography>
+          <Typography sx={{ color: legible(color, 0.1), fontWeight: 700 }}>{title}</Typography>
         </Box>
       </AnimatedCard>
     </Box>
@@ -149,7 +153,7 @@ export function DonationWidget() {
   return (
     <ButtonBase
       onClick={() => { go(Routes.donations); }}
-      sx={{ width: '100%', borderRadius: 2, p: 2, gap: 1.5, justifyContent: 'flex-start', textAlign: 'start', color: colors.onPrimary, background: `linear-gradient(135deg, ${colors.primary}, ${colors.secondary})` }}
+      sx={{ width: '100%', borderRadius: 2, p: 2, gap: 1.5, justifyContent: 'flex-start', textAlign: 'start', color: colors.onPrimary, background: (th) => heroBackground(th.tavrilo.mode) }}
     >
       <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Favorite />
@@ -182,12 +186,12 @@ export function HeroSection({ title: _title }: { title: string }) {
   const t = useL10n();
   const colors = useThemeColors();
   return (
-    <Paper data-testid="hero-section" sx={{ p: 3, textAlign: 'center', color: '#FFFFFF', background: `linear-gradient(135deg, ${colors.primary}, ${colors.primary}CC)` }}>
+    <Paper data-testid="hero-section" sx={{ p: 3, textAlign: 'center', color: colors.onPrimary, background: (th) => heroBackground(th.tavrilo.mode) }}>
       <Star />
-      <Typography variant="h5" component="p" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
+      <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
         {t.home_hero_title}
       </Typography>
-      <Typography sx={{ color: '#FFFFFF' }}>{t.home_hero_line}</Typography>
+      <Typography>{t.home_hero_line}</Typography>
     </Paper>
   );
 }

@@ -11,6 +11,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { logger } from '@/core/logging/logger';
 import { useL10n } from '@/l10n/localizations_context';
 import { useThemeColors } from '@/core/theme/theme_extensions';
+import { useLegibleOn } from '@/core/theme/legible';
 import { monthFiguresOf, statsServiceProvider, trendOf, weekFiguresOf, type GovernorateFigures, type PeriodFigures, type Trend } from '@/features/stats';
 
 const GREEN = '#2E7D32';
@@ -58,7 +59,7 @@ function DailyCard({ name, daily, loading }: { name: string; daily: DailyFigures
   const t = useL10n();
   const change = daily?.change ?? null;
   const up = (change ?? 0) >= 0;
-  const color = up ? GREEN : RED;
+  const color = useLegibleOn()(up ? GREEN : RED);
   let body: ReactNode;
   if (loading) {
     body = (
@@ -162,6 +163,7 @@ function PeriodCard({ testId, icon, texts, state, name, goal }: { testId: string
   const t = useL10n();
   const colors = useThemeColors();
   const theme = useTheme();
+  const legible = useLegibleOn();
   if (state.status === 'loading') {
     return (
       <Page testId={testId}>
@@ -184,7 +186,7 @@ function PeriodCard({ testId, icon, texts, state, name, goal }: { testId: string
   const { average, votes, previousAverage } = state.figures;
   const change = average - previousAverage;
   const trend = trendOf(change);
-  const color = trend === 'up' ? colors.secondary : trend === 'down' ? theme.palette.error.main : `${colors.onSurface}99`;
+  const color = trend === 'up' ? legible(colors.secondary) : trend === 'down' ? legible(theme.palette.error.main) : colors.onSurfaceVariant;
   return (
     <Page testId={testId}>
       <Title icon={icon} text={texts.title} />

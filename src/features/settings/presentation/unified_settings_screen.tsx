@@ -1,3 +1,4 @@
+import { heroBackground } from '@/core/theme/app_colors';
 import { AppBar, Box, Card, CardActionArea, CardContent, Stack, Toolbar, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import RestoreIcon from '@mui/icons-material/Restore';
@@ -36,7 +37,7 @@ function AccountCard({ onOpen }: { onOpen: () => void }) {
         <Typography variant="body2" sx={{ color: 'text.secondary', my: 1 }}>{t.settings_account_text}</Typography>
         <CardActionArea
           onClick={onOpen}
-          sx={{ borderRadius: 3, p: 2, background: `linear-gradient(135deg, ${p}, ${alpha(p, 0.8)})`, boxShadow: `0 4px 12px ${alpha(p, 0.3)}`, color: '#fff' }}
+          sx={{ borderRadius: 3, p: 2, background: heroBackground(theme.tavrilo.mode), boxShadow: `0 4px 12px ${alpha(p, 0.3)}`, color: theme.tavrilo.colors.onPrimary }}
         >
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
             <Box sx={{ p: 1, borderRadius: 2, bgcolor: alpha('#ffffff', 0.2), display: 'flex' }}>
@@ -44,7 +45,7 @@ function AccountCard({ onOpen }: { onOpen: () => void }) {
             </Box>
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>{t.settings_code_panel_title}</Typography>
-              <Typography variant="body2" sx={{ opacity: 0.9 }}>{t.settings_code_panel_subtitle}</Typography>
+              <Typography variant="body2">{t.settings_code_panel_subtitle}</Typography>
             </Box>
             <ArrowForwardIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
           </Stack>

@@ -1,3 +1,4 @@
+import { useLegibleOn } from '@/core/theme/legible';
 import { Box, ButtonBase, Card, Collapse, LinearProgress, Typography } from '@mui/material';
 import Star from '@mui/icons-material/Star';
 import HowToVote from '@mui/icons-material/HowToVote';
@@ -20,13 +21,14 @@ export function bandColor(avg: number): string {
 }
 
 function Figure({ icon, label, value, color }: { icon?: ReactNode; label: string; value: string; color: string }) {
+  const legible = useLegibleOn();
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
       {icon}
       <Typography variant="caption" component="div">
         {label}
       </Typography>
-      <Typography sx={{ fontWeight: 700, color }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 700, color: color.startsWith('#') ? legible(color) : color }}>{value}</Typography>
     </Box>
   );
 }
@@ -37,6 +39,7 @@ export function GovernorateExpansionTile({ stats }: { stats: GovernorateStats })
   const lang = useAtomValue(languageProvider).languageCode;
   const [open, setOpen] = useState(false);
   const band = bandColor(stats.avgRating);
+  const legible = useLegibleOn();
   const up = stats.change24h >= 0;
   const trendColor = up ? GREEN : RED;
   const Trend = up ? TrendingUp : TrendingDown;
@@ -46,7 +49,7 @@ export function GovernorateExpansionTile({ stats }: { stats: GovernorateStats })
     <Card sx={{ mb: 1 }} data-testid={`governorate-${String(stats.id)}`}>
       <ButtonBase onClick={() => { setOpen((o) => !o); }} aria-expanded={open} sx={{ width: '100%', display: 'flex', gap: 1.5, p: 1.5, textAlign: 'start' }}>
         <Box sx={{ width: 56, height: 56, borderRadius: '50%', bgcolor: `${band}1F`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <Typography variant="caption" sx={{ color: band, fontWeight: 700 }}>
+          <Typography variant="caption" sx={{ color: legible(band, 0.2), fontWeight: 700 }}>
             {avg}
           </Typography>
         </Box>

@@ -1,3 +1,4 @@
+import { heroBackground } from '@/core/theme/app_colors';
 import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -69,7 +70,7 @@ export function NationalAverage() {
   return (
     <Paper
       data-testid="national-card"
-      sx={{ p: 2, color: onPrimary, background: `linear-gradient(135deg, ${colors.primary}, ${colors.secondary})`, textAlign: 'center' }}
+      sx={{ p: 2, color: onPrimary, background: heroBackground(theme.tavrilo.mode), textAlign: 'center' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
         <Flag />

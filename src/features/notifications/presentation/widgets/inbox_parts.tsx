@@ -1,3 +1,4 @@
+import { mutedOn } from '@/core/theme/legible';
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
@@ -50,7 +51,7 @@ export function NotificationEmptyState() {
       <Typography component="h2" sx={{ mt: '24px', fontSize: 24, fontWeight: 700, color: alpha(c.onSurface, 0.7) }}>
         {t.notifications_empty_title}
       </Typography>
-      <Typography sx={{ mt: '8px', color: alpha(c.onSurface, 0.5) }}>{t.notifications_empty_hint}</Typography>
+      <Typography sx={{ mt: '8px', color: mutedOn(c.onSurface, 0.6, c.surface) }}>{t.notifications_empty_hint}</Typography>
     </Box>
   );
 }

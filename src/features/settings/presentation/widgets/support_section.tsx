@@ -187,7 +187,7 @@ export function BottomButtonsSection() {
           </Box>
         ))}
       </Stack>
-      <Typography variant="caption" sx={{ display: 'block', textAlign: 'center', mt: 2, fontStyle: 'italic', opacity: 0.6 }}>{t.settings_footer}</Typography>
+      <Typography variant="caption" sx={{ display: 'block', textAlign: 'center', mt: 2, fontStyle: 'italic', opacity: 0.7 }}>{t.settings_footer}</Typography>
     </Box>
   );
 }

@@ -11,7 +11,7 @@ import { tavriloOf } from '@/core/theme/theme_extensions';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { CHIP_ROWS, chipColor, chipKey, type BracketValue } from '@/features/voting/domain/comment_chips';
 import { bracketOf } from '@/features/voting/domain/rating_brackets';
-import { legibleOn } from '@/core/theme/legible';
+import { blend, legibleOn } from '@/core/theme/legible';
 import { useTextLanguage, type TextLanguage } from '@/features/voting/presentation/use_text_language';
 import { ProfessionalCommentChip } from './professional_comment_chip';
 import { LightCard, LightCardTitle } from './light_card';
@@ -150,7 +150,7 @@ export function ChipsSelector({ rating, selectedChips, onChipsChanged, showAllCh
               px: '14px',
               borderRadius: '25px',
               gap: '4px',
-              color: legibleOn(primary),
+              color: legibleOn(primary, blend(primary, 0.08)),
               bgcolor: alpha(primary, 0.08),
               border: `1px solid ${alpha(primary, 0.3)}`,
               fontFamily: 'inherit',

@@ -1,3 +1,4 @@
+import { useThemeColors } from '@/core/theme/theme_extensions';
 import { Box, Typography } from '@mui/material';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useL10n } from '@/l10n/localizations_context';
@@ -5,6 +6,8 @@ import { useL10n } from '@/l10n/localizations_context';
 /** The note that a rating stays anonymous. */
 export function InfoCard() {
   const l10n = useL10n();
+  // The note sits on the page itself, light or dark: a pale blue on the dark one.
+  const blue = useThemeColors().brightness === 'dark' ? '#90CAF9' : '#1565C0';
   return (
     <Box
       sx={{
@@ -15,11 +18,11 @@ export function InfoCard() {
         borderRadius: 3,
         bgcolor: 'rgba(33, 150, 243, 0.1)',
         border: '1px solid rgba(33, 150, 243, 0.3)',
-        color: '#1976D2',
+        color: blue,
       }}
     >
-      <InfoOutlined sx={{ fontSize: 20, color: '#1976D2' }} aria-hidden />
-      <Typography sx={{ fontSize: 14, fontWeight: 500, color: '#1565C0' }}>
+      <InfoOutlined sx={{ fontSize: 20, color: blue }} aria-hidden />
+      <Typography sx={{ fontSize: 14, fontWeight: 500, color: blue }}>
         {l10n.voting_anonymous_note}
       </Typography>
     </Box>
