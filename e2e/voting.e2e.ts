@@ -231,7 +231,7 @@ describe('daily vote', () => {
     await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
     await openVoting(page);
     await sendButton(page).click();
-    await expect.poll(() => snack(page).textContent(), { timeout: 30_000 }).toBe('تم إرسال تقييمك بنجاح! +20 نقطة مكتسبة (محفوظ محلياً)');
+    await expect.poll(() => snack(page).textContent(), { timeout: 30_000 }).toBe('تم حفظ تقييمك على هذا الجهاز وسيُرسل عند اتصالك بالإنترنت. +20 نقطة مكتسبة');
     console.log(`offline vote answered after ${String(Date.now() - started)} ms`);
     expect(await seriousFindings(page)).toEqual([]);
     const stored = JSON.parse(JSON.parse((await pref(page, 'offline_votes'))?.slice(2) ?? '"[]"') as string) as Record<string, unknown>[];

@@ -25,7 +25,9 @@ describe('localisation tables', () => {
     expect(AppLocalizationsAr.notifications_time_ago_hours('1')).toBe('منذ 1 ساعة');
     expect(AppLocalizationsAr.notifications_time_ago_minutes('5')).toBe('منذ 5 دقيقة');
     expect(AppLocalizationsEn.rating_sent_successfully('25')).toBe('Your rating has been sent successfully! +25 points earned');
-    expect(AppLocalizationsAr.rating_sent_offline('25')).toBe('تم إرسال تقييمك بنجاح! +25 نقطة مكتسبة (محفوظ محلياً)');
+    // A vote kept on the device is said to be saved and waiting, never "sent".
+    expect(AppLocalizationsAr.rating_sent_offline('25')).toBe('تم حفظ تقييمك على هذا الجهاز وسيُرسل عند اتصالك بالإنترنت. +25 نقطة مكتسبة');
+    expect(AppLocalizationsEn.rating_sent_offline('1')).toBe('Your rating is saved on this device and will be sent when you are online. +1 point earned');
     expect(AppLocalizationsEn.donations_donation_recorded('10')).toBe(
       'Your donation of $10 has been recorded (actual transferred amount). Thank you for your support!',
     );

@@ -14,7 +14,7 @@ export const coreMessages = defineMessages({
     rating_sent_successfully: (points: string) =>
       `Your rating has been sent successfully! +${points} ${englishNoun(points, 'point', 'points')} earned`,
     rating_sent_offline: (points: string) =>
-      `Your rating has been sent successfully! +${points} ${englishNoun(points, 'point', 'points')} earned (saved locally)`,
+      `Your rating is saved on this device and will be sent when you are online. +${points} ${englishNoun(points, 'point', 'points')} earned`,
     donations_donation_recorded: (amount: string) =>
       'Your donation of $' + amount + ' has been recorded (actual transferred amount). Thank you for your support!',
     notifications_time_ago_days: (n: string) => n + ' days ago',
@@ -30,7 +30,7 @@ export const coreMessages = defineMessages({
     pressAgainToExit: 'اضغط مرة أخرى للخروج',
     notifications_test_error: (error: string) => 'خطأ: ' + error,
     rating_sent_successfully: (points: string) => `تم إرسال تقييمك بنجاح! +${points} ${arabicNoun(points, EARNED_POINTS)}`,
-    rating_sent_offline: (points: string) => `تم إرسال تقييمك بنجاح! +${points} ${arabicNoun(points, EARNED_POINTS)} (محفوظ محلياً)`,
+    rating_sent_offline: (points: string) => `تم حفظ تقييمك على هذا الجهاز وسيُرسل عند اتصالك بالإنترنت. +${points} ${arabicNoun(points, EARNED_POINTS)}`,
     donations_donation_recorded: (amount: string) =>
       'تم تسجيل تبرعك بمبلغ $' + amount + ' (المبلغ الفعلي المحول). شكراً لدعمك!',
     notifications_time_ago_days: (n: string) => 'منذ ' + n + ' يوم',
@@ -45,6 +45,6 @@ export const coreMessages = defineMessages({
     pressAgainToExit: 'Ji bo derketinê dîsa bitikîne',
     rating_sent_successfully: (points: string) => 'Nirxandina te bi serkeftinê hat şandin! +' + points + ' xal hat wergirtin',
     rating_sent_offline: (points: string) =>
-      'Nirxandina te bi serkeftinê hat şandin! +' + points + ' xal hat wergirtin (li herêmî hat hilanîn)',
+      'Nirxandina te li ser vê amûrê hat hilanîn û dema tu girêdayî bî dê bê şandin. +' + points + ' xal hat wergirtin',
   },
 });

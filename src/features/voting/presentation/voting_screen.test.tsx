@@ -118,7 +118,7 @@ describe('VotingScreen', () => {
     gw.addVoteAnswer = new Error('Failed to fetch');
     await open('ku');
     fireEvent.click(send());
-    expect(await snack()).toHaveTextContent('Nirxandina te bi serkeftinê hat şandin! +20 xal hat wergirtin (li herêmî hat hilanîn)');
+    expect(await snack()).toHaveTextContent('Nirxandina te li ser vê amûrê hat hilanîn û dema tu girêdayî bî dê bê şandin. +20 xal hat wergirtin');
     expect(gw.offline).toHaveLength(1);
     expect(gw.notifications).toEqual([]);
   });
@@ -183,15 +183,15 @@ describe('screen texts', () => {
 
   it.each([
     [en, 42, true, 'Your rating has been sent successfully! +42 points earned'],
-    [en, 7, false, 'Your rating has been sent successfully! +7 points earned (saved locally)'],
+    [en, 7, false, 'Your rating is saved on this device and will be sent when you are online. +7 points earned'],
     [en, 1, true, 'Your rating has been sent successfully! +1 point earned'],
     // Arabic: the plural from 3 to 10, the singular from 11 up.
     [ar, 7, true, 'تم إرسال تقييمك بنجاح! +7 نقاط مكتسبة'],
     [ar, 23, true, 'تم إرسال تقييمك بنجاح! +23 نقطة مكتسبة'],
-    [ar, 42, false, 'تم إرسال تقييمك بنجاح! +42 نقطة مكتسبة (محفوظ محلياً)'],
+    [ar, 42, false, 'تم حفظ تقييمك على هذا الجهاز وسيُرسل عند اتصالك بالإنترنت. +42 نقطة مكتسبة'],
     [ar, 110, true, 'تم إرسال تقييمك بنجاح! +110 نقاط مكتسبة'],
     [ku, 42, true, 'Nirxandina te bi serkeftinê hat şandin! +42 xal hat wergirtin'],
-    [ku, 42, false, 'Nirxandina te bi serkeftinê hat şandin! +42 xal hat wergirtin (li herêmî hat hilanîn)'],
+    [ku, 42, false, 'Nirxandina te li ser vê amûrê hat hilanîn û dema tu girêdayî bî dê bê şandin. +42 xal hat wergirtin'],
   ])('points message %#', (info, points, reached, text) => {
     expect(pointsMessage(info, points, reached)).toBe(text);
   });

@@ -71,7 +71,8 @@ export function commentHint(info: TextLanguageInfo, index: number): string {
 /** The points messages: the table's text with the number in, Arabic when the table gives none. */
 export function pointsMessage(info: TextLanguageInfo, points: number, reached: boolean): string {
   const n = String(points);
-  const arabic = `تم إرسال تقييمك بنجاح! +${n} ${arabicNoun(n, EARNED_POINTS)}${reached ? '' : ' (محفوظ محلياً)'}`;
+  const earned = `+${n} ${arabicNoun(n, EARNED_POINTS)}`;
+  const arabic = reached ? `تم إرسال تقييمك بنجاح! ${earned}` : `تم حفظ تقييمك على هذا الجهاز وسيُرسل عند اتصالك بالإنترنت. ${earned}`;
   try {
     const text = (reached ? info.l10n.rating_sent_successfully(n) : info.l10n.rating_sent_offline(n)).replaceAll('{points}', n);
     return text === '' ? arabic : text;
