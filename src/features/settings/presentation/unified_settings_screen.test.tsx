@@ -120,4 +120,12 @@ describe('local data panel', () => {
     expect(await screen.findByTestId('panel-Last Update')).toHaveTextContent(/^Not available$/);
     expect(document.body.textContent).not.toMatch(/undefined/i);
   });
+
+  it('keeps a size such as "1.1 KB" whole inside an Arabic line', async () => {
+    await open('ar');
+    const size = await screen.findByTestId('panel-حجم التخزين');
+    expect(size.textContent).toMatch(/^\d+(\.\d)? (B|KB|MB)$/);
+    expect(size.style.unicodeBidi).toBe('isolate');
+    expect(size.style.direction).toBe('ltr');
+  });
 });

@@ -5,13 +5,14 @@ import BusinessIcon from '@mui/icons-material/Business';
 import UpdateIcon from '@mui/icons-material/Update';
 import type { ReactNode } from 'react';
 import type { OfflineDataStatus } from '@/features/settings/domain/offline_data_status';
+import { ISOLATE } from '@/core/widgets/kit';
 
 function Row({ icon, title, value }: { icon: ReactNode; title: string; value: string }) {
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', '& svg': { fontSize: 16, color: 'text.secondary' } }}>
       {icon}
       <Typography variant="body2" sx={{ flex: 1 }}>{title}</Typography>
-      <Typography variant="body2" sx={{ fontWeight: 700 }} data-testid={`panel-${title}`}>{value}</Typography>
+      <Typography variant="body2" sx={{ fontWeight: 700 }} style={ISOLATE} data-testid={`panel-${title}`}>{value}</Typography>
     </Stack>
   );
 }
