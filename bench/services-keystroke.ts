@@ -7,28 +7,17 @@
 import { build, preview } from 'vite';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { startLocalBackend } from '../backend/src/index.ts';
-import { beforeRef } from './bench_support.ts';
+import { beforeRef, chromiumPath } from './bench_support.ts';
 
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 const root = resolve(import.meta.dirname, '..');
 const out = (line: string) => process.stdout.write(`${line}\n`);
 const WORD = 'مستشفى';
 const BIG = 1000;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 const backend = await startLocalBackend({ port: 0 });
 // 1,000 active offices in Raqqa, with the texts a real catalogue has.
