@@ -144,7 +144,9 @@ describe('home and statistics tabs', () => {
     // Against the local stand-in: one service answers, one refuses, one is not configured.
     const report = page.getByTestId('ai-report');
     await expect.poll(() => report.textContent()).toContain('✅ **GEMINI**: working');
-    expect(await report.textContent()).toContain('❌ **GROQ**: error\n   خطأ: HTTP 401');
+    // The refusal is told as a sentence; its status and body stay in the log.
+    expect(await report.textContent()).toContain('❌ **GROQ**: error\n   خطأ: رفضت الخدمة المفتاح.');
+    expect(await report.textContent()).not.toContain('HTTP');
     expect(await report.textContent()).toContain('❌ **HUGGINGFACE**: not_configured');
     expect(await report.textContent()).not.toContain('local-stand-in-token');
     await page.getByRole('button', { name: 'إغلاق' }).click();
