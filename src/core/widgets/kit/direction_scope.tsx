@@ -39,7 +39,7 @@ export function Isolated({ children, testId }: { children: ReactNode; testId?: s
 
 // A figure inside running text: an optional "≈", sign or "$", digits with their separators (a
 // phone number's hyphens and spaces, a time's colon, a date's slashes), then a "%" or a Latin unit.
-const FIGURE = /(?:≈\s?)?[+\-−]?\$?\d(?:[\d.,٫]|[\s\-/:](?=\d))*(?:\s?(?:%|[A-Za-z]{1,8}\b))?/g;
+const FIGURE = /(?:≈\s?)?[+\-−]?\$?\d(?:[\d.,٫]|(?:\s?[-/]\s?|[\s:])(?=\d))*(?:\s?(?:%|[A-Za-z]{1,8}\b))?/g;
 
 /** A text with each figure in it isolated, so that "021-2210222" or "-5.0%" reads whole inside Arabic. */
 export function IsolatedFigures({ text }: { text: string }) {

@@ -115,7 +115,9 @@ function AssistantBody({ governorate = null, onClose, leading }: ModernAIAssista
 
   if (failed) {
     return (
-      <Stack sx={{ p: 3, gap: 2, alignItems: 'center', justifyContent: 'center', height: '100%' }} role="alert">
+      <Stack sx={{ p: 3, gap: 2, alignItems: 'center', justifyContent: 'center', height: '100%', position: 'relative' }} role="alert">
+        {/* The page's way back stays where it was. */}
+        {leading !== undefined && <Box sx={{ position: 'absolute', top: 12, insetInlineStart: 12 }}>{leading}</Box>}
         <Typography>{t.assistant_unavailable}</Typography>
         <Button variant="contained" onClick={() => { setFailed(false); setAttempt((n) => n + 1); }}>
           {t.assistant_retry}
