@@ -121,8 +121,13 @@ describe('Arabic-only pages under English', () => {
     if (route === '/ai-assistant') await page.getByRole('button', { name: 'فهمت' }).click({ timeout: 15_000 });
     const arrow = page.getByRole('button', { name: navigationMessages.en.nav_back });
     await arrow.waitFor({ timeout: 15_000 });
-    const box = await arrow.boundingBox();
-    expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeGreaterThan(412 / 2);
+    // The page may still be drawn again once its texts are in: read the arrow once it stays.
+    await expect
+      .poll(async () => {
+        const box = await arrow.boundingBox();
+        return box ? box.x + box.width / 2 : 0;
+      })
+      .toBeGreaterThan(412 / 2);
     expect(await arrow.evaluate((b) => getComputedStyle(b).direction)).toBe('rtl');
     if (route === '/cache-management') {
       // Its size with its unit, as written.
