@@ -217,6 +217,7 @@ async function realistic(pairsOfBackend: { term: string; normalized: string; wei
   for (const q of SPOKEN_QUESTIONS) {
     const got = await engine.search(null, 'حمص', q.question);
     if (hitsOffice(q, got.slice(0, 3).map((row) => String(row.title)))) hits++;
+    else if (process.env.SHOW_MISSES) out(`    miss «${q.question}» → ${got.slice(0, 3).map((row) => String(row.title)).join(' | ')}`);
   }
   const sorted = [...times].sort((a, b) => a - b);
   out(`realistic catalogue: ${String(SERVICES)} offices with full descriptions, ${String(pairsOfBackend.length)} dialect pairs of the backend, ${String(asked.length)} questions (${String(SPOKEN_QUESTIONS.length)} spoken, ${String(FORMAL_QUESTIONS.length)} formal) × ${String(RUNS)} runs`);
