@@ -31,7 +31,7 @@ const STOP_WORDS = [
   'هذا', 'هذه', 'ذلك', 'تلك', 'يوجد', 'موجود', 'لي', 'عندي', 'بدي', 'أريد', 'شو', 'الله', 'بلا', 'بس', 'كمان', 'هيك', 'ليش',
 ];
 
-const CATEGORY_INTENTS: readonly (readonly [string, readonly Intent[]])[] = [
+export const CATEGORY_INTENTS: readonly (readonly [string, readonly Intent[]])[] = [
   ['صحة', ['location_search', 'recommendation']],
   ['تعليم', ['information', 'location_search']],
   ['مالي', ['how_to', 'information']],
@@ -348,6 +348,21 @@ interface GovernorateForms {
   k: string;
 }
 
+/** A question as the scoring reads it; every text in search form. */
+export interface QuestionPlan {
+  q: string;
+  keywords: string[];
+  intent: Intent;
+  city: string | null;
+  hint: string | null;
+  /** The words of the built-in pairs whose keys the question contains. */
+  builtInWords: string[];
+  /** The words the dialect synonym tests look for: the built-in ones once merged, and the learnt ones. */
+  dialectWords: string[];
+  /** The standard words of the spoken terms the question holds. */
+  learntWords: string[];
+}
+
 export interface SearchOptions {
   /** The most rows returned (10). */
   limit?: number;
@@ -416,22 +431,40 @@ export class ServiceSearchEngine {
   /** Scores a prepared catalogue; exposed for the benchmark and the assistant's reuse. */
   /** Every row's score for the question, in the catalogue's order (the unscored city answer aside). */
   scoreRows(catalogue: PreparedCatalogue, categoryHint: string | null, question: string): number[] {
+    return Array.from(this.scores(catalogue, this.planOf(categoryHint, question)));
+  }
+
+  /** What the question is scored by: its forms, keywords, intent, city, hint and the synonyms' words it brings in. */
+  planOf(categoryHint: string | null, question: string): QuestionPlan {
     const unified = normalizeText(question);
-    const scores = this.scores(catalogue, categoryHint, extractCityName(question), extractIntent(unified), extractKeywords(unified), searchForm(unified), question);
-    return Array.from(scores);
+    const q = searchForm(unified);
+    const city = extractCityName(question);
+    const builtInWords = wordsOfPresentKeys(this.builtIn, q);
+    // The backend's pairs count where the question holds a term as a word, not inside another word
+    // (a short spoken word such as «مي» sits inside «تعليمية»); the built-in rows merged into the
+    // table keep their containment test.
+    const learntWords = this.learntWordsOf(question);
+    return {
+      q,
+      keywords: extractKeywords(unified),
+      intent: extractIntent(unified),
+      city: city === null ? null : searchForm(city),
+      hint: categoryHint === null ? null : searchForm(categoryHint),
+      builtInWords,
+      dialectWords: [...new Set([...(this.builtInMerged ? builtInWords : []), ...learntWords])],
+      learntWords,
+    };
   }
 
   rank(catalogue: PreparedCatalogue, categoryHint: string | null, question: string, limit = 10): CatalogueRow[] {
-    const unified = normalizeText(question);
-    const intent = extractIntent(unified);
-    const keywords = extractKeywords(unified);
+    const plan = this.planOf(categoryHint, question);
     const city = extractCityName(question);
     if (city !== null) logger.debug(`🏙️ [ServiceSearch] تم اكتشاف مدينة في السؤال: ${city}`);
-    logger.debug(`🧠 [ServiceSearch] النية المستخرجة: ${intent}`);
-    logger.debug(`🔑 [ServiceSearch] الكلمات المفتاحية: ${keywords.join(', ')}`);
-    if (keywords.length === 0 && city !== null) return catalogue.rows.slice(0, limit);
+    logger.debug(`🧠 [ServiceSearch] النية المستخرجة: ${plan.intent}`);
+    logger.debug(`🔑 [ServiceSearch] الكلمات المفتاحية: ${plan.keywords.join(', ')}`);
+    if (plan.keywords.length === 0 && city !== null) return catalogue.rows.slice(0, limit);
 
-    const scores = this.scores(catalogue, categoryHint, city, intent, keywords, searchForm(unified), question);
+    const scores = this.scores(catalogue, plan);
     // The best `limit` rows, highest score first; equal scores keep the catalogue's order.
     const best: number[] = [];
     let kept = 0;
@@ -456,7 +489,8 @@ export class ServiceSearchEngine {
     return [...new Set(terms.flatMap((t) => this.learnt.get(t) ?? []))].slice(0, MAX_EXPANSIONS);
   }
 
-  private scores(cat: PreparedCatalogue, hint: string | null, city: string | null, intent: Intent, keywords: string[], q: string, question: string): Float64Array {
+  private scores(cat: PreparedCatalogue, plan: QuestionPlan): Float64Array {
+    const { q, keywords, intent, city, hint, builtInWords, dialectWords, learntWords } = plan;
     const n = cat.size;
     const probe = (text: string, fields: readonly number[]): Probe => {
       const grams = ngrams(text);
@@ -467,12 +501,6 @@ export class ServiceSearchEngine {
 
     const qp = probe(q, [T]);
     const kps = keywords.map((k) => probe(k, [T, C, D]));
-    const builtInWords = wordsOfPresentKeys(this.builtIn, q);
-    // The backend's pairs count where the question holds a term as a word, not inside another word
-    // (a short spoken word such as «مي» sits inside «تعليمية»); the built-in rows merged into the
-    // table keep their containment test.
-    const learntWords = this.learntWordsOf(question);
-    const dialectWords = [...new Set([...(this.builtInMerged ? builtInWords : []), ...learntWords])];
     // Containment tests, each a bit per row, set from the rows that contain a word (and cleared the
     // same way afterwards); the spoken terms' standard words add as a keyword would by containment.
     const touched: number[] = [];
@@ -492,8 +520,8 @@ export class ServiceSearchEngine {
     mark(C, builtInWords, BUILT_IN_CATEGORY);
     mark(T, dialectWords, DIALECT_TITLE);
     mark(C, dialectWords, DIALECT_CATEGORY);
-    if (hint !== null) mark(C, [searchForm(hint)], HINT);
-    if (city !== null) mark(A, [searchForm(city)], CITY);
+    if (hint !== null) mark(C, [hint], HINT);
+    if (city !== null) mark(A, [city], CITY);
     for (const w of learntWords) {
       for (const [f, weight] of EXPANSION_WEIGHTS) {
         const rows = cat.rowsContaining(f, w);
