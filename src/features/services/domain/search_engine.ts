@@ -95,11 +95,12 @@ const C = 1;
 const D = 2;
 const A = 3;
 /** Per field, what a keyword adds when the field contains it, and the weight of its likeness. */
-const KEYWORD_WEIGHTS: readonly (readonly [number, number, number])[] = [
-  [T, 0.3, 0.1],
-  [C, 0.2, 0.06],
-  [D, 0.1, 0.04],
-];
+const TITLE_CONTAINS = 0.3;
+const TITLE_LIKE = 0.1;
+const CATEGORY_CONTAINS = 0.2;
+const CATEGORY_LIKE = 0.06;
+const DESCRIPTION_CONTAINS = 0.1;
+const DESCRIPTION_LIKE = 0.04;
 /** What a keyword adds when the address contains it (no likeness is weighed there). */
 const ADDRESS_WEIGHT = 0.05;
 const INTENTS: readonly Intent[] = ['location_search', 'how_to', 'information', 'recommendation', 'proximity', 'general'];
@@ -138,6 +139,12 @@ export class PreparedCatalogue {
   private readonly index: Map<string, Postings>[];
   private readonly pool: Int32Array[] = [];
   private readonly containing = FIELDS.map(() => new Map<string, Int32Array>());
+  private readonly wordIndexes: (WordIndex | null)[] = FIELDS.map(() => null);
+  /** Marks a row once per lookup (the lookup's number), so rows of several words are listed once. */
+  private readonly stamps: Int32Array;
+  private stamp = 0;
+  /** Per row, whether the field in hand contains the keyword in hand. */
+  readonly held: Uint8Array;
   /** Per row, which containment tests of a question hold (bits), and what its spoken terms add. */
   readonly marks: Uint8Array;
   readonly extra: Float64Array;
@@ -155,6 +162,8 @@ export class PreparedCatalogue {
     this.foundBuffer = new Uint8Array(n);
     this.marks = new Uint8Array(n);
     this.extra = new Float64Array(n);
+    this.stamps = new Int32Array(n);
+    this.held = new Uint8Array(n);
     this.index = FIELDS.map((_, f) => {
       const lists = new Map<string, number[]>();
       const sizes = this.sizes[f] as Int32Array;
@@ -230,6 +239,11 @@ export class PreparedCatalogue {
     const cache = this.containing[f] as Map<string, Int32Array>;
     const known = cache.get(word);
     if (known) return known;
+    if (!BLANK.test(word)) {
+      const found = this.rowsWithWordInside(f, word);
+      if (keep && cache.size < CONTAINMENT_CACHE) cache.set(word, found);
+      return found;
+    }
     const texts = this.fields[f] as string[];
     const idx = this.index[f] as Map<string, Postings>;
     let candidates: Int32Array | null = null;
@@ -254,6 +268,84 @@ export class PreparedCatalogue {
     if (keep && cache.size < CONTAINMENT_CACHE) cache.set(word, found);
     return found;
   }
+
+  /** The rows whose field contains a blank-free string: those of the field's words that contain it. */
+  private rowsWithWordInside(f: number, word: string): Int32Array {
+    let index = this.wordIndexes[f];
+    if (!index) {
+      index = buildWordIndex(this.fields[f] as string[]);
+      this.wordIndexes[f] = index;
+    }
+    let candidates: Int32Array | null = null;
+    for (const g of ngrams(word)) {
+      const ids = index.grams.get(g);
+      if (!ids) return NO_ROWS;
+      if (candidates === null || ids.length < candidates.length) candidates = ids;
+    }
+    const matching: Int32Array[] = [];
+    const { words, rows } = index;
+    if (candidates) {
+      for (let j = 0; j < candidates.length; j++) if ((words[candidates[j] as number] as string).includes(word)) matching.push(rows[candidates[j] as number] as Int32Array);
+    } else {
+      for (let id = 0; id < words.length; id++) if ((words[id] as string).includes(word)) matching.push(rows[id] as Int32Array);
+    }
+    if (matching.length <= 1) return matching[0] ?? NO_ROWS;
+    const stamp = ++this.stamp;
+    const stamps = this.stamps;
+    const out: number[] = [];
+    for (const list of matching) {
+      for (let j = 0; j < list.length; j++) {
+        const i = list[j] as number;
+        if (stamps[i] === stamp) continue;
+        stamps[i] = stamp;
+        out.push(i);
+      }
+    }
+    return Int32Array.from(out);
+  }
+}
+
+/**
+ * The distinct blank-free words of one field over all rows, the rows holding each, and per bigram
+ * the words holding it. A text contains a blank-free string exactly when one of its words does,
+ * so a containment is found by looking at the few words of the field rather than at every text.
+ */
+interface WordIndex {
+  words: string[];
+  rows: Int32Array[];
+  grams: Map<string, Int32Array>;
+}
+
+const BLANK = /\s/;
+const BLANKS = /\s+/;
+const NO_ROWS = new Int32Array(0);
+
+function buildWordIndex(texts: readonly string[]): WordIndex {
+  const ids = new Map<string, number>();
+  const lists: number[][] = [];
+  texts.forEach((text, i) => {
+    for (const w of text.split(BLANKS)) {
+      if (w === '') continue;
+      let id = ids.get(w);
+      if (id === undefined) {
+        id = lists.length;
+        ids.set(w, id);
+        lists.push([]);
+      }
+      const list = lists[id] as number[];
+      if (list[list.length - 1] !== i) list.push(i);
+    }
+  });
+  const words = [...ids.keys()];
+  const byGram = new Map<string, number[]>();
+  words.forEach((w, id) => {
+    for (const g of ngrams(w)) {
+      const list = byGram.get(g);
+      if (list) list.push(id);
+      else byGram.set(g, [id]);
+    }
+  });
+  return { words, rows: lists.map((l) => Int32Array.from(l)), grams: new Map([...byGram].map(([g, l]) => [g, Int32Array.from(l)])) };
 }
 
 const BUILT_IN_TITLE = 1;
@@ -276,21 +368,34 @@ function questionPass(n: number, titles: string[], sizes: Int32Array, counts: In
   }
 }
 
+/** Bits of `held`: which fields of a row contain the keyword in hand. */
+const HELD = [1, 2, 4] as const;
+const HELD_ADDRESS = 8;
+
+/** What one field adds for a keyword: the weighted likeness where a bigram is shared, and `contains`. */
+function fieldAdd(c: number, ks: number, size: number, like: number, contains: number): number {
+  return c === 0 ? 0 : (like * c) / (ks + size - c) + contains;
+}
+
 /**
- * One keyword against one field of every row: `contains` when the field contains it, `like` × the
- * likeness. A containment is looked for only where every bigram is shared, a likeness computed only
- * where one is.
+ * One keyword against every row, in one pass: what the address adds when it contains it, then per
+ * field (title, category, description) the likeness and, where `held` says the field contains the
+ * keyword, the containment.
  */
-function keywordPass(n: number, texts: string[], sizes: Int32Array, counts: Int32Array, base: number, ks: number, k: string, contains: number, like: number, out: Float64Array, found: Uint8Array): void {
+function keywordPass(n: number, held: Uint8Array, sizes: readonly Int32Array[], counts: readonly Int32Array[], bases: readonly number[], ks: number, out: Float64Array, found: Uint8Array): void {
+  const [sT, sC, sD] = sizes as [Int32Array, Int32Array, Int32Array];
+  const [cT, cC, cD] = counts as [Int32Array, Int32Array, Int32Array];
+  const [bT, bC, bD] = bases as [number, number, number];
   for (let i = 0; i < n; i++) {
-    const c = base + (counts[i] as number);
-    if (c === 0) continue;
-    let add = like === 0 ? 0 : (like * c) / (ks + (sizes[i] as number) - c);
-    if (c === ks && (texts[i] as string).includes(k)) {
-      add += contains;
-      found[i] = 1;
-    }
-    out[i] = (out[i] as number) + add;
+    const h = held[i] as number;
+    let s = out[i] as number;
+    // A field that contains the keyword shares every bigram with it.
+    if (h !== 0) found[i] = 1;
+    if (h & HELD_ADDRESS) s += ADDRESS_WEIGHT;
+    s += fieldAdd(bT + (cT[i] as number), ks, sT[i] as number, TITLE_LIKE, h & 1 ? TITLE_CONTAINS : 0);
+    s += fieldAdd(bC + (cC[i] as number), ks, sC[i] as number, CATEGORY_LIKE, h & 2 ? CATEGORY_CONTAINS : 0);
+    s += fieldAdd(bD + (cD[i] as number), ks, sD[i] as number, DESCRIPTION_LIKE, h & 4 ? DESCRIPTION_CONTAINS : 0);
+    out[i] = s;
   }
 }
 
@@ -537,18 +642,20 @@ export class ServiceSearchEngine {
     // Whether some text of the question found the row: only then do its votes and its category's
     // intent count.
     const found = cat.foundBuffer;
+    const held = cat.held;
     questionPass(n, cat.fields[T] as string[], cat.sizes[T] as Int32Array, qp.counts[0] as Int32Array, qp.bases[0] as number, qp.size, q, out, found);
     // Field by field and keyword by keyword, each a tight pass over the rows.
     for (const p of kps) {
-      const inAddress = cat.rowsContaining(A, p.text, false);
-      for (let j = 0; j < inAddress.length; j++) {
-        const i = inAddress[j] as number;
-        out[i] = (out[i] as number) + ADDRESS_WEIGHT;
-        found[i] = 1;
-      }
-      for (const [f, contains, like] of KEYWORD_WEIGHTS) {
-        keywordPass(n, cat.fields[f] as string[], cat.sizes[f] as Int32Array, p.counts[f] as Int32Array, p.bases[f] as number, p.size, p.text, contains, like, out, found);
-      }
+      const lists = [...HELD.map((_, f) => cat.rowsContaining(f, p.text, false)), cat.rowsContaining(A, p.text, false)];
+      const bits = [...HELD, HELD_ADDRESS];
+      lists.forEach((rows, k) => {
+        for (let j = 0; j < rows.length; j++) {
+          const i = rows[j] as number;
+          held[i] = (held[i] as number) | (bits[k] as number);
+        }
+      });
+      keywordPass(n, held, cat.sizes, p.counts, p.bases, p.size, out, found);
+      for (const rows of lists) for (let j = 0; j < rows.length; j++) held[rows[j] as number] = 0;
     }
     finishPass(n, out, found, marks, extra, cat.bonus, cat.intentMask, 1 << INTENTS.indexOf(intent));
     for (const i of touched) {
