@@ -1,7 +1,8 @@
 // Times the catalogue search of the tree it runs in (this one, or the start build unpacked by
 // search-bench.ts) over the catalogue, pairs and questions of a JSON file (SEARCH_INPUT), and prints
-// one line of JSON: every question's time, the first question's, and what the prepared catalogue
-// holds in memory. It imports only what the start build's feature entry has too.
+// one line of JSON: every question's time, the first question's, the processor time per question,
+// and what the prepared catalogue holds in memory. It imports only what the start build's feature
+// entry has too.
 import { readFileSync } from 'node:fs';
 import { FakeCatalogueSource, MemoryDialectSynonyms, ServiceSearchEngine, type CatalogueRow } from '@/features/services';
 
@@ -30,6 +31,7 @@ const firstMs = performance.now() - t0;
 const preparedBytes = heap() - before;
 
 const times: number[] = [];
+const cpu = process.cpuUsage();
 for (let r = 0; r < input.runs; r++) {
   for (const q of input.questions) {
     t0 = performance.now();
@@ -37,4 +39,7 @@ for (let r = 0; r < input.runs; r++) {
     times.push(performance.now() - t0);
   }
 }
-process.stdout.write(`${JSON.stringify({ firstMs, preparedBytes: gc ? preparedBytes : null, times })}\n`);
+// The process's processor time over all questions: what a loaded machine's waiting leaves out.
+const used = process.cpuUsage(cpu);
+const cpuMs = (used.user + used.system) / 1000 / times.length;
+process.stdout.write(`${JSON.stringify({ firstMs, preparedBytes: gc ? preparedBytes : null, times, cpuMs })}\n`);

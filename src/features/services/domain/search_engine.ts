@@ -143,8 +143,11 @@ export class PreparedCatalogue {
   /** Marks a row once per lookup (the lookup's number), so rows of several words are listed once. */
   private readonly stamps: Int32Array;
   private stamp = 0;
-  /** Per row, whether the field in hand contains the keyword in hand. */
+  /** Per row, which fields contain the keyword in hand (bits). */
   readonly held: Uint8Array;
+  /** The distinct categories (a catalogue has few) with their bigrams, and each row's. */
+  readonly categories: { text: string; grams: Set<string> }[] = [];
+  readonly categoryOf: Int32Array;
   /** Per row, which containment tests of a question hold (bits), and what its spoken terms add. */
   readonly marks: Uint8Array;
   readonly extra: Float64Array;
@@ -164,6 +167,17 @@ export class PreparedCatalogue {
     this.extra = new Float64Array(n);
     this.stamps = new Int32Array(n);
     this.held = new Uint8Array(n);
+    this.categoryOf = new Int32Array(n);
+    const categoryIds = new Map<string, number>();
+    (this.fields[C] as string[]).forEach((text, i) => {
+      let id = categoryIds.get(text);
+      if (id === undefined) {
+        id = this.categories.length;
+        categoryIds.set(text, id);
+        this.categories.push({ text, grams: ngrams(text) });
+      }
+      this.categoryOf[i] = id;
+    });
     this.index = FIELDS.map((_, f) => {
       const lists = new Map<string, number[]>();
       const sizes = this.sizes[f] as Int32Array;
@@ -369,8 +383,9 @@ function questionPass(n: number, titles: string[], sizes: Int32Array, counts: In
 }
 
 /** Bits of `held`: which fields of a row contain the keyword in hand. */
-const HELD = [1, 2, 4] as const;
-const HELD_ADDRESS = 8;
+const HELD_TITLE = 1;
+const HELD_DESCRIPTION = 2;
+const HELD_ADDRESS = 4;
 
 /** What one field adds for a keyword: the weighted likeness where a bigram is shared, and `contains`. */
 function fieldAdd(c: number, ks: number, size: number, like: number, contains: number): number {
@@ -378,23 +393,44 @@ function fieldAdd(c: number, ks: number, size: number, like: number, contains: n
 }
 
 /**
- * One keyword against every row, in one pass: what the address adds when it contains it, then per
- * field (title, category, description) the likeness and, where `held` says the field contains the
- * keyword, the containment.
+ * What a keyword adds in each distinct category, and whether the category contains it: a catalogue
+ * has a few categories, so they are weighed once each rather than once per row.
  */
-function keywordPass(n: number, held: Uint8Array, sizes: readonly Int32Array[], counts: readonly Int32Array[], bases: readonly number[], ks: number, out: Float64Array, found: Uint8Array): void {
-  const [sT, sC, sD] = sizes as [Int32Array, Int32Array, Int32Array];
-  const [cT, cC, cD] = counts as [Int32Array, Int32Array, Int32Array];
-  const [bT, bC, bD] = bases as [number, number, number];
-  for (let i = 0; i < n; i++) {
+function categoryPass(categories: PreparedCatalogue['categories'], k: string, grams: Set<string>): { adds: Float64Array; holds: Uint8Array } {
+  const adds = new Float64Array(categories.length);
+  const holds = new Uint8Array(categories.length);
+  categories.forEach((cat, j) => {
+    let c = 0;
+    for (const g of grams) if (cat.grams.has(g)) c++;
+    const contains = c === grams.size && cat.text.includes(k);
+    holds[j] = contains ? 1 : 0;
+    adds[j] = fieldAdd(c, grams.size, cat.grams.size, CATEGORY_LIKE, contains ? CATEGORY_CONTAINS : 0);
+  });
+  return { adds, holds };
+}
+
+/**
+ * One keyword against every row, in one pass: what the address adds when it contains it, then the
+ * title's, the category's and the description's likeness and containment (`held` says which of the
+ * title and description contain the keyword).
+ */
+function keywordPass(cat: PreparedCatalogue, p: Probe, out: Float64Array, found: Uint8Array): void {
+  const { held, categoryOf } = cat;
+  const [sT, , sD] = cat.sizes as [Int32Array, Int32Array, Int32Array];
+  const [cT, cD] = p.counts as [Int32Array, Int32Array];
+  const [bT, bD] = p.bases as [number, number];
+  const { adds, holds } = categoryPass(cat.categories, p.text, p.grams);
+  const ks = p.size;
+  for (let i = 0, n = cat.size; i < n; i++) {
     const h = held[i] as number;
+    const j = categoryOf[i] as number;
     let s = out[i] as number;
     // A field that contains the keyword shares every bigram with it.
-    if (h !== 0) found[i] = 1;
+    if (h !== 0 || holds[j] === 1) found[i] = 1;
     if (h & HELD_ADDRESS) s += ADDRESS_WEIGHT;
-    s += fieldAdd(bT + (cT[i] as number), ks, sT[i] as number, TITLE_LIKE, h & 1 ? TITLE_CONTAINS : 0);
-    s += fieldAdd(bC + (cC[i] as number), ks, sC[i] as number, CATEGORY_LIKE, h & 2 ? CATEGORY_CONTAINS : 0);
-    s += fieldAdd(bD + (cD[i] as number), ks, sD[i] as number, DESCRIPTION_LIKE, h & 4 ? DESCRIPTION_CONTAINS : 0);
+    s += fieldAdd(bT + (cT[i] as number), ks, sT[i] as number, TITLE_LIKE, h & HELD_TITLE ? TITLE_CONTAINS : 0);
+    s += adds[j] as number;
+    s += fieldAdd(bD + (cD[i] as number), ks, sD[i] as number, DESCRIPTION_LIKE, h & HELD_DESCRIPTION ? DESCRIPTION_CONTAINS : 0);
     out[i] = s;
   }
 }
@@ -434,6 +470,7 @@ function wordsOfPresentKeys(table: SynonymTable, q: string): string[] {
 /** A text the question scores against fields: its bigram count and, per field, the shared bigrams. */
 interface Probe {
   text: string;
+  grams: Set<string>;
   size: number;
   counts: Int32Array[];
   /** Per field, what every row's count starts from. */
@@ -601,11 +638,11 @@ export class ServiceSearchEngine {
       const grams = ngrams(text);
       const counts = fields.map(() => cat.counter());
       const bases = fields.map((f, k) => cat.count(f, grams, counts[k] as Int32Array));
-      return { text, size: grams.size, counts, bases };
+      return { text, grams, size: grams.size, counts, bases };
     };
 
     const qp = probe(q, [T]);
-    const kps = keywords.map((k) => probe(k, [T, C, D]));
+    const kps = keywords.map((k) => probe(k, [T, D]));
     // Containment tests, each a bit per row, set from the rows that contain a word (and cleared the
     // same way afterwards); the spoken terms' standard words add as a keyword would by containment.
     const touched: number[] = [];
@@ -646,15 +683,15 @@ export class ServiceSearchEngine {
     questionPass(n, cat.fields[T] as string[], cat.sizes[T] as Int32Array, qp.counts[0] as Int32Array, qp.bases[0] as number, qp.size, q, out, found);
     // Field by field and keyword by keyword, each a tight pass over the rows.
     for (const p of kps) {
-      const lists = [...HELD.map((_, f) => cat.rowsContaining(f, p.text, false)), cat.rowsContaining(A, p.text, false)];
-      const bits = [...HELD, HELD_ADDRESS];
+      const lists = [cat.rowsContaining(T, p.text, false), cat.rowsContaining(D, p.text, false), cat.rowsContaining(A, p.text, false)];
+      const bits = [HELD_TITLE, HELD_DESCRIPTION, HELD_ADDRESS];
       lists.forEach((rows, k) => {
         for (let j = 0; j < rows.length; j++) {
           const i = rows[j] as number;
           held[i] = (held[i] as number) | (bits[k] as number);
         }
       });
-      keywordPass(n, held, cat.sizes, p.counts, p.bases, p.size, out, found);
+      keywordPass(cat, p, out, found);
       for (const rows of lists) for (let j = 0; j < rows.length; j++) held[rows[j] as number] = 0;
     }
     finishPass(n, out, found, marks, extra, cat.bonus, cat.intentMask, 1 << INTENTS.indexOf(intent));
