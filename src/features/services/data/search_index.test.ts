@@ -14,6 +14,9 @@ const shared = sharedBackend();
 // Rows a catalogue also holds: blank runs of every kind, marks and tatweel, fields missing or not
 // text, a word glued to punctuation, and titles that are a whole question.
 const odd = (id: number, r: Partial<CatalogueRow>): CatalogueRow => ({ id, governorate_id: 3, title: '', category: '', description: '', address: '', votes_count: 0, ...r });
+// A word of hundreds of distinct bigrams, and a description holding it.
+const LETTERS = 'ابتثجحخدذرزسشصضطظعغفقكلمنهوي';
+const LONG_WORD = [...LETTERS].flatMap((a) => [...LETTERS].map((b) => a + b)).join('');
 const ODD_ROWS: CatalogueRow[] = [
   odd(9001, { title: 'مديرية  النقل\tفرع\u00a0الوعر', category: 'نقل', description: 'رخص القيادة،تسجيل المركبات\nوتجديد الرخص', votes_count: 70 }),
   odd(9002, { title: 'مُسْتَشْفَى الأطفـال', category: 'صحة', description: null, address: undefined, votes_count: '60' }),
@@ -21,6 +24,7 @@ const ODD_ROWS: CatalogueRow[] = [
   odd(9004, { title: 'رخصة قيادة, سيارة', category: 'نقل', address: 'حي الميدان، حمص' }),
   odd(9005, { title: 'بدي طلّع هوية جديدة', category: 'خدمات عامة', description: '  هوية   جديدة  ' }),
   odd(9006, { title: 'x', category: 'ا', description: 'ال ال ال', address: ' ' }),
+  odd(9007, { title: LONG_WORD.slice(0, 80), category: 'صحة', description: `مركز ${LONG_WORD} للخدمات` }),
 ];
 
 const QUESTIONS = [
@@ -37,6 +41,8 @@ const QUESTIONS = [
   '',
   '   ',
   'مياه الشرب والصرف الصحي',
+  LONG_WORD,
+  `مركز ${LONG_WORD.slice(100, 400)}`,
 ];
 
 describe('the indexed search against plain scoring', () => {
