@@ -15,8 +15,8 @@ const shared = sharedBackend();
 // text, a word glued to punctuation, and titles that are a whole question.
 const odd = (id: number, r: Partial<CatalogueRow>): CatalogueRow => ({ id, governorate_id: 3, title: '', category: '', description: '', address: '', votes_count: 0, ...r });
 // A word of hundreds of distinct bigrams, and a description holding it.
-const LETTERS = 'ابتثجحخدذرزسشصضطظعغفقكلمنهوي';
-const LONG_WORD = [...LETTERS].flatMap((a) => [...LETTERS].map((b) => a + b)).join('');
+const LETTERS = Array.from('ابتثجحخدذرزسشصضطظعغفقكلمنهوي');
+const LONG_WORD = LETTERS.flatMap((a) => LETTERS.map((b) => a + b)).join('');
 const ODD_ROWS: CatalogueRow[] = [
   odd(9001, { title: 'مديرية  النقل\tفرع\u00a0الوعر', category: 'نقل', description: 'رخص القيادة،تسجيل المركبات\nوتجديد الرخص', votes_count: 70 }),
   odd(9002, { title: 'مُسْتَشْفَى الأطفـال', category: 'صحة', description: null, address: undefined, votes_count: '60' }),

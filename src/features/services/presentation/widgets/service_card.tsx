@@ -125,7 +125,8 @@ function CardTitle({ name, onOpen }: { name: string; onOpen: () => void }) {
       }}
       sx={{ display: 'block', textAlign: 'start', borderRadius: 1 }}
     >
-      <Typography component="h3" sx={{ fontWeight: 700, color: colors.onSurface, ...lines(2) }}>
+      {/* Each text runs in its own direction: an Arabic name in an English list is cut at its end, not its start. */}
+      <Typography component="h3" dir="auto" sx={{ fontWeight: 700, color: colors.onSurface, ...lines(2) }}>
         {name}
       </Typography>
     </ButtonBase>
@@ -161,7 +162,7 @@ function AddressLine({ address }: { address: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
       <LocationOn sx={{ fontSize: 16, color: '#9E9E9E' }} />
-      <Typography noWrap sx={{ fontSize: 13, color: colors.onSurfaceVariant }}>
+      <Typography noWrap dir="auto" sx={{ fontSize: 13, color: colors.onSurfaceVariant }}>
         {address}
       </Typography>
     </Box>
@@ -181,7 +182,7 @@ export const ServiceListCard = memo(function ServiceListCard({ row, isFavourite,
         <Badge row={row} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <CardTitle name={t.name} onOpen={open} />
-          <Typography sx={{ fontSize: 14, color: colors.onSurfaceVariant, ...lines(2) }}>{t.description}</Typography>
+          <Typography dir="auto" sx={{ fontSize: 14, color: colors.onSurfaceVariant, ...lines(2) }}>{t.description}</Typography>
           <AddressLine address={t.address} />
         </Box>
         <HeartButton
@@ -220,7 +221,7 @@ export const ServiceGridCard = memo(function ServiceGridCard({ row, isFavourite,
             }}
           />
         </Box>
-        <Typography sx={{ flex: 1, mt: 1, fontSize: 14, color: colors.onSurfaceVariant, ...lines(3) }}>{t.description}</Typography>
+        <Typography dir="auto" sx={{ flex: 1, mt: 1, fontSize: 14, color: colors.onSurfaceVariant, ...lines(3) }}>{t.description}</Typography>
         <AddressLine address={t.address} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', mt: 0.5 }}>
           <ContactButtons row={row} actions={actions} />
