@@ -17,15 +17,19 @@ export async function busyShare(page: Page, cdp: CDPSession, ms: number): Promis
   return (b - a) / (performance.now() - t0);
 }
 
-// From the tap on a tab until its page has its heading and no spinner, looked at each frame; a page
-// still not there after 15 s answers NaN (printed as such) rather than holding the run.
+// What still loads: a spinner or a bar without a value (a bar showing a figure is content), a placeholder.
+const LOADING = '[role="progressbar"]:not([aria-valuenow]), .MuiSkeleton-root';
+
+// From the tap on a tab until its page has its heading and nothing loading in it, looked at each
+// frame; a page still not there after 15 s answers NaN (printed as such) rather than holding the run.
 const WATCH_TAB = `(route) => new Promise((resolve) => {
+  const LOADING = ${JSON.stringify(LOADING)};
   window.__tabTap = undefined;
   document.addEventListener('pointerdown', () => { window.__tabTap = performance.now(); }, { capture: true, once: true });
   const since = performance.now();
   const tick = () => {
     const el = document.querySelector('[data-route="' + route + '"]');
-    const ready = window.__tabTap !== undefined && el && el.querySelector('h1') && !el.querySelector('[role="progressbar"]');
+    const ready = window.__tabTap !== undefined && el && el.querySelector('h1') && !el.querySelector(LOADING);
     if (ready) setTimeout(() => resolve(performance.now() - window.__tabTap), 0);
     else if (performance.now() - since > 15000) resolve(NaN);
     else requestAnimationFrame(tick);
