@@ -11,11 +11,11 @@ const nextIdle = async () => {
 };
 
 function spec(key: TabSpec['key'], loads: string[], fail = false): TabSpec {
-  const preload = () => {
+  const load = () => {
     loads.push(key);
-    return fail ? Promise.reject(new Error('offline')) : Promise.resolve({ default: (() => null) as ComponentType });
+    return fail ? Promise.reject(new Error('offline')) : Promise.resolve((() => null) as ComponentType);
   };
-  return { route: '/home', key, Screen: null as never, preload };
+  return { route: '/home', key, Screen: () => null, load };
 }
 
 beforeEach(() => {

@@ -1,37 +1,46 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
+import { loadOnce } from '@/core/utils/load_once';
 import { loadIntegratedStatsScreen } from '@/features/stats';
-import { Routes, type TabRoute } from './routes';
+import { isTabRoute, Routes, type TabRoute } from './routes';
 
 export interface TabSpec {
   readonly route: TabRoute;
   /** Names the tab's icons and label text. */
   readonly key: 'home' | 'stats' | 'services' | 'profile' | 'settings';
-  readonly Screen: LazyExoticComponent<ComponentType>;
-  /** Loads the screen's code ahead of its first showing (the same load `Screen` waits for). */
-  readonly preload: () => Promise<unknown>;
+  /** Suspends only while the tab's code has not loaded yet. */
+  readonly Screen: ComponentType;
+  readonly load: () => Promise<ComponentType>;
 }
 
-function tab(route: TabRoute, key: TabSpec['key'], load: () => Promise<{ default: ComponentType }>): TabSpec {
-  let loading: Promise<{ default: ComponentType }> | null = null;
-  const once = () => {
-    loading ??= load();
-    // A failed load is tried again at the next showing.
-    loading.catch(() => {
-      loading = null;
-    });
-    return loading;
-  };
-  return { route, key, Screen: lazy(once), preload: once };
+/**
+ * A tab's screen as its own chunk. Once loaded it renders at once: a tab whose code came in
+ * before the shell first shows is drawn with the shell, with no spinner frame between them.
+ */
+function tab(route: TabRoute, key: TabSpec['key'], load: () => Promise<ComponentType>): TabSpec {
+  const code = loadOnce(load);
+  const Later = lazy(() => code.load().then((Screen) => ({ default: Screen })));
+  function Screen() {
+    // Decided once per mount: switching to the loaded screen later would mount it afresh.
+    const [Loaded] = useState(() => code.current());
+    return Loaded ? <Loaded /> : <Later />;
+  }
+  return { route, key, Screen, load: code.load };
 }
 
-// Each tab's screen is its own chunk, loaded when the tab is first shown or, before that, in idle time.
+// Each tab's screen is its own chunk, loaded when the shell first shows or, for the first tab shown, with the shell.
 export const tabs: readonly TabSpec[] = [
-  tab(Routes.home, 'home', () => import('@/features/home').then((m) => ({ default: m.HomeScreen }))),
-  tab(Routes.stats, 'stats', loadIntegratedStatsScreen),
-  tab(Routes.services, 'services', () => import('@/features/services').then((m) => ({ default: m.ServicesScreen }))),
-  tab(Routes.profile, 'profile', () => import('@/features/profile').then((m) => ({ default: m.ProfileScreen }))),
-  tab(Routes.settings, 'settings', () => import('@/features/settings').then((m) => ({ default: m.UnifiedSettingsScreen }))),
+  tab(Routes.home, 'home', () => import('@/features/home').then((m) => m.HomeScreen)),
+  tab(Routes.stats, 'stats', () => loadIntegratedStatsScreen().then((m) => m.default)),
+  tab(Routes.services, 'services', () => import('@/features/services').then((m) => m.ServicesScreen)),
+  tab(Routes.profile, 'profile', () => import('@/features/profile').then((m) => m.ProfileScreen)),
+  tab(Routes.settings, 'settings', () => import('@/features/settings').then((m) => m.UnifiedSettingsScreen)),
 ];
+
+/** Loads the screen of the tab at `path` (nothing for another path); a failed load is met when the tab shows. */
+export async function preloadTab(path: string): Promise<void> {
+  if (!isTabRoute(path)) return;
+  await tabs.find((t) => t.route === path)?.load().catch(() => undefined);
+}
 
 /** How long after the shell first shows the other tabs' code starts loading: the first screen's own start comes first. */
 export const TAB_PRELOAD_DELAY_MS = 4000;
@@ -49,7 +58,7 @@ export function preloadTabsWhenIdle(list: readonly TabSpec[] = tabs): () => void
     const spec = list[next++];
     if (!spec) return;
     // A failure is met again, and reported, when the tab is shown.
-    void spec.preload().catch(() => undefined).finally(() => {
+    void spec.load().catch(() => undefined).finally(() => {
       idle = requestIdleCallback(step, { timeout: 2000 });
     });
   };
