@@ -6,8 +6,9 @@
 // spoken question table on the seeded catalogue through the real client (recall in the top 3); and
 // the backend requests per question, with the catalogue loaded once per chat and reloaded on every
 // question; and recall in the top 3 per kind of query (formal, colloquial, misspelt, long spoken)
-// on a catalogue of formal offices with two query sets written apart from the lexicon, for the
-// engine and MiniSearch. `npm run bench:search` (ONLY_QUALITY=1 for that part alone;
+// on a catalogue of formal offices with two query sets written apart from the lexicon (the first
+// to study misses on, with a later addition; the second only to measure), for the engine and
+// MiniSearch. `npm run bench:search` (ONLY_QUALITY=1 for that part alone;
 // SHOW_MISSES=1 lists the first set's misses).
 import MiniSearch from 'minisearch';
 import { createTestBackend } from '../backend/src/testing.ts';
@@ -28,7 +29,7 @@ import {
   type CatalogueRow,
 } from '@/features/services';
 import { FORMAL_CATALOGUE } from './fixtures/formal_catalogue.ts';
-import { DEV_QUERIES, QUERY_KINDS, TEST_QUERIES, type CatalogueQuery } from './fixtures/catalogue_queries.ts';
+import { DEV_QUERIES, LATER_DEV_QUERIES, QUERY_KINDS, TEST_QUERIES, type CatalogueQuery } from './fixtures/catalogue_queries.ts';
 
 const SERVICES = 10_000;
 const PAIRS = 500;
@@ -216,6 +217,7 @@ async function realistic(pairsOfBackend: { term: string; normalized: string; wei
   for (const q of SPOKEN_QUESTIONS) {
     const got = await engine.search(null, 'حمص', q.question);
     if (hitsOffice(q, got.slice(0, 3).map((row) => String(row.title)))) hits++;
+    else if (process.env.SHOW_MISSES) out(`    miss «${q.question}» → ${got.slice(0, 3).map((row) => String(row.title)).join(' | ')}`);
   }
   const sorted = [...times].sort((a, b) => a - b);
   out(`realistic catalogue: ${String(SERVICES)} offices with full descriptions, ${String(pairsOfBackend.length)} dialect pairs of the backend, ${String(asked.length)} questions (${String(SPOKEN_QUESTIONS.length)} spoken, ${String(FORMAL_QUESTIONS.length)} formal) × ${String(RUNS)} runs`);
@@ -324,6 +326,7 @@ async function quality(pairsOfBackend: { term: string; normalized: string; weigh
   };
   out(`formal catalogue: ${String(FORMAL_CATALOGUE.length)} offices in 3 governorates, ${String(pairsOfBackend.length)} dialect pairs of the backend; offices in the top 3 by kind of query`);
   await score('first set ', DEV_QUERIES, Boolean(process.env.SHOW_MISSES));
+  await score('later first set', LATER_DEV_QUERIES, Boolean(process.env.SHOW_MISSES));
   await score('second set', TEST_QUERIES, false);
 }
 
