@@ -67,7 +67,6 @@ export function HomeScreen() {
   const [generation, setGeneration] = useState(0);
   const [pulse, setPulse] = useState(0);
   const [buttonFootprint, setButtonFootprint] = useState(0);
-  const [entrance, setEntrance] = useState(0);
   const loadSeq = useRef(0);
   const lastRefresh = useRef<number | null>(null);
   const reminded = useRef(false);
@@ -159,9 +158,6 @@ export function HomeScreen() {
     const pulseTimer = setInterval(() => {
       setPulse(1);
     }, PULSE_MS);
-    const entranceFrame = setTimeout(() => {
-      setEntrance(1);
-    }, 0);
     const onVisible = () => {
       if (document.visibilityState === 'visible') void refreshRef.current();
     };
@@ -171,7 +167,6 @@ export function HomeScreen() {
       mounted.current = false;
       clearInterval(refreshTimer);
       clearInterval(pulseTimer);
-      clearTimeout(entranceFrame);
       document.removeEventListener('visibilitychange', onVisible);
       offResume?.();
     };
@@ -279,7 +274,6 @@ export function HomeScreen() {
             daily={none ? NO_GOVERNORATE_DAY : home ? { average: home.todayAverage, change: home.dailyChange } : null}
           />
           <GovernorateDataCards
-              entrance={entrance}
               figures={{
                 todayVotes: shown(home?.todayVotes),
                 totalVotes: shown(home?.totalVotes),
