@@ -2,7 +2,7 @@ import { Alert, AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } 
 import FeedbackOutlined from '@mui/icons-material/FeedbackOutlined';
 import Notifications from '@mui/icons-material/Notifications';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStableNavigate } from '@/navigation/stable_navigate';
 import { platformAtom } from '@/injection_container';
 import { logger } from '@/core/logging/logger';
@@ -49,6 +49,50 @@ export function governorateNameOf(f: GovernorateFigures, languageCode: string, t
   return f.nameAr ?? t.home_unknown;
 }
 
+/** Where the vote button rests, told by the button; read only by the scroll area, so a change renders nothing else. */
+function footprintSource() {
+  let px = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => px,
+    set: (next: number) => {
+      px = next;
+      for (const l of listeners) l();
+    },
+    subscribe: (l: () => void) => {
+      listeners.add(l);
+      return () => {
+        listeners.delete(l);
+      };
+    },
+  };
+}
+
+/** The scrolling content, ending above the vote button where it rests low (its usual place). */
+function ClearOfButton({ footprint, height, children }: { footprint: ReturnType<typeof footprintSource>; height: number; children: ReactNode }) {
+  const px = useSyncExternalStore(footprint.subscribe, footprint.get);
+  return (
+    <Box
+      data-testid="home-scroll"
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        // The button covers none of the content; moved higher up, it is where the user put it.
+        bottom: px > 0 && px <= height * MAX_RESERVED_SHARE ? px + BUTTON_GAP : 0,
+        overflowY: 'auto',
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The dashboard tab: the chosen governorate's figures, the carousel, the sections and the vote button. */
 export function HomeScreen() {
   const size = useResponsiveInit();
@@ -66,7 +110,7 @@ export function HomeScreen() {
   // Moves as each load ends: the weekly and monthly cards load with it.
   const [generation, setGeneration] = useState(0);
   const [pulse, setPulse] = useState(0);
-  const [buttonFootprint, setButtonFootprint] = useState(0);
+  const [footprint] = useState(footprintSource);
   const loadSeq = useRef(0);
   const lastRefresh = useRef<number | null>(null);
   const reminded = useRef(false);
@@ -235,23 +279,7 @@ export function HomeScreen() {
         <Box sx={{ position: 'absolute', inset: 0 }} aria-hidden>
           <ParticlesBackground particleCount={15} spread={1} speed={0.2} colors={['#1565C033', '#2196F333', '#9C27B033']} pointerInfluence={0.2} particleSize={3} sizeVariation={2} />
         </Box>
-        <Box
-          data-testid="home-scroll"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            // The content ends above the vote button where it rests low (its usual place), so the
-            // button covers none of it; moved higher up, it is where the user put it.
-            bottom: buttonFootprint > 0 && buttonFootprint <= size.height * MAX_RESERVED_SHARE ? buttonFootprint + BUTTON_GAP : 0,
-            overflowY: 'auto',
-            p: 1.5,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
-        >
+        <ClearOfButton footprint={footprint} height={size.height}>
           <BannerSlot />
           {state.status === 'error' && (
             <Alert
@@ -286,7 +314,7 @@ export function HomeScreen() {
           <DonationWidget />
           <DailyTipsSection />
           <Box sx={{ minHeight: '12vh' }} />
-        </Box>
+        </ClearOfButton>
         <VoteButton
           gateway={gateway}
           languageCode={languageCode}
@@ -295,7 +323,7 @@ export function HomeScreen() {
           pulse={pulse}
           onVote={() => { go(Routes.voting); }}
           onRefreshRequest={() => void refreshRef.current()}
-          onFootprint={setButtonFootprint}
+          onFootprint={footprint.set}
         />
       </Box>
     </Box>,
