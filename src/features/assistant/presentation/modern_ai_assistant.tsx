@@ -269,7 +269,7 @@ function ChatView({ chat, snapshot, t, arabic, onClose, leading }: ChatViewProps
                 onClick={() => void chat?.sendMessage(s.question)}
                 variant="outlined"
                 color="primary"
-                sx={{ flexShrink: 0, minHeight: 40, '& .MuiChip-label': { lineHeight: 1.8 } }}
+                sx={{ flexShrink: 0, minHeight: 48, '& .MuiChip-label': { lineHeight: 1.8 } }}
               />
             ))}
           </Stack>
@@ -288,7 +288,8 @@ function ChatView({ chat, snapshot, t, arabic, onClose, leading }: ChatViewProps
           size="small"
           slotProps={{
             htmlInput: { dir: arabic ? 'rtl' : 'ltr', 'aria-label': t.assistant_input_hint, enterKeyHint: 'enter' },
-            input: { disableUnderline: true, sx: { borderRadius: 6 } },
+            // A one-line field is as tall as the send button beside it: a 48 px target.
+            input: { disableUnderline: true, sx: { borderRadius: 6, py: 0, '& textarea': { minHeight: 48, boxSizing: 'border-box', py: '12px' } } },
           }}
         />
         <IconButton aria-label={t.assistant_send} onClick={send} sx={{ width: 48, height: 48, bgcolor: colors.primary, color: colors.onPrimary, '&:hover': { bgcolor: colors.primary, opacity: 0.9 } }}>
@@ -347,14 +348,14 @@ function Bubble({ message: m, chat, t, arabic }: { message: ChatMessage; chat: A
           {m.isUser ? m.text : <FormattedText text={m.text} typing={m.isTyping} />}
         </Typography>
         {!m.isUser && m.isComplete && m.chips && (
-          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 0.75, rowGap: 2, mt: 1.5, mb: 1 }}>
             {m.chips.map((c) => (
               <Chip key={c} label={c} size="small" onClick={() => void chat?.sendMessage(c)} sx={{ minHeight: 32 }} />
             ))}
           </Stack>
         )}
         {!m.isUser && m.isComplete && !m.chips && (
-          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 0.75, rowGap: 2, mt: 1.5, mb: 1 }}>
             {(
               [
                 ['top3', t.assistant_quick_top3],

@@ -219,7 +219,7 @@ function AdvancedRecoveryScreenBody() {
                     autoCapitalize: 'none',
                     spellCheck: false,
                     // The whole code on one line: the field has the card's width to itself.
-                    style: { textAlign: 'center', fontSize: 18, fontWeight: 700, fontFamily: 'monospace', letterSpacing: 1 },
+                    style: { textAlign: 'center', fontSize: 18, fontWeight: 700, fontFamily: 'monospace', letterSpacing: 1, minHeight: 48, boxSizing: 'border-box' },
                     'aria-label': t.account_code_card_title,
                   },
                 }}
