@@ -217,7 +217,7 @@ export interface PgliteOptions {
  */
 function durableStartParams(): string[] | undefined {
   const params = (PGlite as unknown as { defaultStartParams?: string[] }).defaultStartParams;
-  return params && [...params.filter((p) => p !== '-F'), '-c', 'shared_buffers=32MB'];
+  return params && [...params.filter((p) => p !== '-F'), '-c', 'shared_buffers=64MB'];
 }
 
 export async function openPglite(options: PgliteOptions = {}): Promise<Db> {
