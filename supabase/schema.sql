@@ -2308,6 +2308,25 @@ end
 $function$;
 grant all on function public.choose_governorate(p_governorate_id integer) to anon, authenticated;
 
+CREATE OR REPLACE FUNCTION public.count_banner_impressions(p_banner_ids text[])
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_id text;
+begin
+  if pg_catalog.cardinality(p_banner_ids) > 20 then
+    raise exception 'at most 20 ads at once' using errcode = '22023';
+  end if;
+  foreach v_id in array coalesce(p_banner_ids, '{}'::text[]) loop
+    perform private.count_banner_event(v_id, 'impression');
+  end loop;
+end
+$function$;
+grant all on function public.count_banner_impressions(p_banner_ids text[]) to anon, authenticated, service_role;
+
 CREATE OR REPLACE FUNCTION public.create_anonymous_account()
  RETURNS jsonb
  LANGUAGE plpgsql
