@@ -23,6 +23,8 @@ const FUNCTION_WORDS = [
   'ياريت', 'سمحت', 'بليز', 'مرحبا', 'اهلين', 'خيو', 'خيي', 'ولك', 'حدا', 'حدن', 'يا',
   // spoken tense markers
   'عم', 'رح', 'راح',
+  // formal prepositions, here for their forms joined to «و» and «ف» («ومن», «وعلى»)
+  'من', 'في', 'على', 'عن', 'الى', 'مع',
   // what «هلق» and «مشان» become in the unified question
   'الان', 'لكي',
 ];
@@ -55,7 +57,7 @@ const CLITICS = ['و', 'ب', 'ل', 'ع', 'ف'];
 const VERB_PREFIXES = ['بي', 'بت', 'بن', 'من', 'ب', 'ح'];
 // The bare person letter after «بدي», «لازم», «رح»: «نكتب», «تسجل», «يروح», «اطلع».
 const SUBJUNCTIVE_PREFIXES = ['ن', 'ت', 'ي', 'ا'];
-const PRONOUN_SUFFIXES = ['كن', 'كم', 'هن', 'هم', 'ها', 'نا', 'ي', 'ك', 'و', 'ه'];
+const PRONOUN_SUFFIXES = ['كن', 'كم', 'هن', 'هم', 'ها', 'نا', 'ني', 'ي', 'ك', 'و', 'ه'];
 
 /**
  * The forms a spoken word may stand for, itself first: without clitics, article, verb prefix or
@@ -89,6 +91,16 @@ export function wordForms(typed: string): string[] {
     }
   }
   return [...out];
+}
+
+/**
+ * A pair's formal word as the search looks for it: in compare form, and without the article when
+ * four letters or more remain, since titles name offices in the construct form too («ثانوية جودت»,
+ * «جمارك مرفأ», «شرطة محافظة»): the bare word is found in both.
+ */
+export function standardWord(normalized: string): string {
+  const n = searchForm(normalized);
+  return n.startsWith('ال') && n.length - 2 >= 4 ? n.slice(2) : n;
 }
 
 const TOKEN_SPLIT = /[\s?!.,،؟:;()«»"'-]+/;
