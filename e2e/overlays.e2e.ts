@@ -160,21 +160,32 @@ describe('sheets and dialogs', () => {
     await go(walk, '/cache-management');
     await check(walk, 'clear cache', () => page.getByRole('button', { name: say(cacheMessages, 'cache_clear_all', lang), exact: true }).click());
 
-    // The first start's confirmation, in each governorate's colour (in one theme: the colours are
-    // the governorate's own; the other themes take the faintest, Latakia's cyan).
-    const fresh = await openSeeded(browser, prefs);
-    await fresh.emulateMedia({ reducedMotion: 'reduce' });
-    await expect.poll(() => path(fresh), { timeout: 15_000 }).toBe('/governorate');
-    const freshWalk: Walk = { ...walk, page: fresh };
-    const govs = lang === 'ar' ? GOVERNORATE_IDS : GOVERNORATE_IDS.filter((g) => g.iso === 'SY-LA');
-    for (const g of govs) {
-      await check(freshWalk, `governorate ${g.iso}`, () => fresh.getByRole('button', { name: new RegExp(`^${g[lang]}`) }).click());
-    }
+    // The first start's confirmation in Latakia's cyan, the faintest of the governorates' colours.
+    await governorates(walk, prefs, lang, ['SY-LA']);
 
-    console.log(walk.opened.join('\n'));
-    expect(walk.opened.length).toBeGreaterThan(12);
+    expect(walk.opened.length, walk.opened.join('\n')).toBeGreaterThan(12);
     expect(walk.found).toEqual([]);
     await page.context().close();
-    await fresh.context().close();
+  });
+
+  // Its colours are the governorates' own, whatever the theme: each is walked once.
+  it.concurrent('the governorate confirmation reads in every governorate colour', { timeout: 180_000 }, async ({ expect }) => {
+    const walk: Omit<Walk, 'page'> = { expect, found: [], opened: [], shots: undefined };
+    await governorates(walk, {}, 'ar', GOVERNORATE_IDS.map((g) => g.iso).filter((iso) => iso !== 'SY-LA'));
+    expect(walk.opened).toHaveLength(13);
+    expect(walk.found).toEqual([]);
   });
 });
+
+/** The first start's governorate list on a fresh device: the confirmation of each governorate named. */
+async function governorates(walk: Omit<Walk, 'page'>, prefs: Record<string, string>, lang: Lang, isos: string[]): Promise<void> {
+  const { expect } = walk;
+  const fresh = await openSeeded(browser, prefs);
+  await fresh.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(() => path(fresh), { timeout: 15_000 }).toBe('/governorate');
+  const on: Walk = { ...walk, page: fresh };
+  for (const g of GOVERNORATE_IDS.filter((x) => isos.includes(x.iso))) {
+    await check(on, `governorate ${g.iso}`, () => fresh.getByRole('button', { name: new RegExp(`^${g[lang]}`) }).click());
+  }
+  await fresh.context().close();
+}
