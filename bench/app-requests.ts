@@ -19,6 +19,9 @@ import { busyShare, lighthouseOf, tabTour, type LighthouseFigures, type TabVisit
 
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 const RUNS = Number(process.env.RUNS ?? 3);
+// Lighthouse's runs per path (medians printed); LH_ONLY=1 runs nothing else, LH_REPORTS=<dir> keeps the reports.
+const LH_RUNS = Number(process.env.LH_RUNS ?? 3);
+const LH_ONLY = process.env.LH_ONLY === '1';
 const root = resolve(import.meta.dirname, '..');
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -320,6 +323,34 @@ async function oneRun(browser: Browser, appUrl: string): Promise<Run> {
   };
 }
 
+function printRuns(label: string, runs: Run[]): void {
+  const m = (f: (r: Run) => number) => median(runs.map(f));
+  out(`${label}, ${String(CPU_SLOWDOWN)}x CPU, ${String(runs.length)} runs (medians):`);
+  out(`  first start, splash → governorate → 10 s on home: ${m((r) => r.startApi).toFixed(0)} API requests + ${m((r) => r.startPreflights).toFixed(0)} preflights`);
+  const repeated = runs[0]?.startRepeated ?? [];
+  out(`    read more than once: ${repeated.length === 0 ? 'none' : repeated.join('; ')}`);
+  out(`  start → first React output: ${m((r) => r.firstReact).toFixed(0)} ms (runs: ${runs.map((r) => r.firstReact.toFixed(0)).join(', ')})`);
+  out(`    main-thread task time by then: ${m((r) => r.startTasks).toFixed(0)} ms`);
+  out(`  tap on home → send button usable: ${m((r) => r.homeToVoting).toFixed(0)} ms (the route changed after ${m((r) => r.toRoute).toFixed(0)} ms)`);
+  out(`  one vote, tap → confirmation (achievements included): ${m((r) => r.voteApi).toFixed(0)} API requests + ${m((r) => r.votePreflights).toFixed(0)} preflights`);
+  out(`    ${(runs[0]?.voteRequests ?? []).join(', ')}`);
+  out(`  the profile tab's first opening: ${m((r) => r.profileApi).toFixed(0)} API requests + ${m((r) => r.profilePreflights).toFixed(0)} preflights`);
+  out(`    ${(runs[0]?.profileRequests ?? []).join(', ')}`);
+  out(`  assistant opening from the services tab: ${m((r) => r.assistantOpenApi).toFixed(0)} API requests + ${m((r) => r.assistantOpenPreflights).toFixed(0)} preflights`);
+  out(`    ${(runs[0]?.assistantOpenRequests ?? []).join(', ')}${(runs[0]?.assistantOpenRepeated.length ?? 0) > 0 ? ` (read more than once: ${(runs[0]?.assistantOpenRepeated ?? []).join('; ')})` : ''}`);
+  out(`  assistant first question: ${m((r) => r.assistantFirstApi).toFixed(0)} API requests + ${m((r) => r.assistantFirstPreflights).toFixed(0)} preflights`);
+  out(`    ${(runs[0]?.assistantFirstRequests ?? []).join(', ')}`);
+  out(`  assistant later question: ${m((r) => r.assistantLaterApi).toFixed(0)} API requests + ${m((r) => r.assistantLaterPreflights).toFixed(0)} preflights`);
+  out(`    ${(runs[0]?.assistantLaterRequests ?? []).join(', ')}`);
+  const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+  out(`  main thread at rest on home (10 s after the last input): ${pct(m((r) => r.homeRest))} busy`);
+  out('  tab taps (tap → content; task time in the second after the tap; busy 5-7 s after the tap):');
+  for (const [i, v] of (runs[0]?.tabs ?? []).entries()) {
+    const at = (f: (t: TabVisit) => number) => m((r) => (r.tabs[i] ? f(r.tabs[i]) : NaN));
+    out(`    ${v.tab.padEnd(10)} ${v.first ? 'first visit' : 'later visit'}: ${at((t) => t.contentMs).toFixed(0)} ms, ${at((t) => t.tapTasksMs).toFixed(0)} ms of tasks, ${pct(at((t) => t.restBusy))} busy at rest`);
+  }
+}
+
 const builds: Awaited<ReturnType<typeof serve>>[] = [];
 let browser: Browser | undefined;
 try {
@@ -329,14 +360,14 @@ try {
   browser = await chromium.launch({ executablePath: chromiumPath() });
   const results = new Map<string, Run[]>();
   // Builds take turns so that a busy moment of the machine does not fall on one of them only.
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < (LH_ONLY ? 0 : RUNS); run++) {
     for (const b of builds) {
       const list = results.get(b.label) ?? [];
       list.push(await oneRun(browser, b.url));
       results.set(b.label, list);
     }
   }
-  // Lighthouse with its own throttling, once per build.
+  // Lighthouse with its own throttling, LH_RUNS times per build.
   const lighthouse = new Map<string, LighthouseFigures[]>();
   for (const b of builds) {
     lighthouse.set(
@@ -347,38 +378,23 @@ try {
         await chooseGovernorate(page);
         await waitForPath(page, '/home');
         await quiet(seen.length);
-      }, ['#/', '#/voting']),
+      }, ['#/', '#/voting'], LH_RUNS, process.env.LH_REPORTS),
     );
   }
   out('');
   for (const b of builds) {
-    const runs = results.get(b.label) ?? [];
-    const m = (f: (r: Run) => number) => median(runs.map(f));
-    out(`${b.label}, ${String(CPU_SLOWDOWN)}x CPU, ${String(runs.length)} runs (medians):`);
-    out(`  first start, splash → governorate → 10 s on home: ${m((r) => r.startApi).toFixed(0)} API requests + ${m((r) => r.startPreflights).toFixed(0)} preflights`);
-    const repeated = runs[0]?.startRepeated ?? [];
-    out(`    read more than once: ${repeated.length === 0 ? 'none' : repeated.join('; ')}`);
-    out(`  start → first React output: ${m((r) => r.firstReact).toFixed(0)} ms (runs: ${runs.map((r) => r.firstReact.toFixed(0)).join(', ')})`);
-    out(`    main-thread task time by then: ${m((r) => r.startTasks).toFixed(0)} ms`);
-    out(`  tap on home → send button usable: ${m((r) => r.homeToVoting).toFixed(0)} ms (the route changed after ${m((r) => r.toRoute).toFixed(0)} ms)`);
-    out(`  one vote, tap → confirmation (achievements included): ${m((r) => r.voteApi).toFixed(0)} API requests + ${m((r) => r.votePreflights).toFixed(0)} preflights`);
-    out(`    ${(runs[0]?.voteRequests ?? []).join(', ')}`);
-    out(`  the profile tab's first opening: ${m((r) => r.profileApi).toFixed(0)} API requests + ${m((r) => r.profilePreflights).toFixed(0)} preflights`);
-    out(`    ${(runs[0]?.profileRequests ?? []).join(', ')}`);
-    out(`  assistant opening from the services tab: ${m((r) => r.assistantOpenApi).toFixed(0)} API requests + ${m((r) => r.assistantOpenPreflights).toFixed(0)} preflights`);
-    out(`    ${(runs[0]?.assistantOpenRequests ?? []).join(', ')}${(runs[0]?.assistantOpenRepeated.length ?? 0) > 0 ? ` (read more than once: ${(runs[0]?.assistantOpenRepeated ?? []).join('; ')})` : ''}`);
-    out(`  assistant first question: ${m((r) => r.assistantFirstApi).toFixed(0)} API requests + ${m((r) => r.assistantFirstPreflights).toFixed(0)} preflights`);
-    out(`    ${(runs[0]?.assistantFirstRequests ?? []).join(', ')}`);
-    out(`  assistant later question: ${m((r) => r.assistantLaterApi).toFixed(0)} API requests + ${m((r) => r.assistantLaterPreflights).toFixed(0)} preflights`);
-    out(`    ${(runs[0]?.assistantLaterRequests ?? []).join(', ')}`);
-    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
-    out(`  main thread at rest on home (10 s after the last input): ${pct(m((r) => r.homeRest))} busy`);
-    out('  tab taps (tap → content; task time in the second after the tap; busy 5-7 s after the tap):');
-    for (const [i, v] of (runs[0]?.tabs ?? []).entries()) {
-      const at = (f: (t: TabVisit) => number) => m((r) => (r.tabs[i] ? f(r.tabs[i]) : NaN));
-      out(`    ${v.tab.padEnd(10)} ${v.first ? 'first visit' : 'later visit'}: ${at((t) => t.contentMs).toFixed(0)} ms, ${at((t) => t.tapTasksMs).toFixed(0)} ms of tasks, ${pct(at((t) => t.restBusy))} busy at rest`);
+    if (LH_ONLY) out(`${b.label}:`);
+    else printRuns(b.label, results.get(b.label) ?? []);
+    const reports = lighthouse.get(b.label) ?? [];
+    for (const path of new Set(reports.map((f) => f.path))) {
+      const mine = reports.filter((f) => f.path === path);
+      const lm = (f: (x: LighthouseFigures) => number) => median(mine.map(f));
+      out(
+        `  Lighthouse mobile ${path.padEnd(10)} (returning device, median of ${String(mine.length)}): score ${lm((f) => f.score).toFixed(0)}, ` +
+          `LCP ${(lm((f) => f.lcpMs) / 1000).toFixed(2)} s, TBT ${lm((f) => f.tbtMs).toFixed(0)} ms, FCP ${(lm((f) => f.fcpMs) / 1000).toFixed(2)} s, ` +
+          `SI ${(lm((f) => f.siMs) / 1000).toFixed(2)} s, CLS ${lm((f) => f.cls).toFixed(3)} (TBT runs: ${mine.map((f) => f.tbtMs.toFixed(0)).join(', ')})`,
+      );
     }
-    for (const f of lighthouse.get(b.label) ?? []) out(`  Lighthouse mobile ${f.path.padEnd(10)} (returning device): score ${String(f.score)}, LCP ${(f.lcpMs / 1000).toFixed(2)} s, TBT ${f.tbtMs.toFixed(0)} ms`);
   }
 } finally {
   await browser?.close();

@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import lighthouse from 'lighthouse';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -79,13 +79,17 @@ export interface LighthouseFigures {
   score: number;
   lcpMs: number;
   tbtMs: number;
+  fcpMs: number;
+  siMs: number;
+  cls: number;
 }
 
 /**
- * Lighthouse's mobile performance audit (its own simulated throttling) of each path, in a browser
- * whose profile has been through a first start: a returning device. Storage is kept between runs.
+ * Lighthouse's mobile performance audit (its own simulated throttling) of each path, `runs` times in
+ * turn, in a browser whose profile has been through a first start: a returning device. Storage is
+ * kept between runs. With `reportDir` each report is written there as JSON.
  */
-export async function lighthouseOf(appUrl: string, executablePath: string, prepare: (page: Page) => Promise<void>, paths: readonly string[]): Promise<LighthouseFigures[]> {
+export async function lighthouseOf(appUrl: string, executablePath: string, prepare: (page: Page) => Promise<void>, paths: readonly string[], runs = 1, reportDir?: string): Promise<LighthouseFigures[]> {
   const dir = mkdtempSync(join(tmpdir(), 'tavrilo-lh-'));
   const port = 9300 + Math.floor(Math.random() * 500);
   const context = await chromium.launchPersistentContext(dir, { executablePath, args: [`--remote-debugging-port=${String(port)}`], locale: 'ar-SY', viewport: { width: 412, height: 915 }, timezoneId: 'Asia/Damascus' });
@@ -93,16 +97,23 @@ export async function lighthouseOf(appUrl: string, executablePath: string, prepa
     const page = context.pages()[0] ?? (await context.newPage());
     await prepare(page);
     const out: LighthouseFigures[] = [];
-    for (const path of paths) {
-      const result = await lighthouse(`${appUrl}${path}`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
-      const lhr = result?.lhr;
-      if (!lhr) throw new Error(`Lighthouse gave no report for ${path}`);
-      out.push({
-        path,
-        score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
-        lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
-        tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
-      });
+    for (let run = 0; run < runs; run++) {
+      for (const path of paths) {
+        const result = await lighthouse(`${appUrl}${path}`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
+        const lhr = result?.lhr;
+        if (!lhr) throw new Error(`Lighthouse gave no report for ${path}`);
+        if (reportDir) writeFileSync(join(reportDir, `${path.replace(/\W+/g, '') || 'root'}-${String(run)}.json`), JSON.stringify(lhr));
+        const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+        out.push({
+          path,
+          score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+          lcpMs: value('largest-contentful-paint'),
+          tbtMs: value('total-blocking-time'),
+          fcpMs: value('first-contentful-paint'),
+          siMs: value('speed-index'),
+          cls: value('cumulative-layout-shift'),
+        });
+      }
     }
     return out;
   } finally {

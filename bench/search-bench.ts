@@ -5,7 +5,11 @@
 // descriptions) asked spoken and formal questions with the backend's own dialect pairs, and the
 // spoken question table on the seeded catalogue through the real client (recall in the top 3); and
 // the backend requests per question, with the catalogue loaded once per chat and reloaded on every
-// question. `npm run bench:search`.
+// question; and recall in the top 3 per kind of query (formal, colloquial, misspelt, long spoken)
+// on a catalogue of formal offices with two query sets written apart from the lexicon (the first
+// to study misses on, with a later addition; the second only to measure), for the engine and
+// MiniSearch. `npm run bench:search` (ONLY_QUALITY=1 for that part alone;
+// SHOW_MISSES=1 lists the first set's misses).
 import MiniSearch from 'minisearch';
 import { createTestBackend } from '../backend/src/testing.ts';
 import { createFakePlatform, MemoryPreferencesBackend } from '@/platform/index.ts';
@@ -24,6 +28,8 @@ import {
   SPOKEN_QUESTIONS,
   type CatalogueRow,
 } from '@/features/services';
+import { FORMAL_CATALOGUE } from './fixtures/formal_catalogue.ts';
+import { DEV_QUERIES, LATER_DEV_QUERIES, QUERY_KINDS, TEST_QUERIES, type CatalogueQuery } from './fixtures/catalogue_queries.ts';
 
 const SERVICES = 10_000;
 const PAIRS = 500;
@@ -211,6 +217,7 @@ async function realistic(pairsOfBackend: { term: string; normalized: string; wei
   for (const q of SPOKEN_QUESTIONS) {
     const got = await engine.search(null, 'حمص', q.question);
     if (hitsOffice(q, got.slice(0, 3).map((row) => String(row.title)))) hits++;
+    else if (process.env.SHOW_MISSES) out(`    miss «${q.question}» → ${got.slice(0, 3).map((row) => String(row.title)).join(' | ')}`);
   }
   const sorted = [...times].sort((a, b) => a - b);
   out(`realistic catalogue: ${String(SERVICES)} offices with full descriptions, ${String(pairsOfBackend.length)} dialect pairs of the backend, ${String(asked.length)} questions (${String(SPOKEN_QUESTIONS.length)} spoken, ${String(FORMAL_QUESTIONS.length)} formal) × ${String(RUNS)} runs`);
@@ -278,6 +285,57 @@ async function requestsPerSearch(): Promise<void> {
   }
 }
 
-if (!process.env.ONLY_REAL) await inMemory();
-await realistic(await spokenRecallOnSeed());
-if (!process.env.ONLY_REAL) await requestsPerSearch();
+/** Top-3 recall per kind of query on the formal catalogue, the engine beside MiniSearch. */
+async function quality(pairsOfBackend: { term: string; normalized: string; weight: number }[]): Promise<void> {
+  const source = new FakeCatalogueSource();
+  for (const row of FORMAL_CATALOGUE) source.services.set(row.governorate_id, [...(source.services.get(row.governorate_id) ?? []), { ...row }]);
+  const engine = new ServiceSearchEngine(source, new MemoryDialectSynonyms(pairsOfBackend));
+  const governorateId = new Map(source.governorates.map((g) => [g.nameAr, g.id]));
+  const mini = new MiniSearch<CatalogueRow>({
+    fields: ['title', 'category', 'description', 'address'],
+    storeFields: ['id', 'governorate_id'],
+    processTerm: (term) => searchForm(term),
+  });
+  mini.addAll(FORMAL_CATALOGUE.map((row) => ({ ...row })));
+  const hit = (expected: readonly number[], ids: unknown[]) => ids.slice(0, 3).some((id) => expected.includes(id as number));
+
+  const score = async (name: string, set: readonly CatalogueQuery[], showMisses: boolean) => {
+    const tally = (kind: string) => ({ kind, total: set.filter((q) => kind === 'all' || q.kind === kind).length, engine: 0, mini: 0 });
+    const counts = new Map(['all', ...QUERY_KINDS].map((k) => [k, tally(k)]));
+    for (const q of set) {
+      const gov = governorateId.get(q.governorate);
+      if (gov === undefined || !q.expected.every((id) => FORMAL_CATALOGUE.some((r) => r.id === id && r.governorate_id === gov))) {
+        throw new Error(`query «${q.query}»: its offices are not in ${q.governorate}`);
+      }
+      const got = (await engine.search(null, q.governorate, q.query)).map((row) => row.id);
+      const miniGot = mini.search(normalizeText(q.query), { prefix: true, fuzzy: 0.2, boost: { title: 2 }, filter: (r) => r.governorate_id === gov }).map((r) => r.id as unknown);
+      const e = hit(q.expected, got);
+      const m = hit(q.expected, miniGot);
+      for (const k of ['all', q.kind]) {
+        const c = counts.get(k);
+        if (c) { c.engine += e ? 1 : 0; c.mini += m ? 1 : 0; }
+      }
+      if (showMisses && !e) {
+        const titles = got.slice(0, 3).map((id) => FORMAL_CATALOGUE.find((r) => r.id === id)?.title ?? String(id));
+        out(`    miss (${q.kind}, ${q.governorate}) «${q.query}» → ${titles.join(' | ') || 'nothing'}`);
+      }
+    }
+    const line = (pick: 'engine' | 'mini') => [...counts.values()].map((c) => `${c.kind} ${String(c[pick])}/${String(c.total)}`).join(', ');
+    out(`  ${name}: search engine ${line('engine')}`);
+    out(`  ${name}: MiniSearch    ${line('mini')}`);
+  };
+  out(`formal catalogue: ${String(FORMAL_CATALOGUE.length)} offices in 3 governorates, ${String(pairsOfBackend.length)} dialect pairs of the backend; offices in the top 3 by kind of query`);
+  await score('first set ', DEV_QUERIES, Boolean(process.env.SHOW_MISSES));
+  await score('later first set', LATER_DEV_QUERIES, Boolean(process.env.SHOW_MISSES));
+  await score('second set', TEST_QUERIES, false);
+}
+
+if (process.env.ONLY_QUALITY) {
+  await quality(await spokenRecallOnSeed());
+} else {
+  if (!process.env.ONLY_REAL) await inMemory();
+  const pairsOfBackend = await spokenRecallOnSeed();
+  await realistic(pairsOfBackend);
+  await quality(pairsOfBackend);
+  if (!process.env.ONLY_REAL) await requestsPerSearch();
+}

@@ -91,3 +91,25 @@ export async function coveredBy(page: Page, over: string, targets: string): Prom
     [over, targets] as const,
   );
 }
+
+/** Every screen reached by a route, the tabs first (the first start's governorate list aside). */
+export const SCREENS = [
+  '/home',
+  '/stats',
+  '/services',
+  '/profile',
+  '/settings',
+  '/voting',
+  '/notifications',
+  '/about',
+  '/privacy-policy',
+  '/terms-of-service',
+  '/donations',
+  '/feedback',
+  '/ai-assistant',
+  '/cache-management',
+  '/advanced-recovery',
+  '/advanced-account-creation',
+];
+
+export const isTab = (route: string): boolean => ['/home', '/stats', '/services', '/profile', '/settings'].includes(route);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { launch, openSeeded, path, tabInView } from './browser';
+import { isTab, launch, openSeeded, path, SCREENS, tabInView } from './browser';
 import { lowContrastTexts } from './contrast';
 
 // Contrast measured from the pixels of screenshots: every text of every screen against what is
@@ -16,26 +16,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-const SCREENS = [
-  '/home',
-  '/stats',
-  '/services',
-  '/profile',
-  '/settings',
-  '/voting',
-  '/notifications',
-  '/about',
-  '/privacy-policy',
-  '/terms-of-service',
-  '/donations',
-  '/feedback',
-  '/ai-assistant',
-  '/cache-management',
-  '/advanced-recovery',
-  '/advanced-account-creation',
-];
-
-const isTab = (route: string) => ['/home', '/stats', '/services', '/profile', '/settings'].includes(route);
 
 const THEMES: { name: string; prefs: Record<string, string> }[] = [
   { name: 'ar/light', prefs: { app_theme: 'i:0' } },

@@ -68,9 +68,13 @@ describe('root component', () => {
         platform.lifecycle.openUrl(url);
         await Promise.resolve();
       });
-      await vi.waitFor(() => {
-        expect(router.state.location.pathname).toBe(route);
-      });
+      // The first arrival on a tab waits for that tab's code, which loads cold here.
+      await vi.waitFor(
+        () => {
+          expect(router.state.location.pathname).toBe(route);
+        },
+        { timeout: 10_000 },
+      );
     }
   });
 

@@ -2,12 +2,10 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
 import { CacheProvider } from '@emotion/react';
-import createCache, { type EmotionCache } from '@emotion/cache';
-import { prefixer } from 'stylis';
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { UnifiedThemeBuilder } from '@/core/theme/unified_theme_builder';
-import { rtlStyles } from '@/core/theme/rtl_styles';
+import { directionCaches } from '@/core/theme/direction_caches';
 import { useScreenSize } from '@/core/responsive/screen_size';
 import { themeProvider, type AppThemeMode } from '@/core/providers/theme_provider';
 import { DEFAULT_LANGUAGE, directionOf, displayLanguageOf, languageProvider, localeOf } from '@/core/providers/language_provider';
@@ -17,11 +15,6 @@ import { _createFallbackRouter } from '@/navigation/fallback_router';
 import { AppLocalizationsScope, useComponentTexts } from '@/l10n/localizations_context';
 import { MessageHost } from '@/core/widgets/kit';
 import { componentTextsFor, loadMessageTables, textsForLanguage, type ComponentTexts } from '@/l10n/app_localizations';
-
-const caches: Record<'rtl' | 'ltr', EmotionCache> = {
-  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlStyles] }),
-  ltr: createCache({ key: 'muiltr', stylisPlugins: [prefixer] }),
-};
 
 // A provider that cannot be read leaves the app on its defaults instead of a blank screen.
 function orDefault<T>(read: () => T, fallback: T): T {
@@ -92,7 +85,7 @@ export function TavriloApp() {
   }, [direction, languageCode]);
 
   return (
-    <CacheProvider value={caches[direction]}>
+    <CacheProvider value={directionCaches[direction]}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />

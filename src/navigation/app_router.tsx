@@ -4,11 +4,12 @@ import { createHashRouter, createMemoryRouter, replace, type LoaderFunctionArgs,
 import { Box } from '@mui/material';
 import { SplashScreen } from '@/features/splash';
 import { redirectDependencies, resolveLocation, type RedirectDependencies } from './redirect';
-import { Routes } from './routes';
+import { isTabRoute, Routes } from './routes';
 import { RouteErrorPage } from './route_error_page';
 import type { AppLifecycle } from '@/platform/app-lifecycle';
 import { loadMessageTables } from '@/l10n/app_localizations';
 import { loadVoting } from './voting_module';
+import { loadOnce } from '@/core/utils/load_once';
 
 export type AppRouter = ReturnType<typeof createHashRouter>;
 
@@ -40,6 +41,9 @@ function prefetchVotingWhenIdle(): void {
   // Only where the platform can tell idle time (Android's WebView can); elsewhere the tap loads it.
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
 }
+
+const shellLayout = loadOnce(() => withTexts(() => import('./shell_layout')));
+let firstTab: Promise<void> | null = null;
 
 /** The element of a route whose page is drawn elsewhere (the bar's tab pager) or never (a redirect). */
 function DrawnElsewhere() {
@@ -95,6 +99,13 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
   const loader = async ({ request }: LoaderFunctionArgs): Promise<Response | null> => {
     const pathname = new URL(request.url).pathname;
     const target = await resolveLocation(pathname, deps);
+    // The first tab shown comes with the shell, not after it has drawn a spinner: its code starts
+    // loading once the decision is known, and the shell's first entry waits for it.
+    const shown = target ?? pathname;
+    if (isTabRoute(shown)) {
+      firstTab ??= shellLayout.load().then((m) => m.preloadTab(shown), () => undefined);
+      if (target === null) await firstTab;
+    }
     if (target === null && pathname === Routes.home) prefetchVotingWhenIdle();
     // A chain of redirects is cut after a few steps, so a decision that flips cannot loop.
     if (target === null || chain >= MAX_REDIRECTS) {
@@ -124,7 +135,7 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
         },
         { path: Routes.root, Component: DrawnElsewhere },
         {
-          lazy: async () => ({ Component: (await withTexts(() => import('./shell_layout'))).ShellLayout }),
+          lazy: async () => ({ Component: (await shellLayout.load()).ShellLayout }),
           children: shellPages,
         },
       ],

@@ -14,6 +14,8 @@ export interface PageTitleBarProps {
   actions?: ReactNode;
   /** What the back arrow does; a back press through the shell's handling unless told. */
   onBack?: () => void;
+  /** The arrow's name where a page gives its own. */
+  backLabel?: string;
   sx?: SxProps<Theme>;
   /** Drawn under the title row (a subtitle, a hero). */
   hero?: ReactNode;
@@ -24,21 +26,26 @@ export function BackArrowIcon() {
   return useTheme().direction === 'rtl' ? <ArrowForward /> : <ArrowBack />;
 }
 
-function BackButton({ onClick }: { onClick: () => void }) {
+function BackButton({ onClick, label }: { onClick: () => void; label?: string }) {
   const l10n = useL10n();
   return (
-    <IconButton edge="start" color="inherit" aria-label={l10n.nav_back} onClick={onClick} sx={{ width: 48, height: 48 }}>
+    <IconButton edge="start" color="inherit" aria-label={label ?? l10n.nav_back} onClick={onClick} sx={{ width: 48, height: 48 }}>
       <BackArrowIcon />
     </IconButton>
   );
 }
 
-function PoppingBackButton() {
-  return <BackButton onClick={useMaybePop()} />;
+function PoppingBackButton({ label }: { label?: string }) {
+  return <BackButton onClick={useMaybePop()} label={label} />;
+}
+
+/** The frame's back arrow on its own, for a page whose bar is its own design (the assistant's). */
+export function PageBackButton({ label }: { label?: string }) {
+  return <PoppingBackButton label={label} />;
 }
 
 /** A sub-page's title bar: back arrow, title, actions; under the top safe area. */
-export function PageTitleBar({ title, actions, onBack, sx, hero }: PageTitleBarProps) {
+export function PageTitleBar({ title, actions, onBack, backLabel, sx, hero }: PageTitleBarProps) {
   // Outside a router (a screen shown alone) the arrow has nowhere to go unless told.
   const routed = useInRouterContext();
   return (
@@ -52,7 +59,7 @@ export function PageTitleBar({ title, actions, onBack, sx, hero }: PageTitleBarP
       ] as SxProps<Theme>}
     >
       <Toolbar sx={{ gap: 1, minHeight: 56, justifyContent: 'flex-start' }}>
-        {onBack ? <BackButton onClick={onBack} /> : routed && <PoppingBackButton />}
+        {onBack ? <BackButton onClick={onBack} label={backLabel} /> : routed && <PoppingBackButton label={backLabel} />}
         <Typography component="h1" dir={textDirection(title)} sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 20, color: 'inherit', overflowWrap: 'anywhere' }}>
           {title}
         </Typography>

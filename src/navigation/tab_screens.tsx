@@ -1,41 +1,43 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
+import { loadOnce } from '@/core/utils/load_once';
 import { loadIntegratedStatsScreen } from '@/features/stats';
-import { Routes, type TabRoute } from './routes';
+import { isTabRoute, Routes, type TabRoute } from './routes';
 
 export interface TabSpec {
   readonly route: TabRoute;
   /** Names the tab's icons and label text. */
   readonly key: 'home' | 'stats' | 'services' | 'profile' | 'settings';
-  readonly Screen: LazyExoticComponent<ComponentType>;
+  /** Suspends only while the tab's code has not loaded yet. */
+  readonly Screen: ComponentType;
+  readonly load: () => Promise<ComponentType>;
 }
 
-// Each tab's screen is its own chunk, loaded when the shell first shows.
+/**
+ * A tab's screen as its own chunk. Once loaded it renders at once: a tab whose code came in
+ * before the shell first shows is drawn with the shell, with no spinner frame between them.
+ */
+function tab(route: TabRoute, key: TabSpec['key'], load: () => Promise<ComponentType>): TabSpec {
+  const code = loadOnce(load);
+  const Later = lazy(() => code.load().then((Screen) => ({ default: Screen })));
+  function Screen() {
+    // Decided once per mount: switching to the loaded screen later would mount it afresh.
+    const [Loaded] = useState(() => code.current());
+    return Loaded ? <Loaded /> : <Later />;
+  }
+  return { route, key, Screen, load: code.load };
+}
+
+// Each tab's screen is its own chunk, loaded when the shell first shows or, for the first tab shown, with the shell.
 export const tabs: readonly TabSpec[] = [
-  {
-    route: Routes.home,
-    key: 'home',
-    Screen: lazy(() => import('@/features/home').then((m) => ({ default: m.HomeScreen }))),
-  },
-  {
-    route: Routes.stats,
-    key: 'stats',
-    Screen: lazy(loadIntegratedStatsScreen),
-  },
-  {
-    route: Routes.services,
-    key: 'services',
-    Screen: lazy(() => import('@/features/services').then((m) => ({ default: m.ServicesScreen }))),
-  },
-  {
-    route: Routes.profile,
-    key: 'profile',
-    Screen: lazy(() => import('@/features/profile').then((m) => ({ default: m.ProfileScreen }))),
-  },
-  {
-    route: Routes.settings,
-    key: 'settings',
-    Screen: lazy(() =>
-      import('@/features/settings').then((m) => ({ default: m.UnifiedSettingsScreen })),
-    ),
-  },
+  tab(Routes.home, 'home', () => import('@/features/home').then((m) => m.HomeScreen)),
+  tab(Routes.stats, 'stats', () => loadIntegratedStatsScreen().then((m) => m.default)),
+  tab(Routes.services, 'services', () => import('@/features/services').then((m) => m.ServicesScreen)),
+  tab(Routes.profile, 'profile', () => import('@/features/profile').then((m) => m.ProfileScreen)),
+  tab(Routes.settings, 'settings', () => import('@/features/settings').then((m) => m.UnifiedSettingsScreen)),
 ];
+
+/** Loads the screen of the tab at `path` (nothing for another path); a failed load is met when the tab shows. */
+export async function preloadTab(path: string): Promise<void> {
+  if (!isTabRoute(path)) return;
+  await tabs.find((t) => t.route === path)?.load().catch(() => undefined);
+}

@@ -75,5 +75,13 @@ describe.each(targets())('dialect pairs on $name', (target) => {
     );
     expect(terms[499]).toBe(last?.cut);
     expect(pairs[20]).toEqual({ term: 'مدعوم6', normalized: 'x', weight: 0.5 });
+
+    // The assistant's opening answers the same pairs, with the day's figures of their own procedure.
+    const day = { p_from: '2026-03-01T00:00:00', p_to: '2026-03-02T00:00:00' };
+    const opened = await c.as(device('reader')).rpc('open_assistant', { ...day, p_pairs: 500 });
+    expect(opened.error).toBeNull();
+    const { dialect_pairs, day_stats } = opened.data as { dialect_pairs: unknown; day_stats: unknown };
+    expect(dialect_pairs).toEqual(pairs);
+    expect([day_stats]).toEqual((await c.as(device('reader')).rpc('get_assistant_day_stats', day)).data);
   });
 });

@@ -174,9 +174,11 @@ function buildComponents(c: ComponentColors, w: number): Components<Theme> {
         root: ({ ownerState }) => ({
           borderRadius: sheetRadius,
           ...(ownerState.color === undefined || ownerState.color === 'default' ? { backgroundColor: c.mutedFill } : {}),
-          // A tappable chip keeps its look but answers touches over a 48 px band.
+          // A tappable chip keeps its look but answers touches over a 48 px band (measured from its
+          // padding box, so that an outlined chip's border does not shorten it). Rows of chips need
+          // 16 px between them for their bands not to overlap.
           '&.MuiChip-clickable': { position: 'relative', overflow: 'visible' },
-          '&.MuiChip-clickable::after': { content: '""', position: 'absolute', inset: '-8px 0' },
+          '&.MuiChip-clickable::after': { content: '""', position: 'absolute', inset: 'min(0px, calc(50% - 24px))' },
         }),
         label: ({ ownerState }) => ({ fontSize: small, ...(ownerState.color === undefined || ownerState.color === 'default' ? { color: c.softText } : {}) }),
       },

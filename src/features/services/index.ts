@@ -9,11 +9,11 @@ import { ServiceSearchEngine } from './domain/search_engine';
 export { ServicesScreen } from './presentation/services_screen';
 
 export { ServicesRepository } from './data/services_repository';
-export { DialectSynonymsRepository } from './data/dialect_synonyms_repository';
+export { DIALECT_PAIRS_READ, DialectSynonymsRepository, toDialectPair } from './data/dialect_synonyms_repository';
 export { FakeCatalogueSource, MemoryDialectSynonyms } from './data/fake_catalogue';
 // The spoken questions the search is measured on (its test and `npm run bench:search`).
 export { hitsOffice, SPOKEN_QUESTIONS } from './data/spoken_questions.testutil';
-export type { CatalogueRow, CatalogueSource } from './domain/catalogue_gateways';
+export type { CatalogueRow, CatalogueSource, DialectPair, DialectSynonymsStore } from './domain/catalogue_gateways';
 export { ServiceSearchEngine } from './domain/search_engine';
 export { DialectExpansionService } from './domain/dialect_expansion';
 export { normalizeText, searchForm } from './domain/arabic_text';

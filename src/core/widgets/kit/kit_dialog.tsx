@@ -8,7 +8,9 @@ import { useBackCloses } from './back_closes';
 export function AppDialog(props: DialogProps) {
   const { open, onClose } = props;
   useBackCloses(open, onClose ? () => { onClose({}, 'escapeKeyDown'); } : undefined);
-  return <Dialog {...props} />;
+  // It opens in a portal, outside any part of the page laid out in its own direction.
+  const { direction } = useTheme();
+  return <Dialog dir={direction} {...props} />;
 }
 
 export interface ConfirmDialogProps {

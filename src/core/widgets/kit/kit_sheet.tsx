@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Drawer } from '@mui/material';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { useBackCloses } from './back_closes';
 
 type Named = { label: string; labelledBy?: undefined } | { labelledBy: string; label?: undefined };
@@ -21,8 +21,11 @@ export type AppSheetProps = Named & {
  */
 export function AppSheet({ open, onClose, children, label, labelledBy, paperSx, keepMounted, testId }: AppSheetProps) {
   useBackCloses(open, onClose);
+  // It opens in a portal, outside any part of the page laid out in its own direction.
+  const { direction } = useTheme();
   return (
     <Drawer
+      dir={direction}
       anchor="bottom"
       open={open}
       onClose={onClose}

@@ -1,4 +1,5 @@
 import { DialectExpansionService, DialectSynonymsRepository, ServiceSearchEngine, ServicesRepository } from '@/features/services';
+import type { AssistantOpening } from './assistant_opening';
 import type { CatalogueSource } from '@/features/services';
 import type { AssistantCatalogue } from '@/features/assistant/domain/assistant_gateway';
 
@@ -17,9 +18,9 @@ function once<T>(read: () => Promise<T>): () => Promise<T> {
 /**
  * The catalogue one opening of the assistant answers from: its own repository and search engine.
  * The governorates and each governorate's services are read once per chat, and the suggestions,
- * the city overview and the search share that one read.
+ * the city overview and the search share that one read; the dialect pairs come with the opening.
  */
-export function createAssistantCatalogue(): AssistantCatalogue {
+export function createAssistantCatalogue(opening?: AssistantOpening): AssistantCatalogue {
   const repository = new ServicesRepository();
   const governorates = once(() => repository.getGovernorates());
   const services = new Map<number, () => ReturnType<ServicesRepository['getByGovernorate']>>();
@@ -33,7 +34,7 @@ export function createAssistantCatalogue(): AssistantCatalogue {
     getByGovernorate: servicesOf,
     findGovernorateIdContaining: (name) => repository.findGovernorateIdContaining(name),
   };
-  const synonyms = new DialectSynonymsRepository();
+  const synonyms = opening ? opening.synonyms() : new DialectSynonymsRepository();
   const engine = new ServiceSearchEngine(source, synonyms);
   const dialect = new DialectExpansionService(synonyms);
   return {

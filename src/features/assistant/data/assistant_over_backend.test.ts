@@ -93,4 +93,13 @@ describe.each(servers)('the assistant on the seeded backend ($name)', ({ url }) 
     expect(later).toEqual(['POST rpc/record_assistant_exchange']);
     c.dispose();
   });
+
+  it('answers a first question that falls through to a pinned answer with two requests', async () => {
+    await be.query(`insert into public.pinned_answers (question_ar, answer_ar, keywords) values ('كيف أسترجع كلمة السر؟', 'لاسترجاع كلمة السر: افتح الإعدادات', array['كلمة السر'])`);
+    const chat = await open('دمشق');
+    const asked = await requestsDuring(() => chat.sendMessage('نسيت كلمة السر'));
+    expect(chat.getSnapshot().messages.at(-1)).toMatchObject({ source: 'predefined', text: expect.stringContaining('كلمة السر: افتح الإعدادات') as unknown });
+    expect(asked).toEqual(['POST rpc/search_pinned_answers', 'POST rpc/record_assistant_exchange']);
+    chat.dispose();
+  });
 });

@@ -10,6 +10,7 @@ import { ServiceResponseGenerator } from '@/features/assistant/domain/response_g
 import { createAssistantBackend } from './assistant_backend';
 import { assistantContent, hasModelObject } from './assistant_settings';
 import { createAssistantCatalogue } from './assistant_catalogue';
+import { AssistantOpening } from './assistant_opening';
 
 /** Everything one open assistant needs; tests seed their own through `assistantServicesAtom`. */
 export type AssistantServicesFactory = () => Promise<AssistantServices>;
@@ -20,8 +21,10 @@ export const assistantServicesAtom = atom<AssistantServicesFactory | null>(null)
  * The app's services for one opening: the run-wide single instances (created on first use) and a
  * catalogue and search engine of the opening's own.
  */
-export async function createAssistantServices(catalogue: AssistantCatalogue = createAssistantCatalogue()): Promise<AssistantServices> {
-  const backend = createAssistantBackend();
+export async function createAssistantServices(given?: AssistantCatalogue): Promise<AssistantServices> {
+  const opening = new AssistantOpening();
+  const catalogue = given ?? createAssistantCatalogue(opening);
+  const backend = createAssistantBackend(undefined, opening);
   // Without the backend client there is no assistant: this throws the client's own message.
   if (!SupabaseInit.isInitialized) throw new Error(SUPABASE_NOT_INITIALIZED);
   const prefs = await getSharedPreferences().catch(() => null);

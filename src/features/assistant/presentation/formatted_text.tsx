@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { IsolatedFigures } from '@/core/widgets/kit';
 
 // The light marks of the assistant's texts shown as formatting: "**" around a run makes it bold and
 // a line that starts with "•" is a bullet item. Everything is a text node: nothing of the text is
@@ -26,7 +27,18 @@ export function parseMarks(text: string, typing = false): Line[] {
 }
 
 function renderPieces(pieces: Piece[]): ReactNode[] {
-  return pieces.map((p, i) => (p.bold ? <strong key={i}>{p.text}</strong> : <span key={i}>{p.text}</span>));
+  // Phone numbers and figures keep their order inside the Arabic answers.
+  return pieces.map((p, i) =>
+    p.bold ? (
+      <strong key={i}>
+        <IsolatedFigures text={p.text} />
+      </strong>
+    ) : (
+      <span key={i}>
+        <IsolatedFigures text={p.text} />
+      </span>
+    ),
+  );
 }
 
 /** A text with its marks as formatting; each line takes the direction of its own words. */

@@ -1,5 +1,5 @@
 import { Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Stack, TextField, Tooltip, Typography, useTheme } from '@mui/material';
-import { AppDialog } from '@/core/widgets/kit';
+import { AppDialog, DirectionScope } from '@/core/widgets/kit';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import BugReportOutlinedIcon from '@mui/icons-material/BugReportOutlined';
 import CloseIcon from '@mui/icons-material/Close';
@@ -9,7 +9,7 @@ import SendIcon from '@mui/icons-material/Send';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { languageProvider } from '@/core/providers/language_provider';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
@@ -26,6 +26,8 @@ export interface ModernAIAssistantProps {
   onServiceSelected?: (service: string) => void;
   /** Closes the sheet the assistant was opened in, where there is one. */
   onClose?: () => void;
+  /** Put at the start of the header (a page's back arrow). */
+  leading?: ReactNode;
 }
 
 const EMPTY: ChatSnapshot = { messages: [], isLoading: false, suggestions: [], betaNoticeOpen: false };
@@ -63,7 +65,16 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-export function ModernAIAssistant({ governorate = null, onClose }: ModernAIAssistantProps) {
+// Its texts are Arabic in every language, so it is laid out right to left in every language.
+export function ModernAIAssistant(props: ModernAIAssistantProps) {
+  return (
+    <DirectionScope direction="rtl">
+      <AssistantBody {...props} />
+    </DirectionScope>
+  );
+}
+
+function AssistantBody({ governorate = null, onClose, leading }: ModernAIAssistantProps) {
   const t = useL10n();
   const language = useAtomValue(languageProvider).languageCode;
   const seeded = useAtomValue(assistantServicesAtom);
@@ -104,7 +115,9 @@ export function ModernAIAssistant({ governorate = null, onClose }: ModernAIAssis
 
   if (failed) {
     return (
-      <Stack sx={{ p: 3, gap: 2, alignItems: 'center', justifyContent: 'center', height: '100%' }} role="alert">
+      <Stack sx={{ p: 3, gap: 2, alignItems: 'center', justifyContent: 'center', height: '100%', position: 'relative' }} role="alert">
+        {/* The page's way back stays where it was. */}
+        {leading !== undefined && <Box sx={{ position: 'absolute', top: 12, insetInlineStart: 12 }}>{leading}</Box>}
         <Typography>{t.assistant_unavailable}</Typography>
         <Button variant="contained" onClick={() => { setFailed(false); setAttempt((n) => n + 1); }}>
           {t.assistant_retry}
@@ -117,7 +130,7 @@ export function ModernAIAssistant({ governorate = null, onClose }: ModernAIAssis
       </Stack>
     );
   }
-  return <ChatView chat={chat} snapshot={snapshot} t={t} arabic={language === 'ar'} onClose={onClose} />;
+  return <ChatView chat={chat} snapshot={snapshot} t={t} arabic={language === 'ar'} onClose={onClose} leading={leading} />;
 }
 
 interface ChatViewProps {
@@ -126,9 +139,10 @@ interface ChatViewProps {
   t: AppLocalizations;
   arabic: boolean;
   onClose?: () => void;
+  leading?: ReactNode;
 }
 
-function ChatView({ chat, snapshot, t, arabic, onClose }: ChatViewProps) {
+function ChatView({ chat, snapshot, t, arabic, onClose, leading }: ChatViewProps) {
   const theme = useTheme();
   const colors = useThemeColors();
   const [draft, setDraft] = useState('');
@@ -185,6 +199,7 @@ function ChatView({ chat, snapshot, t, arabic, onClose }: ChatViewProps) {
           borderColor: 'divider',
         }}
       >
+        {leading}
         <Box
           sx={{
             width: 44,
@@ -254,7 +269,7 @@ function ChatView({ chat, snapshot, t, arabic, onClose }: ChatViewProps) {
                 onClick={() => void chat?.sendMessage(s.question)}
                 variant="outlined"
                 color="primary"
-                sx={{ flexShrink: 0, minHeight: 40, '& .MuiChip-label': { lineHeight: 1.8 } }}
+                sx={{ flexShrink: 0, minHeight: 48, '& .MuiChip-label': { lineHeight: 1.8 } }}
               />
             ))}
           </Stack>
@@ -273,7 +288,8 @@ function ChatView({ chat, snapshot, t, arabic, onClose }: ChatViewProps) {
           size="small"
           slotProps={{
             htmlInput: { dir: arabic ? 'rtl' : 'ltr', 'aria-label': t.assistant_input_hint, enterKeyHint: 'enter' },
-            input: { disableUnderline: true, sx: { borderRadius: 6 } },
+            // A one-line field is as tall as the send button beside it: a 48 px target.
+            input: { disableUnderline: true, sx: { borderRadius: 6, py: 0, '& textarea': { minHeight: 48, boxSizing: 'border-box', py: '12px' } } },
           }}
         />
         <IconButton aria-label={t.assistant_send} onClick={send} sx={{ width: 48, height: 48, bgcolor: colors.primary, color: colors.onPrimary, '&:hover': { bgcolor: colors.primary, opacity: 0.9 } }}>
@@ -332,14 +348,14 @@ function Bubble({ message: m, chat, t, arabic }: { message: ChatMessage; chat: A
           {m.isUser ? m.text : <FormattedText text={m.text} typing={m.isTyping} />}
         </Typography>
         {!m.isUser && m.isComplete && m.chips && (
-          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 0.75, rowGap: 2, mt: 1.5, mb: 1 }}>
             {m.chips.map((c) => (
               <Chip key={c} label={c} size="small" onClick={() => void chat?.sendMessage(c)} sx={{ minHeight: 32 }} />
             ))}
           </Stack>
         )}
         {!m.isUser && m.isComplete && !m.chips && (
-          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 0.75, rowGap: 2, mt: 1.5, mb: 1 }}>
             {(
               [
                 ['top3', t.assistant_quick_top3],

@@ -1,5 +1,5 @@
 import { Alert, Box, Button, Card, CardContent, Checkbox, CircularProgress, FormControlLabel, Stack, Typography } from '@mui/material';
-import { useMessage } from '@/core/widgets/kit';
+import { useMessage, DirectionScope } from '@/core/widgets/kit';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SecurityIcon from '@mui/icons-material/Security';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
@@ -25,7 +25,16 @@ import { AccountAppBar, Lines, RecoveryQrDialog, tinted, useTimers } from './acc
 type Obtained = 'created' | 'existing';
 
 /** Makes (or finds) the device's anonymous account and shows its code once. */
+// Its texts are Arabic in every language, so it runs right to left in every language.
 export function AdvancedAccountCreationScreen() {
+  return (
+    <DirectionScope direction="rtl">
+      <AdvancedAccountCreationScreenBody />
+    </DirectionScope>
+  );
+}
+
+function AdvancedAccountCreationScreenBody() {
   const t = useL10n();
   const gateway = useAccountGateway();
   const platform = requirePlatform(useAtomValue(platformAtom));

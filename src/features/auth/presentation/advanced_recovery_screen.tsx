@@ -1,5 +1,5 @@
 import { Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, Stack, TextField, Tooltip, Typography } from '@mui/material';
-import { useMessage } from '@/core/widgets/kit';
+import { useMessage, DirectionScope } from '@/core/widgets/kit';
 import SecurityIcon from '@mui/icons-material/Security';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonIcon from '@mui/icons-material/Person';
@@ -23,7 +23,16 @@ import { useAccountGateway } from './use_account_gateway';
 import { AccountAppBar, Lines, RecoveryQrDialog, tinted, useTimers } from './account_ui';
 
 /** Moves an account to this device by its recovery code; shows the account the device holds. */
+// Its texts are Arabic in every language, so it runs right to left in every language.
 export function AdvancedRecoveryScreen() {
+  return (
+    <DirectionScope direction="rtl">
+      <AdvancedRecoveryScreenBody />
+    </DirectionScope>
+  );
+}
+
+function AdvancedRecoveryScreenBody() {
   const t = useL10n();
   const gateway = useAccountGateway();
   const platform = requirePlatform(useAtomValue(platformAtom));
@@ -210,7 +219,7 @@ export function AdvancedRecoveryScreen() {
                     autoCapitalize: 'none',
                     spellCheck: false,
                     // The whole code on one line: the field has the card's width to itself.
-                    style: { textAlign: 'center', fontSize: 18, fontWeight: 700, fontFamily: 'monospace', letterSpacing: 1 },
+                    style: { textAlign: 'center', fontSize: 18, fontWeight: 700, fontFamily: 'monospace', letterSpacing: 1, minHeight: 48, boxSizing: 'border-box' },
                     'aria-label': t.account_code_card_title,
                   },
                 }}

@@ -1,5 +1,5 @@
 import { AppBar, Box, Button, Card, CardContent, CircularProgress, DialogActions, DialogContent, DialogTitle, Stack, Toolbar, Typography } from '@mui/material';
-import { AppDialog } from '@/core/widgets/kit';
+import { AppDialog, DirectionScope } from '@/core/widgets/kit';
 import { useState } from 'react';
 import { useL10n } from '@/l10n/localizations_context';
 import { useTimers } from './account_ui';
@@ -19,7 +19,16 @@ export function decimalText(n: number): string {
 }
 
 /** Tries the account buttons on the device alone: nothing is asked of the backend or stored. */
+// Its texts are Arabic in every language, so it runs right to left in every language.
 export function AuthTestScreen() {
+  return (
+    <DirectionScope direction="rtl">
+      <AuthTestScreenBody />
+    </DirectionScope>
+  );
+}
+
+function AuthTestScreenBody() {
   const t = useL10n();
   const { after } = useTimers();
   const [user, setUser] = useState<TestUser>(NO_USER);

@@ -1,5 +1,5 @@
 import { Box, Button, Card, CardContent, CircularProgress, DialogActions, DialogContent, DialogTitle, Divider, Stack, TextField, Typography } from '@mui/material';
-import { useMessage } from '@/core/widgets/kit';
+import { useMessage, DirectionScope } from '@/core/widgets/kit';
 import { AppDialog, ConfirmDialog } from '@/core/widgets/kit';
 import SecurityIcon from '@mui/icons-material/Security';
 import ShareIcon from '@mui/icons-material/Share';
@@ -23,7 +23,16 @@ import { AccountAppBar, Lines, tinted, useTimers } from './account_ui';
 const mono = { fontFamily: 'monospace', fontWeight: 700, fontSize: 16, textAlign: 'center' } as const;
 
 /** The settings' account page: the device's code, share, restore, a new code and deletion. */
-export function RecoveryCodeSettingsScreen({ onBack }: { onBack?: () => void }) {
+// Its texts are Arabic in every language, so it runs right to left in every language.
+export function RecoveryCodeSettingsScreen(props: { onBack?: () => void }) {
+  return (
+    <DirectionScope direction="rtl">
+      <RecoveryCodeSettingsScreenBody {...props} />
+    </DirectionScope>
+  );
+}
+
+function RecoveryCodeSettingsScreenBody({ onBack }: { onBack?: () => void }) {
   const t = useL10n();
   const gateway = useAccountGateway();
   const platform = requirePlatform(useAtomValue(platformAtom));

@@ -1,5 +1,7 @@
-import { AppBar, Box, Button, Card, CardContent, CircularProgress, DialogActions, DialogContent, DialogTitle, Stack, Toolbar, Typography } from '@mui/material';
-import { AppDialog } from '@/core/widgets/kit';
+import { Box, Button, Card, CardContent, CircularProgress, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import { PageFrame } from '@/navigation/page_frame';
+import { AppDialog, DirectionScope, Isolated } from '@/core/widgets/kit';
+import { textDirection } from '@/l10n/formatting';
 import StorageIcon from '@mui/icons-material/Storage';
 import BusinessIcon from '@mui/icons-material/Business';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
@@ -48,7 +50,9 @@ function Row({ icon, label, value }: { icon: ReactNode; label: string; value: st
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', '& svg': { fontSize: 20, color: 'text.secondary' } }}>
       {icon}
       <Typography variant="body2" sx={{ flex: 1 }}>{label}</Typography>
-      <Typography variant="body2" sx={{ fontWeight: 600, color: 'primary.main' }}>{value}</Typography>
+      <Typography variant="body2" sx={{ fontWeight: 600, color: 'primary.main' }}>
+        <Isolated>{value}</Isolated>
+      </Typography>
     </Stack>
   );
 }
@@ -90,18 +94,16 @@ function useFigures(): CacheFigures | null {
 export function CacheManagementScreen() {
   const t = useL10n();
   return (
-    <Box>
-      <AppBar position="static" color="primary">
-        <Toolbar>
-          <Typography variant="h6" component="h1">{t.cache_management}</Typography>
-        </Toolbar>
-      </AppBar>
+    // Arabic in every language but Kurdish: the page runs in its texts' direction.
+    <DirectionScope direction={textDirection(t.cache_management)}>
+    <PageFrame title={t.cache_management}>
       {backendReady() ? (
         <CacheContent />
       ) : (
         <ErrorView error={t.cache_backend_unavailable} />
       )}
-    </Box>
+    </PageFrame>
+    </DirectionScope>
   );
 }
 

@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Avatar,
   Box,
   Button,
@@ -16,7 +15,6 @@ import {
   RadioGroup,
   Stack,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import Favorite from '@mui/icons-material/Favorite';
@@ -28,7 +26,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { platformAtom } from '@/injection_container';
 import { languageProvider } from '@/core/providers/language_provider';
 import { logger } from '@/core/logging/logger';
-import { useMessage } from '@/core/widgets/kit';
+import { Isolated, useMessage } from '@/core/widgets/kit';
+import { PageFrame } from '@/navigation/page_frame';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { DonationsRepository } from '@/features/donations/data/donations_repository';
@@ -194,16 +193,17 @@ export function DonationsScreen() {
   const address = currency ? links.wallets[currency].trim() : '';
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', pb: 4 }}>
-      <AppBar position="static" elevation={0} sx={{ background: (th) => `linear-gradient(135deg, ${th.palette.primary.dark}, ${th.palette.primary.main})` }}>
-        <Toolbar sx={{ flexDirection: 'column', py: 3 }}>
+    <PageFrame
+      title={t.donations_title}
+      sx={{ background: (th) => `linear-gradient(135deg, ${th.palette.primary.dark}, ${th.palette.primary.main})` }}
+      bodySx={{ pb: 4 }}
+      hero={
+        <Stack sx={{ alignItems: 'center', pb: 3, px: 2, textAlign: 'center' }}>
           <Favorite sx={{ fontSize: 48, color: '#FFFFFF' }} />
-          <Typography component="h1" variant="h4" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
-            {t.donations_title}
-          </Typography>
           <Typography sx={{ color: 'rgba(255,255,255,0.9)' }}>{t.donations_subtitle}</Typography>
-        </Toolbar>
-      </AppBar>
+        </Stack>
+      }
+    >
       <Stack spacing={2.5} sx={{ p: 2 }}>
         <SupportMessage message={motivation(t, tick)} tick={tick} />
         <CurrencyButtons
@@ -246,10 +246,10 @@ export function DonationsScreen() {
                     sx={{ flex: '1 1 40%', p: 1.5, border: 0, cursor: 'pointer', bgcolor: on ? 'primary.main' : 'background.paper', color: on ? 'primary.contrastText' : 'text.primary' }}
                   >
                     <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
-                      {quickAmountText(a)}
+                      <Isolated>{quickAmountText(a)}</Isolated>
                     </Typography>
                     <Typography component="span" sx={{ display: 'block', fontSize: 12 }}>
-                      {cryptoAmount(a, currency)}
+                      <Isolated>{cryptoAmount(a, currency)}</Isolated>
                     </Typography>
                   </Card>
                 );
@@ -352,16 +352,18 @@ export function DonationsScreen() {
                 <Box>
                   <Typography variant="body2">{t.donations_collected}</Typography>
                   <Typography sx={{ fontWeight: 700 }} data-testid="goal-collected">
-                    {goal.collectedText}
+                    <Isolated>{goal.collectedText}</Isolated>
                   </Typography>
                 </Box>
                 <Box sx={{ textAlign: 'end' }}>
                   <Typography variant="body2">{t.donations_goal}</Typography>
-                  <Typography sx={{ fontWeight: 700 }}>{goal.goalText}</Typography>
+                  <Typography sx={{ fontWeight: 700 }}>
+                    <Isolated>{goal.goalText}</Isolated>
+                  </Typography>
                 </Box>
               </Stack>
               <Typography sx={{ textAlign: 'center', fontWeight: 700, color: goal.reached ? 'success.main' : 'primary.main' }} data-testid="goal-percent">
-                {goal.percentText}
+                <Isolated>{goal.percentText}</Isolated>
               </Typography>
             </>
           )}
@@ -411,7 +413,9 @@ export function DonationsScreen() {
             {EXPENSES.map(([key, share]) => (
               <Stack key={key} direction="row" sx={{ justifyContent: 'space-between', py: 0.5 }}>
                 <Typography>{t[key]}</Typography>
-                <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>{share}</Typography>
+                <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>
+                  <Isolated>{share}</Isolated>
+                </Typography>
               </Stack>
             ))}
           </Card>
@@ -440,7 +444,9 @@ export function DonationsScreen() {
                       </Avatar>
                     </ListItemAvatar>
                     <ListItemText primary={`${t.donations_donor_word} #${d.hashLabel}`} secondary={d.date ?? 'Unknown'} />
-                    <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>{`$${d.amountText}`}</Typography>
+                    <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>
+                      <Isolated>{`$${d.amountText}`}</Isolated>
+                    </Typography>
                   </ListItem>
                 ))}
               </List>
@@ -461,6 +467,6 @@ export function DonationsScreen() {
           </Button>
         )}
       </Stack>
-    </Box>
+    </PageFrame>
   );
 }

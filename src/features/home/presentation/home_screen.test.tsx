@@ -247,6 +247,38 @@ describe('home screen', () => {
     expect(screen.getByTestId('daily-card')).not.toHaveTextContent(/%/);
   });
 
+  it('keeps the content clear of the vote button by the height the browser reports for it, measuring nothing itself', async () => {
+    const observed = new Map<Element, (height: number) => void>();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: ResizeObserverCallback) {}
+        observe(el: Element) {
+          observed.set(el, (blockSize) => {
+            const entry = { target: el, borderBoxSize: [{ blockSize, inlineSize: 150 }], contentRect: { width: 150, height: blockSize } };
+            this.cb([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+          });
+        }
+        disconnect() {}
+      },
+    );
+    const measured = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    try {
+      await show(statsWithVotes());
+      const button = await screen.findByTestId('vote-button');
+      act(() => {
+        observed.get(button)?.(56.4);
+      });
+      // Resting 16 px above the bottom at scale 1: ceil(16 + 56.4) plus the 8 px gap.
+      expect(screen.getByTestId('home-scroll')).toHaveStyle({ bottom: '81px' });
+      // Reading the height on mount would force a layout of the whole page in that task.
+      expect(measured).not.toHaveBeenCalled();
+    } finally {
+      measured.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('counts down to midnight once voted and ignores taps; before the vote a tap opens the voting screen', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2026, 2, 15, 16, 54, 51) });
     const home = new FakeHomeGateway();

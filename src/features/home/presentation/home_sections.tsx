@@ -1,7 +1,7 @@
 import { heroBackground } from '@/core/theme/app_colors';
 import { useLegibleOn } from '@/core/theme/legible';
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
-import { useMirroredIcon } from '@/core/widgets/kit';
+import { Isolated, useMirroredIcon } from '@/core/widgets/kit';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Business from '@mui/icons-material/Business';
 import Analytics from '@mui/icons-material/Analytics';
@@ -56,7 +56,7 @@ export function DataCard({ data }: { data: CardData }) {
           variant="caption"
           sx={{ color: legible(data.trendColor, 0.2), bgcolor: `${data.trendColor}1F`, px: 1, borderRadius: 2, fontWeight: 700, minWidth: 0 }}
         >
-          {data.trend}
+          <Isolated>{data.trend}</Isolated>
         </Typography>
       </Box>
       <Typography sx={{ fontSize: 28, fontWeight: 700, color: colors.primary }}>{data.value}</Typography>

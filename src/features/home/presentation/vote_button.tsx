@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { screenStyle, swallowStrayClick } from '@/core/widgets/kit';
 import Schedule from '@mui/icons-material/Schedule';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { logger } from '@/core/logging/logger';
 import { AnimatedLogo } from '@/core/widgets/animated_logo';
 import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
@@ -132,12 +133,33 @@ export function VoteButton({ gateway, languageCode, width, height, pulse, onVote
   const voted = nextVote !== null;
   const size = placement.scale * (dragging ? 1.05 : 1 + 0.05 * pulse);
 
-  // The screen keeps its content clear of the button where it rests.
+  // The screen keeps its content clear of the button where it rests. Its height comes from a
+  // ResizeObserver, whose first report comes with the layout the browser does anyway: mounting
+  // forces no layout of its own, and the report is applied before that frame is painted.
   const node = useRef<HTMLDivElement>(null);
   const footprint = useRef(-1);
+  const [buttonHeight, setButtonHeight] = useState<number | null>(null);
+  useEffect(() => {
+    const el = node.current;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') {
+      setButtonHeight(el.offsetHeight);
+      return;
+    }
+    const ro = new ResizeObserver(([entry]) => {
+      const h = entry?.borderBoxSize[0]?.blockSize ?? el.offsetHeight;
+      flushSync(() => {
+        setButtonHeight(h);
+      });
+    });
+    ro.observe(el);
+    return () => {
+      ro.disconnect();
+    };
+  }, []);
   useLayoutEffect(() => {
-    if (dragging || !node.current || !onFootprint) return;
-    const px = Math.ceil(placement.y + node.current.offsetHeight * placement.scale);
+    if (dragging || buttonHeight === null || !onFootprint) return;
+    const px = Math.ceil(placement.y + buttonHeight * placement.scale);
     if (px === footprint.current) return;
     footprint.current = px;
     onFootprint(px);

@@ -94,6 +94,21 @@ describe('the profile against the backend', () => {
     expect(rows.map((r) => (r.achievements as { type: string }).type)).toEqual(tier ? [tier] : []);
   });
 
+  it('reads the whole tab in one request, and a refresh or a new load asks the backend afresh', async () => {
+    const d = await device();
+    await votes(d.hash, [{ at: secondsAgo(2 * 86400) }]);
+    const asked = () => d.requests.map((r) => r.url.pathname.replace(/^.*\/rest\/v1/, ''));
+    const first = await load();
+    expect(await gateway.founderAchievements(d.hash)).toHaveLength(1);
+    expect(asked()).toEqual(['/rpc/load_own_profile']);
+    expect(first).toMatchObject({ totalVotes: 1, consecutiveDays: 0, failed: false });
+
+    await votes(d.hash, [{ at: secondsAgo(1) }]);
+    expect(await gateway.loadAchievements(d.hash)).toHaveLength(first?.achievements.length ?? -1);
+    expect((await load())?.totalVotes).toBe(2);
+    expect(asked()).toEqual(['/rpc/load_own_profile', '/rpc/load_own_profile', '/rpc/load_own_profile']);
+  });
+
   it('a device that has not voted gets no founder number', async () => {
     await device();
     await load();
@@ -102,7 +117,7 @@ describe('the profile against the backend', () => {
 
   it('reports a failed vote count instead of showing zeros as if they were the figures', async () => {
     const d = await device();
-    d.dropRequest = (req) => req.url.pathname.endsWith('/daily_votes');
+    d.dropRequest = (req) => req.url.pathname.endsWith('/rpc/load_own_profile');
     const p = await load();
     expect(p).toMatchObject({ governorateName: 'Hama', totalVotes: 0, failed: true });
   });

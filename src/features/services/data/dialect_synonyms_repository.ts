@@ -6,6 +6,15 @@ import type { DialectPair, DialectSynonymsStore } from '@/features/services/doma
 /** The most pairs a search reads. */
 export const DIALECT_PAIRS_READ = 500;
 
+/** A pair as the backend answers it; a missing or mistyped field reads as empty. */
+export function toDialectPair(r: { term?: unknown; normalized?: unknown; weight?: unknown }): DialectPair {
+  return {
+    term: typeof r.term === 'string' ? r.term : '',
+    normalized: typeof r.normalized === 'string' ? r.normalized : '',
+    weight: typeof r.weight === 'number' ? r.weight : 0,
+  };
+}
+
 /** The word pairs in `dialect_synonyms`: read as the search uses them, learnt through the backend's procedure. */
 export class DialectSynonymsRepository implements DialectSynonymsStore {
   constructor(private readonly fixedClient?: SupabaseClient) {}
@@ -29,11 +38,7 @@ export class DialectSynonymsRepository implements DialectSynonymsStore {
           .order('id', { ascending: true })
           .limit(DIALECT_PAIRS_READ),
       ) ?? [];
-    return rows.map((r) => ({
-      term: typeof r.term === 'string' ? r.term : '',
-      normalized: typeof r.normalized === 'string' ? r.normalized : '',
-      weight: typeof r.weight === 'number' ? r.weight : 0,
-    }));
+    return rows.map(toDialectPair);
   }
 
   async add(term: string, normalized: string): Promise<boolean> {

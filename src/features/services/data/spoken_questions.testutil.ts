@@ -71,6 +71,12 @@ export const SPOKEN_QUESTIONS: readonly SpokenQuestion[] = [
   { question: 'بدي براءة ذمة', offices: ['مديرية المالية'] },
   { question: 'لوين بروح لحتى ادفع الضريبة', offices: ['مديرية المالية'] },
   { question: 'وين فيني لاقي ملعب سلة', offices: ['الصالة الرياضية المغلقة'] },
+  { question: 'كتبولي ضبط عالطريق وبدي اعترض', offices: [POLICE] },
+  { question: 'اخي بدو يكتب كتابو الشهر الجاي', offices: ['مديرية الأوقاف'] },
+  { question: 'امي وبدها تروح عالحج', offices: ['مديرية الأوقاف'] },
+  { question: 'بنتي بدها تسجل بالجامعة', offices: ['كلية الآداب والعلوم الإنسانية'] },
+  { question: 'بطني عم يوجعني كتير', offices: [HOSPITAL, ER, CLINIC] },
+  { question: 'فتحت مطعم وبدي رخصة', offices: ['مديرية السياحة'] },
 ];
 
 /** Whether one of the question's offices is among the titles (the first three of a search). */

@@ -1,7 +1,7 @@
 // Syrian speech in a question: the spoken function words that name no office (dropped with the
 // stop words), and the forms a spoken word takes once its clitics and verb prefixes are taken off,
 // so that «بالنفوس», «بطلّع» and «هويتي» find the lexicon's «نفوس», «طلع» and «هوية».
-import { searchForm } from './arabic_text';
+import { searchForm, unifyLetters } from './arabic_text';
 
 /** Spoken words that carry no subject: wanting, going, asking, pointing, filler. */
 const FUNCTION_WORDS = [
@@ -23,40 +23,84 @@ const FUNCTION_WORDS = [
   'ياريت', 'سمحت', 'بليز', 'مرحبا', 'اهلين', 'خيو', 'خيي', 'ولك', 'حدا', 'حدن', 'يا',
   // spoken tense markers
   'عم', 'رح', 'راح',
+  // formal prepositions, here for their forms joined to «و» and «ف» («ومن», «وعلى»)
+  'من', 'في', 'على', 'عن', 'الى', 'مع',
   // what «هلق» and «مشان» become in the unified question
   'الان', 'لكي',
 ];
 
-export const COLLOQUIAL_FUNCTION_WORDS: ReadonlySet<string> = new Set(FUNCTION_WORDS.map(searchForm));
+// Spoken verbs of going, coming, asking and doing that name no office, as bare stems: they take any
+// person prefix («تروح», «يجي», «نسأل», «بيسألو»).
+const FUNCTION_VERBS = ['روح', 'رجع', 'اجي', 'يجي', 'جيب', 'سال', 'اسال', 'عرف', 'عمل', 'ساوي', 'لاقي', 'لقى', 'قدر', 'شوف', 'حكي', 'احكي'];
+const PERSON_PREFIXES = ['', 'ب', 'بي', 'بت', 'بن', 'من', 'م', 'ن', 'ت', 'ي', 'ا', 'ح', 'رح'];
+const PERSON_SUFFIXES = ['', 'و', 'وا', 'ي'];
+// Formal words among those forms: work, a factory, a reference.
+const FORMAL_WORDS = new Set(['عمل', 'معمل', 'مرجع', 'عملي'].map(searchForm));
 
-// In compare form (taa marbuta as haa). Longest first, so that «وبال» goes before «و».
+/**
+ * The spoken function words in compare form, each also with the «و» or «ف» it is often joined to
+ * («وبدها», «وشو»), and the function verbs in their person forms.
+ */
+export const COLLOQUIAL_FUNCTION_WORDS: ReadonlySet<string> = new Set(
+  [
+    ...FUNCTION_WORDS.flatMap((w) => [w, `و${w}`, `ف${w}`]),
+    ...FUNCTION_VERBS.flatMap((v) => PERSON_PREFIXES.flatMap((p) => PERSON_SUFFIXES.map((s) => `${p}${v}${s}`))),
+  ]
+    .map(searchForm)
+    .filter((w) => !FORMAL_WORDS.has(w)),
+);
+
+// Longest first, so that «وبال» goes before «و».
 const ARTICLE_PREFIXES = ['وبال', 'وال', 'بال', 'لل', 'عال', 'فال', 'كال', 'ال'];
 const CLITICS = ['و', 'ب', 'ل', 'ع', 'ف'];
 // The spoken present «ب» with its person letter, the first plural «م», the future «ح».
 const VERB_PREFIXES = ['بي', 'بت', 'بن', 'من', 'ب', 'ح'];
-const PRONOUN_SUFFIXES = ['كن', 'كم', 'هن', 'هم', 'ها', 'نا', 'ي', 'ك', 'و', 'ه'];
+// The bare person letter after «بدي», «لازم», «رح»: «نكتب», «تسجل», «يروح», «اطلع».
+const SUBJUNCTIVE_PREFIXES = ['ن', 'ت', 'ي', 'ا'];
+const PRONOUN_SUFFIXES = ['كن', 'كم', 'هن', 'هم', 'ها', 'نا', 'ني', 'ي', 'ك', 'و', 'ه'];
 
-/** The forms a spoken word may stand for, itself first: without clitics, article, verb prefix or pronoun. */
-export function wordForms(word: string): string[] {
-  const out = new Set<string>([word]);
-  const add = (w: string) => {
-    if (w.length >= 2) out.add(w);
+/**
+ * The forms a spoken word may stand for, itself first: without clitics, article, verb prefix or
+ * pronoun. The word comes with its taa marbuta (a final «ة» is no pronoun «ه»: «جامعة» is not
+ * «جامع»); the forms are in compare form. A form that lost a bare person letter, or both a prefix
+ * and a pronoun, keeps three letters at least («بنتي» is not «نت»).
+ */
+export function wordForms(typed: string): string[] {
+  const word = typed.replace(/\u0640/g, '');
+  const out = new Set<string>([searchForm(word)]);
+  const add = (w: string, min: number) => {
+    if (w.length >= min) out.add(searchForm(w));
   };
-  const stems = new Set<string>([word]);
-  for (const p of ARTICLE_PREFIXES) if (word.startsWith(p)) stems.add(word.slice(p.length));
-  for (const c of CLITICS) if (word.startsWith(c)) stems.add(word.slice(c.length));
-  for (const v of VERB_PREFIXES) if (word.startsWith(v)) stems.add(word.slice(v.length));
-  for (const s of stems) {
-    add(s);
+  const stems = new Map<string, number>([[word, 2]]);
+  const stem = (s: string, min: number) => stems.set(s, Math.min(stems.get(s) ?? min, min));
+  for (const p of ARTICLE_PREFIXES) if (word.startsWith(p)) stem(word.slice(p.length), 2);
+  for (const c of CLITICS) if (word.startsWith(c)) stem(word.slice(c.length), 2);
+  for (const v of VERB_PREFIXES) if (word.startsWith(v)) stem(word.slice(v.length), 2);
+  for (const v of SUBJUNCTIVE_PREFIXES) if (word.startsWith(v)) stem(word.slice(v.length), 3);
+  for (const [s, min] of stems) {
+    add(s, min);
+    const prefixed = s !== word;
     for (const suffix of PRONOUN_SUFFIXES) {
-      if (!s.endsWith(suffix) || s.length - suffix.length < 2) continue;
+      if (!s.endsWith(suffix)) continue;
       const base = s.slice(0, -suffix.length);
-      add(base);
+      const least = prefixed ? 3 : Math.max(min, 2);
+      if (base.length < least) continue;
+      add(base, least);
       // «هويتي», «سيارتنا»: a taa before the pronoun is the taa marbuta of the noun.
-      if (base.endsWith('ت')) add(`${base.slice(0, -1)}ه`);
+      if (base.endsWith('ت')) add(`${base.slice(0, -1)}ة`, least);
     }
   }
   return [...out];
+}
+
+/**
+ * A pair's formal word as the search looks for it: in compare form, and without the article when
+ * four letters or more remain, since titles name offices in the construct form too («ثانوية جودت»,
+ * «جمارك مرفأ», «شرطة محافظة»): the bare word is found in both.
+ */
+export function standardWord(normalized: string): string {
+  const n = searchForm(normalized);
+  return n.startsWith('ال') && n.length - 2 >= 4 ? n.slice(2) : n;
 }
 
 const TOKEN_SPLIT = /[\s?!.,،؟:;()«»"'-]+/;
@@ -66,8 +110,9 @@ const TOKEN_SPLIT = /[\s?!.,،؟:;()«»"'-]+/;
  * its forms; in question order, each term once.
  */
 export function termsInQuestion(question: string, hasTerm: (term: string) => boolean, maxWords = 3): string[] {
-  const tokens = searchForm(question).split(TOKEN_SPLIT).filter((t) => t !== '');
-  const forms = tokens.map(wordForms);
+  const typed = unifyLetters(question.toLowerCase()).split(TOKEN_SPLIT).filter((t) => t !== '');
+  const tokens = typed.map(searchForm);
+  const forms = typed.map(wordForms);
   const found: string[] = [];
   const seen = new Set<string>();
   const take = (term: string) => {
@@ -77,14 +122,15 @@ export function termsInQuestion(question: string, hasTerm: (term: string) => boo
     }
   };
   for (let i = 0; i < tokens.length; i++) {
-    // Phrases keep their inner words as typed but their first word in any form.
+    // Phrases keep their inner words as typed, their first and last words in any form («يكتب كتابو»).
     for (let n = Math.min(maxWords, tokens.length - i); n >= 1; n--) {
-      const rest = tokens.slice(i + 1, i + n).join(' ');
-      for (const first of forms[i] as string[]) take(rest === '' ? first : `${first} ${rest}`);
-      if (n > 1) {
-        const last = forms[i + n - 1] as string[];
-        const head = tokens.slice(i, i + n - 1).join(' ');
-        for (const f of last) take(`${head} ${f}`);
+      if (n === 1) {
+        for (const first of forms[i] as string[]) take(first);
+        continue;
+      }
+      const inner = tokens.slice(i + 1, i + n - 1).join(' ');
+      for (const first of forms[i] as string[]) {
+        for (const last of forms[i + n - 1] as string[]) take(inner === '' ? `${first} ${last}` : `${first} ${inner} ${last}`);
       }
     }
   }

@@ -1,6 +1,6 @@
 import { logger } from '@/core/logging/logger';
 import { matchForm, ngrams, normalizeText, searchForm } from './arabic_text';
-import { COLLOQUIAL_FUNCTION_WORDS, termsInQuestion } from './colloquial';
+import { COLLOQUIAL_FUNCTION_WORDS, standardWord, termsInQuestion } from './colloquial';
 import type { CatalogueRow, CatalogueSource, DialectSynonymsStore } from './catalogue_gateways';
 
 /** A service word of a question and the words that stand for it in titles and categories. */
@@ -582,7 +582,7 @@ export class ServiceSearchEngine {
     try {
       for (const pair of await this.synonyms.loadAll()) {
         const t = searchForm(pair.term);
-        const n = searchForm(pair.normalized);
+        const n = standardWord(pair.normalized);
         if (t === '' || n === '') continue;
         for (const table of [this.dialectTable, this.learnt]) {
           const list = table.get(t);

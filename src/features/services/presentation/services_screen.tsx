@@ -62,7 +62,7 @@ function GovernorateMenu() {
           display: 'flex',
           gap: 0.5,
           px: 1,
-          py: 0.5,
+          minHeight: 48,
           borderRadius: 3,
           color: colors.primary,
           bgcolor: `color-mix(in srgb, ${colors.primary} 12%, transparent)`,
@@ -105,7 +105,8 @@ function SearchField() {
         onChange={(e) => {
           setQuery(e.target.value);
         }}
-        sx={{ flex: 1, color: colors.onSurface }}
+        // The field itself is the 48 px target, not only the box drawn around it.
+        sx={{ flex: 1, color: colors.onSurface, '& input': { height: 48, py: 0, boxSizing: 'border-box' } }}
       />
     </Box>
   );

@@ -1,4 +1,5 @@
 import { useLegibleOn } from '@/core/theme/legible';
+import { Isolated } from '@/core/widgets/kit';
 import { Box, ButtonBase, Card, Collapse, LinearProgress, Typography } from '@mui/material';
 import Star from '@mui/icons-material/Star';
 import HowToVote from '@mui/icons-material/HowToVote';
@@ -28,7 +29,9 @@ function Figure({ icon, label, value, color }: { icon?: ReactNode; label: string
       <Typography variant="caption" component="div">
         {label}
       </Typography>
-      <Typography sx={{ fontWeight: 700, color: color.startsWith('#') ? legible(color) : color }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 700, color: color.startsWith('#') ? legible(color) : color }}>
+        <Isolated>{value}</Isolated>
+      </Typography>
     </Box>
   );
 }

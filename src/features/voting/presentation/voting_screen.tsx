@@ -1,7 +1,6 @@
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useMessage, type MessageTone } from '@/core/widgets/kit';
 import { useTheme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloudDone from '@mui/icons-material/CloudDone';
 import CloudOff from '@mui/icons-material/CloudOff';
 import { keyframes } from '@mui/material/styles';
@@ -15,6 +14,7 @@ import { ParticlesBackground } from '@/core/widgets/particles_background';
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { tavriloOf, useThemeSpacing } from '@/core/theme/theme_extensions';
 import { Routes } from '@/navigation/routes';
+import { PageTitleBar } from '@/navigation/page_frame';
 import { DEFAULT_PROGRESS, readProgress, type LocalProgress } from '@/features/voting/domain/local_progress';
 import { backgroundGradient, bracketColor, INITIAL_RATING } from '@/features/voting/domain/rating_brackets';
 import { checkVotingStatus, sentTodayOnDevice, submitVote, type VotingStatus } from '@/features/voting/domain/submit_vote';
@@ -260,30 +260,21 @@ export function VotingScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
-      <AppBar
-        position="sticky"
-        elevation={2}
+      <PageTitleBar
+        title={title}
+        onBack={goHome}
+        backLabel={info.l10n.voting_back}
+        // The bar stays while the page scrolls, on the surface colour with its title centred.
         sx={{
+          position: 'sticky',
+          top: 0,
+          boxShadow: 2,
           bgcolor: colors.surface,
           color: colors.onSurface,
-          // the theme's bars are primary-coloured; this one is on the surface
-          '& .MuiToolbar-root': { justifyContent: 'flex-start' },
-          '& .MuiToolbar-root > .MuiTypography-root': { color: colors.onSurface, fontSize: headline.fontSize },
+          '& .MuiToolbar-root > .MuiTypography-root': { textAlign: 'center', fontSize: headline.fontSize, lineHeight: headline.lineHeight, mx: 1 },
         }}
-      >
-        <Toolbar>
-          <IconButton edge="start" onClick={goHome} aria-label={info.l10n.voting_back} sx={{ color: colors.onSurface, width: 48, height: 48 }}>
-            <ArrowBack sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontSize: headline.fontSize, lineHeight: headline.lineHeight, fontWeight: 700, color: colors.onSurface, mx: 1 }}
-          >
-            {title}
-          </Typography>
-          <Box sx={{ width: 48, flexShrink: 0 }} aria-hidden />
-        </Toolbar>
-      </AppBar>
+        actions={<Box sx={{ width: 48, flexShrink: 0 }} aria-hidden />}
+      />
       <Box component="main" sx={{ flex: 1, position: 'relative', background: backgroundGradient(rating, progress.nightMode), overflow: 'hidden' }}>
         {drawn && progress.particleEffects && <VotingParticles rating={rating} nightMode={progress.nightMode} />}
         {drawn && progress.lightEffects && (

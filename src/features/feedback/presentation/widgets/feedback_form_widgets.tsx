@@ -136,7 +136,7 @@ export function FeedbackTagsSelector({ selected, onChange }: { selected: readonl
       <Typography sx={{ mb: 1, fontWeight: 700 }}>
         {t.feedback_tags_heading}
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, py: 1 }}>
         {FEEDBACK_TAGS.map((tag) => {
           const on = selected.includes(tag);
           return (

@@ -120,8 +120,10 @@ export function NotificationCard({ card, onTap, onMarkAsRead, onDelete }: Notifi
           {TYPE_ICONS[card.icon]}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, ms: '12px', marginInlineStart: '12px' }}>
+          {/* The sender's texts run in their own direction, whatever the interface language. */}
           <Typography
             component="h3"
+            dir="auto"
             sx={{
               fontSize: LanguageResponsiveHelper.getBodyTextSize('ar'),
               fontWeight: unread ? 700 : 500,
@@ -132,6 +134,7 @@ export function NotificationCard({ card, onTap, onMarkAsRead, onDelete }: Notifi
             {card.title ?? t.notifications_default_title}
           </Typography>
           <Typography
+            dir="auto"
             sx={{
               mt: '4px',
               fontSize: LanguageResponsiveHelper.getSmallTextSize('ar'),

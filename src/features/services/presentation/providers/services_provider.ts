@@ -183,15 +183,18 @@ export const servicesNotifierAtom = atom(null, (get, set) => ensureNotifier(get,
 
 /**
  * The shown rows for the tab and the search text, and that text; the text is taken deferred, so that a
- * keystroke shows in the field at once and the list follows when there is time.
+ * keystroke shows in the field at once and the list follows when there is time. `all` is the tab's
+ * rows whatever the text (the same order): a short list keeps every card mounted and hides those
+ * the text leaves out, so that typing and erasing mount nothing.
  */
-export function useFilteredServices(): { rows: CatalogueRow[]; query: string } {
+export function useFilteredServices(): { rows: CatalogueRow[]; all: CatalogueRow[]; query: string } {
   const shown = useAtomValue(shownServicesAtom);
   const governorate = useAtomValue(selectedGovernorateAtom);
   const tab = useAtomValue(selectedServiceTabAtom);
   const query = useDeferredValue(useAtomValue(searchQueryAtom));
-  const rows = useMemo(() => (shown.governorate !== governorate ? [] : filterServices(shown.rows, tab, query)), [shown, governorate, tab, query]);
-  return { rows, query };
+  const all = useMemo(() => (shown.governorate !== governorate ? [] : filterServices(shown.rows, tab, '')), [shown, governorate, tab]);
+  const rows = useMemo(() => (query === '' ? all : filterServices(all, ALL_SERVICES_TAB, query)), [all, query]);
+  return { rows, all, query };
 }
 
 const favouritesSlotAtom = atom((get) => new Favourites(get(sharedPreferencesAtom)));

@@ -36,7 +36,8 @@ export function RefreshDataButton() {
       onClick={() => void tap()}
       sx={{
         borderRadius: '12px',
-        p: 1,
+        width: 48,
+        height: 48,
         color: '#fff',
         background: 'linear-gradient(135deg, #667EEA, #764BA2)',
         boxShadow: '0 4px 8px rgba(0, 0, 0, 0.2)',

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Card, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import Edit from '@mui/icons-material/Edit';
 import Email from '@mui/icons-material/Email';
 import Favorite from '@mui/icons-material/Favorite';
@@ -9,6 +9,7 @@ import { memo, type ReactNode } from 'react';
 import { ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
+import { touchTargetSx } from '@/core/widgets/kit';
 import type { CatalogueRow } from '@/features/services/domain/catalogue_gateways';
 import { emailUri, phoneUri } from '@/features/services/domain/contact_links';
 import { categoryBadge } from './category_icon';
@@ -42,21 +43,19 @@ export interface CardProps {
   actions: CardActions;
 }
 
-export function ActionButton({ icon, color, label, onClick }: { icon: ReactNode; color: string; label: string; onClick: () => void }) {
+// No tooltip: its name is the label, and a card mounts faster without one per button.
+function ActionButton({ icon, color, label, onClick }: { icon: ReactNode; color: string; label: string; onClick: () => void }) {
   return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={label}
-        size="small"
-        onClick={(e) => {
-          e.stopPropagation();
-          onClick();
-        }}
-        sx={{ color, bgcolor: `color-mix(in srgb, ${color} 10%, transparent)`, borderRadius: 2, m: 0.25 }}
-      >
-        {icon}
-      </IconButton>
-    </Tooltip>
+    <IconButton
+      aria-label={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onClick();
+      }}
+      sx={{ width: 48, height: 48, color, bgcolor: `color-mix(in srgb, ${color} 10%, transparent)`, borderRadius: 2, '& svg': { fontSize: 20 } }}
+    >
+      {icon}
+    </IconButton>
   );
 }
 
@@ -123,9 +122,10 @@ function CardTitle({ name, onOpen }: { name: string; onOpen: () => void }) {
         e.stopPropagation();
         onOpen();
       }}
-      sx={{ display: 'block', textAlign: 'start', borderRadius: 1 }}
+      sx={{ display: 'block', textAlign: 'start', borderRadius: 1, ...touchTargetSx }}
     >
-      <Typography component="h3" sx={{ fontWeight: 700, color: colors.onSurface, ...lines(2) }}>
+      {/* Each text runs in its own direction: an Arabic name in an English list is cut at its end, not its start. */}
+      <Typography component="h3" dir="auto" sx={{ fontWeight: 700, color: colors.onSurface, ...lines(2) }}>
         {name}
       </Typography>
     </ButtonBase>
@@ -161,7 +161,7 @@ function AddressLine({ address }: { address: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
       <LocationOn sx={{ fontSize: 16, color: '#9E9E9E' }} />
-      <Typography noWrap sx={{ fontSize: 13, color: colors.onSurfaceVariant }}>
+      <Typography noWrap dir="auto" sx={{ fontSize: 13, color: colors.onSurfaceVariant }}>
         {address}
       </Typography>
     </Box>
@@ -181,7 +181,7 @@ export const ServiceListCard = memo(function ServiceListCard({ row, isFavourite,
         <Badge row={row} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <CardTitle name={t.name} onOpen={open} />
-          <Typography sx={{ fontSize: 14, color: colors.onSurfaceVariant, ...lines(2) }}>{t.description}</Typography>
+          <Typography dir="auto" sx={{ fontSize: 14, color: colors.onSurfaceVariant, ...lines(2) }}>{t.description}</Typography>
           <AddressLine address={t.address} />
         </Box>
         <HeartButton
@@ -190,7 +190,7 @@ export const ServiceListCard = memo(function ServiceListCard({ row, isFavourite,
             actions.onToggleFavourite(row);
           }}
         />
-        <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <ContactButtons row={row} actions={actions} />
         </Box>
       </Box>
@@ -220,9 +220,9 @@ export const ServiceGridCard = memo(function ServiceGridCard({ row, isFavourite,
             }}
           />
         </Box>
-        <Typography sx={{ flex: 1, mt: 1, fontSize: 14, color: colors.onSurfaceVariant, ...lines(3) }}>{t.description}</Typography>
+        <Typography dir="auto" sx={{ flex: 1, mt: 1, fontSize: 14, color: colors.onSurfaceVariant, ...lines(3) }}>{t.description}</Typography>
         <AddressLine address={t.address} />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', mt: 0.5 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 0.5, mt: 0.5 }}>
           <ContactButtons row={row} actions={actions} />
         </Box>
       </Box>

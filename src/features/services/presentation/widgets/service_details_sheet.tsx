@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { AppSheet, useMessage } from '@/core/widgets/kit';
+import { AppSheet, Isolated, useMessage } from '@/core/widgets/kit';
 import Email from '@mui/icons-material/Email';
 import Language from '@mui/icons-material/Language';
 import LocationOn from '@mui/icons-material/LocationOn';
@@ -32,8 +32,8 @@ function ContactButton({ icon, label, detail, color, onClick }: { icon: ReactNod
     >
       {label}
       {detail !== undefined && (
-        <Box component="bdi" dir="ltr" sx={{ ms: 1, fontWeight: 700 }}>
-          {detail}
+        <Box component="span" sx={{ ms: 1, fontWeight: 700 }}>
+          <Isolated testId="contact-detail">{detail}</Isolated>
         </Box>
       )}
     </Button>
@@ -83,13 +83,13 @@ export function ServiceDetailsSheet({ row, onClose, openUri }: DetailsSheetProps
       >
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colors.outline, mx: 'auto', my: 1.5 }} />
         <Box sx={{ overflowY: 'auto', px: 3, pb: 3 }}>
-          <Typography component="h2" variant="h5" sx={{ fontWeight: 700 }}>
+          <Typography component="h2" variant="h5" dir="auto" sx={{ fontWeight: 700 }}>
             {t.name}
           </Typography>
           {(has('body') || has('description')) && (
             <>
               <Heading>{l10n.services_description_heading}</Heading>
-              <Typography sx={{ color: colors.onSurfaceVariant }}>{t.description}</Typography>
+              <Typography dir="auto" sx={{ color: colors.onSurfaceVariant }}>{t.description}</Typography>
             </>
           )}
           {has('address') && (
@@ -97,7 +97,7 @@ export function ServiceDetailsSheet({ row, onClose, openUri }: DetailsSheetProps
               <Heading>{l10n.services_address_heading}</Heading>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <LocationOn sx={{ color: '#9E9E9E' }} />
-                <Typography sx={{ color: colors.onSurfaceVariant }}>{t.address}</Typography>
+                <Typography dir="auto" sx={{ color: colors.onSurfaceVariant }}>{t.address}</Typography>
               </Box>
             </>
           )}

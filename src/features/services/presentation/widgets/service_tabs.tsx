@@ -40,6 +40,7 @@ export function ServiceTabs() {
             sx={{
               flex: '0 0 auto',
               display: 'flex',
+              minHeight: 48,
               gap: `${String(w * 0.01)}px`,
               px: `${String(w * 0.03)}px`,
               py: `${String(h * 0.005)}px`,
