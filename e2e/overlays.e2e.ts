@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
-import { launch, openSeeded, path, tabInView } from './browser';
+import { isTab, launch, openSeeded, path, tabInView } from './browser';
 import { lowContrastTexts } from './contrast';
 import type { MessagePair, MessageTable } from '@/l10n/define_messages';
 import { settingsMessages } from '@/l10n/tables/settings_messages';
@@ -107,7 +107,7 @@ async function go({ page, expect }: Walk, route: string): Promise<void> {
     window.location.hash = `#${r}`;
   }, route);
   await expect.poll(() => path(page)).toBe(route);
-  if (['/home', '/stats', '/services', '/profile', '/settings'].includes(route)) await expect.poll(() => tabInView(page)).toBe(route);
+  if (isTab(route)) await expect.poll(() => tabInView(page)).toBe(route);
 }
 
 /** The page of the route that is shown (the tab pager keeps the other tabs beside it). */

@@ -8,7 +8,7 @@ import type { FakePlatform } from '@/platform';
 vi.mock('./tab_screens', async () => {
   const { Routes: r } = await import('./routes');
   const keys = [r.home, r.stats, r.services, r.profile, r.settings];
-  return { tabs: keys.map((route) => ({ route, key: route.slice(1), Screen: () => <h2>{`screen ${route}`}</h2> })) };
+  return { tabs: keys.map((route) => ({ route, key: route.slice(1), Screen: () => <h2>{`screen ${route}`}</h2> })), preloadTab: () => undefined };
 });
 
 describe('offline indicator', () => {
