@@ -17,15 +17,22 @@ export async function busyShare(page: Page, cdp: CDPSession, ms: number): Promis
   return (b - a) / (performance.now() - t0);
 }
 
-// From the tap on a tab until its page has its heading and no spinner, looked at each frame; a page
-// still not there after 15 s answers NaN (printed as such) rather than holding the run.
+// What still loads: a spinner or a bar without a value (a bar showing a figure is content), a placeholder.
+const LOADING = '[role="progressbar"]:not([aria-valuenow]), .MuiSkeleton-root';
+
+// From the tap on a tab until its page is on screen with its heading and nothing loading in it,
+// looked at each frame; a page still not there after 15 s answers NaN (printed as such) rather
+// than holding the run.
 const WATCH_TAB = `(route) => new Promise((resolve) => {
+  const LOADING = ${JSON.stringify(LOADING)};
   window.__tabTap = undefined;
   document.addEventListener('pointerdown', () => { window.__tabTap = performance.now(); }, { capture: true, once: true });
   const since = performance.now();
   const tick = () => {
     const el = document.querySelector('[data-route="' + route + '"]');
-    const ready = window.__tabTap !== undefined && el && el.querySelector('h1') && !el.querySelector('[role="progressbar"]');
+    const box = el && el.getBoundingClientRect();
+    // Content counts once the page is (at least in part) on screen: a page still off to the side is not shown.
+    const ready = window.__tabTap !== undefined && el && box.right > 1 && box.left < innerWidth - 1 && el.querySelector('h1') && !el.querySelector(LOADING);
     if (ready) setTimeout(() => resolve(performance.now() - window.__tabTap), 0);
     else if (performance.now() - since > 15000) resolve(NaN);
     else requestAnimationFrame(tick);

@@ -2,15 +2,21 @@
 // per question once the catalogue is loaded, beside MiniSearch indexing the same services with the
 // same normaliser; the share of 50 dialect questions whose expected service is in the top 3 for
 // each; then 10,000 realistic offices (the seed's kinds of office in every district, with full
-// descriptions) asked spoken and formal questions with the backend's own dialect pairs, and the
-// spoken question table on the seeded catalogue through the real client (recall in the top 3); and
-// the backend requests per question, with the catalogue loaded once per chat and reloaded on every
-// question; and recall in the top 3 per kind of query (formal, colloquial, misspelt, long spoken)
-// on a catalogue of formal offices with two query sets written apart from the lexicon (the first
-// to study misses on, with a later addition; the second only to measure), for the engine and
-// MiniSearch. `npm run bench:search` (ONLY_QUALITY=1 for that part alone;
-// SHOW_MISSES=1 lists the first set's misses).
+// descriptions) asked spoken and formal questions with the backend's own dialect pairs, timed in the
+// start build (BENCH_BEFORE, "none" for none) and in this tree, with the memory each prepared
+// catalogue holds; the spoken question table on the seeded catalogue through the real client and on
+// the realistic rows (recall in the top 3); the backend requests per question, with the catalogue
+// loaded once per chat and reloaded on every question; and recall in the top 3 per kind of query
+// (formal, colloquial, misspelt, long spoken) on a catalogue of formal offices with two query sets
+// written apart from the lexicon (the first to study misses on, with a later addition; the second
+// only to measure), for the engine and MiniSearch. `npm run bench:search` (ONLY_QUALITY=1 for that
+// part alone; SHOW_MISSES=1 lists the first set's misses).
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import MiniSearch from 'minisearch';
+import { beforeRef } from './bench_support.ts';
 import { createTestBackend } from '../backend/src/testing.ts';
 import { createFakePlatform, MemoryPreferencesBackend } from '@/platform/index.ts';
 import { setPlatform, setPreferencesBackend } from '@/platform/runtime.ts';
@@ -20,9 +26,11 @@ import {
   createServiceSearchEngine,
   DialectSynonymsRepository,
   FakeCatalogueSource,
+  FORMAL_QUESTIONS,
   hitsOffice,
   MemoryDialectSynonyms,
   normalizeText,
+  realisticRows,
   searchForm,
   ServiceSearchEngine,
   SPOKEN_QUESTIONS,
@@ -36,6 +44,8 @@ const PAIRS = 500;
 const QUESTIONS = 50;
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const GOV = 3;
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2));
+const root = resolve(import.meta.dirname, '..');
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 console.log = () => undefined;
@@ -131,98 +141,80 @@ async function inMemory(): Promise<void> {
   out(`MiniSearch: expected service in the top 3 for ${String(miniHits)}/${String(QUESTIONS)} questions (${String(Math.round((miniHits / QUESTIONS) * 100))} %)`);
 }
 
-// The seed's kinds of office, each with a few sentences of what it does, the way a real catalogue
-// describes them.
-const OFFICE_KINDS: readonly (readonly [string, string, string])[] = [
-  ['المستشفى الوطني', 'صحة', 'إسعاف وعيادات تخصصية على مدار الساعة، قسم للأطفال وقسم للنسائية والتوليد، ومخبر تحاليل وأشعة'],
-  ['مستشفى الطوارئ الجراحي', 'صحة', 'قسم إسعاف وعمليات جراحية وعناية مشددة على مدار الساعة، واستقبال الحوادث والحالات الحرجة'],
-  ['مستوصف الرعاية الصحية الأولية', 'صحة', 'لقاحات الأطفال ورعاية الحوامل ومتابعة الأمراض المزمنة كالسكري والضغط، وتثقيف صحي'],
-  ['مركز غسيل الكلى', 'صحة', 'جلسات غسيل الكلى ومتابعة مرضى القصور الكلوي بمواعيد أسبوعية ثابتة'],
-  ['بنك الدم', 'صحة', 'التبرع بالدم وتأمين أكياس الدم للمشافي وفحص الزمر الدموية'],
-  ['صيدلية المناوبة المركزية', 'صحة', 'صرف الأدوية ليلاً وفي أيام العطل، وأدوية الأمراض المزمنة بالوصفة'],
-  ['المدرسة الثانوية للبنات', 'تعليم', 'تعليم ثانوي علمي وأدبي وتسجيل الطالبات الجدد ونقل القيود المدرسية'],
-  ['مدرسة التعليم الأساسي', 'تعليم', 'الحلقتان الأولى والثانية من التعليم الأساسي وتسجيل التلاميذ الجدد'],
-  ['مديرية التربية', 'تعليم', 'شؤون المدارس والطلاب والشهادات ونتائج الامتحانات العامة وتعديل الشهادات'],
-  ['معهد التدريب المهني', 'تعليم', 'دورات مهنية في الكهرباء والتبريد والخياطة والحاسوب بشهادات معتمدة'],
-  ['كلية الآداب والعلوم الإنسانية', 'تعليم', 'قبول جامعي وشؤون الطلاب والامتحانات ومصدقات التخرج'],
-  ['مركز انطلاق البولمان', 'نقل', 'رحلات بين المحافظات وحجز التذاكر ومواعيد الانطلاق اليومية'],
-  ['دائرة ترخيص المركبات', 'نقل', 'تسجيل السيارات ونقل الملكية ولوحات المرور والفحص الفني للمركبات'],
-  ['مديرية النقل', 'نقل', 'رخص القيادة وتسجيل المركبات وامتحانات السوق وتجديد الرخص'],
-  ['قيادة شرطة المحافظة', 'أمن', 'الشكاوى والبلاغات ووثائق غير المحكوم وضبط المخالفات'],
-  ['فرع الهجرة والجوازات', 'أمن', 'جوازات السفر وسمات الدخول والإقامات وتجديد الجوازات المنتهية'],
-  ['مركز الدفاع المدني', 'طوارئ', 'إطفاء الحرائق والإنقاذ والاستجابة للكوارث على مدار الساعة'],
-  ['مركز الإسعاف الحكومي', 'طوارئ', 'سيارات إسعاف ونقل المرضى بين المشافي والإسعاف الأولي'],
-  ['دائرة الأحوال المدنية', 'خدمات عامة', 'إخراج القيد والبطاقة الشخصية ودفتر العائلة وتسجيل الولادات والوفيات'],
-  ['مديرية السجل العقاري', 'خدمات عامة', 'سندات الملكية والبيوع العقارية وإخراج القيود العقارية'],
-  ['مركز خدمة المواطن', 'خدمات عامة', 'معاملات الأحوال المدنية والسجل العدلي في نافذة واحدة وتصديق الوثائق'],
-  ['مديرية الكهرباء', 'بنية تحتية', 'اشتراكات الكهرباء وأعطال الشبكة والفواتير وتبديل العدادات'],
-  ['مؤسسة مياه الشرب', 'بنية تحتية', 'اشتراكات المياه والأعطال والفواتير وصيانة الشبكة'],
-  ['مؤسسة الصرف الصحي', 'بنية تحتية', 'صيانة شبكات الصرف الصحي وشكاوى الطفح وفتح المسارب'],
-  ['مجلس المدينة', 'خدمات بلدية', 'رخص البناء والنظافة والحدائق العامة وإنارة الشوارع'],
-  ['مكتب النظافة وترحيل القمامة', 'خدمات بلدية', 'جمع النفايات وشكاوى النظافة في الأحياء وتوزيع الحاويات'],
-  ['المصرف التجاري السوري', 'بنوك ومصارف', 'فتح الحسابات والحوالات وصرف الرواتب والصراف الآلي'],
-  ['المصرف العقاري', 'بنوك ومصارف', 'قروض السكن وحسابات التوفير والتمويل العقاري'],
-  ['مديرية الشؤون الاجتماعية والعمل', 'خدمات اجتماعية', 'المعونات ورعاية المسنين وذوي الإعاقة وتشغيل الشباب'],
-  ['مركز بريد المدينة', 'اتصالات', 'الطرود والحوالات البريدية وصناديق البريد'],
-  ['مركز خدمات الهاتف والإنترنت', 'اتصالات', 'اشتراكات الهاتف الأرضي والإنترنت وأعطال الخطوط'],
-  ['مديرية الأوقاف', 'دين', 'شؤون المساجد وعقود الزواج الشرعية والحج والعمرة'],
-  ['المركز الثقافي العربي', 'ثقافة', 'مكتبة عامة ومحاضرات وعروض مسرحية ومعارض فنية'],
-  ['الصالة الرياضية المغلقة', 'رياضة', 'ملاعب كرة السلة والطائرة وتدريب الناشئين'],
-  ['مديرية السياحة', 'سياحة', 'تراخيص المنشآت السياحية والأدلاء والمواقع الأثرية'],
-  ['مديرية التجارة الداخلية وحماية المستهلك', 'تجارة', 'شكاوى الأسعار والغش وتراخيص المحلات ومراقبة الأسواق'],
-  ['المتحف الوطني', 'سياحة وثقافة', 'مقتنيات أثرية وجولات للطلاب والزوار'],
-  ['مديرية المالية', 'وزارات', 'الضرائب والرسوم وبراءات الذمة والتحصيل'],
-];
-const MORE = ['ويستقبل المراجعين من الأحد إلى الخميس', 'مع خدمة حجز المواعيد عبر الهاتف', 'ويقدم استشارات مجانية للمواطنين', 'بالقرب من موقف الحافلات', 'ويتبع للمحافظة مباشرة', 'ويتوفر موقف للسيارات', 'مع قسم لذوي الاحتياجات الخاصة', 'وتقبل المعاملات الإلكترونية'];
-
-/** 10,000 offices: every kind of office in every district (numbered branches), with full texts. */
-function realisticRows(): CatalogueRow[] {
-  const out: CatalogueRow[] = [];
-  for (let id = 1; id <= SERVICES; id++) {
-    const [title, category, what] = pick(OFFICE_KINDS);
-    const district = pick(DISTRICTS);
-    const branch = rand() < 0.5 ? ` - فرع ${district}` : ` في حي ${district}`;
-    out.push({
-      id,
-      governorate_id: GOV,
-      title: `${title}${branch}${rand() < 0.3 ? ` ${String(1 + Math.floor(rand() * 9))}` : ''}`,
-      category,
-      description: `${what} ${pick(MORE)}، ${pick(MORE)}. يخدم سكان ${district} و${pick(DISTRICTS)} والأحياء المجاورة.`,
-      address: `شارع ${pick(DISTRICTS)}، حي ${district}، حمص`,
-      votes_count: Math.floor(rand() * rand() * 120),
+/** Runs bench/search-timing.ts in `cwd` (a tree with its own search code) and answers its figures. */
+function timeIn(cwd: string, inputFile: string): Promise<Timing> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', '--import', './bench/asset-stub-hook.mjs', join(cwd, 'bench', 'search-timing.ts')], { cwd, env: { ...process.env, SEARCH_INPUT: inputFile }, stdio: ['ignore', 'pipe', 'inherit'] });
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
     });
-  }
-  return out;
+    child.on('error', fail);
+    child.on('exit', (code) => {
+      if (code === 0) done(JSON.parse(text.trim().split('\n').pop() ?? '') as Timing);
+      else fail(new Error(`search timing in ${cwd} ended with ${String(code)}`));
+    });
+  });
 }
 
-const FORMAL_QUESTIONS = ['أين دائرة الأحوال المدنية', 'مستشفى للأطفال', 'كيف أجدد جواز السفر', 'أقرب صيدلية مناوبة', 'مديرية الكهرباء', 'تسجيل مولود جديد', 'رخصة قيادة', 'شكوى على الأسعار', 'ترحيل القمامة', 'بنك الدم'];
+interface Timing {
+  firstMs: number;
+  preparedBytes: number | null;
+  times: number[];
+}
 
-/** Time a question on realistic rows with the backend's own pairs, and the spoken table's recall there. */
+/** The start build's tree (its own search code beside this tree's timing script), or null for none. */
+function startBuildTree(work: string): { ref: string; tree: string } | null {
+  const ref = beforeRef();
+  if (!ref) return null;
+  const tree = join(work, 'tree');
+  mkdirSync(tree);
+  execFileSync('sh', ['-c', `git -C "${root}" archive "${ref}" | tar -x -C "${tree}"`]);
+  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+  for (const file of ['search-timing.ts', 'asset-stub-hook.mjs']) cpSync(join(root, 'bench', file), join(tree, 'bench', file));
+  return { ref, tree };
+}
+
+/**
+ * Times a question on realistic rows with the backend's own pairs, in the start build and in this
+ * tree (each in a process of its own, taking turns, BENCH_ROUNDS rounds), and the spoken table's
+ * recall there.
+ */
 async function realistic(pairsOfBackend: { term: string; normalized: string; weight: number }[]): Promise<void> {
-  const real = realisticRows();
-  const engine = new ServiceSearchEngine(new FakeCatalogueSource(new Map([[GOV, real]])), new MemoryDialectSynonyms(pairsOfBackend));
-  let t0 = performance.now();
-  await engine.search(null, 'حمص', 'مدرسة');
-  const firstMs = performance.now() - t0;
+  const real = realisticRows(SERVICES, GOV);
   const asked = [...SPOKEN_QUESTIONS.map((q) => q.question), ...FORMAL_QUESTIONS];
-  const times: number[] = [];
-  let hits = 0;
-  for (let r = 0; r < RUNS; r++) {
-    for (const q of asked) {
-      t0 = performance.now();
-      await engine.search(null, 'حمص', q);
-      times.push(performance.now() - t0);
+  const work = mkdtempSync(join(tmpdir(), 'tavrilo-search-bench-'));
+  try {
+    const inputFile = join(work, 'input.json');
+    writeFileSync(inputFile, JSON.stringify({ governorateId: GOV, governorate: 'حمص', rows: real, pairs: pairsOfBackend, questions: asked, runs: Math.max(1, Math.round(RUNS / ROUNDS)) }));
+    if (process.env.SEARCH_KEEP_INPUT) cpSync(inputFile, process.env.SEARCH_KEEP_INPUT);
+    const start = startBuildTree(work);
+    const builds: { label: string; cwd: string; runs: Timing[] }[] = [
+      ...(start ? [{ label: `start build ${start.ref.slice(0, 7)}`, cwd: start.tree, runs: [] }] : []),
+      { label: 'this tree', cwd: root, runs: [] },
+    ];
+    for (let r = 0; r < ROUNDS; r++) for (const b of builds) b.runs.push(await timeIn(b.cwd, inputFile));
+    out(`realistic catalogue: ${String(SERVICES)} offices with full descriptions, ${String(pairsOfBackend.length)} dialect pairs of the backend, ${String(asked.length)} questions (${String(SPOKEN_QUESTIONS.length)} spoken, ${String(FORMAL_QUESTIONS.length)} formal), ${String(ROUNDS)} rounds taking turns`);
+    for (const b of builds) {
+      const times = b.runs.flatMap((t) => t.times);
+      const sorted = [...times].sort((x, y) => x - y);
+      const memory = b.runs[0]?.preparedBytes;
+      out(
+        `  ${b.label.padEnd(20)} ${fmt(median(times))} ms per question (median; p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)] as number)}, max ${fmt(Math.max(...times))} ms over ${String(times.length)}); ` +
+          `first question (loads and prepares) ${fmt(median(b.runs.map((t) => t.firstMs)))} ms; prepared catalogue ${memory == null ? 'not measured' : `${(memory / 2 ** 20).toFixed(1)} MiB`}`,
+      );
     }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
   }
+  const engine = new ServiceSearchEngine(new FakeCatalogueSource(new Map([[GOV, real]])), new MemoryDialectSynonyms(pairsOfBackend));
+  let hits = 0;
   for (const q of SPOKEN_QUESTIONS) {
     const got = await engine.search(null, 'حمص', q.question);
     if (hitsOffice(q, got.slice(0, 3).map((row) => String(row.title)))) hits++;
     else if (process.env.SHOW_MISSES) out(`    miss «${q.question}» → ${got.slice(0, 3).map((row) => String(row.title)).join(' | ')}`);
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  out(`realistic catalogue: ${String(SERVICES)} offices with full descriptions, ${String(pairsOfBackend.length)} dialect pairs of the backend, ${String(asked.length)} questions (${String(SPOKEN_QUESTIONS.length)} spoken, ${String(FORMAL_QUESTIONS.length)} formal) × ${String(RUNS)} runs`);
-  out(`  first question (loads and prepares) ${fmt(firstMs)} ms; then ${fmt(median(times))} ms per question (median; mean ${fmt(ms(times))}, p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)] as number)}, max ${fmt(Math.max(...times))} ms)`);
-  out(`  spoken questions with one of their offices in the top 3: ${String(hits)}/${String(SPOKEN_QUESTIONS.length)}`);
+  out(`  spoken questions with one of their offices in the top 3 (this tree): ${String(hits)}/${String(SPOKEN_QUESTIONS.length)}`);
 }
 
 async function spokenRecallOnSeed(): Promise<{ term: string; normalized: string; weight: number }[]> {

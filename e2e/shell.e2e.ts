@@ -85,6 +85,7 @@ describe('application shell', () => {
       pager?.scrollTo({ left: pager.clientWidth * 2, behavior: 'instant' });
     });
     await expect.poll(() => path(page)).toBe('/services');
-    expect(await page.getByTestId('bottom-bar').locator('[aria-current="page"]').getAttribute('aria-label')).toBe('Services');
+    // The bar follows in the frames after the route.
+    await expect.poll(() => page.getByTestId('bottom-bar').locator('[aria-current="page"]').getAttribute('aria-label')).toBe('Services');
   });
 });

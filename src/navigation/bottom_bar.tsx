@@ -1,4 +1,4 @@
-import { Activity, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Activity, memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
@@ -24,7 +24,7 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
 import { isTabRoute, Routes, tabRoutes } from './routes';
 import { useLoadedVoting } from './voting_module';
-import { tabs, type TabSpec } from './tab_screens';
+import { preloadTabsWhenIdle, tabs, type TabSpec } from './tab_screens';
 import { logger } from '@/core/logging/logger';
 import { OFFLINE_STRIP_HEIGHT, OfflineIndicator, useNetworkOnline } from './offline_indicator';
 
@@ -123,6 +123,7 @@ const TabPager = memo(function TabPager({
     setBuilt((s) => (pages.every((p) => s.has(p)) ? s : new Set([...s, ...pages])));
   }, []);
   if (!built.has(activePage)) build(activePage);
+  useEffect(() => preloadTabsWhenIdle(), []);
   useLayoutEffect(() => {
     const pager = pagerRef.current;
     const el = ref.current;
@@ -169,7 +170,17 @@ const TabPager = memo(function TabPager({
         <Box
           key={route}
           data-route={route}
-          sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+          sx={{
+            flex: '0 0 100%',
+            width: '100%',
+            height: '100%',
+            overflowY: 'auto',
+            scrollSnapAlign: 'start',
+            scrollSnapStop: 'always',
+            // A page out of view is neither painted nor composited: each frame of a slide and of
+            // the shown tab's own work then costs only what is on screen.
+            contentVisibility: i === activePage ? 'visible' : 'auto',
+          }}
         >
           <ExitGuardScope active={i === activePage}>{built.has(i) && <TabScreen Screen={Screen} />}</ExitGuardScope>
         </Box>
@@ -311,9 +322,13 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
     (i: number) => {
       const route = tabRoutes[i];
       if (!route) return;
-      setIndex(i);
-      setLastMainPage(route);
-      void navigate(route, { replace: true });
+      // The page already slides (the pager moves itself); the renders the new route asks for
+      // give way to its first frames rather than hold them back.
+      startTransition(() => {
+        setIndex(i);
+        setLastMainPage(route);
+        void navigate(route, { replace: true });
+      });
     },
     [navigate, setIndex, setLastMainPage],
   );

@@ -20,7 +20,7 @@ vi.mock('./tab_screens', async () => {
     [r.profile, 'profile'],
     [r.settings, 'settings'],
   ] as const;
-  return { tabs: keys.map(([route, key]) => ({ route, key, Screen: screenOf(key) })), preloadTab: () => undefined };
+  return { tabs: keys.map(([route, key]) => ({ route, key, Screen: screenOf(key) })), preloadTab: () => undefined, preloadTabsWhenIdle: () => () => undefined };
 });
 
 describe('tab pager', () => {

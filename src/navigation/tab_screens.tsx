@@ -41,3 +41,33 @@ export async function preloadTab(path: string): Promise<void> {
   if (!isTabRoute(path)) return;
   await tabs.find((t) => t.route === path)?.load().catch(() => undefined);
 }
+
+/** How long after the shell first shows the other tabs' code starts loading: the first screen's own start comes first. */
+export const TAB_PRELOAD_DELAY_MS = 4000;
+
+/**
+ * Loads the code of every tab in idle time, one tab per idle period, from `TAB_PRELOAD_DELAY_MS`
+ * after it is called, so a first visit does not wait for it. Only where the browser tells idle time;
+ * answers the cancel.
+ */
+export function preloadTabsWhenIdle(list: readonly TabSpec[] = tabs): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => undefined;
+  let idle = 0;
+  let next = 0;
+  const step = (): void => {
+    const spec = list[next++];
+    if (!spec) return;
+    // A failure is met again, and reported, when the tab is shown.
+    void spec.load().catch(() => undefined).finally(() => {
+      idle = requestIdleCallback(step, { timeout: 2000 });
+    });
+  };
+  const timer = setTimeout(() => {
+    idle = requestIdleCallback(step, { timeout: 2000 });
+  }, TAB_PRELOAD_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    cancelIdleCallback(idle);
+    next = list.length;
+  };
+}

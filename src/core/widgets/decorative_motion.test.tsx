@@ -6,32 +6,8 @@ import { FloatingActionButtonEnhanced } from './floating_action_button_enhanced'
 import { ParticlesBackground } from './particles_background';
 import { activeTickCount } from './animation/ticker';
 import { DECORATIVE_MOTION_MS } from './animation/decorative_motion';
-import { installMotionPreference } from './test_motion.testutil';
+import { installMotionPreference, installScreenView } from './test_motion.testutil';
 
-// An IntersectionObserver the test moves on and off screen.
-const observers = new Set<(entries: { isIntersecting: boolean }[]) => void>();
-class TestIntersectionObserver {
-  constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
-  observe() {
-    observers.add(this.report);
-    this.report([{ isIntersecting: true }]);
-  }
-  disconnect() {
-    observers.delete(this.report);
-  }
-}
-const onScreen = (yes: boolean) => {
-  act(() => {
-    for (const report of [...observers]) report([{ isIntersecting: yes }]);
-  });
-};
-let pageState: DocumentVisibilityState = 'visible';
-const pageShown = (yes: boolean) => {
-  act(() => {
-    pageState = yes ? 'visible' : 'hidden';
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-};
 const wait = (ms: number) => {
   act(() => {
     vi.advanceTimersByTime(ms);
@@ -46,13 +22,13 @@ const widgets: [string, () => ReactElement][] = [
 
 describe.each(widgets)('%s', (_name, widget) => {
   let motion: ReturnType<typeof installMotionPreference>;
+  let onScreen: (yes: boolean) => void;
+  let pageShown: (yes: boolean) => void;
   beforeEach(() => {
     vi.useFakeTimers();
     motion = installMotionPreference(false);
-    vi.stubGlobal('IntersectionObserver', TestIntersectionObserver);
-    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => pageState);
+    ({ onScreen, pageShown } = installScreenView(act));
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-    pageState = 'visible';
   });
   afterEach(() => {
     motion.restore();

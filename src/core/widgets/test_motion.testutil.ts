@@ -26,3 +26,39 @@ export function installMotionPreference(reduce: boolean): { set(reduce: boolean)
     },
   };
 }
+
+/**
+ * A drivable view for jsdom: an IntersectionObserver the test moves on and off screen (every
+ * observed element at once) and the page's visibility. Each change runs inside `act`.
+ */
+export function installScreenView(act: (f: () => void) => unknown): { onScreen: (yes: boolean) => void; pageShown: (yes: boolean) => void } {
+  const observers = new Set<(entries: { isIntersecting: boolean }[]) => void>();
+  let screen = true;
+  class TestIntersectionObserver {
+    constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+    observe() {
+      observers.add(this.report);
+      this.report([{ isIntersecting: screen }]);
+    }
+    disconnect() {
+      observers.delete(this.report);
+    }
+  }
+  let pageState: DocumentVisibilityState = 'visible';
+  vi.stubGlobal('IntersectionObserver', TestIntersectionObserver);
+  vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => pageState);
+  return {
+    onScreen: (yes: boolean) => {
+      act(() => {
+        screen = yes;
+        for (const report of [...observers]) report([{ isIntersecting: yes }]);
+      });
+    },
+    pageShown: (yes: boolean) => {
+      act(() => {
+        pageState = yes ? 'visible' : 'hidden';
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    },
+  };
+}

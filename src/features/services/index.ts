@@ -13,6 +13,7 @@ export { DIALECT_PAIRS_READ, DialectSynonymsRepository, toDialectPair } from './
 export { FakeCatalogueSource, MemoryDialectSynonyms } from './data/fake_catalogue';
 // The spoken questions the search is measured on (its test and `npm run bench:search`).
 export { hitsOffice, SPOKEN_QUESTIONS } from './data/spoken_questions.testutil';
+export { FORMAL_QUESTIONS, realisticRows } from './data/realistic_catalogue.testutil';
 export type { CatalogueRow, CatalogueSource, DialectPair, DialectSynonymsStore } from './domain/catalogue_gateways';
 export { ServiceSearchEngine } from './domain/search_engine';
 export { DialectExpansionService } from './domain/dialect_expansion';

@@ -4,6 +4,7 @@ import { renderWithApp } from '@/core/testing/render_with_app';
 import { sharedPreferencesAtom } from '@/injection_container';
 import { governorateProvider } from '@/core/providers/governorate_provider';
 import type { BannerAd, BannerAdsGateway } from '@/features/banners/domain/banner_ad';
+import { installScreenView } from '@/core/widgets/test_motion.testutil';
 import { BannerAdWidget, bannerAdsGatewayAtom } from './banner_ad_widget';
 
 const ad = (id: string, over: Partial<BannerAd> = {}): BannerAd => ({
@@ -109,6 +110,29 @@ describe('BannerAdWidget', () => {
     await advance(8000);
     expect(current()).toBe(1);
     expect(gateway.impressions).toEqual(['a', 'b', 'c']);
+  });
+
+  it('pages only while it is seen: not scrolled away, behind another tab or in a hidden app', async () => {
+    const view = installScreenView(act);
+    try {
+      await show([ad('a'), ad('b'), ad('c')]);
+      view.onScreen(false);
+      await advance(20_000);
+      expect(current()).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+      view.onScreen(true);
+      await advance(3000);
+      expect(current()).toBe(1);
+      view.pageShown(false);
+      await advance(20_000);
+      expect(current()).toBe(1);
+      view.pageShown(true);
+      await advance(3000);
+      expect(current()).toBe(2);
+    } finally {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps one pending restart however many swipes come in a row', async () => {

@@ -9,6 +9,7 @@ import { languageProvider } from '@/core/providers/language_provider';
 import { PrefKeys } from '@/core/constants/pref_keys';
 import { logger } from '@/core/logging/logger';
 import { useReducedMotion } from '@/core/widgets/animation/reduced_motion';
+import { useShownOnScreen } from '@/core/widgets/animation/decorative_motion';
 import { useL10n } from '@/l10n/localizations_context';
 import { BannerAdsRepository } from '@/features/banners/data/banner_ads_repository';
 import { adTexts, AutoPager, isWebAddress, type BannerAd, type BannerAdsGateway } from '@/features/banners/domain/banner_ad';
@@ -113,6 +114,9 @@ export function BannerAdWidget({ fallback }: { fallback: ReactNode }) {
   const counted = useRef(new Set<string>());
   const pager = useRef<AutoPager | null>(null);
   const touchX = useRef<number | null>(null);
+  const [section, setSection] = useState<HTMLElement | null>(null);
+  // Paging runs only while the carousel is seen: not behind another tab, scrolled away or in a hidden app.
+  const shown = useShownOnScreen(section);
 
   const logImpression = useCallback(
     (ad: BannerAd | undefined) => {
@@ -148,8 +152,11 @@ export function BannerAdWidget({ fallback }: { fallback: ReactNode }) {
   );
 
   useEffect(() => {
-    if (!ads || ads.length === 0) return;
-    logImpression(ads[0]);
+    if (ads && ads.length > 0) logImpression(ads[0]);
+  }, [ads, logImpression]);
+
+  useEffect(() => {
+    if (!ads || ads.length === 0 || !shown) return;
     const p = new AutoPager(ads.length, () => {
       goTo((indexRef.current + 1) % ads.length);
     });
@@ -159,7 +166,7 @@ export function BannerAdWidget({ fallback }: { fallback: ReactNode }) {
       p.dispose();
       pager.current = null;
     };
-  }, [ads, goTo, logImpression]);
+  }, [ads, goTo, shown]);
 
   const tap = async (ad: BannerAd) => {
     try {
@@ -178,7 +185,7 @@ export function BannerAdWidget({ fallback }: { fallback: ReactNode }) {
 
   if (!ads || ads.length === 0) return <>{fallback}</>;
   return (
-    <Box component="section" aria-roledescription="carousel" data-testid="banner-carousel">
+    <Box ref={setSection} component="section" aria-roledescription="carousel" data-testid="banner-carousel">
       <Box
         sx={{ overflow: 'hidden', height: 200 }}
         onTouchStart={(e) => {

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { MemoryRouter, Route, Routes as RouterRoutes } from 'react-router';
 import { renderWithApp } from '@/core/testing/render_with_app';
 import { emptyFigures, FakeStatsGateway, statsGatewayAtom } from '@/features/stats';
 import { governorateStoreAtom, selectGovernorateAtom } from '@/core/providers/governorate_provider';
 import { noteVoteCountedAtom } from '@/core/providers/vote_events';
 import { FakeHomeGateway } from '@/features/home/data/fake_home_gateway';
+import { installScreenView } from '@/core/widgets/test_motion.testutil';
 import { HomeScreen, homeGatewayAtom } from './home_screen';
 
 function statsWithVotes(): FakeStatsGateway {
@@ -31,13 +33,13 @@ function hold(stats: FakeStatsGateway, governorateId: number): () => void {
   };
 }
 
-async function show(stats: FakeStatsGateway, home = new FakeHomeGateway(), language = 'en', gov: number | null = 6) {
+async function show(stats: FakeStatsGateway, home = new FakeHomeGateway(), language = 'en', gov: number | null = 6, onCommit: () => void = () => {}) {
   const prefs = await home.preferences();
   if (gov !== null) await prefs.setInt('user_gov', gov);
   const r = await renderWithApp(
     <MemoryRouter initialEntries={['/home']}>
       <RouterRoutes>
-        <Route path="/home" element={<HomeScreen />} />
+        <Route path="/home" element={<Profiler id="home" onRender={onCommit}><HomeScreen /></Profiler>} />
         <Route path="/voting" element={<p>voting screen</p>} />
       </RouterRoutes>
     </MemoryRouter>,
@@ -290,6 +292,31 @@ describe('home screen', () => {
     fireEvent.pointerDown(button, { pointerId: 1, clientX: 10, clientY: 10 });
     fireEvent.pointerUp(button, { pointerId: 1, clientX: 10, clientY: 10 });
     expect(screen.queryByText('voting screen')).toBeNull();
+  });
+
+  it('renders nothing at rest: the vote button breathes twice once seen, then nothing commits', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    installScreenView(act);
+    const commits: number[] = [];
+    await show(statsWithVotes(), new FakeHomeGateway(), 'en', 6, () => commits.push(Date.now()));
+    const button = await screen.findByTestId('vote-button');
+    await screen.findByText('6 votes this week');
+    const seen = Date.now();
+    const scales = new Set<string>();
+    for (let t = 0; t < 10_000; t += 200) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      scales.add(button.style.transform);
+    }
+    expect(scales.size).toBeGreaterThan(1);
+    const settled = commits.length;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(commits.length - settled).toBe(0);
+    expect(commits.filter((at) => at > seen).length).toBeLessThanOrEqual(8);
+    vi.unstubAllGlobals();
   });
 
   it('stops the countdown\'s timer once the screen is gone', async () => {

@@ -25,7 +25,6 @@ import { BannerSlot, DailyTipsSection, DonationWidget, GovernorateDataCards, Qui
 import { HorizontalStatsWidgets } from './stats_carousel';
 import { VoteButton } from './vote_button';
 
-const PULSE_MS = 4000;
 /** With no governorate chosen the day reads 0.0 %, level with yesterday. */
 const NO_GOVERNORATE_DAY = { average: 0, change: 0 } as const;
 const REFRESH_MS = 300_000;
@@ -65,7 +64,6 @@ export function HomeScreen() {
   const [state, setState] = useState<HomeState>({ status: 'loading' });
   // Moves as each load ends: the weekly and monthly cards load with it.
   const [generation, setGeneration] = useState(0);
-  const [pulse, setPulse] = useState(0);
   const [buttonFootprint, setButtonFootprint] = useState(0);
   const [entrance, setEntrance] = useState(0);
   const loadSeq = useRef(0);
@@ -156,9 +154,6 @@ export function HomeScreen() {
     mounted.current = true;
     void refreshRef.current();
     const refreshTimer = setInterval(() => void refreshRef.current(), REFRESH_MS);
-    const pulseTimer = setInterval(() => {
-      setPulse(1);
-    }, PULSE_MS);
     const entranceFrame = setTimeout(() => {
       setEntrance(1);
     }, 0);
@@ -170,7 +165,6 @@ export function HomeScreen() {
     return () => {
       mounted.current = false;
       clearInterval(refreshTimer);
-      clearInterval(pulseTimer);
       clearTimeout(entranceFrame);
       document.removeEventListener('visibilitychange', onVisible);
       offResume?.();
@@ -192,17 +186,6 @@ export function HomeScreen() {
     service.forgetFigures();
     void refreshRef.current(true);
   }, [votesCounted, service]);
-
-  // The pulse plays forward and back (800 ms each way).
-  useEffect(() => {
-    if (pulse === 0) return;
-    const back = setTimeout(() => {
-      setPulse(0);
-    }, 800);
-    return () => {
-      clearTimeout(back);
-    };
-  }, [pulse]);
 
   const figures = state.status === 'data' || state.status === 'error' ? state.figures : null;
   const home = figures && state.status === 'data' ? homeFiguresOf(figures) : null;
@@ -298,7 +281,6 @@ export function HomeScreen() {
           languageCode={languageCode}
           width={size.width}
           height={size.height}
-          pulse={pulse}
           onVote={() => { go(Routes.voting); }}
           onRefreshRequest={() => void refreshRef.current()}
           onFootprint={setButtonFootprint}

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { logger } from '@/core/logging/logger';
 import { AnimatedLogo } from '@/core/widgets/animated_logo';
+import { useDecorativeMotion } from '@/core/widgets/animation/decorative_motion';
 import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useL10n } from '@/l10n/localizations_context';
 import { PrefKeys } from '@/core/constants/pref_keys';
@@ -13,14 +14,16 @@ import { clamp, fitToScreen, formatRemaining, MAX_SCALE, MIN_SCALE, nextMidnight
 
 const TAP_SLOP = 8;
 const CHECK_AFTER_TAP_MS = 500;
+const PULSE_MS = 4000;
+const PULSE_HOLD_MS = 800;
+/** Two breaths each time the button comes into view, then it rests. */
+const BREATHING_MS = 2 * PULSE_MS + 1000;
 
 interface Props {
   gateway: HomeGateway;
   languageCode: string;
   width: number;
   height: number;
-  /** 0 to 1: the screen's pulse. */
-  pulse: number;
   onVote: () => void;
   onRefreshRequest: () => void;
   /** Told how far up from the bottom the button reaches where it rests (not while it is dragged). */
@@ -28,7 +31,7 @@ interface Props {
 }
 
 /** The vote button: moved with one finger, resized with two; counts down to midnight once today's vote is cast. */
-export function VoteButton({ gateway, languageCode, width, height, pulse, onVote, onRefreshRequest, onFootprint }: Props) {
+export function VoteButton({ gateway, languageCode, width, height, onVote, onRefreshRequest, onFootprint }: Props) {
   const t = useL10n();
   const [stored, setPlacement] = useState<FabPlacement>({ x: 16, y: 0, scale: 1 });
   // Always shown fitted to the screen as it is now (a rotation or a smaller window included).
@@ -37,6 +40,28 @@ export function VoteButton({ gateway, languageCode, width, height, pulse, onVote
   const [nextVote, setNextVote] = useState<Date | null>(null);
   const [remaining, setRemaining] = useState(0);
   const mounted = useRef(true);
+  const node = useRef<HTMLDivElement>(null);
+  // The breathing is the button's own: it renders nothing else, and only while the button is seen.
+  const breathing = useDecorativeMotion(node, BREATHING_MS);
+  const [pulse, setPulse] = useState(0);
+  useEffect(() => {
+    if (!breathing) return;
+    const timer = setInterval(() => {
+      setPulse(1);
+    }, PULSE_MS);
+    return () => {
+      clearInterval(timer);
+    };
+  }, [breathing]);
+  useEffect(() => {
+    if (pulse === 0) return;
+    const back = setTimeout(() => {
+      setPulse(0);
+    }, PULSE_HOLD_MS);
+    return () => {
+      clearTimeout(back);
+    };
+  }, [pulse]);
   const checkSeq = useRef(0);
   const placementRef = useRef(placement);
   useEffect(() => {
@@ -136,7 +161,6 @@ export function VoteButton({ gateway, languageCode, width, height, pulse, onVote
   // The screen keeps its content clear of the button where it rests. Its height comes from a
   // ResizeObserver, whose first report comes with the layout the browser does anyway: mounting
   // forces no layout of its own, and the report is applied before that frame is painted.
-  const node = useRef<HTMLDivElement>(null);
   const footprint = useRef(-1);
   const [buttonHeight, setButtonHeight] = useState<number | null>(null);
   useEffect(() => {

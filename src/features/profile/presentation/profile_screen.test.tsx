@@ -121,15 +121,25 @@ describe('ProfileScreen', () => {
     act(() => {
       store.set(bottomNavIndexProvider, 3);
     });
+    await waitFor(() => { expect(g.calls.filter((c) => c === 'achievements')).toHaveLength(2); });
     act(() => {
       store.set(bottomNavIndexProvider, 0);
     });
     g.total = 9;
+    Object.assign(g, { founderNumber: 50 });
+    const release = g.hold('total');
     act(() => {
       store.set(bottomNavIndexProvider, 3);
     });
+    // The page stays as it was while the figures are read again.
+    await waitFor(() => { expect(g.calls.filter((c) => c === 'total')).toHaveLength(3); });
+    expect(stat('Total Votes')).toBe('0');
+    expect(screen.queryAllByRole('progressbar').filter((p) => !p.hasAttribute('aria-valuenow'))).toEqual([]);
+    release();
     await waitFor(() => { expect(stat('Total Votes')).toBe('9'); });
     expect(g.calls.filter((c) => c === 'governorate')).toHaveLength(3);
+    // The founder rank is read again too.
+    expect(await screen.findByTestId('founder-badge')).toBeInTheDocument();
   });
 
   it('asks nothing more once the page is left during a load', async () => {

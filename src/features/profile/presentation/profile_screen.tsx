@@ -8,7 +8,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Refresh from '@mui/icons-material/Refresh';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { readableOn } from '@/core/accessibility/unified_accessibility_system';
 import { languageProvider } from '@/core/providers/language_provider';
 import { governorateProvider } from '@/core/providers/governorate_provider';
@@ -140,14 +140,23 @@ export function ProfileScreen() {
     void runLoad();
   }, [runLoad]);
 
-  // The shell keeps every tab page mounted: coming back to this tab shows the figures afresh, as
-  // a newly made page would (a vote cast meanwhile counts).
-  const active = useAtomValue(bottomNavIndexProvider) === PROFILE_TAB;
-  const wasActive = useRef(active);
+  // The shell keeps every tab page mounted: coming back to this tab reads the figures afresh (a
+  // vote cast meanwhile counts) while the page stays as it was until they are in. The tab index is
+  // followed outside rendering, so a tab switch elsewhere renders nothing here.
+  const [visit, setVisit] = useState(0);
   useEffect(() => {
-    if (active && !wasActive.current) loadUserProfile();
-    wasActive.current = active;
-  }, [active, loadUserProfile]);
+    let wasActive = store.get(bottomNavIndexProvider) === PROFILE_TAB;
+    return store.sub(bottomNavIndexProvider, () => {
+      const active = store.get(bottomNavIndexProvider) === PROFILE_TAB;
+      if (active && !wasActive) {
+        void runLoad();
+        startTransition(() => {
+          setVisit((v) => v + 1);
+        });
+      }
+      wasActive = active;
+    });
+  }, [store, runLoad]);
 
   // A governorate chosen elsewhere, or a vote counted, shows at once, even on a page kept mounted.
   const chosen = useAtomValue(governorateProvider);
@@ -207,7 +216,7 @@ export function ProfileScreen() {
             {t.profile_load_failed}
           </Alert>
         )}
-        <FounderBadge />
+        <FounderBadge visit={visit} />
         <ProfileGovernorateCard name={profile.governorateName} />
         {gap}
         <Card elevation={4} sx={{ borderRadius: `${w * 0.03}px`, p: `${w * 0.04}px` }} data-testid="stats-card">
@@ -225,7 +234,7 @@ export function ProfileScreen() {
           </Box>
         </Card>
         {gap}
-        <FounderAchievementDisplay />
+        <FounderAchievementDisplay visit={visit} />
         {gap}
         <AchievementsSection achievements={profile.achievements} count={profile.achievements.length} onRefresh={() => void refreshAchievements()} />
         {gap}

@@ -31,7 +31,7 @@ const STOP_WORDS = [
   'هذا', 'هذه', 'ذلك', 'تلك', 'يوجد', 'موجود', 'لي', 'عندي', 'بدي', 'أريد', 'شو', 'الله', 'بلا', 'بس', 'كمان', 'هيك', 'ليش',
 ];
 
-const CATEGORY_INTENTS: readonly (readonly [string, readonly Intent[]])[] = [
+export const CATEGORY_INTENTS: readonly (readonly [string, readonly Intent[]])[] = [
   ['صحة', ['location_search', 'recommendation']],
   ['تعليم', ['information', 'location_search']],
   ['مالي', ['how_to', 'information']],
@@ -95,11 +95,12 @@ const C = 1;
 const D = 2;
 const A = 3;
 /** Per field, what a keyword adds when the field contains it, and the weight of its likeness. */
-const KEYWORD_WEIGHTS: readonly (readonly [number, number, number])[] = [
-  [T, 0.3, 0.1],
-  [C, 0.2, 0.06],
-  [D, 0.1, 0.04],
-];
+const TITLE_CONTAINS = 0.3;
+const TITLE_LIKE = 0.1;
+const CATEGORY_CONTAINS = 0.2;
+const CATEGORY_LIKE = 0.06;
+const DESCRIPTION_CONTAINS = 0.1;
+const DESCRIPTION_LIKE = 0.04;
 /** What a keyword adds when the address contains it (no likeness is weighed there). */
 const ADDRESS_WEIGHT = 0.05;
 const INTENTS: readonly Intent[] = ['location_search', 'how_to', 'information', 'recommendation', 'proximity', 'general'];
@@ -138,6 +139,15 @@ export class PreparedCatalogue {
   private readonly index: Map<string, Postings>[];
   private readonly pool: Int32Array[] = [];
   private readonly containing = FIELDS.map(() => new Map<string, Int32Array>());
+  private readonly wordIndexes: (WordIndex | null)[] = FIELDS.map(() => null);
+  /** Marks a row once per lookup (the lookup's number), so rows of several words are listed once. */
+  private readonly stamps: Int32Array;
+  private stamp = 0;
+  /** Per row, which fields contain the keyword in hand (bits). */
+  readonly held: Uint8Array;
+  /** The distinct categories (a catalogue has few) with their bigrams, and each row's. */
+  readonly categories: { text: string; grams: Set<string> }[] = [];
+  readonly categoryOf: Int32Array;
   /** Per row, which containment tests of a question hold (bits), and what its spoken terms add. */
   readonly marks: Uint8Array;
   readonly extra: Float64Array;
@@ -155,6 +165,19 @@ export class PreparedCatalogue {
     this.foundBuffer = new Uint8Array(n);
     this.marks = new Uint8Array(n);
     this.extra = new Float64Array(n);
+    this.stamps = new Int32Array(n);
+    this.held = new Uint8Array(n);
+    this.categoryOf = new Int32Array(n);
+    const categoryIds = new Map<string, number>();
+    (this.fields[C] as string[]).forEach((text, i) => {
+      let id = categoryIds.get(text);
+      if (id === undefined) {
+        id = this.categories.length;
+        categoryIds.set(text, id);
+        this.categories.push({ text, grams: ngrams(text) });
+      }
+      this.categoryOf[i] = id;
+    });
     this.index = FIELDS.map((_, f) => {
       const lists = new Map<string, number[]>();
       const sizes = this.sizes[f] as Int32Array;
@@ -230,6 +253,11 @@ export class PreparedCatalogue {
     const cache = this.containing[f] as Map<string, Int32Array>;
     const known = cache.get(word);
     if (known) return known;
+    if (!BLANK.test(word)) {
+      const found = this.rowsWithWordInside(f, word);
+      if (keep && cache.size < CONTAINMENT_CACHE) cache.set(word, found);
+      return found;
+    }
     const texts = this.fields[f] as string[];
     const idx = this.index[f] as Map<string, Postings>;
     let candidates: Int32Array | null = null;
@@ -254,6 +282,84 @@ export class PreparedCatalogue {
     if (keep && cache.size < CONTAINMENT_CACHE) cache.set(word, found);
     return found;
   }
+
+  /** The rows whose field contains a blank-free string: those of the field's words that contain it. */
+  private rowsWithWordInside(f: number, word: string): Int32Array {
+    let index = this.wordIndexes[f];
+    if (!index) {
+      index = buildWordIndex(this.fields[f] as string[]);
+      this.wordIndexes[f] = index;
+    }
+    let candidates: Int32Array | null = null;
+    for (const g of ngrams(word)) {
+      const ids = index.grams.get(g);
+      if (!ids) return NO_ROWS;
+      if (candidates === null || ids.length < candidates.length) candidates = ids;
+    }
+    const matching: Int32Array[] = [];
+    const { words, rows } = index;
+    if (candidates) {
+      for (let j = 0; j < candidates.length; j++) if ((words[candidates[j] as number] as string).includes(word)) matching.push(rows[candidates[j] as number] as Int32Array);
+    } else {
+      for (let id = 0; id < words.length; id++) if ((words[id] as string).includes(word)) matching.push(rows[id] as Int32Array);
+    }
+    if (matching.length <= 1) return matching[0] ?? NO_ROWS;
+    const stamp = ++this.stamp;
+    const stamps = this.stamps;
+    const out: number[] = [];
+    for (const list of matching) {
+      for (let j = 0; j < list.length; j++) {
+        const i = list[j] as number;
+        if (stamps[i] === stamp) continue;
+        stamps[i] = stamp;
+        out.push(i);
+      }
+    }
+    return Int32Array.from(out);
+  }
+}
+
+/**
+ * The distinct blank-free words of one field over all rows, the rows holding each, and per bigram
+ * the words holding it. A text contains a blank-free string exactly when one of its words does,
+ * so a containment is found by looking at the few words of the field rather than at every text.
+ */
+interface WordIndex {
+  words: string[];
+  rows: Int32Array[];
+  grams: Map<string, Int32Array>;
+}
+
+const BLANK = /\s/;
+const BLANKS = /\s+/;
+const NO_ROWS = new Int32Array(0);
+
+function buildWordIndex(texts: readonly string[]): WordIndex {
+  const ids = new Map<string, number>();
+  const lists: number[][] = [];
+  texts.forEach((text, i) => {
+    for (const w of text.split(BLANKS)) {
+      if (w === '') continue;
+      let id = ids.get(w);
+      if (id === undefined) {
+        id = lists.length;
+        ids.set(w, id);
+        lists.push([]);
+      }
+      const list = lists[id] as number[];
+      if (list[list.length - 1] !== i) list.push(i);
+    }
+  });
+  const words = [...ids.keys()];
+  const byGram = new Map<string, number[]>();
+  words.forEach((w, id) => {
+    for (const g of ngrams(w)) {
+      const list = byGram.get(g);
+      if (list) list.push(id);
+      else byGram.set(g, [id]);
+    }
+  });
+  return { words, rows: lists.map((l) => Int32Array.from(l)), grams: new Map([...byGram].map(([g, l]) => [g, Int32Array.from(l)])) };
 }
 
 const BUILT_IN_TITLE = 1;
@@ -276,21 +382,56 @@ function questionPass(n: number, titles: string[], sizes: Int32Array, counts: In
   }
 }
 
+/** Bits of `held`: which fields of a row contain the keyword in hand. */
+const HELD_TITLE = 1;
+const HELD_DESCRIPTION = 2;
+const HELD_ADDRESS = 4;
+
+/** What one field adds for a keyword: the weighted likeness where a bigram is shared, and `contains`. */
+function fieldAdd(c: number, ks: number, size: number, like: number, contains: number): number {
+  return c === 0 ? 0 : (like * c) / (ks + size - c) + contains;
+}
+
 /**
- * One keyword against one field of every row: `contains` when the field contains it, `like` × the
- * likeness. A containment is looked for only where every bigram is shared, a likeness computed only
- * where one is.
+ * What a keyword adds in each distinct category, and whether the category contains it: a catalogue
+ * has a few categories, so they are weighed once each rather than once per row.
  */
-function keywordPass(n: number, texts: string[], sizes: Int32Array, counts: Int32Array, base: number, ks: number, k: string, contains: number, like: number, out: Float64Array, found: Uint8Array): void {
-  for (let i = 0; i < n; i++) {
-    const c = base + (counts[i] as number);
-    if (c === 0) continue;
-    let add = like === 0 ? 0 : (like * c) / (ks + (sizes[i] as number) - c);
-    if (c === ks && (texts[i] as string).includes(k)) {
-      add += contains;
-      found[i] = 1;
-    }
-    out[i] = (out[i] as number) + add;
+function categoryPass(categories: PreparedCatalogue['categories'], k: string, grams: Set<string>): { adds: Float64Array; holds: Uint8Array } {
+  const adds = new Float64Array(categories.length);
+  const holds = new Uint8Array(categories.length);
+  categories.forEach((cat, j) => {
+    let c = 0;
+    for (const g of grams) if (cat.grams.has(g)) c++;
+    const contains = c === grams.size && cat.text.includes(k);
+    holds[j] = contains ? 1 : 0;
+    adds[j] = fieldAdd(c, grams.size, cat.grams.size, CATEGORY_LIKE, contains ? CATEGORY_CONTAINS : 0);
+  });
+  return { adds, holds };
+}
+
+/**
+ * One keyword against every row, in one pass: what the address adds when it contains it, then the
+ * title's, the category's and the description's likeness and containment (`held` says which of the
+ * title and description contain the keyword).
+ */
+function keywordPass(cat: PreparedCatalogue, p: Probe, out: Float64Array, found: Uint8Array): void {
+  const { held, categoryOf } = cat;
+  const [sT, , sD] = cat.sizes as [Int32Array, Int32Array, Int32Array];
+  const [cT, cD] = p.counts as [Int32Array, Int32Array];
+  const [bT, bD] = p.bases as [number, number];
+  const { adds, holds } = categoryPass(cat.categories, p.text, p.grams);
+  const ks = p.size;
+  for (let i = 0, n = cat.size; i < n; i++) {
+    const h = held[i] as number;
+    const j = categoryOf[i] as number;
+    let s = out[i] as number;
+    // A field that contains the keyword shares every bigram with it.
+    if (h !== 0 || holds[j] === 1) found[i] = 1;
+    if (h & HELD_ADDRESS) s += ADDRESS_WEIGHT;
+    s += fieldAdd(bT + (cT[i] as number), ks, sT[i] as number, TITLE_LIKE, h & HELD_TITLE ? TITLE_CONTAINS : 0);
+    s += adds[j] as number;
+    s += fieldAdd(bD + (cD[i] as number), ks, sD[i] as number, DESCRIPTION_LIKE, h & HELD_DESCRIPTION ? DESCRIPTION_CONTAINS : 0);
+    out[i] = s;
   }
 }
 
@@ -329,6 +470,7 @@ function wordsOfPresentKeys(table: SynonymTable, q: string): string[] {
 /** A text the question scores against fields: its bigram count and, per field, the shared bigrams. */
 interface Probe {
   text: string;
+  grams: Set<string>;
   size: number;
   counts: Int32Array[];
   /** Per field, what every row's count starts from. */
@@ -346,6 +488,21 @@ interface GovernorateForms {
   a: string;
   e: string;
   k: string;
+}
+
+/** A question as the scoring reads it; every text in search form. */
+export interface QuestionPlan {
+  q: string;
+  keywords: string[];
+  intent: Intent;
+  city: string | null;
+  hint: string | null;
+  /** The words of the built-in pairs whose keys the question contains. */
+  builtInWords: string[];
+  /** The words the dialect synonym tests look for: the built-in ones once merged, and the learnt ones. */
+  dialectWords: string[];
+  /** The standard words of the spoken terms the question holds. */
+  learntWords: string[];
 }
 
 export interface SearchOptions {
@@ -416,22 +573,40 @@ export class ServiceSearchEngine {
   /** Scores a prepared catalogue; exposed for the benchmark and the assistant's reuse. */
   /** Every row's score for the question, in the catalogue's order (the unscored city answer aside). */
   scoreRows(catalogue: PreparedCatalogue, categoryHint: string | null, question: string): number[] {
+    return Array.from(this.scores(catalogue, this.planOf(categoryHint, question)));
+  }
+
+  /** What the question is scored by: its forms, keywords, intent, city, hint and the synonyms' words it brings in. */
+  planOf(categoryHint: string | null, question: string): QuestionPlan {
     const unified = normalizeText(question);
-    const scores = this.scores(catalogue, categoryHint, extractCityName(question), extractIntent(unified), extractKeywords(unified), searchForm(unified), question);
-    return Array.from(scores);
+    const q = searchForm(unified);
+    const city = extractCityName(question);
+    const builtInWords = wordsOfPresentKeys(this.builtIn, q);
+    // The backend's pairs count where the question holds a term as a word, not inside another word
+    // (a short spoken word such as «مي» sits inside «تعليمية»); the built-in rows merged into the
+    // table keep their containment test.
+    const learntWords = this.learntWordsOf(question);
+    return {
+      q,
+      keywords: extractKeywords(unified),
+      intent: extractIntent(unified),
+      city: city === null ? null : searchForm(city),
+      hint: categoryHint === null ? null : searchForm(categoryHint),
+      builtInWords,
+      dialectWords: [...new Set([...(this.builtInMerged ? builtInWords : []), ...learntWords])],
+      learntWords,
+    };
   }
 
   rank(catalogue: PreparedCatalogue, categoryHint: string | null, question: string, limit = 10): CatalogueRow[] {
-    const unified = normalizeText(question);
-    const intent = extractIntent(unified);
-    const keywords = extractKeywords(unified);
+    const plan = this.planOf(categoryHint, question);
     const city = extractCityName(question);
     if (city !== null) logger.debug(`🏙️ [ServiceSearch] تم اكتشاف مدينة في السؤال: ${city}`);
-    logger.debug(`🧠 [ServiceSearch] النية المستخرجة: ${intent}`);
-    logger.debug(`🔑 [ServiceSearch] الكلمات المفتاحية: ${keywords.join(', ')}`);
-    if (keywords.length === 0 && city !== null) return catalogue.rows.slice(0, limit);
+    logger.debug(`🧠 [ServiceSearch] النية المستخرجة: ${plan.intent}`);
+    logger.debug(`🔑 [ServiceSearch] الكلمات المفتاحية: ${plan.keywords.join(', ')}`);
+    if (plan.keywords.length === 0 && city !== null) return catalogue.rows.slice(0, limit);
 
-    const scores = this.scores(catalogue, categoryHint, city, intent, keywords, searchForm(unified), question);
+    const scores = this.scores(catalogue, plan);
     // The best `limit` rows, highest score first; equal scores keep the catalogue's order.
     const best: number[] = [];
     let kept = 0;
@@ -456,23 +631,18 @@ export class ServiceSearchEngine {
     return [...new Set(terms.flatMap((t) => this.learnt.get(t) ?? []))].slice(0, MAX_EXPANSIONS);
   }
 
-  private scores(cat: PreparedCatalogue, hint: string | null, city: string | null, intent: Intent, keywords: string[], q: string, question: string): Float64Array {
+  private scores(cat: PreparedCatalogue, plan: QuestionPlan): Float64Array {
+    const { q, keywords, intent, city, hint, builtInWords, dialectWords, learntWords } = plan;
     const n = cat.size;
     const probe = (text: string, fields: readonly number[]): Probe => {
       const grams = ngrams(text);
       const counts = fields.map(() => cat.counter());
       const bases = fields.map((f, k) => cat.count(f, grams, counts[k] as Int32Array));
-      return { text, size: grams.size, counts, bases };
+      return { text, grams, size: grams.size, counts, bases };
     };
 
     const qp = probe(q, [T]);
-    const kps = keywords.map((k) => probe(k, [T, C, D]));
-    const builtInWords = wordsOfPresentKeys(this.builtIn, q);
-    // The backend's pairs count where the question holds a term as a word, not inside another word
-    // (a short spoken word such as «مي» sits inside «تعليمية»); the built-in rows merged into the
-    // table keep their containment test.
-    const learntWords = this.learntWordsOf(question);
-    const dialectWords = [...new Set([...(this.builtInMerged ? builtInWords : []), ...learntWords])];
+    const kps = keywords.map((k) => probe(k, [T, D]));
     // Containment tests, each a bit per row, set from the rows that contain a word (and cleared the
     // same way afterwards); the spoken terms' standard words add as a keyword would by containment.
     const touched: number[] = [];
@@ -492,8 +662,8 @@ export class ServiceSearchEngine {
     mark(C, builtInWords, BUILT_IN_CATEGORY);
     mark(T, dialectWords, DIALECT_TITLE);
     mark(C, dialectWords, DIALECT_CATEGORY);
-    if (hint !== null) mark(C, [searchForm(hint)], HINT);
-    if (city !== null) mark(A, [searchForm(city)], CITY);
+    if (hint !== null) mark(C, [hint], HINT);
+    if (city !== null) mark(A, [city], CITY);
     for (const w of learntWords) {
       for (const [f, weight] of EXPANSION_WEIGHTS) {
         const rows = cat.rowsContaining(f, w);
@@ -509,18 +679,20 @@ export class ServiceSearchEngine {
     // Whether some text of the question found the row: only then do its votes and its category's
     // intent count.
     const found = cat.foundBuffer;
+    const held = cat.held;
     questionPass(n, cat.fields[T] as string[], cat.sizes[T] as Int32Array, qp.counts[0] as Int32Array, qp.bases[0] as number, qp.size, q, out, found);
     // Field by field and keyword by keyword, each a tight pass over the rows.
     for (const p of kps) {
-      const inAddress = cat.rowsContaining(A, p.text, false);
-      for (let j = 0; j < inAddress.length; j++) {
-        const i = inAddress[j] as number;
-        out[i] = (out[i] as number) + ADDRESS_WEIGHT;
-        found[i] = 1;
-      }
-      for (const [f, contains, like] of KEYWORD_WEIGHTS) {
-        keywordPass(n, cat.fields[f] as string[], cat.sizes[f] as Int32Array, p.counts[f] as Int32Array, p.bases[f] as number, p.size, p.text, contains, like, out, found);
-      }
+      const lists = [cat.rowsContaining(T, p.text, false), cat.rowsContaining(D, p.text, false), cat.rowsContaining(A, p.text, false)];
+      const bits = [HELD_TITLE, HELD_DESCRIPTION, HELD_ADDRESS];
+      lists.forEach((rows, k) => {
+        for (let j = 0; j < rows.length; j++) {
+          const i = rows[j] as number;
+          held[i] = (held[i] as number) | (bits[k] as number);
+        }
+      });
+      keywordPass(cat, p, out, found);
+      for (const rows of lists) for (let j = 0; j < rows.length; j++) held[rows[j] as number] = 0;
     }
     finishPass(n, out, found, marks, extra, cat.bonus, cat.intentMask, 1 << INTENTS.indexOf(intent));
     for (const i of touched) {

@@ -81,6 +81,17 @@ describe('UnifiedSettingsScreen', () => {
     expect(await screen.findByRole('heading', { name: 'الإعدادات' })).toBeInTheDocument();
   });
 
+  it('closes the account page when the tab is left while it stays mounted, as in the shell', async () => {
+    const router = createMemoryRouter([{ path: '*', element: <UnifiedSettingsScreen /> }], { initialEntries: ['/settings'] });
+    await renderWithApp(<RouterProvider router={router} />, { seed: (s) => { s.set(accountGatewayAtom, new FakeAccountGateway()); } });
+    fireEvent.click(await screen.findByText('استرد حسابك بالكود'));
+    expect(await screen.findByText('إدارة كود الاسترداد')).toBeInTheDocument();
+    await act(() => router.navigate('/home'));
+    await act(() => router.navigate('/settings'));
+    expect(await screen.findByRole('heading', { name: 'الإعدادات' })).toBeInTheDocument();
+    expect(screen.queryByText('إدارة كود الاسترداد')).toBeNull();
+  });
+
   it('hides the support rows whose address is not set', async () => {
     await open();
     expect(screen.getByText('الدعم')).toBeInTheDocument();

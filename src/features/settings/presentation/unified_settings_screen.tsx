@@ -55,27 +55,39 @@ function AccountCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
+/**
+ * Leaving the tab closes the account page opened over it. Only this follows the route, and only
+ * while that page is open: a tab switch does not render the settings screen.
+ */
+function CloseOnLeavingTab({ onLeave }: { onLeave: () => void }) {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    if (pathname !== Routes.settings) onLeave();
+  }, [pathname, onLeave]);
+  return null;
+}
+
 /** The settings tab. The account page opens over it and the back action returns here. */
 export function UnifiedSettingsScreen() {
   const t = useL10n();
   useAtomValue(themeProvider);
   const prefs = useAtomValue(sharedPreferencesAtom);
   const platform = useAtomValue(platformAtom);
-  const location = useLocation();
   const [accountOpen, setAccountOpen] = useState(false);
-  const [onSettings, setOnSettings] = useState(location.pathname);
-  if (onSettings !== location.pathname) {
-    // Leaving the tab closes the account page opened over it.
-    setOnSettings(location.pathname);
-    if (location.pathname !== Routes.settings) setAccountOpen(false);
-  }
 
   useEffect(() => {
     if (!accountOpen || !platform) return;
     return registerBackHandler(platform.lifecycle, PUSHED_PAGE_DEPTH, () => { setAccountOpen(false); });
   }, [accountOpen, platform]);
 
-  if (accountOpen) return <RecoveryCodeSettingsScreen onBack={() => { setAccountOpen(false); }} />;
+  if (accountOpen) {
+    return (
+      <>
+        <CloseOnLeavingTab onLeave={() => { setAccountOpen(false); }} />
+        <RecoveryCodeSettingsScreen onBack={() => { setAccountOpen(false); }} />
+      </>
+    );
+  }
 
   // Worked out at every build, as the figures may have changed since.
   const status = offlineDataStatus(prefs, t.settings_undefined_text, t.settings_error_text);

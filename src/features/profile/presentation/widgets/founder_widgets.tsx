@@ -81,7 +81,8 @@ const LEVEL_NAMES: Record<FounderLevel, (t: AppLocalizations) => string> = {
 };
 
 /** The founder number stored on the device; only read here, never assigned. */
-export function FounderBadge() {
+/** `visit` moves each time the page is shown again: the rank is read again, the badge staying meanwhile. */
+export function FounderBadge({ visit = 0 }: { visit?: number }) {
   const gateway = useProfileGateway();
   const t = useL10n();
   const c = useThemeColors();
@@ -101,7 +102,7 @@ export function FounderBadge() {
     return () => {
       alive = false;
     };
-  }, [gateway]);
+  }, [gateway, visit]);
 
   if (state.loading || !showsFounder(state.number)) return null;
   const level = founderLevel(state.number);
@@ -191,7 +192,7 @@ function Sparkles({ color }: { color: string }) {
 }
 
 /** The device's unlocked founder achievement, for a founder number from 1 to 1000. */
-export function FounderAchievementDisplay() {
+export function FounderAchievementDisplay({ visit = 0 }: { visit?: number }) {
   const gateway = useProfileGateway();
   const t = useL10n();
   const c = useThemeColors();
@@ -217,7 +218,7 @@ export function FounderAchievementDisplay() {
     return () => {
       live.current = false;
     };
-  }, [gateway]);
+  }, [gateway, visit]);
 
   if (state.loading) {
     return (

@@ -32,7 +32,7 @@ function ContactButton({ icon, label, detail, color, onClick }: { icon: ReactNod
     >
       {label}
       {detail !== undefined && (
-        <Box component="span" sx={{ ms: 1, fontWeight: 700 }}>
+        <Box component="span" sx={{ marginInlineStart: '8px', fontWeight: 700 }}>
           <Isolated testId="contact-detail">{detail}</Isolated>
         </Box>
       )}

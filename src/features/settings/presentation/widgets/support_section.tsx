@@ -18,7 +18,7 @@ import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '@/navigation/stable_navigate';
 import { OutboundLinks } from '@/core/config/env_config';
 import { platformAtom, requirePlatform } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
@@ -135,10 +135,10 @@ function ShareAppTile() {
 
 function RateAppTile({ show }: { show: (text: string, tone: 'error', ms: number) => void }) {
   const t = useL10n();
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const rate = () => {
     try {
-      void navigate(Routes.feedback);
+      navigate(Routes.feedback);
     } catch {
       show(t.settings_rate_error, 'error', 2000);
     }
@@ -163,7 +163,7 @@ export function SettingsSupportSection() {
 
 export function BottomButtonsSection() {
   const t = useL10n();
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const theme = useTheme();
   const links = [
     { label: t.settings_link_about, icon: <InfoOutlinedIcon />, route: Routes.about },
@@ -179,7 +179,7 @@ export function BottomButtonsSection() {
             key={l.route}
             component="button"
             type="button"
-            onClick={() => void navigate(l.route)}
+            onClick={() => { navigate(l.route); }}
             sx={{ all: 'unset', cursor: 'pointer', flex: 1, minHeight: 48, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, p: 1, borderRadius: 2, bgcolor: alpha(theme.palette.action.hover, 0.3), border: `1px solid ${alpha(theme.palette.divider, 0.2)}` }}
           >
             <Box sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: 16 } }}>{l.icon}</Box>
