@@ -5,10 +5,16 @@ import { renderShell } from './shell_test_support';
 import { platformAtom } from '@/injection_container';
 import type { FakePlatform } from '@/platform';
 
-vi.mock('./tab_screens', async () => {
+// Stand-in tab screens: the shell is under test, not the screens.
+vi.mock('./tab_screens', async (importOriginal) => {
   const { Routes: r } = await import('./routes');
   const keys = [r.home, r.stats, r.services, r.profile, r.settings];
-  return { tabs: keys.map((route) => ({ route, key: route.slice(1), Screen: () => <h2>{`screen ${route}`}</h2> })), preloadTab: () => undefined };
+  return {
+    ...(await importOriginal<Record<string, unknown>>()),
+    tabs: keys.map((route) => ({ route, key: route.slice(1), Screen: () => <h2>{`screen ${route}`}</h2> })),
+    preloadTab: () => undefined,
+    preloadTabsWhenIdle: () => () => undefined,
+  };
 });
 
 describe('offline indicator', () => {
