@@ -25,7 +25,7 @@ const appReads: { name: string; ask: (db: TestClient) => PromiseLike<{ error: Po
   { name: 'catalogue', ask: (db) => db.from('achievements').select('*') },
   { name: 'inbox', ask: (db) => db.from('notifications').select('*').eq('device_hash', DEVICE).order('created_at', { ascending: false }).range(0, 49) },
   { name: 'recent donors', ask: (db) => db.from('donations_public').select('transaction_hash, actual_amount, currency, created_at').order('created_at', { ascending: false }).limit(20) },
-  { name: 'dialect synonyms', ask: (db) => db.from('dialect_synonyms').select('id,term,normalized,weight') },
+  { name: 'dialect synonyms', ask: (db) => db.rpc('dialect_pairs_for_search', { p_learnt: 500 }) },
   { name: 'national figures', ask: (db) => db.rpc('get_national_stats', { p_today: '2025-01-01' }) },
   { name: 'banners', ask: (db) => db.rpc('get_active_banners', { p_governorate_id: 3 }) },
 ];

@@ -367,19 +367,20 @@ try {
       results.set(b.label, list);
     }
   }
-  // Lighthouse with its own throttling, LH_RUNS times per build.
+  // Lighthouse with its own throttling, LH_RUNS times per build, the builds taking turns (each turn
+  // in a new profile that has been through a first start) so that a busy moment falls on both.
   const lighthouse = new Map<string, LighthouseFigures[]>();
-  for (const b of builds) {
-    lighthouse.set(
-      b.label,
-      await lighthouseOf(b.url, chromiumPath(), async (page) => {
+  for (let run = 0; run < LH_RUNS; run++) {
+    for (const b of builds) {
+      const figures = await lighthouseOf(b.url, chromiumPath(), async (page) => {
         await page.context().addInitScript(PREPARE);
         await page.goto(b.url);
         await chooseGovernorate(page);
         await waitForPath(page, '/home');
         await quiet(seen.length);
-      }, ['#/', '#/voting'], LH_RUNS, process.env.LH_REPORTS),
-    );
+      }, ['#/', '#/voting'], 1, process.env.LH_REPORTS ? `${process.env.LH_REPORTS}/${b.label === 'this tree' ? 'now' : 'before'}-${String(run)}` : undefined);
+      lighthouse.set(b.label, [...(lighthouse.get(b.label) ?? []), ...figures]);
+    }
   }
   out('');
   for (const b of builds) {

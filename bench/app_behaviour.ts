@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import lighthouse from 'lighthouse';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -98,6 +98,7 @@ export interface LighthouseFigures {
  */
 export async function lighthouseOf(appUrl: string, executablePath: string, prepare: (page: Page) => Promise<void>, paths: readonly string[], runs = 1, reportDir?: string): Promise<LighthouseFigures[]> {
   const dir = mkdtempSync(join(tmpdir(), 'tavrilo-lh-'));
+  if (reportDir) mkdirSync(reportDir, { recursive: true });
   const port = 9300 + Math.floor(Math.random() * 500);
   const context = await chromium.launchPersistentContext(dir, { executablePath, args: [`--remote-debugging-port=${String(port)}`], locale: 'ar-SY', viewport: { width: 412, height: 915 }, timezoneId: 'Asia/Damascus' });
   try {

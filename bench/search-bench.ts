@@ -38,6 +38,7 @@ import {
 } from '@/features/services';
 import { FORMAL_CATALOGUE } from './fixtures/formal_catalogue.ts';
 import { DEV_QUERIES, LATER_DEV_QUERIES, QUERY_KINDS, TEST_QUERIES, type CatalogueQuery } from './fixtures/catalogue_queries.ts';
+import { SECOND_STUDY_QUERIES, THIRD_QUERIES } from './fixtures/second_catalogue_queries.ts';
 
 const SERVICES = 10_000;
 const PAIRS = 500;
@@ -320,6 +321,8 @@ async function quality(pairsOfBackend: { term: string; normalized: string; weigh
   await score('first set ', DEV_QUERIES, Boolean(process.env.SHOW_MISSES));
   await score('later first set', LATER_DEV_QUERIES, Boolean(process.env.SHOW_MISSES));
   await score('second set', TEST_QUERIES, false);
+  await score('later study set', SECOND_STUDY_QUERIES, Boolean(process.env.SHOW_MISSES));
+  await score('third set', THIRD_QUERIES, false);
 }
 
 if (process.env.ONLY_QUALITY) {

@@ -65,6 +65,8 @@ function tabLabel(tab: TabSpec, l10n: AppLocalizations): string {
 
 /** Horizontal distance of page i from the start edge (negative in right-to-left scrolling). */
 function offsetOf(el: HTMLElement, page: number): number {
+  // The first page needs no style or layout read: each would force a layout while the shell mounts.
+  if (page === 0) return 0;
   const sign = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
   return sign * page * el.clientWidth;
 }
@@ -129,7 +131,8 @@ const TabPager = memo(function TabPager({
     const el = ref.current;
     pager.el = el;
     pager.reported = firstPage.current;
-    if (el) el.scrollLeft = offsetOf(el, firstPage.current);
+    // A new scroll box already stands at its first page; writing its offset would force a layout.
+    if (el && firstPage.current !== 0) el.scrollLeft = offsetOf(el, firstPage.current);
     return () => {
       cancelAnimationFrame(pager.frame);
       pager.el = null;
@@ -315,7 +318,8 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
     setLastMainPage(path);
     const pager = pagerRef.current;
     // A route that comes while the pager still moves to an earlier one turns it to this one.
-    if (pager.el && (pager.target ?? pageAt(pager.el)) !== i) animatePager(pager, i, reducedMotion);
+    // At the start the pager has just been put on its first page: where it is needs no layout read.
+    if (pager.el && (pager.target ?? (starting ? pager.reported : pageAt(pager.el))) !== i) animatePager(pager, i, reducedMotion);
   }, [path, reducedMotion, setIndex, setLastMainPage]);
 
   const goTab = useCallback(

@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import { captureLogs } from '@/core/logging/logger';
 import { renderShell } from './shell_test_support';
@@ -20,4 +20,17 @@ it('draws the first tab together with the shell, with no spinner frame before it
   watch.disconnect();
   expect(screen.getByTestId('bottom-bar')).toBeInTheDocument();
   expect(spinnerSeen).toBe(false);
+});
+
+it('puts the pager on its first tab without reading its layout', async () => {
+  const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+  try {
+    renderShell('/home');
+    await screen.findByRole('heading', { name: 'الرئيسية', level: 1 }, { timeout: 15_000 });
+    const pager = screen.getByTestId('tab-pager');
+    // Each read while the shell mounts would force a layout of the whole page in that task.
+    expect(width.mock.contexts.filter((el) => el === pager)).toEqual([]);
+  } finally {
+    width.mockRestore();
+  }
 });

@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, useDeferredValue, useEffect, useState, type ComponentType } from 'react';
 import { loadOnce } from '@/core/utils/load_once';
 import { loadIntegratedStatsScreen } from '@/features/stats';
 import { isTabRoute, Routes, type TabRoute } from './routes';
@@ -12,6 +12,9 @@ export interface TabSpec {
   readonly load: () => Promise<ComponentType>;
 }
 
+/** Whether a tab screen has been drawn in this run: only the one drawn with the shell at start renders in slices. */
+let firstScreenDrawn = false;
+
 /**
  * A tab's screen as its own chunk. Once loaded it renders at once: a tab whose code came in
  * before the shell first shows is drawn with the shell, with no spinner frame between them.
@@ -22,6 +25,14 @@ function tab(route: TabRoute, key: TabSpec['key'], load: () => Promise<Component
   function Screen() {
     // Decided once per mount: switching to the loaded screen later would mount it afresh.
     const [Loaded] = useState(() => code.current());
+    const [sliced] = useState(() => !firstScreenDrawn);
+    useEffect(() => {
+      firstScreenDrawn = true;
+    }, []);
+    // The screen drawn with the shell at start renders in slices after the shell's frame, so the
+    // start is no single long task; the shell's first commit stays small.
+    const shown = useDeferredValue(true, !sliced);
+    if (!shown) return null;
     return Loaded ? <Loaded /> : <Later />;
   }
   return { route, key, Screen, load: code.load };

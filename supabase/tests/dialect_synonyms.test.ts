@@ -1,6 +1,6 @@
 // Dialect pairs: a learnt pair reaches other devices' searches only once three devices learnt it,
-// reviewed pairs from the start; a device learns a bounded number a day; a search reads at most 500
-// pairs, best supported first.
+// reviewed pairs from the start; a device learns a bounded number a day; a search reads the reviewed
+// pairs whole and at most 500 learnt ones, best supported first.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
 import { DialectSynonymsRepository } from '../../src/features/services/data/dialect_synonyms_repository.ts';
@@ -56,25 +56,25 @@ describe.each(targets())('dialect pairs on $name', (target) => {
     backend.setClock('2026-03-01T12:00:00+03:00');
   });
 
-  it('reads at most 500 pairs: reviewed ones, then the most devices, then the oldest', async () => {
+  it('reads the reviewed lexicon whole and the 500 best-supported learnt pairs beside it', async () => {
+    // As many reviewed pairs as the shipped lexicon had when it crowded the learning out.
     await backend.query(
       `insert into public.dialect_synonyms (term, normalized, reviewed, devices)
        select 'مرفوض' || n, 'x', false, 2 from generate_series(1, 50) as n
        union all select 'مدعوم' || n, 'x', false, 3 + (n % 7) from generate_series(1, 560) as n
-       union all select 'مراجع' || n, 'x', true, 0 from generate_series(1, 20) as n`,
+       union all select 'مراجع' || n, 'x', true, 0 from generate_series(1, 473) as n`,
     );
     const pairs = await repo('reader').loadAll();
-    expect(pairs).toHaveLength(500);
+    expect(pairs).toHaveLength(973);
     const terms = pairs.map((p) => p.term);
-    expect(terms.slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => `مراجع${String(i + 1)}`));
+    expect(terms.slice(0, 473)).toEqual(Array.from({ length: 473 }, (_, i) => `مراجع${String(i + 1)}`));
     expect(terms.some((t) => t.startsWith('مرفوض'))).toBe(false);
-    // 480 supported pairs of 560: every one with 9 devices (80), 8 (80), … down to part of those with 4.
-    const [last] = await backend.query<{ cut: string }>(
-      `select term as cut from public.dialect_synonyms where not reviewed and devices >= 3
-       order by devices desc, id offset 479 limit 1`,
+    // Every one of the 500 best learnt pairs, in their order: 9 devices (80), 8 (80), … part of those with 4.
+    const best = await backend.query<{ term: string }>(
+      `select term from public.dialect_synonyms where not reviewed and devices >= 3 order by devices desc, id limit 500`,
     );
-    expect(terms[499]).toBe(last?.cut);
-    expect(pairs[20]).toEqual({ term: 'مدعوم6', normalized: 'x', weight: 0.5 });
+    expect(terms.slice(473)).toEqual(best.map((r) => r.term));
+    expect(pairs[473]).toEqual({ term: 'مدعوم6', normalized: 'x', weight: 0.5 });
 
     // The assistant's opening answers the same pairs, with the day's figures of their own procedure.
     const day = { p_from: '2026-03-01T00:00:00', p_to: '2026-03-02T00:00:00' };

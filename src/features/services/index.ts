@@ -9,7 +9,7 @@ import { ServiceSearchEngine } from './domain/search_engine';
 export { ServicesScreen } from './presentation/services_screen';
 
 export { ServicesRepository } from './data/services_repository';
-export { DIALECT_PAIRS_READ, DialectSynonymsRepository, toDialectPair } from './data/dialect_synonyms_repository';
+export { LEARNT_PAIRS_READ, DialectSynonymsRepository, toDialectPair } from './data/dialect_synonyms_repository';
 export { FakeCatalogueSource, MemoryDialectSynonyms } from './data/fake_catalogue';
 // The spoken questions the search is measured on (its test and `npm run bench:search`).
 export { hitsOffice, SPOKEN_QUESTIONS } from './data/spoken_questions.testutil';

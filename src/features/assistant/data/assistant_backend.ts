@@ -3,7 +3,7 @@ import { SupabaseInit } from '@/core/network/supabase_init';
 import { unwrap } from '@/core/errors/backend_error';
 import type { AssistantBackend, DayStats, PinnedAnswerRow } from '@/features/assistant/domain/assistant_gateway';
 import type { JsonMap } from '@/features/assistant/domain/question_analysis';
-import { DIALECT_PAIRS_READ, toDialectPair } from '@/features/services';
+import { LEARNT_PAIRS_READ, toDialectPair } from '@/features/services';
 import type { AssistantOpening } from './assistant_opening';
 
 // The assistant's backend calls. Rows carry no identity column of the client's making: the
@@ -45,7 +45,7 @@ export function createAssistantBackend(client: () => SupabaseClient = () => Supa
     async dayStats(from, to): Promise<DayStats> {
       const answer = (async () =>
         unwrap<{ day_stats?: Partial<DayStats> | null; dialect_pairs?: unknown } | null>(
-          await db().rpc('open_assistant', { p_from: from, p_to: to, p_pairs: DIALECT_PAIRS_READ }),
+          await db().rpc('open_assistant', { p_from: from, p_to: to, p_pairs: LEARNT_PAIRS_READ }),
         ))();
       opening?.offer(
         answer.then((a) => {

@@ -196,7 +196,8 @@ export function DonationsScreen() {
   return (
     <PageFrame
       title={t.donations_title}
-      sx={{ background: (th) => gradientUnderWhite(th.palette.primary.dark, th.palette.primary.main), color: '#FFFFFF' }}
+      // White on the brand gradient in every theme, as the page's header always was.
+      sx={{ color: '#FFFFFF', background: (th) => gradientUnderWhite(th.palette.primary.dark, th.palette.primary.main) }}
       bodySx={{ pb: 4 }}
       hero={
         <Stack sx={{ alignItems: 'center', pb: 3, px: 2, textAlign: 'center' }}>

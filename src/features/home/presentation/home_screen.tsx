@@ -2,7 +2,7 @@ import { Alert, AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } 
 import FeedbackOutlined from '@mui/icons-material/FeedbackOutlined';
 import Notifications from '@mui/icons-material/Notifications';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStableNavigate } from '@/navigation/stable_navigate';
 import { platformAtom } from '@/injection_container';
 import { logger } from '@/core/logging/logger';
@@ -48,6 +48,50 @@ export function governorateNameOf(f: GovernorateFigures, languageCode: string, t
   return f.nameAr ?? t.home_unknown;
 }
 
+/** Where the vote button rests, told by the button; read only by the scroll area, so a change renders nothing else. */
+function footprintSource() {
+  let px = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => px,
+    set: (next: number) => {
+      px = next;
+      for (const l of listeners) l();
+    },
+    subscribe: (l: () => void) => {
+      listeners.add(l);
+      return () => {
+        listeners.delete(l);
+      };
+    },
+  };
+}
+
+/** The scrolling content, ending above the vote button where it rests low (its usual place). */
+function ClearOfButton({ footprint, height, children }: { footprint: ReturnType<typeof footprintSource>; height: number; children: ReactNode }) {
+  const px = useSyncExternalStore(footprint.subscribe, footprint.get);
+  return (
+    <Box
+      data-testid="home-scroll"
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        // The button covers none of the content; moved higher up, it is where the user put it.
+        bottom: px > 0 && px <= height * MAX_RESERVED_SHARE ? px + BUTTON_GAP : 0,
+        overflowY: 'auto',
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The dashboard tab: the chosen governorate's figures, the carousel, the sections and the vote button. */
 export function HomeScreen() {
   const size = useResponsiveInit();
@@ -64,8 +108,7 @@ export function HomeScreen() {
   const [state, setState] = useState<HomeState>({ status: 'loading' });
   // Moves as each load ends: the weekly and monthly cards load with it.
   const [generation, setGeneration] = useState(0);
-  const [buttonFootprint, setButtonFootprint] = useState(0);
-  const [entrance, setEntrance] = useState(0);
+  const [footprint] = useState(footprintSource);
   const loadSeq = useRef(0);
   const lastRefresh = useRef<number | null>(null);
   const reminded = useRef(false);
@@ -154,9 +197,6 @@ export function HomeScreen() {
     mounted.current = true;
     void refreshRef.current();
     const refreshTimer = setInterval(() => void refreshRef.current(), REFRESH_MS);
-    const entranceFrame = setTimeout(() => {
-      setEntrance(1);
-    }, 0);
     const onVisible = () => {
       if (document.visibilityState === 'visible') void refreshRef.current();
     };
@@ -165,7 +205,6 @@ export function HomeScreen() {
     return () => {
       mounted.current = false;
       clearInterval(refreshTimer);
-      clearTimeout(entranceFrame);
       document.removeEventListener('visibilitychange', onVisible);
       offResume?.();
     };
@@ -223,23 +262,7 @@ export function HomeScreen() {
         <Box sx={{ position: 'absolute', inset: 0 }} aria-hidden>
           <ParticlesBackground particleCount={15} spread={1} speed={0.2} colors={['#1565C033', '#2196F333', '#9C27B033']} pointerInfluence={0.2} particleSize={3} sizeVariation={2} />
         </Box>
-        <Box
-          data-testid="home-scroll"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            // The content ends above the vote button where it rests low (its usual place), so the
-            // button covers none of it; moved higher up, it is where the user put it.
-            bottom: buttonFootprint > 0 && buttonFootprint <= size.height * MAX_RESERVED_SHARE ? buttonFootprint + BUTTON_GAP : 0,
-            overflowY: 'auto',
-            p: 1.5,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
-        >
+        <ClearOfButton footprint={footprint} height={size.height}>
           <BannerSlot />
           {state.status === 'error' && (
             <Alert
@@ -262,7 +285,6 @@ export function HomeScreen() {
             daily={none ? NO_GOVERNORATE_DAY : home ? { average: home.todayAverage, change: home.dailyChange } : null}
           />
           <GovernorateDataCards
-              entrance={entrance}
               figures={{
                 todayVotes: shown(home?.todayVotes),
                 totalVotes: shown(home?.totalVotes),
@@ -275,7 +297,7 @@ export function HomeScreen() {
           <DonationWidget />
           <DailyTipsSection />
           <Box sx={{ minHeight: '12vh' }} />
-        </Box>
+        </ClearOfButton>
         <VoteButton
           gateway={gateway}
           languageCode={languageCode}
@@ -283,7 +305,7 @@ export function HomeScreen() {
           height={size.height}
           onVote={() => { go(Routes.voting); }}
           onRefreshRequest={() => void refreshRef.current()}
-          onFootprint={setButtonFootprint}
+          onFootprint={footprint.set}
         />
       </Box>
     </Box>,

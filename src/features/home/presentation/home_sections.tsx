@@ -10,7 +10,7 @@ import HowToVote from '@mui/icons-material/HowToVote';
 import Lightbulb from '@mui/icons-material/Lightbulb';
 import People from '@mui/icons-material/People';
 import Star from '@mui/icons-material/Star';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useStableNavigate } from '@/navigation/stable_navigate';
 import { useL10n } from '@/l10n/localizations_context';
 import { useThemeColors } from '@/core/theme/theme_extensions';
@@ -75,8 +75,18 @@ export interface DataCardsFigures {
 }
 
 /** Today's votes and the registered users of the governorate, fading in as the screen starts. */
-export function GovernorateDataCards({ figures, entrance }: { figures: DataCardsFigures; entrance: number }) {
+export function GovernorateDataCards({ figures }: { figures: DataCardsFigures }) {
   const t = useL10n();
+  // Set just after the first frame, so the cards rise in; kept here, so the step renders only them.
+  const [entrance, setEntrance] = useState(0);
+  useEffect(() => {
+    const frame = setTimeout(() => {
+      setEntrance(1);
+    }, 0);
+    return () => {
+      clearTimeout(frame);
+    };
+  }, []);
   const na = t.home_not_available;
   const change = figures.changePercent;
   const part = figures.participationPercent;

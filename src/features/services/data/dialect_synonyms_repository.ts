@@ -3,8 +3,8 @@ import { unwrap } from '@/core/errors/backend_error';
 import { SupabaseInit } from '@/core/network/supabase_init';
 import type { DialectPair, DialectSynonymsStore } from '@/features/services/domain/catalogue_gateways';
 
-/** The most pairs a search reads. */
-export const DIALECT_PAIRS_READ = 500;
+/** The most learnt pairs a search reads, beside the whole reviewed lexicon. */
+export const LEARNT_PAIRS_READ = 500;
 
 /** A pair as the backend answers it; a missing or mistyped field reads as empty. */
 export function toDialectPair(r: { term?: unknown; normalized?: unknown; weight?: unknown }): DialectPair {
@@ -24,21 +24,12 @@ export class DialectSynonymsRepository implements DialectSynonymsStore {
   }
 
   /**
-   * The pairs that count for every search (reviewed, or learnt by enough devices: the backend shows
-   * no others), at most 500, best supported first.
+   * The pairs that count for every search: the reviewed lexicon whole, and at most 500 of the pairs
+   * learnt by enough devices (the backend shows no others), best supported first.
    */
   async loadAll(): Promise<DialectPair[]> {
-    const rows =
-      unwrap<{ term: unknown; normalized: unknown; weight: unknown }[] | null>(
-        await this.client
-          .from('dialect_synonyms')
-          .select('term,normalized,weight')
-          .order('reviewed', { ascending: false })
-          .order('devices', { ascending: false })
-          .order('id', { ascending: true })
-          .limit(DIALECT_PAIRS_READ),
-      ) ?? [];
-    return rows.map(toDialectPair);
+    const rows = unwrap(await this.client.rpc('dialect_pairs_for_search', { p_learnt: LEARNT_PAIRS_READ }));
+    return Array.isArray(rows) ? (rows as Record<string, unknown>[]).map(toDialectPair) : [];
   }
 
   async add(term: string, normalized: string): Promise<boolean> {

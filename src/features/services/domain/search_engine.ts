@@ -245,16 +245,18 @@ export class PreparedCatalogue {
   /**
    * The rows whose field contains the word, found once per word and kept (unless `keep` is false,
    * for a question's own words): the words come from the synonym tables, the learnt pairs, the
-   * category tabs and the city list. The rows holding the
-   * word's rarest bigram are the only candidates (a field that contains a word holds all its bigrams;
-   * blank runs count as one blank on both sides).
+   * category tabs and the city list. A word without blanks is looked for among the field's words;
+   * for a phrase, the rows holding its rarest bigram are the only candidates (a field that contains
+   * a word holds all its bigrams; blank runs count as one blank on both sides). `wordGrams`, when
+   * given, are the word's bigrams.
    */
-  rowsContaining(f: number, word: string, keep = true): Int32Array {
+  rowsContaining(f: number, word: string, keep = true, wordGrams?: Set<string>): Int32Array {
     const cache = this.containing[f] as Map<string, Int32Array>;
     const known = cache.get(word);
     if (known) return known;
+    const grams = wordGrams ?? ngrams(word);
     if (!BLANK.test(word)) {
-      const found = this.rowsWithWordInside(f, word);
+      const found = this.rowsWithWordInside(f, word, grams);
       if (keep && cache.size < CONTAINMENT_CACHE) cache.set(word, found);
       return found;
     }
@@ -262,7 +264,7 @@ export class PreparedCatalogue {
     const idx = this.index[f] as Map<string, Postings>;
     let candidates: Int32Array | null = null;
     let missing = false;
-    for (const g of ngrams(word)) {
+    for (const g of grams) {
       const p = idx.get(g);
       if (!p) {
         missing = true;
@@ -284,14 +286,14 @@ export class PreparedCatalogue {
   }
 
   /** The rows whose field contains a blank-free string: those of the field's words that contain it. */
-  private rowsWithWordInside(f: number, word: string): Int32Array {
+  private rowsWithWordInside(f: number, word: string, grams: Set<string>): Int32Array {
     let index = this.wordIndexes[f];
     if (!index) {
       index = buildWordIndex(this.fields[f] as string[]);
       this.wordIndexes[f] = index;
     }
     let candidates: Int32Array | null = null;
-    for (const g of ngrams(word)) {
+    for (const g of grams) {
       const ids = index.grams.get(g);
       if (!ids) return NO_ROWS;
       if (candidates === null || ids.length < candidates.length) candidates = ids;
@@ -683,7 +685,7 @@ export class ServiceSearchEngine {
     questionPass(n, cat.fields[T] as string[], cat.sizes[T] as Int32Array, qp.counts[0] as Int32Array, qp.bases[0] as number, qp.size, q, out, found);
     // Field by field and keyword by keyword, each a tight pass over the rows.
     for (const p of kps) {
-      const lists = [cat.rowsContaining(T, p.text, false), cat.rowsContaining(D, p.text, false), cat.rowsContaining(A, p.text, false)];
+      const lists = [T, D, A].map((f) => cat.rowsContaining(f, p.text, false, p.grams));
       const bits = [HELD_TITLE, HELD_DESCRIPTION, HELD_ADDRESS];
       lists.forEach((rows, k) => {
         for (let j = 0; j < rows.length; j++) {
