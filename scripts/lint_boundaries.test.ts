@@ -17,7 +17,7 @@ const CORE = 'src/core/utils/json_util.ts';
 const L10N = 'src/l10n/formatting.ts';
 const NAV = 'src/navigation/routes.ts';
 const GOV = 'src/features/governorate/presentation/governorate_screen_data.ts';
-const VOTING = 'src/features/voting/domain/countdown.ts';
+const VOTING = 'src/features/voting/domain/submit_vote.ts';
 const PLATFORM = 'src/platform/haptics.ts';
 
 describe('import boundaries', () => {
@@ -28,7 +28,7 @@ describe('import boundaries', () => {
 
   it.each([
     ['a deep import into a feature from navigation', NAV, `import { VotingScreen } from '@/features/voting/presentation/voting_screen';`, 'through its index'],
-    ['a deep import into another feature', GOV, `import { nextLocalMidnight } from '@/features/voting/domain/countdown';`, 'through its index'],
+    ['a deep import into another feature', GOV, `import { MAX_COMMENT_LENGTH } from '@/features/voting/domain/submit_vote';`, 'through its index'],
     ['a lazy deep import', NAV, `export const load = () => import('@/features/voting/presentation/voting_screen');`, 'through its index'],
     ['a feature from core', CORE, `import { VotingScreen } from '@/features/voting';`, 'src/core must not import'],
     ['a lazy feature from core', CORE, `export const load = () => import('@/features/voting');`, 'src/core must not import'],

@@ -18,7 +18,7 @@ import { PageTitleBar } from '@/navigation/page_frame';
 import { DEFAULT_PROGRESS, readProgress, type LocalProgress } from '@/features/voting/domain/local_progress';
 import { backgroundGradient, bracketColor, INITIAL_RATING } from '@/features/voting/domain/rating_brackets';
 import { checkVotingStatus, sentTodayOnDevice, submitVote, type VotingStatus } from '@/features/voting/domain/submit_vote';
-import { nextLocalMidnight } from '@/features/voting/domain/countdown';
+import { nextLocalMidnight } from '@/core/utils/date_util';
 import { useVotingGateway } from './use_voting_gateway';
 import { blend } from '@/core/theme/legible';
 import { useTextLanguage, type TextLanguageInfo } from './use_text_language';
