@@ -1,9 +1,11 @@
 // Memory of `npm start` (the dev script: the local backend on PGlite, the model stand-in and Vite's
-// dev server): the resident memory of its processes together, idle before any page, once a page is
-// open, and then each minute over 10 minutes with the page open in Chromium.
+// dev server): the resident memory of its processes together, idle before any page and once a page
+// is open, first on a new data folder (a first start, which migrates it), then again on that folder
+// now started, and each minute over 10 minutes with the page open in Chromium.
 //   npm run bench:memory   (BENCH_MINUTES=10; CHROMIUM_PATH picks the browser)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './bench_support.ts';
@@ -50,10 +52,10 @@ function rssMiB(pid: number): number {
   return kb / 1024;
 }
 
-function start(): Promise<{ child: ChildProcess; url: string }> {
+function start(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [join(root, 'scripts', 'dev.mjs')], {
     cwd: root,
-    env: { ...process.env, BACKEND_PORT: '0', APP_PORT: String(5600 + Math.floor(Math.random() * 300)) },
+    env: { ...process.env, BACKEND_PORT: '0', APP_PORT: String(5600 + Math.floor(Math.random() * 300)), BACKEND_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolveStart, reject) => {
@@ -69,26 +71,40 @@ function start(): Promise<{ child: ChildProcess; url: string }> {
   });
 }
 
-const { child, url } = await start();
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-try {
-  const pid = child.pid ?? 0;
-  await new Promise((r) => setTimeout(r, 10_000));
-  const idle = rssMiB(pid);
-  out(`npm start, idle before any page: ${idle.toFixed(0)} MiB (target < ${String(TARGET_MIB)} MiB)`);
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'ar-SY' });
-  await page.goto(url);
-  await page.waitForTimeout(30_000);
-  const opened = rssMiB(pid);
-  out(`  30 s after a page opened: ${opened.toFixed(0)} MiB`);
-  const samples: number[] = [];
-  for (let minute = 1; minute <= MINUTES; minute++) {
-    await page.waitForTimeout(60_000);
-    samples.push(rssMiB(pid));
-    out(`  minute ${String(minute)} with the page open: ${(samples[samples.length - 1] ?? NaN).toFixed(0)} MiB`);
+/** One `npm start` on the folder: idle, a page open, then `minutes` minutes with it open. */
+async function measure(label: string, dataDir: string, minutes: number): Promise<void> {
+  const { child, url } = await start(dataDir);
+  const stopped = new Promise((r) => child.once('exit', r));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const pid = child.pid ?? 0;
+    await new Promise((r) => setTimeout(r, 10_000));
+    const idle = rssMiB(pid);
+    out(`npm start, ${label}, idle before any page: ${idle.toFixed(0)} MiB (target < ${String(TARGET_MIB)} MiB)`);
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'ar-SY' });
+    await page.goto(url);
+    await page.waitForTimeout(30_000);
+    const opened = rssMiB(pid);
+    out(`  30 s after a page opened: ${opened.toFixed(0)} MiB`);
+    const samples: number[] = [];
+    for (let minute = 1; minute <= minutes; minute++) {
+      await page.waitForTimeout(60_000);
+      samples.push(rssMiB(pid));
+      out(`  minute ${String(minute)} with the page open: ${(samples[samples.length - 1] ?? NaN).toFixed(0)} MiB`);
+    }
+    if (samples.length > 0) out(`  over ${String(minutes)} minutes: ${(Math.max(...samples) - opened).toFixed(0)} MiB above the figure 30 s after opening, ${((samples[samples.length - 1] ?? NaN) - (samples[0] ?? NaN)).toFixed(0)} MiB from the first minute to the last`);
+  } finally {
+    await browser.close();
+    child.kill('SIGTERM');
+    await stopped;
   }
-  if (samples.length > 0) out(`  over ${String(MINUTES)} minutes: ${(Math.max(...samples) - opened).toFixed(0)} MiB above the figure 30 s after opening, ${((samples[samples.length - 1] ?? NaN) - (samples[0] ?? NaN)).toFixed(0)} MiB from the first minute to the last`);
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'tavrilo-memory-'));
+try {
+  const folder = join(scratch, 'pgdata');
+  await measure('first start (a new data folder)', folder, 0);
+  await measure('data folder already started', folder, MINUTES);
 } finally {
-  await browser.close();
-  child.kill('SIGTERM');
+  rmSync(scratch, { recursive: true, force: true });
 }

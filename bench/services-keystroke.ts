@@ -59,18 +59,21 @@ const HOOK = `
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true, renderers: new Map(), inject() { return 1; }, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
     onCommitFiberRoot(id, root) {
-      const walk = (f) => {
+      const walk = (f, above) => {
         for (; f; f = f.sibling) {
           const a = f.alternate;
+          let worked = above;
           if ((a === null || (f.flags & 1)) && typeof f.type !== 'string' && f.type) {
             const t = f.type.render ?? f.type.type ?? f.type;
             const n = f.type.displayName || t.displayName || t.name || '?';
             window.__renders[n] = (window.__renders[n] ?? 0) + 1;
-          }
-          if (a === null || f.child !== a.child) walk(f.child);
+            if (!above && a !== null) window.__renders['FROM:' + n] = (window.__renders['FROM:' + n] ?? 0) + 1;
+            worked = true;
+          } else if (typeof f.type !== 'string' && f.type) worked = false;
+          if (a === null || f.child !== a.child) walk(f.child, worked);
         }
       };
-      walk(root.current.child);
+      walk(root.current.child, false);
     },
   };
 `;
@@ -124,7 +127,7 @@ async function keystrokes(page: Page, cdp: CDPSession): Promise<{ costs: number[
     costs.push(Math.max(0, (await taskMs(cdp)) - t0 - restShare * (performance.now() - w)));
     if (process.env.BENCH_RENDERS) {
       const r = await page.evaluate<Record<string, number>>('(() => { const r = window.__renders; window.__renders = {}; return r; })()');
-      out(`    ${key}: ${Object.entries(r).sort((x, y) => y[1] - x[1]).slice(0, 12).map(([k, v]) => `${k}×${String(v)}`).join(' ')}`);
+      out(`    ${key}: ${Object.entries(r).sort((x, y) => y[1] - x[1]).slice(0, Number(process.env.BENCH_RENDERS_TOP ?? 12)).map(([k, v]) => `${k}×${String(v)}`).join(' ')}`);
     }
   }
   return { costs, restShare };

@@ -15,7 +15,9 @@ const models = await startModelStandIn();
 
 /** Starts `backend/src/cli.ts` and resolves with its API_URL and keys once it is ready. */
 function startBackend(port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'backend/src/cli.ts'), '--port', String(port)], {
+  // BACKEND_DATA_DIR: another data folder than .local/backend/pgdata (the memory benchmark's first start).
+  const dataDir = process.env.BACKEND_DATA_DIR ? ['--data-dir', process.env.BACKEND_DATA_DIR] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'backend/src/cli.ts'), '--port', String(port), ...dataDir], {
     cwd: root,
     env: { ...process.env, ...models.secrets },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,10 +1,11 @@
 // `npm run backend [-- --reset] [--port N]`: the local backend on 127.0.0.1, data kept in .local/backend.
+import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startLocalBackend } from './index.ts';
+import { openDatabase, sourcesOf, startLocalBackend, type LocalBackendOptions } from './index.ts';
 import { newJwtSecret } from './keys.ts';
-import { repoDir } from './migrate.ts';
+import { migrate, repoDir } from './migrate.ts';
 
 const { values } = parseArgs({
   options: {
@@ -18,6 +19,8 @@ const { values } = parseArgs({
     'functions-dir': { type: 'string' },
     // The backend's clock starts at this time (ISO text), e.g. for a test run on a fixed day.
     clock: { type: 'string' },
+    // Inside: migrate the PGlite data folder and end (see below).
+    'migrate-only': { type: 'boolean', default: false },
   },
 });
 
@@ -43,15 +46,60 @@ function jwtSecret(): string {
 }
 
 const databaseUrl = process.env.DATABASE_URL;
+const sources: LocalBackendOptions = {
+  ...(values['migrations-dir'] ? { migrationsDir: resolve(values['migrations-dir']) } : {}),
+  ...(values['seed-file'] ? { seedFile: resolve(values['seed-file']) } : {}),
+};
+
+if (values['migrate-only']) {
+  try {
+    const db = await openDatabase({ dataDir, reset: values.reset });
+    const { migrationsDir, seedFile } = sourcesOf(sources);
+    try {
+      await migrate(db, migrationsDir, seedFile);
+    } finally {
+      await db.close();
+    }
+    process.exit(0);
+  } catch (e) {
+    console.error(`backend: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  }
+}
+
+/**
+ * PGlite's memory grows while it applies migrations and is never given back, so a process of its
+ * own migrates the data folder (and empties it on --reset) and ends; the serving one then finds
+ * nothing left to apply. Answers that process's exit code.
+ */
+function migrateApart(): Promise<number> {
+  const args = ['--import', 'tsx', import.meta.filename, '--migrate-only', '--data-dir', dataDir];
+  if (values.reset) args.push('--reset');
+  if (values['migrations-dir']) args.push('--migrations-dir', values['migrations-dir']);
+  if (values['seed-file']) args.push('--seed-file', values['seed-file']);
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+  return new Promise((resolveExit) => {
+    child.on('exit', (code) => {
+      resolveExit(code ?? 1);
+    });
+    child.on('error', () => {
+      resolveExit(1);
+    });
+  });
+}
+
 try {
+  if (!databaseUrl) {
+    const code = await migrateApart();
+    if (code !== 0) process.exit(code);
+  }
   const backend = await startLocalBackend({
     port,
     host: values.host,
-    reset: values.reset,
+    reset: Boolean(databaseUrl) && values.reset,
     jwtSecret: jwtSecret(),
     ...(databaseUrl ? { databaseUrl } : { dataDir }),
-    ...(values['migrations-dir'] ? { migrationsDir: resolve(values['migrations-dir']) } : {}),
-    ...(values['seed-file'] ? { seedFile: resolve(values['seed-file']) } : {}),
+    ...sources,
     ...(values['functions-dir'] ? { functionsDir: resolve(values['functions-dir']) } : {}),
     ...(values.clock ? { clock: values.clock } : {}),
   });

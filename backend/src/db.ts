@@ -210,10 +210,14 @@ export interface PgliteOptions {
   loadDataDir?: Blob;
 }
 
-/** PGlite's own start options without `-F` (fsync off): a data folder on disk survives a power loss. */
+/**
+ * PGlite's own start options without `-F` (fsync off): a data folder on disk survives a power loss.
+ * The buffer pool is kept small: its pages stay in the process's memory once touched, while the
+ * folder's files are in the system's file cache anyway.
+ */
 function durableStartParams(): string[] | undefined {
   const params = (PGlite as unknown as { defaultStartParams?: string[] }).defaultStartParams;
-  return params?.filter((p) => p !== '-F');
+  return params && [...params.filter((p) => p !== '-F'), '-c', 'shared_buffers=64MB'];
 }
 
 export async function openPglite(options: PgliteOptions = {}): Promise<Db> {

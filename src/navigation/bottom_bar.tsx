@@ -234,7 +234,9 @@ function animatePager(pager: PagerHandle, page: number, reducedMotion: boolean):
   pager.frame = requestAnimationFrame(step);
 }
 
-function TabItem({
+/** One tab of the bar; only the two tabs whose selection changes render again on a switch. */
+const TabItem = memo(function TabItem({
+  index,
   selected,
   Icon,
   label,
@@ -242,19 +244,22 @@ function TabItem({
   labelSize,
   onTap,
 }: {
+  index: number;
   selected: boolean;
   Icon: SvgIconComponent;
   label: string;
   iconSize: number;
   labelSize: number;
-  onTap: () => void;
+  onTap: (index: number) => void;
 }) {
   const theme = useTheme();
   const idle = alpha(theme.tavrilo.colors.onSurfaceVariant || theme.palette.text.primary, 0.7);
   const color = selected ? theme.palette.primary.main : idle;
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => {
+        onTap(index);
+      }}
       aria-current={selected ? 'page' : undefined}
       aria-label={label}
       sx={{ width: '20%', height: '100%', borderRadius: '8px', color }}
@@ -282,7 +287,7 @@ function TabItem({
       </Box>
     </ButtonBase>
   );
-}
+});
 
 /** The frame of the shell: the five tabs (or the current sub-page) above the bottom bar. */
 export function AppBottomBar({ child }: { child: ReactNode }) {
@@ -342,6 +347,14 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
     if (pagerRef.current.el) animatePager(pagerRef.current, i, reducedMotion);
     goTab(i);
   };
+  // The tabs get one callback for good, which reads this render's state when called.
+  const latestTap = useRef(onTabTapped);
+  useLayoutEffect(() => {
+    latestTap.current = onTabTapped;
+  });
+  const tapTab = useCallback((i: number) => {
+    latestTap.current(i);
+  }, []);
 
   const page = (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -380,9 +393,8 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
                 label={tabLabel(tab, l10n)}
                 iconSize={metrics.icon}
                 labelSize={metrics.label}
-                onTap={() => {
-                  onTabTapped(i);
-                }}
+                index={i}
+                onTap={tapTab}
               />
             );
           })}

@@ -105,9 +105,13 @@ for (const target of targets()) {
         expect((await c.as(X).rpc('increment_banner_impressions', { banner_id: ad.id })).error).toBeNull();
       }
       await c.as(Y).rpc('increment_banner_clicks', { banner_id: ad.id });
+      // Several at once count the same way; a long list is refused whole.
+      expect((await c.as(X).rpc('count_banner_impressions', { p_banner_ids: [ad.id, ad.id, 'no-such-ad'] })).error).toBeNull();
+      expect((await c.as(Y).rpc('count_banner_impressions', { p_banner_ids: Array<string>(21).fill(ad.id) })).error?.code).toBe('22023');
       for (const fn of ['increment_banner_clicks', 'increment_banner_impressions']) {
         expect((await c.as('anonymous').rpc(fn, { banner_id: ad.id })).error?.code).toBe('42501');
       }
+      expect((await c.as('anonymous').rpc('count_banner_impressions', { p_banner_ids: [ad.id] })).error?.code).toBe('42501');
       const [after] = await be.query<{ clicks: number; impressions: number }>('select clicks, impressions from public.home_banner_ads where id = $1', [ad.id]);
       expect(after).toEqual({ clicks: ad.clicks + 2, impressions: ad.impressions + 1 });
       // The next day counts again.

@@ -1,9 +1,9 @@
-import type { AppThemeMode } from '@/core/providers/theme_provider';
 import { parseHex, rgba } from './color_utils';
 
 // Colour values of the three themes, as CSS hex (#RRGGBB).
 
-export type { AppThemeMode };
+/** The app's themes. */
+export type AppThemeMode = 'light' | 'dark' | 'syrian';
 
 /** The colour roles of a theme's scheme. */
 export interface ColorScheme {

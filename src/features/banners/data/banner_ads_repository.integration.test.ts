@@ -56,12 +56,26 @@ describe('BannerAdsRepository against the local backend', () => {
 
   it('counts clicks and impressions only through the procedures, one device once a day', async () => {
     await seed({ id: 'ad' });
-    const repo = new BannerAdsRepository();
+    const repo = new BannerAdsRepository(undefined, 0);
     await Promise.all([repo.recordClick('ad'), repo.recordClick('ad'), repo.incrementImpressions('ad')]);
     expect(await env.be.query('select clicks, impressions from public.home_banner_ads')).toEqual([{ clicks: 1, impressions: 1 }]);
     const direct = await SupabaseInit.client.from('home_banner_ads').update({ clicks: 99, click_url: 'https://evil.example' }).eq('id', 'ad');
     expect(direct.error).not.toBeNull();
     expect(await env.be.query('select clicks, click_url from public.home_banner_ads')).toEqual([{ clicks: 1, click_url: null }]);
+  });
+
+  it('sends the impressions of ads seen in a short while in one request, each counted once', async () => {
+    await seed({ id: 'first' }, { id: 'second' }, { id: 'unseen' });
+    const d = await startDevice(env.be, 'banners-batch');
+    const repo = new BannerAdsRepository(undefined, 0);
+    await Promise.all([repo.incrementImpressions('first'), repo.incrementImpressions('second'), repo.incrementImpressions('first')]);
+    await repo.incrementImpressions('second');
+    expect(d.requests.map((r) => r.url.pathname.split('/').pop())).toEqual(['count_banner_impressions', 'count_banner_impressions']);
+    expect(await env.be.query('select id, impressions from public.home_banner_ads order by id')).toEqual([
+      { id: 'first', impressions: 1 },
+      { id: 'second', impressions: 1 },
+      { id: 'unseen', impressions: 0 },
+    ]);
   });
 
   it('answers no ads when the backend cannot be reached', async () => {

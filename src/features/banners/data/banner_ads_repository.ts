@@ -4,12 +4,18 @@ import { SupabaseInit } from '@/core/network/supabase_init';
 import { bannerAdFromRow, type BannerAd, type BannerAdsGateway } from '@/features/banners/domain/banner_ad';
 
 export const MAX_ADS = 10;
+/** Impressions seen within this long after the first go in one call (the carousel turns every 3 s). */
+export const IMPRESSION_BATCH_MS = 4000;
 
 /** The ads come from one ordered backend query; the counters move only through their procedures. */
 export class BannerAdsRepository implements BannerAdsGateway {
   readonly tableName = 'home_banner_ads';
+  private batch: { ids: Set<string>; sent: Promise<void> } | null = null;
 
-  constructor(private readonly client: () => SupabaseClient = () => SupabaseInit.client) {}
+  constructor(
+    private readonly client: () => SupabaseClient = () => SupabaseInit.client,
+    private readonly batchMs = IMPRESSION_BATCH_MS,
+  ) {}
 
   async getActiveBanners(governorateId: number): Promise<BannerAd[]> {
     try {
@@ -31,8 +37,41 @@ export class BannerAdsRepository implements BannerAdsGateway {
     if (await this.call('increment_banner_clicks', id)) logger.info(`✅ [BannerAds] Click recorded for ad: ${id}`);
   }
 
-  async incrementImpressions(id: string): Promise<void> {
-    if (await this.call('increment_banner_impressions', id)) logger.info(`📊 [BannerAds] Impression recorded for ad: ${id}`);
+  /** Counted with the others of its batch; also sent when the page is hidden, so none is lost. */
+  incrementImpressions(id: string): Promise<void> {
+    if (this.batch) {
+      this.batch.ids.add(id);
+      return this.batch.sent;
+    }
+    const ids = new Set([id]);
+    const sent = new Promise<void>((resolve) => {
+      let send: () => void = () => undefined;
+      const onHidden = () => {
+        if (document.visibilityState === 'hidden') send();
+      };
+      const timer = setTimeout(() => {
+        send();
+      }, this.batchMs);
+      send = () => {
+        clearTimeout(timer);
+        if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onHidden);
+        if (this.batch?.ids === ids) this.batch = null;
+        void this.sendImpressions([...ids]).then(resolve);
+      };
+      if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHidden);
+    });
+    this.batch = { ids, sent };
+    return sent;
+  }
+
+  private async sendImpressions(ids: string[]): Promise<void> {
+    try {
+      const { error } = await this.client().rpc('count_banner_impressions', { p_banner_ids: ids });
+      if (error) throw new Error(error.message);
+      for (const id of ids) logger.info(`📊 [BannerAds] Impression recorded for ad: ${id}`);
+    } catch (e) {
+      logger.warn('⚠️ [BannerAds] count_banner_impressions failed:', e);
+    }
   }
 
   private async call(procedure: string, id: string): Promise<boolean> {

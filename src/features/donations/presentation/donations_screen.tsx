@@ -28,6 +28,7 @@ import { languageProvider } from '@/core/providers/language_provider';
 import { logger } from '@/core/logging/logger';
 import { Isolated, useMessage } from '@/core/widgets/kit';
 import { PageFrame } from '@/navigation/page_frame';
+import { gradientUnderWhite } from '@/core/theme/legible';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { DonationsRepository } from '@/features/donations/data/donations_repository';
@@ -195,12 +196,13 @@ export function DonationsScreen() {
   return (
     <PageFrame
       title={t.donations_title}
-      sx={{ background: (th) => `linear-gradient(135deg, ${th.palette.primary.dark}, ${th.palette.primary.main})` }}
+      // White on the brand gradient in every theme, as the page's header always was.
+      sx={{ color: '#FFFFFF', background: (th) => gradientUnderWhite(th.palette.primary.dark, th.palette.primary.main) }}
       bodySx={{ pb: 4 }}
       hero={
         <Stack sx={{ alignItems: 'center', pb: 3, px: 2, textAlign: 'center' }}>
           <Favorite sx={{ fontSize: 48, color: '#FFFFFF' }} />
-          <Typography sx={{ color: 'rgba(255,255,255,0.9)' }}>{t.donations_subtitle}</Typography>
+          <Typography sx={{ color: '#FFFFFF' }}>{t.donations_subtitle}</Typography>
         </Stack>
       }
     >

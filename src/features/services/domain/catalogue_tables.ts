@@ -90,16 +90,21 @@ function searchedTextOf(r: CatalogueRow): string {
  * so «الاحوال المدنيه» finds «الأحوال المدنية»), most votes first, then by title.
  */
 export function filterServices(rows: readonly CatalogueRow[], tab: string, query: string): CatalogueRow[] {
+  const categoryOf = (r: CatalogueRow) => textOf(r.category_name ?? r.category);
+  const inTab = rows.filter((r) => tab === ALL_SERVICES_TAB || categoryOf(r) === tab);
+  return rowsMatching(inTab, query).sort((a, b) => votesOf(b) - votesOf(a) || compareCodeUnits(textOf(a.title), textOf(b.title)));
+}
+
+/** The rows whose searched fields contain the search text (as `filterServices` matches), in the given order. */
+export function rowsMatching(rows: readonly CatalogueRow[], query: string): CatalogueRow[] {
   const q = searchForm(query);
+  if (q === '') return [...rows];
+  if (q.includes(FIELD_GAP)) return [];
   // A word typed with a final alif for the alif maqsura («مستشفا») also finds it; the text as typed
   // still matches, so a word being typed («مستشا…») keeps finding «مستشار».
   const alt = q.replace(/ا(?=\s|$)/g, 'ي');
   const matches = (t: string) => t.includes(q) || (alt !== q && t.includes(alt));
-  const categoryOf = (r: CatalogueRow) => textOf(r.category_name ?? r.category);
-  return rows
-    .filter((r) => tab === ALL_SERVICES_TAB || categoryOf(r) === tab)
-    .filter((r) => q === '' || (!q.includes(FIELD_GAP) && matches(searchedTextOf(r))))
-    .sort((a, b) => votesOf(b) - votesOf(a) || compareCodeUnits(textOf(a.title), textOf(b.title)));
+  return rows.filter((r) => matches(searchedTextOf(r)));
 }
 
 export type SortKey = 'relevance' | 'name' | 'votes' | 'date';

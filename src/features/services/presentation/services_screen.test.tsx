@@ -114,6 +114,25 @@ describe('ServicesScreen', () => {
     expect(screen.getByText('Try searching with different words')).toBeInTheDocument();
   });
 
+  it('typing and erasing the search text keeps the cards it hid, even past an empty result', async () => {
+    await show({ language: 'en' });
+    await waitFor(() => {
+      expect(cards()).toHaveLength(3);
+    });
+    const card = screen.getByRole('article', { name: 'مستشفى حمص' });
+    const field = screen.getByRole('searchbox');
+    fireEvent.change(field, { target: { value: 'school' } });
+    expect(cards()).toEqual(['Amazing school']);
+    expect(screen.getByRole('listitem').getAttribute('aria-setsize')).toBe('1');
+    fireEvent.change(field, { target: { value: 'zzz' } });
+    expect(screen.getByText('No services found "zzz"')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: '' } });
+    expect(cards()).toEqual(['بلدية حمص', 'مستشفى حمص', 'Amazing school']);
+    // The same card, not a new one: nothing was mounted again.
+    expect(screen.getByRole('article', { name: 'مستشفى حمص' })).toBe(card);
+    expect(screen.getAllByRole('listitem').map((i) => i.getAttribute('aria-posinset'))).toEqual(['1', '2', '3']);
+  });
+
   it('sorts by name, votes and date, switches to the grid and keeps that choice', async () => {
     const h = await show({ language: 'en' });
     await waitFor(() => {

@@ -14,6 +14,7 @@ import {
   DEFAULT_GOVERNORATE,
   enrichRow,
   filterServices,
+  rowsMatching,
 } from '@/features/services/domain/catalogue_tables';
 import { Favourites } from '@/features/services/domain/favourites';
 
@@ -181,6 +182,12 @@ function ensureNotifier(get: Getter, set: Setter): ServicesNotifier {
 /** The notifier, created on first use: `store.set(servicesNotifierAtom)`. */
 export const servicesNotifierAtom = atom(null, (get, set) => ensureNotifier(get, set));
 
+/** The shown governorate's rows of the chosen category tab, in the tab's order: one list for every reader. */
+const tabRowsAtom = atom((get) => {
+  const shown = get(shownServicesAtom);
+  return shown.governorate !== get(selectedGovernorateAtom) ? [] : filterServices(shown.rows, get(selectedServiceTabAtom), '');
+});
+
 /**
  * The shown rows for the tab and the search text, and that text; the text is taken deferred, so that a
  * keystroke shows in the field at once and the list follows when there is time. `all` is the tab's
@@ -188,13 +195,22 @@ export const servicesNotifierAtom = atom(null, (get, set) => ensureNotifier(get,
  * the text leaves out, so that typing and erasing mount nothing.
  */
 export function useFilteredServices(): { rows: CatalogueRow[]; all: CatalogueRow[]; query: string } {
-  const shown = useAtomValue(shownServicesAtom);
-  const governorate = useAtomValue(selectedGovernorateAtom);
-  const tab = useAtomValue(selectedServiceTabAtom);
+  const all = useAtomValue(tabRowsAtom);
   const query = useDeferredValue(useAtomValue(searchQueryAtom));
-  const all = useMemo(() => (shown.governorate !== governorate ? [] : filterServices(shown.rows, tab, '')), [shown, governorate, tab]);
-  const rows = useMemo(() => (query === '' ? all : filterServices(all, ALL_SERVICES_TAB, query)), [all, query]);
+  const rows = useMemo(() => matchingOf(all, query), [all, query]);
   return { rows, all, query };
+}
+
+// The last search of each list, shared by the list and its count (each asks for it on a keystroke).
+const lastSearch = new WeakMap<CatalogueRow[], { query: string; rows: CatalogueRow[] }>();
+
+function matchingOf(all: CatalogueRow[], query: string): CatalogueRow[] {
+  if (query === '') return all;
+  const last = lastSearch.get(all);
+  if (last?.query === query) return last.rows;
+  const rows = rowsMatching(all, query);
+  lastSearch.set(all, { query, rows });
+  return rows;
 }
 
 const favouritesSlotAtom = atom((get) => new Favourites(get(sharedPreferencesAtom)));
