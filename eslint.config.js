@@ -6,7 +6,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // The shape of src/: a feature is reached only through its index.ts; core imports no feature,
-// navigation or app; l10n imports no feature; src/ is imported through `@/`, not `../` chains.
+// navigation or app; l10n imports no feature, navigation or core service; platform imports nothing of
+// the app; src/ is imported through `@/`, not `../` chains.
 const features = readdirSync(new URL('./src/features/', import.meta.url), { withFileTypes: true })
   .filter((e) => e.isDirectory())
   .map((e) => e.name);
@@ -18,19 +19,24 @@ const KIT = 'Use the kit (`@/core/widgets/kit`): AppDialog/ConfirmDialog, AppShe
 const OVERLAYS = ['Snackbar', 'SnackbarContent', 'Dialog', 'Drawer', 'SwipeableDrawer', 'Modal'];
 const LAYER = {
   core: 'src/core must not import features, src/navigation or the app: move the shared piece into core.',
-  l10n: 'src/l10n must not import features: keep the texts in the l10n table.',
+  l10n: 'src/l10n must not import features, src/navigation or core services: keep the texts in the l10n table.',
+  platform: 'src/platform imports nothing of the app: it wraps the native plugins and the app builds on it.',
 };
 
 /** no-restricted-imports and no-restricted-syntax (for `import()`) over one set of forbidden paths. */
 function boundaries({ ownFeature, layer, noClient = false, kit = false } = {}) {
   const deep = ownFeature ? ['@/features/*/**', `!@/features/${ownFeature}/**`] : ['@/features/*/**'];
-  const layerGroup = {
-    core: ['@/features', '@/features/**', '@/navigation', '@/navigation/**', '@/app', '@/main'],
-    l10n: ['@/features', '@/features/**'],
-  }[layer];
   const deepRe = ownFeature ? `^@/features/(?!${ownFeature}/)[^/]+/` : '^@/features/[^/]+/';
-  const layerRe = { core: '^@/(features|navigation)(/|$)|^@/(app|main)$', l10n: '^@/features(/|$)' }[layer];
-  const dynamic = (re, message) => ({ selector: `ImportExpression[source.value=/${re.replaceAll('/', '\\/')}/]`, message });
+  const layerRe = {
+    core: '^@/(features|navigation)(/|$)|^@/(app|main|ui_root)$',
+    l10n: '^@/(features|navigation|core/services)(/|$)',
+    platform: '^@/(?!\\.\\./)',
+  }[layer];
+  // A lazy import's path is a string or a template literal; the template's text before any `${}` is checked.
+  const dynamic = (re, message) => {
+    const r = re.replaceAll('/', '\\/');
+    return { selector: `ImportExpression[source.value=/${r}/], ImportExpression[source.quasis.0.value.cooked=/${r}/]`, message };
+  };
   return {
     'no-restricted-imports': [
       'error',
@@ -41,8 +47,13 @@ function boundaries({ ownFeature, layer, noClient = false, kit = false } = {}) {
           { regex: '^\\.\\./(?!(\\.\\./)*backend/)', message: ALIAS },
           { regex: '^(\\.\\./)+src/', message: ALIAS },
           { group: deep, message: DEEP },
-          ...(layerGroup ? [{ group: layerGroup, message: LAYER[layer] }] : []),
-          ...(noClient ? [{ group: ['@/core/network/supabase_init', '@supabase/supabase-js'], message: CLIENT }] : []),
+          ...(layerRe ? [{ regex: layerRe, message: LAYER[layer] }] : []),
+          ...(noClient
+            ? [
+                { group: ['@/core/network/supabase_init', '@supabase/supabase-js'], message: CLIENT },
+                { group: ['@/core/**'], importNames: ['supabaseClientProvider'], message: CLIENT },
+              ]
+            : []),
         ],
       },
     ],
@@ -74,6 +85,7 @@ export default defineConfig([
   // The kit alone builds snack bars, dialogs and sheets.
   { files: ['src/core/widgets/kit/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: boundaries({ layer: 'core', kit: true }) },
   { files: ['src/l10n/**/*.{ts,tsx}'], rules: boundaries({ layer: 'l10n' }) },
+  { files: ['src/platform/**/*.{ts,tsx}'], rules: boundaries({ layer: 'platform' }) },
   ...features.flatMap((f) => [
     { files: [`src/features/${f}/**/*.{ts,tsx}`], rules: boundaries({ ownFeature: f }) },
     {

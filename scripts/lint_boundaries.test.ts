@@ -18,6 +18,7 @@ const L10N = 'src/l10n/formatting.ts';
 const NAV = 'src/navigation/routes.ts';
 const GOV = 'src/features/governorate/presentation/governorate_screen_data.ts';
 const VOTING = 'src/features/voting/domain/countdown.ts';
+const PLATFORM = 'src/platform/haptics.ts';
 
 describe('import boundaries', () => {
   // The first lint loads the config and its plugins; on a busy machine that alone can outlast a test.
@@ -33,6 +34,15 @@ describe('import boundaries', () => {
     ['a lazy feature from core', CORE, `export const load = () => import('@/features/voting');`, 'src/core must not import'],
     ['navigation from core', CORE, `import { Routes } from '@/navigation/routes';`, 'src/core must not import'],
     ['the app from core', CORE, `import { TavriloApp } from '@/app';`, 'src/core must not import'],
+    ['a lazy deep import as a template literal', NAV, 'export const load = () => import(`@/features/voting/presentation/voting_screen`);', 'through its index'],
+    ['a lazy feature from core as a template literal', CORE, 'export const load = () => import(`@/features/voting`);', 'src/core must not import'],
+    ['the shell from core', CORE, `import { UiRoot } from '@/ui_root';`, 'src/core must not import'],
+    ['a feature from platform', PLATFORM, `import { VotingScreen } from '@/features/voting';`, 'src/platform imports nothing'],
+    ['core from platform', PLATFORM, `import { logger } from '@/core/logging/logger';`, 'src/platform imports nothing'],
+    ['navigation from l10n', L10N, `import { Routes } from '@/navigation/routes';`, 'src/l10n must not import'],
+    ['a core service from l10n', L10N, `import { AnonymousAuthService } from '@/core/services/anonymous_auth_service';`, 'src/l10n must not import'],
+    ['the backend client atom in a screen', GOV, `import { supabaseClientProvider } from '@/core/providers/app_providers';`, "feature's data/"],
+    ['the backend client atom in domain logic', VOTING, `import { languageProvider, supabaseClientProvider } from '@/core/providers/app_client_provider';`, "feature's data/"],
     ['a feature from l10n', L10N, `import { VotingScreen } from '@/features/voting';`, 'src/l10n must not import'],
     ['a ../ chain into src', NAV, `import { logger } from '../core/logging/logger';`, '@/ alias'],
     ['the backend client in a screen', GOV, `import { SupabaseInit } from '@/core/network/supabase_init';`, "feature's data/"],
@@ -54,6 +64,8 @@ describe('import boundaries', () => {
     ['a same-folder module', VOTING, `import { bracketOf } from './rating_brackets';`],
     ['the backend client in a feature\'s data/', 'src/features/voting/data/voting_gateway_impl.ts', `import { SupabaseInit } from '@/core/network/supabase_init';`],
     ['the kit in a screen', GOV, `import { AppDialog, AppSheet, useMessage } from '@/core/widgets/kit';`],
+    ['the package file from platform', PLATFORM, `import pkg from '@/../package.json';`],
+    ['core utilities from l10n', L10N, `import { loadOnce } from '@/core/utils/load_once';`],
     ['MUI overlays inside the kit', 'src/core/widgets/kit/kit_dialog.tsx', `import { Dialog, Snackbar, Drawer } from '@mui/material';`],
   ])('allows %s', async (_case, file, code) => {
     expect(await boundaryErrors(file, `${code}\nexport {};\n`)).toEqual([]);

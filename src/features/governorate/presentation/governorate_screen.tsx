@@ -275,7 +275,7 @@ function ConfirmDialog({
         <Box sx={{ mt: '30px', display: 'flex', gap: '15px', width: '100%' }}>
           <ButtonBase
             onClick={onCancel}
-            sx={{ ...buttonBase, color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.2)', border: '2px solid rgba(255,255,255,0.4)', '&.Mui-focusVisible': { outline: '3px solid #FFFFFF' } }}
+            sx={{ ...buttonBase, color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.2)', border: '2px solid rgba(255,255,255,0.6)', '&.Mui-focusVisible': { outline: '3px solid #FFFFFF' } }}
           >
             {l10n.gov_cancel}
           </ButtonBase>
