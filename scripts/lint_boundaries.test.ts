@@ -71,3 +71,34 @@ describe('import boundaries', () => {
     expect(await boundaryErrors(file, `${code}\nexport {};\n`)).toEqual([]);
   });
 });
+
+describe('the order inside core', () => {
+  async function orderErrors(filePath: string, code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(`${code}\nexport {};\n`, { filePath });
+    return (result?.messages ?? []).filter((m) => m.ruleId === 'layers/order').map((m) => m.message);
+  }
+
+  const VOTES = 'src/core/data/votes_repository.ts';
+
+  it.each([
+    ['data reaching the services', VOTES, `import { AnonymousAuthService } from '@/core/services/anonymous_auth_service';`, 'must not import src/core/services'],
+    ['a lazy import written as a template', VOTES, 'export const load = () => import(`@/core/services/anonymous_auth_service`);', 'must not import src/core/services'],
+    ['a type-only import upward', 'src/core/theme/app_colors.ts', `import type { AppThemeMode } from '@/core/providers/theme_provider';`, 'must not import src/core/providers'],
+    ['a relative import upward', 'src/core/offline/sync_manager.ts', `import { connectivityProvider } from '../providers/app_providers';`, 'must not import src/core/providers'],
+    ['a re-export between leaves against the order', 'src/core/logging/logger.ts', `export { shortId } from '@/core/utils/log_util';`, 'must not import src/core/utils'],
+    ['a leaf importing a provider', 'src/core/constants/governorate_ids.ts', `import { displayLanguageOf } from '@/core/providers/language_provider';`, 'is a leaf'],
+    ['a leaf importing l10n', CORE, `import { textDirection } from '@/l10n/formatting';`, 'is a leaf'],
+  ])('refuses %s', async (_case, file, code, message) => {
+    expect((await orderErrors(file, code)).join('\n')).toContain(message);
+  });
+
+  it.each([
+    ['offline using data', 'src/core/offline/sync_manager.ts', `import { VotesRepository } from '@/core/data/votes_repository';`],
+    ['a leaf using the platform', CORE, `import { getPlatform } from '@/platform/runtime';`],
+    ['a leaf using a lower leaf', 'src/core/utils/device_info_util.ts', `import { logger } from '@/core/logging/logger';`],
+    ['a same-folder module', VOTES, `import { BaseRepository } from './base_repository';`],
+    ['a test wiring core from above', 'src/core/data/votes_repository.integration.test.ts', `import { connectAccountCreation } from '@/core/startup/startup_steps';`],
+  ])('allows %s', async (_case, file, code) => {
+    expect(await orderErrors(file, code)).toEqual([]);
+  });
+});
