@@ -15,7 +15,7 @@ async function boundaryErrors(filePath: string, code: string): Promise<string[]>
 
 const CORE = 'src/core/utils/json_util.ts';
 const L10N = 'src/l10n/formatting.ts';
-const NAV = 'src/navigation/routes.ts';
+const NAV = 'src/navigation/redirect.ts';
 const GOV = 'src/features/governorate/presentation/governorate_screen_data.ts';
 const VOTING = 'src/features/voting/domain/submit_vote.ts';
 const PLATFORM = 'src/platform/haptics.ts';
@@ -32,14 +32,14 @@ describe('import boundaries', () => {
     ['a lazy deep import', NAV, `export const load = () => import('@/features/voting/presentation/voting_screen');`, 'through its index'],
     ['a feature from core', CORE, `import { VotingScreen } from '@/features/voting';`, 'src/core must not import'],
     ['a lazy feature from core', CORE, `export const load = () => import('@/features/voting');`, 'src/core must not import'],
-    ['navigation from core', CORE, `import { Routes } from '@/navigation/routes';`, 'src/core must not import'],
+    ['navigation from core', CORE, `import { ShellLayout } from '@/navigation/shell_layout';`, 'src/core must not import'],
     ['the app from core', CORE, `import { TavriloApp } from '@/app';`, 'src/core must not import'],
     ['a lazy deep import as a template literal', NAV, 'export const load = () => import(`@/features/voting/presentation/voting_screen`);', 'through its index'],
     ['a lazy feature from core as a template literal', CORE, 'export const load = () => import(`@/features/voting`);', 'src/core must not import'],
     ['the shell from core', CORE, `import { UiRoot } from '@/ui_root';`, 'src/core must not import'],
     ['a feature from platform', PLATFORM, `import { VotingScreen } from '@/features/voting';`, 'src/platform imports nothing'],
     ['core from platform', PLATFORM, `import { logger } from '@/core/logging/logger';`, 'src/platform imports nothing'],
-    ['navigation from l10n', L10N, `import { Routes } from '@/navigation/routes';`, 'src/l10n must not import'],
+    ['navigation from l10n', L10N, `import { ShellLayout } from '@/navigation/shell_layout';`, 'src/l10n must not import'],
     ['a core service from l10n', L10N, `import { AnonymousAuthService } from '@/core/services/anonymous_auth_service';`, 'src/l10n must not import'],
     ['the backend client atom in a screen', GOV, `import { supabaseClientProvider } from '@/core/providers/app_providers';`, "feature's data/"],
     ['the backend client atom in domain logic', VOTING, `import { languageProvider, supabaseClientProvider } from '@/core/providers/app_client_provider';`, "feature's data/"],

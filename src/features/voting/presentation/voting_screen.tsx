@@ -13,7 +13,7 @@ import { registerBackHandler } from '@/core/navigation/back_button_dispatcher';
 import { ParticlesBackground } from '@/core/widgets/particles_background';
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { tavriloOf, useThemeSpacing } from '@/core/theme/theme_extensions';
-import { Routes } from '@/navigation/routes';
+import { Routes } from '@/core/navigation/routes';
 import { PageTitleBar } from '@/navigation/page_frame';
 import { DEFAULT_PROGRESS, readProgress, type LocalProgress } from '@/features/voting/domain/local_progress';
 import { backgroundGradient, bracketColor, INITIAL_RATING } from '@/features/voting/domain/rating_brackets';
