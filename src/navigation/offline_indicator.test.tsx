@@ -7,7 +7,7 @@ import type { FakePlatform } from '@/platform';
 
 // Stand-in tab screens: the shell is under test, not the screens.
 vi.mock('./tab_screens', async (importOriginal) => {
-  const { Routes: r } = await import('./routes');
+  const { Routes: r } = await import('@/core/navigation/routes');
   const keys = [r.home, r.stats, r.services, r.profile, r.settings];
   return {
     ...(await importOriginal<Record<string, unknown>>()),

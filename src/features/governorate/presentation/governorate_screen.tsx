@@ -10,7 +10,7 @@ import { displayLanguageOf, languageProvider, type DisplayLanguage } from '@/cor
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { Curves } from '@/core/widgets/animation/curves';
 import { GovernorateMemoryProvider } from '@/navigation/governorate_memory_provider';
-import { Routes } from '@/navigation/routes';
+import { Routes } from '@/core/navigation/routes';
 import { legibleOn, onColor } from '@/core/theme/legible';
 import {
   cardSizes,
