@@ -27,7 +27,7 @@ export default defineConfig({
           // worker builds the migrated snapshot, which can take well over the default while
           // other workers do the same.
           hookTimeout: 60_000,
-          testTimeout: 20_000,
+          testTimeout: 10_000,
         },
       },
       {

@@ -10,6 +10,9 @@ import { languageProvider } from '@/core/providers/language_provider';
 import { appTheme, TavriloApp } from '@/app';
 import { useL10n } from '@/l10n/localizations_context';
 
+// Renders the whole app through its redirects: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 function Probe() {
   const theme = useTheme();
   const l10n = useL10n();

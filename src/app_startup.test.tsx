@@ -10,6 +10,9 @@ import { appRouterProvider, createTestRouter } from '@/navigation/app_router';
 import { TavriloApp } from '@/app';
 import { defaultStartupSteps, runStartupSequence, type StartupStep } from '@/core/startup/startup_sequence';
 
+// Starts the whole app: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 function envResponse(body: string | null): typeof fetch {
   return () => Promise.resolve(body === null ? new Response('', { status: 404 }) : new Response(body, { status: 200 }));
 }

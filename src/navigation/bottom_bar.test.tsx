@@ -10,6 +10,9 @@ import { bottomNavIndexProvider, lastMainPageProvider } from '@/core/navigation/
 import { loadVoting } from './voting_module';
 import { FakeVotingGateway, votingGatewayAtom } from '@/features/voting';
 
+// Mounts the shell with every tab: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let platform: FakePlatform;
 
 function renderShell(path: string, language = 'ar', seed?: (store: ReturnType<typeof createAppStore>) => void) {

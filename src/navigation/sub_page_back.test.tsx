@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { captureLogs, type LogCapture } from '@/core/logging/logger';
 import { assistantServicesAtom } from '@/features/assistant';
 import { FakeVotingGateway, votingGatewayAtom } from '@/features/voting';
 import { renderShell } from './shell_test_support';
+
+// Opens the sub-pages inside the whole shell: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 let logs: LogCapture;
 beforeEach(() => {

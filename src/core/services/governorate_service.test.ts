@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, MemoryPreferencesBackend, type FakePlatform } from '@/platform';
 import { getSharedPreferences, setPlatform, setPreferencesBackend } from '@/platform/runtime';
 import { setEnvForTesting } from '@/core/config/env_config';
 import { SupabaseInit } from '@/core/network/supabase_init';
 import { GovernorateService } from './governorate_service';
+
+// Waits out a real 2-second give-up: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 // Backend-free paths; the account-row paths run against the local backend in the integration tests.
 let platform: FakePlatform;

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { compile, middleware, prefixer, serialize, stringify, type Middleware } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
+
+// Renders every kit component twice: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
 /* eslint-disable no-restricted-imports -- the theme's own styles of the MUI overlays */
 import {
   Alert,

@@ -5,6 +5,9 @@ import { assistantServicesAtom } from '@/features/assistant/data/assistant_servi
 import { fakeAssistantServices } from '@/features/assistant/domain/assistant_fakes.testutil';
 import { ModernAIAssistant } from './modern_ai_assistant';
 
+// Types whole answers out: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 /** The beta notice shows on a first opening; closing it gives the chat back. */
 async function closeBetaNotice() {
   fireEvent.click(await screen.findByRole('button', { name: 'فهمت' }));

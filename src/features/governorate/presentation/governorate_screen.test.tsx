@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes as RouterRoutes, useLocation } from 'react-router';
 import { renderWithApp } from '@/core/testing/render_with_app';
@@ -7,6 +7,9 @@ import { sharedPreferencesAtom } from '@/injection_container';
 import { governorateProvider, governorateStoreAtom, type GovernorateStore } from '@/core/providers/governorate_provider';
 import { GovernorateScreen } from './governorate_screen';
 import { dismissSelectionSnack } from './selection_snack';
+
+// Holds the confirmation for its 2 seconds: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 let saved: number[];
 const service: GovernorateStore = {

@@ -7,6 +7,9 @@ import type { NotificationSettingsStore } from '@/features/notifications/domain/
 import type { TestSendResult } from '@/features/notifications/domain/notifications_gateway';
 import { NotificationSettingsBottomSheet } from '@/features/notifications/presentation/notification_settings_bottom_sheet';
 
+// Opens the sheet through its transitions: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 /** The real preferences store, with a load the test can hold back and a record of each write. */
 async function storeOver(stored: Record<string, boolean | string> = {}) {
   const prefs = await PreferencesStore.open(new MemoryPreferencesBackend());

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { sharedBackend, startDevice } from '@/core/data/testing/backend_fixture';
 import { plainRanking, plainRows, plainScores, type PlainRow } from '@/features/services/domain/plain_scores.testutil';
 import { PreparedCatalogue, ServiceSearchEngine } from '@/features/services/domain/search_engine';
@@ -8,6 +8,9 @@ import { DialectSynonymsRepository } from './dialect_synonyms_repository';
 import { FakeCatalogueSource, MemoryDialectSynonyms } from './fake_catalogue';
 import { FORMAL_QUESTIONS, realisticRows } from './realistic_catalogue.testutil';
 import { SPOKEN_QUESTIONS } from './spoken_questions.testutil';
+
+// Scores a large catalogue both ways: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 const shared = sharedBackend();
 

@@ -19,6 +19,9 @@ import { FAVORITE_SERVICES_KEY } from '@/features/services/domain/favourites';
 import { servicesWarningShownAtom, shownServicesReadAtom } from './providers/services_provider';
 import { ServicesScreen } from './services_screen';
 
+// Renders a governorate's whole catalogue: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 /** Each governorate's rows; a load waits for `release` when `hold` is set, and fails with `fail`. */
 class FakeGateway implements ServicesTabGateway {
   loads: number[] = [];

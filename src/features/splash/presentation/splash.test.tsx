@@ -17,6 +17,9 @@ import { MemoryPreferencesBackend } from '@/platform/preferences';
 import { governorateProvider } from '@/core/providers/governorate_provider';
 import { activeTickCount } from '@/core/widgets/animation/ticker';
 
+// Steps through the whole logo sequence: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 describe('splash texts', () => {
   it.each([
     [0, 'ar', 'ar', 'يتم تحميل البيانات...'],

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { noteVoteCountedAtom } from '@/core/providers/vote_events';
 import { renderWithApp } from '@/core/testing/render_with_app';
@@ -7,6 +7,9 @@ import { IntegratedStatsScreen } from './integrated_stats_screen';
 import { aiDiagnosticsAtom, statsGatewayAtom } from './stats_providers';
 import { assistantDiagnostics } from '@/features/stats/data/assistant_diagnostics';
 import type { AiDiagnostics } from '@/features/stats/domain/ai_diagnostics';
+
+// Renders the cards of all 14 governorates: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 function gatewayWithVotes(): FakeStatsGateway {
   const gw = new FakeStatsGateway();

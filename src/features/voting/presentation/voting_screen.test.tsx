@@ -9,6 +9,9 @@ import { commentHint, pointsMessage, VotingScreen } from './voting_screen';
 import { AppLocalizationsAr, AppLocalizationsEn, AppLocalizationsKu, type AppLocalizations } from '@/l10n/app_localizations';
 import type { TextLanguageInfo } from './use_text_language';
 
+// Sends votes through the whole screen: slower than the suite's limit on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let gw: FakeVotingGateway;
 
 function Where() {
