@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect as globalExpect, type ExpectStatic } from 'vitest';
 
 // Text against the pixels behind it. The browser's accessibility check cannot see backgrounds
 // made of gradients, images or translucent layers, so the screen is photographed twice: as
@@ -15,6 +15,8 @@ interface TextBox {
   h: number;
   /** 3:1 is enough (24 px, or 18.66 px bold). */
   large: boolean;
+  /** Font size, px. */
+  size: number;
   /** The text's own colour as drawn (its opacity and its ancestors' folded in), or null when a gradient fills it. */
   rgba: [number, number, number, number] | null;
 }
@@ -71,7 +73,7 @@ function textBoxes(page: Page): Promise<TextBox[]> {
         // The whole line is in view, not under a bar or a modal's backdrop.
         const cx = r.left + r.width / 2;
         if (![r.top + 2, r.top + r.height / 2, r.bottom - 2].every((py) => reached(el, cx, py))) continue;
-        out.push({ text: text.slice(0, 40), x, y, w, h, large, rgba });
+        out.push({ text: text.slice(0, 40), x, y, w, h, large, size, rgba });
       }
     }
     return out;
@@ -133,14 +135,32 @@ function measure(page: Page, shown: string, bare: string, boxes: TextBox[]): Pro
       const out: { text: string; ratio: number; needed: number }[] = [];
       const lumOf = (r: number, g: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
       const ratioOf = (p: number, q: number) => (Math.max(p, q) + 0.05) / (Math.min(p, q) + 0.05);
+      const inked = (i: number) => Math.max(...[0, 1, 2].map((k) => Math.abs((A.data[i + k] ?? 0) - (B.data[i + k] ?? 0)))) >= 24;
       for (const box of list) {
         const ratios: number[] = [];
         const behind: number[] = [];
-        for (let y = box.y; y < box.y + box.h; y++) {
+        // A line's box is taller than its glyphs (it may take in a chip's outline or the tails of
+        // the line above): the background is read within 0.75 em of the line's middle, over the
+        // rows the ink spans there, a pixel either side.
+        const mid = box.y + box.h / 2;
+        const bandTop = Math.max(box.y, Math.floor(mid - 0.75 * box.size));
+        const bandEnd = Math.min(box.y + box.h, Math.ceil(mid + 0.75 * box.size));
+        let top = bandEnd;
+        let bottom = bandTop - 1;
+        for (let y = bandTop; y < bandEnd; y++) {
+          for (let x = box.x; x < box.x + box.w; x++) {
+            if (inked((y * A.width + x) * 4)) {
+              top = Math.min(top, y);
+              bottom = y;
+              break;
+            }
+          }
+        }
+        const [y0, y1] = bottom < top ? [bandTop, bandEnd - 1] : [Math.max(bandTop, top - 1), Math.min(bandEnd - 1, bottom + 1)];
+        for (let y = y0; y <= y1; y++) {
           for (let x = box.x; x < box.x + box.w; x++) {
             const i = (y * A.width + x) * 4;
-            const diff = Math.max(...[0, 1, 2].map((k) => Math.abs((A.data[i + k] ?? 0) - (B.data[i + k] ?? 0))));
-            if (diff < 24) {
+            if (!inked(i)) {
               behind.push(i);
               continue;
             }
@@ -174,7 +194,7 @@ function measure(page: Page, shown: string, bare: string, boxes: TextBox[]): Pro
 }
 
 /** Waits until the screen has stopped loading and moving, as far as its texts tell. */
-export async function settled(page: Page): Promise<void> {
+export async function settled(page: Page, expect: ExpectStatic = globalExpect): Promise<void> {
   let last = '';
   await expect
     .poll(
@@ -197,8 +217,8 @@ export async function settled(page: Page): Promise<void> {
  * Every visible text of the page shown now that reads too faintly (4.5:1, or 3:1 from 24 px or
  * 18.66 px bold). With `keep`, the picture as shown is written there.
  */
-export async function lowContrastTexts(page: Page, keep?: string): Promise<LowContrast[]> {
-  await settled(page);
+export async function lowContrastTexts(page: Page, keep?: string, expect?: ExpectStatic): Promise<LowContrast[]> {
+  await settled(page, expect);
   const boxes = await textBoxes(page);
   const shownShot = await page.screenshot(keep ? { path: keep } : {});
   await hideText(page, true);

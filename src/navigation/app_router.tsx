@@ -4,7 +4,7 @@ import { createHashRouter, createMemoryRouter, replace, type LoaderFunctionArgs,
 import { Box } from '@mui/material';
 import { SplashScreen } from '@/features/splash';
 import { redirectDependencies, resolveLocation, type RedirectDependencies } from './redirect';
-import { isTabRoute, Routes } from './routes';
+import { isTabRoute, Routes } from '@/core/navigation/routes';
 import { RouteErrorPage } from './route_error_page';
 import type { AppLifecycle } from '@/platform/app-lifecycle';
 import { loadMessageTables } from '@/l10n/app_localizations';

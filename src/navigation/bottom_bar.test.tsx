@@ -6,7 +6,7 @@ import { createAppStore } from '@/injection_container';
 import { captureLogs, type LogCapture } from '@/core/logging/logger';
 import { renderShell as renderShellWith } from './shell_test_support';
 import { barMetrics, sizeClassOf } from './bottom_bar';
-import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
+import { bottomNavIndexProvider, lastMainPageProvider } from '@/core/navigation/nav_state';
 import { loadVoting } from './voting_module';
 import { FakeVotingGateway, votingGatewayAtom } from '@/features/voting';
 

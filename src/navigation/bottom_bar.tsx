@@ -21,11 +21,12 @@ import { useReducedMotion } from '@/core/widgets/animation/reduced_motion';
 import { Curves } from '@/core/widgets/animation/curves';
 import { useL10n } from '@/l10n/localizations_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { bottomNavIndexProvider, lastMainPageProvider } from './nav_state';
-import { isTabRoute, Routes, tabRoutes } from './routes';
+import { bottomNavIndexProvider, lastMainPageProvider } from '@/core/navigation/nav_state';
+import { isTabRoute, Routes, tabRoutes } from '@/core/navigation/routes';
 import { useLoadedVoting } from './voting_module';
 import { preloadTabsWhenIdle, tabs, type TabSpec } from './tab_screens';
 import { logger } from '@/core/logging/logger';
+import { OFFLINE_STRIP_HEIGHT, OfflineIndicator, useNetworkOnline } from './offline_indicator';
 
 export type SizeClass = 'small' | 'normal' | 'large';
 
@@ -300,6 +301,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
   const location = useLocation();
   const reducedMotion = useReducedMotion();
   const metrics = barMetrics[sizeClassOf(useScreenSize().width)];
+  const online = useNetworkOnline();
   const path = location.pathname;
   const isMainPage = isTabRoute(path);
   const pagerRef = useRef<PagerHandle>({ el: null, target: null, reported: 0, frame: 0 });
@@ -362,6 +364,7 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
         {isMainPage ? <TabPager pagerRef={pagerRef} initialPage={index} activePage={index} onPageChanged={goTab} /> : child}
         {path === Routes.home && <VotingAhead />}
       </Box>
+      <OfflineIndicator offline={!online} />
       <Box
         component="nav"
         aria-label={l10n.nav_main_navigation}
@@ -402,5 +405,5 @@ export function AppBottomBar({ child }: { child: ReactNode }) {
       </Box>
     </Box>
   );
-  return <ExitHintAbove height={metrics.minHeight}>{SimpleExitProtectionService.buildExitProtection(page)}</ExitHintAbove>;
+  return <ExitHintAbove height={metrics.minHeight + (online ? 0 : OFFLINE_STRIP_HEIGHT)}>{SimpleExitProtectionService.buildExitProtection(page)}</ExitHintAbove>;
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { captureLogs } from '@/core/logging/logger';
-import { Routes } from './routes';
+import { Routes } from '@/core/navigation/routes';
 import { renderShell } from './shell_test_support';
 
 // Each tab screen counts its renders.
 const renders = vi.hoisted(() => new Map<string, number>());
 vi.mock('./tab_screens', async () => {
-  const { Routes: r } = await import('./routes');
+  const { Routes: r } = await import('@/core/navigation/routes');
   const screenOf = (key: string) =>
     function CountingScreen() {
       renders.set(key, (renders.get(key) ?? 0) + 1);

@@ -7,7 +7,7 @@ import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { createFakePlatform, type FakePlatform } from '@/platform';
 import { createAppStore } from '@/injection_container';
 import { AppLocalizationsScope } from '@/l10n/localizations_context';
-import { lastMainPageProvider } from '@/navigation/nav_state';
+import { lastMainPageProvider } from '@/core/navigation/nav_state';
 import { MessageHost } from '@/core/widgets/kit';
 import { ExitGuardScope, SimpleExitProtectionService, useMaybePop } from './exit_protection';
 

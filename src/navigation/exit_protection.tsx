@@ -5,8 +5,8 @@ import { platformAtom } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
 import { ConfirmDialog, useMessage, useMessageInset } from '@/core/widgets/kit';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { lastMainPageProvider } from '@/navigation/nav_state';
-import { isReturnToTabRoute, isTabRoute, Routes } from '@/navigation/routes';
+import { lastMainPageProvider } from '@/core/navigation/nav_state';
+import { isReturnToTabRoute, isTabRoute, Routes } from '@/core/navigation/routes';
 import { dispatchBackPress, registerBackHandler } from '@/core/navigation/back_button_dispatcher';
 import { logger } from '@/core/logging/logger';
 

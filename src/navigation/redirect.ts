@@ -1,6 +1,6 @@
 import { getSharedPreferences } from '@/platform/runtime';
 import { GovernorateMemoryProvider } from './governorate_memory_provider';
-import { Routes } from './routes';
+import { Routes } from '@/core/navigation/routes';
 import { PrefKeys } from '@/core/constants/pref_keys';
 import { logger } from '@/core/logging/logger';
 

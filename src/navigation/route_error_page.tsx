@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { useL10n } from '@/l10n/localizations_context';
 import { tavriloOf } from '@/core/theme/theme_extensions';
 import { logger } from '@/core/logging/logger';
-import { Routes } from './routes';
+import { Routes } from '@/core/navigation/routes';
 
 /**
  * What a route shows instead of the router's developer page: an unknown address gets "not

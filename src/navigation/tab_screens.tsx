@@ -1,7 +1,7 @@
 import { lazy, useDeferredValue, useEffect, useState, type ComponentType } from 'react';
 import { loadOnce } from '@/core/utils/load_once';
 import { loadIntegratedStatsScreen } from '@/features/stats';
-import { isTabRoute, Routes, type TabRoute } from './routes';
+import { isTabRoute, Routes, type TabRoute } from '@/core/navigation/routes';
 
 export interface TabSpec {
   readonly route: TabRoute;

@@ -1,9 +1,9 @@
 // Deleting an account and making a new code: the checks, what goes and what stays, and the
 // catalogue that decides which tables are cleared (feedback and its images included).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
 import { png } from '../../backend/test-fixtures/images.ts';
-import { clients, device, seed, sha256, targets, type Clients, type Device, type Row } from './targets.ts';
+import { device, onBackend, seed, sha256, targets, type Clients, type Device, type Row } from './targets.ts';
 
 interface Covered {
   schema_name: string;
@@ -16,15 +16,11 @@ describe.each(targets())('account deletion and new codes on $name', (target) => 
   let backend: LocalBackend;
   let c: Clients;
 
-  beforeAll(async () => {
-    backend = await target.start();
+  onBackend(target, (b, cl) => {
+    backend = b;
     // The votes below are fresh ones on the backend's clock.
     backend.setClock('2026-03-01T12:00:00+03:00');
-    c = clients(backend);
-  });
-
-  afterAll(async () => {
-    await backend.stop();
+    c = cl;
   });
 
   /** The name of each device's feedback image, uploaded as the app uploads it. */

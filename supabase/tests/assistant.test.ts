@@ -1,22 +1,16 @@
 // The assistant's tables and procedures as the app meets them: owned rows, the counting procedures,
 // pinned answers and today's figures.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../backend/src/index.ts';
+import { describe, expect, it } from 'vitest';
 import { createAssistantBackend } from '../../src/features/assistant/data/assistant_backend.ts';
-import { clients, device, targets, type Clients, type Row } from './targets.ts';
+import { device, onBackend, targets, type Clients, type Row } from './targets.ts';
 
 describe.each(targets())('assistant backend on $name', (target) => {
-  let backend: LocalBackend;
   let c: Clients;
   const A = device('assistant-a');
   const B = device('assistant-b');
 
-  beforeAll(async () => {
-    backend = await target.start();
-    c = clients(backend);
-  });
-  afterAll(async () => {
-    await backend.stop();
+  onBackend(target, (_b, cl) => {
+    c = cl;
   });
 
   const api = (d: typeof A) => createAssistantBackend(() => c.as(d));

@@ -1,9 +1,9 @@
 // What one device can do to the assistant's shared counters: each counts it once per item and day,
 // and only with a device identity; one exchange is recorded in one call.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
 import { createAssistantBackend } from '../../src/features/assistant/data/assistant_backend.ts';
-import { clients, device, targets, type Clients, type Row } from './targets.ts';
+import { device, onBackend, targets, type Clients, type Row } from './targets.ts';
 
 describe.each(targets())('assistant counters on $name', (target) => {
   let backend: LocalBackend;
@@ -11,12 +11,9 @@ describe.each(targets())('assistant counters on $name', (target) => {
   const A = device('counts-a');
   const B = device('counts-b');
 
-  beforeAll(async () => {
-    backend = await target.start();
-    c = clients(backend);
-  });
-  afterAll(async () => {
-    await backend.stop();
+  onBackend(target, (b, cl) => {
+    backend = b;
+    c = cl;
   });
 
   const api = (d: typeof A) => createAssistantBackend(() => c.as(d));

@@ -1,8 +1,8 @@
 // The governorate choice in one call: the account made or updated by choose_governorate, only ever
 // the caller's own, with what a client must not set made on the backend.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
-import { clients, device, seed, sha256, targets, type Clients, type Row } from './targets.ts';
+import { device, onBackend, seed, sha256, targets, type Clients, type Row } from './targets.ts';
 
 interface Answer {
   created: boolean;
@@ -16,14 +16,10 @@ describe.each(targets())('choose_governorate on $name', (target) => {
   let backend: LocalBackend;
   let c: Clients;
 
-  beforeAll(async () => {
-    backend = await target.start();
+  onBackend(target, (b, cl) => {
+    backend = b;
     backend.setClock('2026-03-01T12:00:00+03:00');
-    c = clients(backend);
-  });
-
-  afterAll(async () => {
-    await backend.stop();
+    c = cl;
   });
 
   beforeEach(async () => {

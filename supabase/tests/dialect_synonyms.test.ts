@@ -1,10 +1,10 @@
 // Dialect pairs: a learnt pair reaches other devices' searches only once three devices learnt it,
 // reviewed pairs from the start; a device learns a bounded number a day; a search reads the reviewed
 // pairs whole and at most 500 learnt ones, best supported first.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
 import { DialectSynonymsRepository } from '../../src/features/services/data/dialect_synonyms_repository.ts';
-import { clients, device, targets, type Clients } from './targets.ts';
+import { device, onBackend, targets, type Clients } from './targets.ts';
 
 describe.each(targets())('dialect pairs on $name', (target) => {
   let backend: LocalBackend;
@@ -12,14 +12,10 @@ describe.each(targets())('dialect pairs on $name', (target) => {
   const repo = (name: string) => new DialectSynonymsRepository(c.as(device(name).hash));
   const read = async () => (await repo('reader').loadAll()).map((p) => `${p.term}→${p.normalized}`);
 
-  beforeAll(async () => {
-    backend = await target.start();
+  onBackend(target, (b, cl) => {
+    backend = b;
     backend.setClock('2026-03-01T12:00:00+03:00');
-    c = clients(backend);
-  });
-
-  afterAll(async () => {
-    await backend.stop();
+    c = cl;
   });
 
   beforeEach(async () => {

@@ -1,10 +1,10 @@
 // The feedback table's rules and the private "feedback-images" bucket: what the upload function takes
 // and keeps of an image, whose image it is, and what another device cannot do with it.
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
 import { contains, GPS_TEXT, jpeg, png, TRAILER, webp } from '../../backend/test-fixtures/images.ts';
-import { clients, device, targets, type Clients, type Device } from './targets.ts';
+import { device, onBackend, targets, type Clients, type Device } from './targets.ts';
 
 const A = device('A');
 const B = device('B');
@@ -14,12 +14,9 @@ for (const target of targets()) {
   describe(`feedback and its images on ${target.name}`, () => {
     let be: LocalBackend;
     let c: Clients;
-    beforeAll(async () => {
-      be = await target.start();
-      c = clients(be);
-    });
-    afterAll(async () => {
-      await be.stop();
+    onBackend(target, (b, cl) => {
+      be = b;
+      c = cl;
     });
     beforeEach(async () => {
       await be.query('truncate public.feedback, private.feedback_images, private.storage_deletions');

@@ -1,21 +1,17 @@
 // What a client that does not follow the app can still do: make accounts without the procedures, read
 // a previous holder's hash after a recovery, pump shared counters, and make accounts in bulk.
 import { createClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
-import { createTestBackend } from '../../backend/src/testing.ts';
-import { clients, device, seed, targets, type Clients, type Device } from './targets.ts';
+import { device, onBackend, seed, targets, type Clients, type Device } from './targets.ts';
 
 for (const target of targets()) {
   describe(`a hostile client on ${target.name}`, () => {
     let be: LocalBackend;
     let c: Clients;
-    beforeAll(async () => {
-      be = await target.start();
-      c = clients(be);
-    });
-    afterAll(async () => {
-      await be.stop();
+    onBackend(target, (b, cl) => {
+      be = b;
+      c = cl;
     });
 
     const made = async (d: Device): Promise<{ id: string; code: string }> => {
@@ -157,13 +153,13 @@ for (const target of targets()) {
 
   describe(`new accounts per network address on ${target.name}`, () => {
     let be: LocalBackend;
-    beforeAll(async () => {
-      const databaseUrl = target.name === 'PostgreSQL' ? process.env.TEST_DATABASE_URL : undefined;
-      be = await createTestBackend({ listen: true, newAccountsPerHour: 2, ...(databaseUrl ? { databaseUrl } : {}) });
-    });
-    afterAll(async () => {
-      await be.stop();
-    });
+    onBackend(
+      target,
+      (b) => {
+        be = b;
+      },
+      { listen: true, newAccountsPerHour: 2 },
+    );
 
     // Over the network, as a device would: the socket's address counts, not what a header claims.
     const create = (d: Device, headers: Record<string, string> = {}) =>

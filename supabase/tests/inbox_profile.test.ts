@@ -1,7 +1,7 @@
 // The inbox's test notification and the profile's run of voting days, as a device meets them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
-import { clients, device, targets, type Clients, type Device } from './targets.ts';
+import { device, onBackend, targets, type Clients, type Device } from './targets.ts';
 
 const TEST = { p_title: 'اختبار الإشعارات', p_message: 'هذا إشعار تجريبي من تطبيق تافريلو', p_type: 'test' };
 
@@ -9,13 +9,9 @@ describe.each(targets())('inbox and profile procedures on $name', (target) => {
   let backend: LocalBackend;
   let c: Clients;
 
-  beforeAll(async () => {
-    backend = await target.start();
-    c = clients(backend);
-  });
-
-  afterAll(async () => {
-    await backend.stop();
+  onBackend(target, (b, cl) => {
+    backend = b;
+    c = cl;
   });
 
   const inbox = async (d: Device) =>

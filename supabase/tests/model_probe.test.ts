@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
 import { startModelStandIn, type ModelStandIn } from '../../backend/src/model-standin.ts';
-import { createTestBackend } from '../../backend/src/testing.ts';
+import { onBackend, targets } from './targets.ts';
 import { probeAll, scrubSecrets, type ModelSettings } from '../functions/_shared/model_probes.ts';
 
 const KEY = 'gemini-secret-key-0123456789';
@@ -13,19 +13,25 @@ let standIn: ModelStandIn;
 let be: LocalBackend;
 beforeAll(async () => {
   standIn = await startModelStandIn();
-  be = await createTestBackend({
+});
+afterAll(async () => {
+  await standIn.stop();
+});
+// The stand-in's addresses are known once it started.
+onBackend(
+  targets()[0],
+  (b) => {
+    be = b;
+  },
+  () => ({
     functionEnv: {
       AI_DIAG_GEMINI_API_KEY: KEY,
       AI_DIAG_GEMINI_BASE_URL: standIn.geminiBaseUrl,
       AI_DIAG_CHAT_BASE_URL: standIn.chatBaseUrl,
       AI_DIAG_CHAT_TOKEN: TOKEN,
     },
-  });
-});
-afterAll(async () => {
-  await be.stop();
-  await standIn.stop();
-});
+  }),
+);
 
 const call = (hash: string, body = '') =>
   be.fetch(`${be.url}/functions/v1/model_probe`, { method: 'POST', headers: { apikey: be.anonKey, 'x-device-hash': hash, 'Content-Type': 'application/json' }, body });

@@ -1,7 +1,7 @@
 // The profile tab's one call: founder record and unlock when due, then the caller's own figures.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
-import { clients, device, targets, type Clients, type Device, type Row } from './targets.ts';
+import { device, onBackend, targets, type Clients, type Device, type Row } from './targets.ts';
 
 const TODAY = '2026-12-20';
 const CATALOGUE = 'id, title_ar, title_en, title_ku, description_ar, description_en, description_ku, points, type';
@@ -10,13 +10,9 @@ describe.each(targets())('load_own_profile on $name', (target) => {
   let backend: LocalBackend;
   let c: Clients;
 
-  beforeAll(async () => {
-    backend = await target.start();
-    c = clients(backend);
-  });
-
-  afterAll(async () => {
-    await backend.stop();
+  onBackend(target, (b, cl) => {
+    backend = b;
+    c = cl;
   });
 
   const vote = (d: Device, at: string, gov = 4) =>

@@ -1,9 +1,9 @@
 // Row-level security matrix: two devices A and B, every table, select / insert / update / delete.
 // A may do what the case allows with its own rows; every attempt on B's rows, or without a device
 // hash, is refused or sees nothing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
-import { clients, device, seed, sha256, targets, type Clients, type Device, type Row } from './targets.ts';
+import { device, onBackend, seed, sha256, targets, type Clients, type Device, type Row } from './targets.ts';
 
 const A = device('A');
 const B = device('B');
@@ -162,11 +162,11 @@ describe.each(targets())('row-level security on $name', (target) => {
     return keys;
   };
 
-  beforeAll(async () => {
-    backend = await target.start();
+  onBackend(target, async (b, cl) => {
+    backend = b;
     // A's own vote below is a fresh one on this clock.
     backend.setClock('2026-01-02T12:00:00+03:00');
-    c = clients(backend);
+    c = cl;
     const { data, error } = await c.service.from('achievements').select('id, title_ar');
     if (error) throw new Error(error.message);
     for (const r of data as { id: number; title_ar: string }[]) ctx.achievement[r.title_ar] = r.id;
@@ -177,10 +177,6 @@ describe.each(targets())('row-level security on $name', (target) => {
       const b = await seed(c.service, t.table, t.row(B, ctx));
       seededKeys.set(t.table, { a: a[t.key] as Key, b: b[t.key] as Key });
     }
-  });
-
-  afterAll(async () => {
-    await backend.stop();
   });
 
   async function current(table: string, key: string, value: Key): Promise<Row | null> {

@@ -1,8 +1,8 @@
 // The schema's rules as the app meets them: votes, counters, recovery by code, founder ranks,
 // achievements and the procedures.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
-import { clients, device, sha256, targets, type Clients, type Device, type Row } from './targets.ts';
+import { device, onBackend, sha256, targets, type Clients, type Device, type Row } from './targets.ts';
 
 const CODE_FORM = /^[A-HJ-NP-Z2-9]{4}(-[A-HJ-NP-Z2-9]{4}){3}$/;
 
@@ -10,13 +10,9 @@ describe.each(targets())('schema rules on $name', (target) => {
   let backend: LocalBackend;
   let c: Clients;
 
-  beforeAll(async () => {
-    backend = await target.start();
-    c = clients(backend);
-  });
-
-  afterAll(async () => {
-    await backend.stop();
+  onBackend(target, (b, cl) => {
+    backend = b;
+    c = cl;
   });
 
   /** Creates the device's account as the app does (the 16 columns, code in clear) and answers the code. */

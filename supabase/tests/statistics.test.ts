@@ -1,8 +1,8 @@
 // The statistics procedures: aggregates over every device's votes, by local-date windows counted
 // back from the caller's date, with exact counts past the read cap.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/src/index.ts';
-import { clients, device, seed, targets, type Clients, type Row } from './targets.ts';
+import { device, onBackend, seed, targets, type Clients, type Row } from './targets.ts';
 
 const TODAY = '2026-03-15';
 
@@ -31,13 +31,9 @@ describe.each(targets())('statistics procedures on $name', (target) => {
   const a = device('stats-a');
   const b = device('stats-b');
 
-  beforeAll(async () => {
-    backend = await target.start();
-    c = clients(backend);
-  });
-
-  afterAll(async () => {
-    await backend.stop();
+  onBackend(target, (b, cl) => {
+    backend = b;
+    c = cl;
   });
 
   beforeEach(async () => {

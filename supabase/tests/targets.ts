@@ -3,11 +3,14 @@
 import { createHash } from 'node:crypto';
 import type { LocalBackend } from '../../backend/src/index.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { anonClient, createTestBackend, serviceClient } from '../../backend/src/testing.ts';
+import { afterAll, beforeAll } from 'vitest';
+import { anonClient, createTestBackend, serviceClient, type TestBackendOptions } from '../../backend/src/testing.ts';
+
+type StartOptions = Omit<TestBackendOptions, 'databaseUrl'>;
 
 export interface Target {
   name: string;
-  start(): Promise<LocalBackend>;
+  start(options?: StartOptions): Promise<LocalBackend>;
 }
 
 /** The seed's sample voters hold the first founder places; these suites start without them. */
@@ -21,11 +24,32 @@ async function withoutSampleVoters(backend: LocalBackend): Promise<LocalBackend>
 }
 
 /** The targets of a test file. */
-export function targets(): Target[] {
+export function targets(): [Target, ...Target[]] {
   const serverUrl = process.env.TEST_DATABASE_URL;
-  const list: Target[] = [{ name: 'PGlite', start: async () => withoutSampleVoters(await createTestBackend()) }];
-  if (serverUrl) list.push({ name: 'PostgreSQL', start: async () => withoutSampleVoters(await createTestBackend({ databaseUrl: serverUrl })) });
+  const on = (databaseUrl?: string) => async (options: StartOptions = {}) =>
+    withoutSampleVoters(await createTestBackend({ ...options, ...(databaseUrl ? { databaseUrl } : {}) }));
+  const list: [Target, ...Target[]] = [{ name: 'PGlite', start: on() }];
+  if (serverUrl) list.push({ name: 'PostgreSQL', start: on(serverUrl) });
   return list;
+}
+
+/**
+ * The backend of the enclosing suite: started before its tests, handed to `ready` with its clients,
+ * stopped after them. Options may be a function when they are known only once earlier hooks ran.
+ */
+export function onBackend(
+  target: Target,
+  ready: (backend: LocalBackend, c: Clients) => void | Promise<void>,
+  options?: StartOptions | (() => StartOptions),
+): void {
+  let backend: LocalBackend | undefined;
+  beforeAll(async () => {
+    backend = await target.start(typeof options === 'function' ? options() : options);
+    await ready(backend, clients(backend));
+  });
+  afterAll(async () => {
+    await backend?.stop();
+  });
 }
 
 export function sha256(text: string): string {

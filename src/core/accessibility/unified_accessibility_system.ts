@@ -1,24 +1,10 @@
-import { parseHex } from '@/core/theme/color_utils';
+import { contrastRatio, relativeLuminance } from '@/core/theme/color_utils';
 import { UnifiedResponsiveSystem, minimumReadableSize } from '@/core/responsive/unified_responsive_system';
 
 /** Smallest comfortable touch target, in CSS pixels. */
 export const MIN_TOUCH_TARGET = 48;
 
-/** WCAG 2 relative luminance of `#RRGGBB` (alpha ignored). */
-export function relativeLuminance(hex: string): number {
-  const { r, g, b } = parseHex(hex);
-  const channel = (v: number): number => {
-    const c = v / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-export function contrastRatio(a: string, b: string): number {
-  const la = relativeLuminance(a);
-  const lb = relativeLuminance(b);
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
-}
+export { contrastRatio, relativeLuminance };
 
 const candidates = ['#000000', '#FFFFFF', '#1A1A1A', '#E5E5E5'] as const;
 

@@ -1,4 +1,4 @@
-import { displayLanguageOf } from '@/core/providers/language_provider';
+import { displayLanguageOf } from './display_language';
 
 // The one meaning of a governorate id: what `user_gov` and every `governorate_id` column hold.
 // Other name tables (services tab, statistics) must map their names through this one.

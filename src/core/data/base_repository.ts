@@ -1,13 +1,13 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 import { getPlatform } from '@/platform/runtime';
 import { isOnline, type NetworkState } from '@/platform/network';
-import type { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
 import { PerformanceMonitor } from '@/core/performance/performance_monitor';
 import { errorText, TimeoutError, unwrap, withTimeout } from '@/core/errors/backend_error';
 import { logger, rowSample } from '@/core/logging/logger';
 import { SERVICE_COLUMNS, withVotesCount } from '@/core/data/service_votes';
+import type { Row } from './row';
 
-export type Row = Record<string, unknown>;
+export type { Row };
 
 const LIST_TIMEOUT_MS = 30_000;
 const BY_ID_TIMEOUT_MS = 15_000;
@@ -48,13 +48,20 @@ async function listWithTimeout(q: { abortSignal(signal: AbortSignal): PromiseLik
   }
 }
 
+/** The part of the offline cache a repository uses; the cache manager itself sits above data. */
+export interface RowCache {
+  cacheData(table: string, rows: Row[]): Promise<void>;
+  getCachedData(table: string): Promise<Row[]>;
+  addToQueue(operation: string, data: Row): Promise<void>;
+}
+
 /** Base of the table repositories: reads with time-outs, the (switched-off) cache and call counters. */
 export abstract class BaseRepository {
   protected readonly network: NetworkState;
 
   constructor(
     protected readonly client: SupabaseClient,
-    protected readonly cacheManager: OfflineCacheManager,
+    protected readonly cacheManager: RowCache,
     network?: NetworkState,
   ) {
     this.network = network ?? getPlatform().network;

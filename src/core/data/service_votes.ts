@@ -1,4 +1,4 @@
-import type { Row } from './base_repository';
+import type { Row } from './row';
 
 // The one definition of a service's vote count, for every reader of `services`: the votes of every
 // device (the public vote view), embedded under the name `daily_votes`. Embedding `daily_votes`

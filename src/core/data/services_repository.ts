@@ -1,11 +1,8 @@
 import { errorText } from '@/core/errors/backend_error';
 import { rowSample } from '@/core/logging/logger';
+import { compareCodeUnits } from '@/core/utils/text_order';
 import { BaseRepository, type Row } from './base_repository';
 import { SERVICE_COLUMNS, withVotesCount } from './service_votes';
-
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 /** The device has no connection, so nothing could be read. */
 export class OfflineError extends Error {

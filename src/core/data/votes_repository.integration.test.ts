@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SupabaseInit } from '@/core/network/supabase_init';
 import { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
 import { addDays, dayKey } from '@/core/utils/date_util';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
+import { connectAccountCreation } from '@/core/startup/startup_steps';
 import { anonClient } from '../../../backend/src/testing';
 import { VotesRepository, pointsForRate } from './votes_repository';
 import { seedAccount, seedVote, startDevice, type Device, sharedBackend } from './testing/backend_fixture';
@@ -14,6 +15,9 @@ let repo: VotesRepository;
 
 const today = dayKey();
 const at = (day: string, time = '12:00:00.000') => `${day}T${time}`;
+
+// A vote that finds no account makes it as the app does, through the port set at start.
+beforeAll(connectAccountCreation);
 
 beforeEach(async () => {
   device = await startDevice(env.be, 'votes-device');

@@ -1,5 +1,4 @@
 import { getSharedPreferences } from '@/platform/runtime';
-import { AnonymousAuthService } from '@/core/services/anonymous_auth_service';
 import { DeviceInfoUtil, NoDeviceIdentityError } from '@/core/utils/device_info_util';
 import { addDays, dayKey, datePartOf, localIsoString, parseDayKey, startOfDayText } from '@/core/utils/date_util';
 import { rowSample } from '@/core/logging/logger';
@@ -15,6 +14,16 @@ const VOTE_COLUMNS = 'id, governorate_id, rate, created_at';
 const CAST_TIMEOUT_MS = 20_000;
 /** `cast_daily_vote` without an active account for the device. */
 const NO_ACCOUNT = 'P0002';
+
+/** Makes the device's account for `deviceHash`; the account service, connected at start. */
+export type AccountCreator = (deviceHash: string) => Promise<{ readonly success: boolean; readonly id: string | null }>;
+
+let accountCreator: AccountCreator | null = null;
+
+/** Connects the account service, which sits above data, to the votes that find no account. */
+export function setAccountCreator(create: AccountCreator | null): void {
+  accountCreator = create;
+}
 
 /** The backend answered and refused (a check, a key, a right): nothing was stored. */
 function isRefusal(e: unknown): boolean {
@@ -161,8 +170,8 @@ export class VotesRepository extends BaseRepository {
       };
       let answer = await cast();
       if (answer.error?.code === NO_ACCOUNT) {
-        const created = await AnonymousAuthService.instance.createAnonymousAccountWithHash(deviceHash);
-        if (!created.success || !created.id) return 'failed';
+        const created = accountCreator ? await accountCreator(deviceHash) : null;
+        if (!created?.success || !created.id) return 'failed';
         unwrap(
           await this.client
             .from('anonymous_users')

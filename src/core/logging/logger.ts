@@ -83,4 +83,4 @@ export function captureLogs(): LogCapture {
 }
 
 /** The first 8 characters and "...": how an identity may appear in a log line. */
-export { shortId, rowSample } from '@/core/utils/log_util';
+export { shortId, rowSample } from './log_util';

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform';
 import { getSharedPreferences } from '@/platform/runtime';
 import { SupabaseInit } from '@/core/network/supabase_init';
@@ -8,6 +8,7 @@ import { VotesRepository } from '@/core/data/votes_repository';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 import { dayKey, localIsoString } from '@/core/utils/date_util';
 import { captureLogs } from '@/core/logging/logger';
+import { connectAccountCreation } from '@/core/startup/startup_steps';
 import { OfflineCacheManager } from './offline_cache_manager';
 import { OfflineService } from './offline_service';
 import { OfflineVoteUploader } from './offline_vote_uploader';
@@ -21,6 +22,9 @@ let postsFrom = 0;
 
 const votePosts = () =>
   device.requests.slice(postsFrom).filter((r) => r.method === 'POST' && r.url.pathname === '/rest/v1/rpc/cast_daily_vote').length;
+
+// A vote that finds no account makes it, as after start.
+beforeAll(connectAccountCreation);
 
 beforeEach(async () => {
   OfflineVoteUploader.resetForTesting();

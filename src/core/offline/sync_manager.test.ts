@@ -10,7 +10,7 @@ import { OfflineCacheManager } from './offline_cache_manager';
 import { NetworkObserver, networkStateText } from './network_observer';
 import { SyncManager } from './sync_manager';
 import { OfflineVoteUploader } from './offline_vote_uploader';
-import { cacheInfoProvider, offlineStateProvider } from './offline_state';
+import { cacheInfoProvider, offlineStateProvider } from '@/core/providers/offline_state';
 
 let platform: FakePlatform;
 let logs: LogCapture;

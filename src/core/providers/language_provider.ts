@@ -3,12 +3,15 @@ import { atomWithDefault } from 'jotai/utils';
 import type { PreferencesStore } from '@/platform';
 import { sharedPreferencesAtom as sharedPreferencesProvider } from '@/injection_container';
 import { logger } from '@/core/logging/logger';
+import { displayLanguageOf, type DisplayLanguage } from '@/core/constants/display_language';
 
 /** A language code with an empty country code. */
 export interface AppLocale {
   readonly languageCode: string;
   readonly countryCode: '';
 }
+
+export { displayLanguageOf, type DisplayLanguage };
 
 export const LANGUAGE_CODE_KEY = 'language_code';
 export const DEFAULT_LANGUAGE = 'ar';
@@ -66,14 +69,6 @@ export const languageProvider = atom(
     set(languageStateAtom, notifier.state);
   },
 );
-
-/** The languages the app's screens are written in. */
-export type DisplayLanguage = 'ar' | 'en' | 'ku';
-
-/** The language a code is shown in: "ar", "en" and "ku" as they are; anything else reads Arabic. */
-export function displayLanguageOf(languageCode: string): DisplayLanguage {
-  return languageCode === 'en' || languageCode === 'ku' ? languageCode : 'ar';
-}
 
 /** The text direction of a language: Arabic (and codes that fall back to it) right to left. */
 export function directionOf(languageCode: string): 'rtl' | 'ltr' {

@@ -3,9 +3,10 @@ import { atomWithDefault } from 'jotai/utils';
 import type { PreferencesStore } from '@/platform';
 import { sharedPreferencesAtom as sharedPreferencesProvider } from '@/injection_container';
 import { logger } from '@/core/logging/logger';
+import type { AppThemeMode as ThemeMode } from '@/core/theme/app_colors';
 
 /** The app's themes; the position in `appThemeModes` is what is stored. */
-export type AppThemeMode = 'light' | 'dark' | 'syrian';
+export type AppThemeMode = ThemeMode;
 export const AppThemeMode = { light: 'light', dark: 'dark', syrian: 'syrian' } as const satisfies Record<
   AppThemeMode,
   AppThemeMode

@@ -1,5 +1,5 @@
 import { currentScreenSize, useScreenSize, type ScreenSize } from './screen_size';
-import { mediumRadius } from '@/core/theme/responsive_scale';
+import { mediumRadius } from './responsive_scale';
 
 // The process-wide screen size that screens record at the top of each render, and the sizes
 // derived from it. Reading a size before the first init is a programming error.

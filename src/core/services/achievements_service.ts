@@ -4,7 +4,8 @@ import { getSharedPreferences } from '@/platform/runtime';
 import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 import { localIsoString } from '@/core/utils/date_util';
 import { BackendError, errorText, isUniqueViolation, unwrap } from '@/core/errors/backend_error';
-import { FounderNumberAssignmentService, MAX_FOUNDER_NUMBER } from './founder_number_assignment_service';
+import { founderTierRow, isFounderNumber } from '@/core/constants/founder_tiers';
+import { FounderNumberAssignmentService } from './founder_number_assignment_service';
 import { logger } from '@/core/logging/logger';
 
 type Row = Record<string, unknown>;
@@ -53,12 +54,9 @@ export interface FounderTier {
 
 /** Tier and rarity of a founder number; null outside 1 to 1000. */
 export function founderTier(n: number): FounderTier | null {
-  if (!Number.isInteger(n) || n < 1 || n > MAX_FOUNDER_NUMBER) return null;
-  if (n <= 10) return { tier: 'legendary', rarity: 'legendary' };
-  if (n <= 100) return { tier: 'platinum', rarity: 'rare' };
-  if (n <= 250) return { tier: 'gold', rarity: 'common' };
-  if (n <= 500) return { tier: 'silver', rarity: 'common' };
-  return { tier: 'bronze', rarity: 'common' };
+  if (!isFounderNumber(n)) return null;
+  const { tier, rarity } = founderTierRow(n);
+  return { tier, rarity };
 }
 
 const CATALOGUE_COLUMNS = 'id, title_ar, title_en, title_ku, description_ar, description_en, description_ku, points, type';

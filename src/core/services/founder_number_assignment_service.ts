@@ -4,8 +4,8 @@ import { DeviceInfoUtil } from '@/core/utils/device_info_util';
 import { localIsoString } from '@/core/utils/date_util';
 import { BackendError, errorText, unwrap } from '@/core/errors/backend_error';
 import { logger } from '@/core/logging/logger';
+import { MAX_FOUNDER_NUMBER } from '@/core/constants/founder_tiers';
 
-export const MAX_FOUNDER_NUMBER = 1000;
 type Row = Record<string, unknown>;
 
 /** A device's founder number: its rank, 1 to 1000, by the time of its first vote. */

@@ -5,6 +5,7 @@ import { preloadBrowserPlugins } from '@/platform/browser_plugins';
 import { loadOnce } from '@/core/utils/load_once';
 import {
   clearGovernoratesCacheDirectly,
+  connectAccountCreation,
   initializeAdvancedNotificationManager,
   initializeIntegratedNotificationService,
   initializePushMessaging,
@@ -54,6 +55,7 @@ export function defaultStartupSteps(): StartupStep[] {
       prepare: () => Promise.all([loadBackendClient(), loadStorageCleanupModule(), loadOfflineUploadModule()]),
       // The cache clearing needs the backend, so it shares the step and is skipped when it fails.
       run: async () => {
+        await connectAccountCreation();
         const { SupabaseInit } = await loadBackendClient();
         await SupabaseInit.initialize();
         await clearGovernoratesCacheDirectly();

@@ -9,6 +9,17 @@ export const loadOfflineUploadModule = loadOnce(() => import('@/core/offline/off
 export const loadNotificationManagerModule = loadOnce(() => import('@/core/services/notifications/advanced_notification_manager')).load;
 export const loadIntegratedNotificationModule = loadOnce(() => import('@/core/services/notifications/integrated_notification_service')).load;
 
+const loadAccountModule = loadOnce(() => import('@/core/services/anonymous_auth_service')).load;
+
+/** A vote that finds no account makes it through the account service, loaded when first needed. */
+export async function connectAccountCreation(): Promise<void> {
+  const { setAccountCreator } = await import('@/core/data/votes_repository');
+  setAccountCreator(async (hash) => {
+    const { AnonymousAuthService } = await loadAccountModule();
+    return AnonymousAuthService.instance.createAnonymousAccountWithHash(hash);
+  });
+}
+
 /** Initialises the push-messaging app. */
 export async function initializePushMessaging(): Promise<void> {
   const { initializePushMessaging: init } = await loadPushMessagingModule();

@@ -1,9 +1,9 @@
-import type { AppThemeMode } from '@/core/providers/theme_provider';
 import { parseHex, rgba } from './color_utils';
 
 // Colour values of the three themes, as CSS hex (#RRGGBB).
 
-export type { AppThemeMode };
+/** The app's themes. */
+export type AppThemeMode = 'light' | 'dark' | 'syrian';
 
 /** The colour roles of a theme's scheme. */
 export interface ColorScheme {
@@ -96,7 +96,8 @@ export const colorSchemes: Readonly<Record<AppThemeMode, ColorScheme>> = {
     tertiaryContainer: '#7B1FA2',
     onTertiaryContainer: '#F3E5F5',
     error: '#EF5350',
-    onError: '#B71C1C',
+    // Dark ink: the deep red read 1.9:1 on this light red.
+    onError: '#1A1A1A',
     errorContainer: '#D32F2F',
     onErrorContainer: '#FFEBEE',
     surface: '#1E1E1E',

@@ -23,3 +23,19 @@ export function lerpColor(a: string, b: string, t: number): Rgb {
   const mix = (p: number, q: number): number => Math.round(p + (q - p) * f);
   return { r: mix(x.r, y.r), g: mix(x.g, y.g), b: mix(x.b, y.b) };
 }
+
+/** WCAG 2 relative luminance of `#RRGGBB` (alpha ignored). */
+export function relativeLuminance(hex: string): number {
+  const { r, g, b } = parseHex(hex);
+  const channel = (v: number): number => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+export function contrastRatio(a: string, b: string): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}

@@ -1,5 +1,5 @@
 import { alpha, darken, decomposeColor, lighten, useTheme } from '@mui/material/styles';
-import { contrastRatio, relativeLuminance } from '@/core/accessibility/unified_accessibility_system';
+import { contrastRatio, relativeLuminance } from './color_utils';
 
 // Several of the screen's colours (amber, light green, grey captions) are too faint as text on
 // their backgrounds; these keep the hue and move it just far enough to read (WCAG AA, 4.5:1).

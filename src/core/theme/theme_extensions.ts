@@ -1,7 +1,7 @@
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { ColorScheme } from './app_colors';
 import type { AppTextTheme } from './unified_text_styles';
-import { ResponsiveSpacing, ResponsiveSystem, mediumRadius } from './responsive_scale';
+import { ResponsiveSpacing, ResponsiveSystem, mediumRadius } from '@/core/responsive/responsive_scale';
 import { useScreenSize } from '@/core/responsive/screen_size';
 import { UnifiedThemeBuilder, type TavriloThemeExtras } from './unified_theme_builder';
 

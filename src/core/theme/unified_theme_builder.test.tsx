@@ -8,7 +8,7 @@ import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { Button, Chip, Drawer, Switch } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { UnifiedThemeBuilder } from './unified_theme_builder';
-import { ResponsiveSpacing, ResponsiveSystem, ResponsiveTextSizes, mediumRadius } from './responsive_scale';
+import { ResponsiveSpacing, ResponsiveSystem, ResponsiveTextSizes, mediumRadius } from '@/core/responsive/responsive_scale';
 import { UnifiedTextStyles, textStyleNames } from './unified_text_styles';
 import { UnifiedBackground, backgroundGradient, backgroundKindFor } from './unified_backgrounds';
 import { ThemeSpacingExtension, useTextStyles, useThemeColors } from './theme_extensions';

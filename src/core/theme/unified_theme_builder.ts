@@ -8,7 +8,7 @@ import {
   type ColorScheme,
   type ComponentColors,
 } from './app_colors';
-import { ResponsiveSpacing, ResponsiveSystem, ResponsiveTextSizes, mediumRadius } from './responsive_scale';
+import { ResponsiveSpacing, ResponsiveSystem, ResponsiveTextSizes, mediumRadius } from '@/core/responsive/responsive_scale';
 import { UnifiedTextStyles, textStyleNames, type AppTextTheme, type TextStyleName } from './unified_text_styles';
 import { currentScreenSize } from '@/core/responsive/screen_size';
 

@@ -220,7 +220,7 @@ function ChatView({ chat, snapshot, t, arabic, onClose, leading }: ChatViewProps
           </Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary', lineHeight: 1.6 }}>{t.assistant_subtitle}</Typography>
           <Stack direction="row" sx={{ gap: 0.5, mt: 0.5, flexWrap: 'wrap' }} dir="ltr">
-            <Chip size="small" icon={<ScienceIcon />} label={t.assistant_badge_beta} sx={{ bgcolor: '#B45309', color: '#fff', '& .MuiChip-icon': { color: '#fff' } }} />
+            <Chip size="small" icon={<ScienceIcon />} label={t.assistant_badge_beta} sx={{ bgcolor: '#B45309', color: '#fff', '& .MuiChip-icon, & .MuiChip-label': { color: '#fff' } }} />
             <Chip size="small" label={t.assistant_badge_ai} color="primary" variant="outlined" />
             <Chip size="small" label={t.assistant_badge_learning} color="primary" variant="outlined" />
           </Stack>

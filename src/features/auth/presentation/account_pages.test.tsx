@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { renderWithApp } from '@/core/testing/render_with_app';
 import { accountGatewayAtom } from '@/features/auth/domain/account_gateway';
@@ -8,6 +8,10 @@ import { FakeAccountGateway } from '@/features/auth/data/fake_account_gateway';
 import { AdvancedAccountCreationScreen } from './advanced_account_creation_screen';
 import { AdvancedRecoveryScreen } from './advanced_recovery_screen';
 import { AuthTestScreen } from './auth_test_screen';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 async function open(page: ReactNode, setup: (g: FakeAccountGateway) => void = () => undefined) {
   const gateway = new FakeAccountGateway();
@@ -117,11 +121,13 @@ describe('AdvancedRecoveryScreen', () => {
   });
 
   it('goes home 3 s after a recovery, and not at all when the page was left', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const first = await open(<AdvancedRecoveryScreen />);
     await screen.findByText('حساب موجود');
     press('استرداد الحساب');
     expect(await screen.findByText('تم استرداد الحساب بنجاح!')).toBeInTheDocument();
-    await waitFor(() => { expect(first.router.state.location.pathname).toBe('/home'); }, { timeout: 4000 });
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await waitFor(() => { expect(first.router.state.location.pathname).toBe('/home'); });
     first.unmount();
 
     const second = await open(<AdvancedRecoveryScreen />);
@@ -129,18 +135,20 @@ describe('AdvancedRecoveryScreen', () => {
     press('استرداد الحساب');
     await screen.findByText('تم استرداد الحساب بنجاح!');
     await act(() => second.router.navigate('/other'));
-    await new Promise((r) => setTimeout(r, 3200));
+    await act(() => vi.advanceTimersByTimeAsync(3200));
     expect(second.router.state.location.pathname).toBe('/other');
-  }, 10_000);
+  });
 });
 
 describe('AuthTestScreen', () => {
   it('shows a made-up user after 2 s, clears it on refresh, and shows nothing after leaving', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const first = await open(<AuthTestScreen />);
     expect(screen.getByText('لا يوجد مستخدم مسجل')).toBeInTheDocument();
     press('إنشاء حساب جديد');
     for (const name of ['استرداد حساب موجود', 'تحديث معلومات المستخدم']) expect(screen.getByRole('button', { name })).toBeDisabled();
-    expect(await screen.findByText('نقاط الثقة: 50.0', undefined, { timeout: 3000 })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(await screen.findByText('نقاط الثقة: 50.0')).toBeInTheDocument();
     expect(screen.getByText(/^معرف المستخدم: user_\d+$/)).toBeInTheDocument();
     expect(screen.getByText(/^معرف العرض: USR\d{5}$/)).toBeInTheDocument();
     press('تحديث معلومات المستخدم');
@@ -151,7 +159,7 @@ describe('AuthTestScreen', () => {
     const second = await open(<AuthTestScreen />);
     press('إنشاء حساب جديد');
     await act(() => second.router.navigate('/other'));
-    await new Promise((r) => setTimeout(r, 2200));
+    await act(() => vi.advanceTimersByTimeAsync(2200));
     expect(screen.queryByText('تم إنشاء الحساب بنجاح!')).toBeNull();
-  }, 10_000);
+  });
 });

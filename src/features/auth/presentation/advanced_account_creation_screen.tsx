@@ -17,7 +17,7 @@ import { useNavigate } from 'react-router';
 import { platformAtom, requirePlatform } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
 import { errorText } from '@/core/errors/backend_error';
-import { Routes } from '@/navigation/routes';
+import { Routes } from '@/core/navigation/routes';
 import { isUsableCode } from '@/features/auth/domain/account_gateway';
 import { useAccountGateway } from './use_account_gateway';
 import { AccountAppBar, Lines, RecoveryQrDialog, tinted, useTimers } from './account_ui';

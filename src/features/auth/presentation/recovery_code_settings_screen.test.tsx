@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '@/core/testing/render_with_app';
 import { accountGatewayAtom } from '@/features/auth/domain/account_gateway';
 import { FakeAccountGateway } from '@/features/auth/data/fake_account_gateway';
 import { RecoveryCodeSettingsScreen } from './recovery_code_settings_screen';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 async function open(setup: (g: FakeAccountGateway) => void = () => undefined, language = 'ar') {
   const gateway = new FakeAccountGateway();
@@ -118,11 +122,13 @@ describe('RecoveryCodeSettingsScreen', () => {
   });
 
   it('a deletion that succeeded restarts the app a second later, or at once when the page is left', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const first = await open();
     await startDeletion('ABCD-EFGH-JKLM-NPQR');
     expect(await screen.findByText('تم حذف الحساب نهائياً بنجاح')).toBeInTheDocument();
     expect(first.platform.lifecycle.restarts).toBe(0);
-    await waitFor(() => { expect(first.platform.lifecycle.restarts).toBe(1); }, { timeout: 2000 });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await waitFor(() => { expect(first.platform.lifecycle.restarts).toBe(1); });
     first.unmount();
     expect(first.platform.lifecycle.restarts).toBe(1);
 
@@ -131,7 +137,7 @@ describe('RecoveryCodeSettingsScreen', () => {
     await screen.findByText('تم حذف الحساب نهائياً بنجاح');
     act(() => { second.unmount(); });
     expect(second.platform.lifecycle.restarts).toBe(1);
-    await new Promise((r) => setTimeout(r, 1100));
+    await act(() => vi.advanceTimersByTimeAsync(1100));
     expect(second.platform.lifecycle.restarts).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { OfflineState } from '@/core/offline/offline_state';
+import type { OfflineState } from '@/core/providers/offline_state';
 
 /** What the statistics procedures answer about the data the app reads. */
 export interface CacheFigures {

@@ -19,7 +19,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { cacheInfoProvider, offlineStateProvider, type OfflineState } from '@/core/offline/offline_state';
+import { cacheInfoProvider, offlineStateProvider, type OfflineState } from '@/core/providers/offline_state';
 import { sharedPreferencesAtom } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
 import { formatBytes, formatDayTime, storedBytes } from '@/features/settings';

@@ -10,7 +10,7 @@ import { displayLanguageOf, languageProvider, type DisplayLanguage } from '@/cor
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
 import { Curves } from '@/core/widgets/animation/curves';
 import { GovernorateMemoryProvider } from '@/navigation/governorate_memory_provider';
-import { Routes } from '@/navigation/routes';
+import { Routes } from '@/core/navigation/routes';
 import { legibleOn, onColor } from '@/core/theme/legible';
 import {
   cardSizes,
@@ -275,7 +275,7 @@ function ConfirmDialog({
         <Box sx={{ mt: '30px', display: 'flex', gap: '15px', width: '100%' }}>
           <ButtonBase
             onClick={onCancel}
-            sx={{ ...buttonBase, color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.2)', border: '2px solid rgba(255,255,255,0.4)', '&.Mui-focusVisible': { outline: '3px solid #FFFFFF' } }}
+            sx={{ ...buttonBase, color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.2)', border: '2px solid rgba(255,255,255,0.6)', '&.Mui-focusVisible': { outline: '3px solid #FFFFFF' } }}
           >
             {l10n.gov_cancel}
           </ButtonBase>

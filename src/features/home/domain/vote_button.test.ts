@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitToScreen, formatRemaining, storedPlacement, tooSoon } from './vote_button';
+import { fitToScreen, storedPlacement, tooSoon } from './vote_button';
 
 describe('vote button placement', () => {
   it.each([
@@ -26,15 +26,6 @@ describe('vote button placement', () => {
 });
 
 describe('countdown and refresh rule', () => {
-  it.each([
-    [(7 * 3600 + 5 * 60 + 9) * 1000, '07:05:09'],
-    [999, '00:00:00'],
-    [-5000, '00:00:00'],
-    [30 * 3600 * 1000, '30:00:00'],
-  ])('%d ms reads %s', (ms, text) => {
-    expect(formatRemaining(ms)).toBe(text);
-  });
-
   it('skips a refresh 4:59 after the last and runs one at 5:00', () => {
     expect(tooSoon(null, 0)).toBe(false);
     expect(tooSoon(0, (4 * 60 + 59) * 1000)).toBe(true);

@@ -45,18 +45,6 @@ export function storedPlacement(
   return fitToScreen({ ...base, scale }, width, height);
 }
 
-/** The local midnight that begins the next calendar day. */
-export function nextMidnight(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-}
-
-/** HH:MM:SS of a duration (whole hours, then minutes and seconds), never negative. */
-export function formatRemaining(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
-}
-
 /** Whether a refresh request is too soon after the last refresh: fewer than 5 whole minutes. */
 export function tooSoon(lastRefresh: number | null, now: number): boolean {
   return lastRefresh !== null && Math.floor((now - lastRefresh) / 60000) < 5;

@@ -11,12 +11,12 @@ import Lightbulb from '@mui/icons-material/Lightbulb';
 import People from '@mui/icons-material/People';
 import Star from '@mui/icons-material/Star';
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { useStableNavigate } from '@/navigation/stable_navigate';
+import { useStableNavigate } from '@/core/navigation/stable_navigate';
 import { useL10n } from '@/l10n/localizations_context';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { AnimatedCard } from '@/core/widgets/animated_card';
 import { useResponsiveInit } from '@/core/responsive/responsive_helper';
-import { Routes } from '@/navigation/routes';
+import { Routes } from '@/core/navigation/routes';
 import { BannerAdWidget } from '@/features/banners';
 
 const GREEN = '#2E7D32';

@@ -10,7 +10,8 @@ import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useL10n } from '@/l10n/localizations_context';
 import { PrefKeys } from '@/core/constants/pref_keys';
 import type { HomeGateway } from '@/features/home/domain/home_gateway';
-import { clamp, fitToScreen, formatRemaining, MAX_SCALE, MIN_SCALE, nextMidnight, storedPlacement, type FabPlacement } from '@/features/home/domain/vote_button';
+import { clamp, fitToScreen, MAX_SCALE, MIN_SCALE, storedPlacement, type FabPlacement } from '@/features/home/domain/vote_button';
+import { formatRemaining, nextLocalMidnight } from '@/core/utils/date_util';
 
 const TAP_SLOP = 8;
 const CHECK_AFTER_TAP_MS = 500;
@@ -39,6 +40,8 @@ export const VoteButton = memo(function VoteButton({ gateway, languageCode, widt
   const [dragging, setDragging] = useState(false);
   const [nextVote, setNextVote] = useState<Date | null>(null);
   const [remaining, setRemaining] = useState(0);
+  // The ticker never stores a passed span, so there is always a text.
+  const remainingText = formatRemaining(remaining) ?? '';
   const mounted = useRef(true);
   const node = useRef<HTMLDivElement>(null);
   // The breathing is the button's own: it renders nothing else, and only while the button is seen.
@@ -78,7 +81,7 @@ export const VoteButton = memo(function VoteButton({ gateway, languageCode, widt
       const prefs = await gateway.preferences();
       const voted = await gateway.hasVotedToday(prefs.getString(PrefKeys.deviceHash) ?? 'unknown');
       if (!mounted.current || id !== checkSeq.current) return;
-      setNextVote(voted ? nextMidnight(new Date()) : null);
+      setNextVote(voted ? nextLocalMidnight(new Date()) : null);
     } catch (e) {
       logger.error('❌ Error checking vote status: ', e);
     }
@@ -193,7 +196,7 @@ export const VoteButton = memo(function VoteButton({ gateway, languageCode, widt
     <Box
       ref={node}
       role="button"
-      aria-label={voted ? `${label} ${formatRemaining(remaining)}` : label}
+      aria-label={voted ? `${label} ${remainingText}` : label}
       aria-disabled={voted}
       tabIndex={0}
       data-testid="vote-button"
@@ -283,7 +286,7 @@ export const VoteButton = memo(function VoteButton({ gateway, languageCode, widt
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Schedule fontSize="small" />
           <Typography data-testid="countdown" sx={{ color: '#FFFFFF', fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
-            {formatRemaining(remaining)}
+            {remainingText}
           </Typography>
           <Typography variant="caption" sx={{ color: '#FFFFFF' }}>
             {label}

@@ -1,19 +1,13 @@
-export type FounderLevel = 'legendary' | 'rare' | 'gold' | 'silver' | 'bronze';
+import { founderTierRow, isFounderNumber, type FounderTierRow } from '@/core/constants/founder_tiers';
 
-export const MAX_FOUNDER_NUMBER = 1000;
+export type FounderLevel = FounderTierRow['level'];
 
 /** Whether a founder number earns a badge: 1 to 1000 (a number below 1 is no rank at all). */
-export function showsFounder(n: number | null): n is number {
-  return n !== null && Number.isInteger(n) && n >= 1 && n <= MAX_FOUNDER_NUMBER;
-}
+export const showsFounder = isFounderNumber;
 
 /** The badge's level of a founder number from 1 to 1000. */
 export function founderLevel(n: number): FounderLevel {
-  if (n <= 10) return 'legendary';
-  if (n <= 100) return 'rare';
-  if (n <= 250) return 'gold';
-  if (n <= 500) return 'silver';
-  return 'bronze';
+  return founderTierRow(n).level;
 }
 
 export const LEVEL_COLORS: Record<FounderLevel, string> = {

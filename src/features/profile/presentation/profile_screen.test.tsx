@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderWithApp } from '@/core/testing/render_with_app';
-import { bottomNavIndexProvider } from '@/navigation/nav_state';
+import { bottomNavIndexProvider } from '@/core/navigation/nav_state';
 import { FakeProfileGateway } from '@/features/profile/data/fake_profile_gateway';
 import { profileGatewayOverride } from '@/features/profile/presentation/use_profile_gateway';
 import { ProfileScreen } from '@/features/profile/presentation/profile_screen';

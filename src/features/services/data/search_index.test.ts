@@ -71,7 +71,8 @@ describe('the indexed search against plain scoring', () => {
     const cat = new PreparedCatalogue(rows);
     const differing: string[] = [];
     for (const question of questions) {
-      const plan = engine.planOf(hint, question);
+      // The plan of the question as the engine reads it, its misspellings read as meant.
+      const plan = engine.planOf(hint, engine.spelt(cat, question));
       const want = plainScores(plain, plan);
       const got = engine.scoreRows(cat, hint, question);
       const firstOff = got.findIndex((s, i) => s !== want[i]);

@@ -3,6 +3,7 @@ import { errorText, unwrap, withTimeout } from '@/core/errors/backend_error';
 import { SERVICE_COLUMNS, withVotesCount } from '@/core/data/service_votes';
 import { SupabaseInit } from '@/core/network/supabase_init';
 import { logger } from '@/core/logging/logger';
+import { compareCodeUnits } from '@/core/utils/text_order';
 import { Governorate } from '@/models/governorate';
 import type { CatalogueRow, CatalogueSource } from '@/features/services/domain/catalogue_gateways';
 
@@ -10,10 +11,6 @@ const PAGE_SIZE = 1000;
 const PAGE_TIMEOUT_MS = 30_000;
 
 export const GOVERNORATES_FAILED = 'فشل في جلب المحافظات: ';
-
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 const titleOf = (r: CatalogueRow): string => (typeof r.title === 'string' ? r.title : '');
 const idOf = (r: CatalogueRow): number => (typeof r.id === 'number' ? r.id : Number(r.id));

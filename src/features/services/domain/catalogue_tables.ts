@@ -1,3 +1,4 @@
+import { compareCodeUnits } from '@/core/utils/text_order';
 import { governorateById, governorateIdByArabicName } from '@/core/constants/governorate_ids';
 import { searchForm } from './arabic_text';
 import type { CatalogueRow } from './catalogue_gateways';
@@ -68,7 +69,6 @@ export function enrichRow(row: CatalogueRow, governorateName: string): Catalogue
 }
 
 const votesOf = (r: CatalogueRow): number => (typeof r.votes_count === 'number' ? r.votes_count : 0);
-const compareCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 // The five searched fields of a row in compare form, joined by a character no query holds; made once
 // per row object (a reload brings new objects).

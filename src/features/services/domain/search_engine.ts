@@ -1,6 +1,7 @@
 import { logger } from '@/core/logging/logger';
 import { matchForm, ngrams, normalizeText, searchForm } from './arabic_text';
 import { COLLOQUIAL_FUNCTION_WORDS, standardWord, termsInQuestion } from './colloquial';
+import { Speller } from './spelling';
 import type { CatalogueRow, CatalogueSource, DialectSynonymsStore } from './catalogue_gateways';
 
 /** A service word of a question and the words that stand for it in titles and categories. */
@@ -528,6 +529,7 @@ export class ServiceSearchEngine {
   private readonly builtIn: SynonymTable = builtInTable();
   private governorates: Promise<GovernorateForms[]> | null = null;
   private readonly catalogues = new Map<number, Promise<PreparedCatalogue>>();
+  private readonly spellers = new WeakMap<PreparedCatalogue, Speller>();
 
   constructor(
     private readonly source: CatalogueSource,
@@ -575,7 +577,7 @@ export class ServiceSearchEngine {
   /** Scores a prepared catalogue; exposed for the benchmark and the assistant's reuse. */
   /** Every row's score for the question, in the catalogue's order (the unscored city answer aside). */
   scoreRows(catalogue: PreparedCatalogue, categoryHint: string | null, question: string): number[] {
-    return Array.from(this.scores(catalogue, this.planOf(categoryHint, question)));
+    return Array.from(this.scores(catalogue, this.planOf(categoryHint, this.spelt(catalogue, question))));
   }
 
   /** What the question is scored by: its forms, keywords, intent, city, hint and the synonyms' words it brings in. */
@@ -601,7 +603,7 @@ export class ServiceSearchEngine {
   }
 
   rank(catalogue: PreparedCatalogue, categoryHint: string | null, question: string, limit = 10): CatalogueRow[] {
-    const plan = this.planOf(categoryHint, question);
+    const plan = this.planOf(categoryHint, this.spelt(catalogue, question));
     const city = extractCityName(question);
     if (city !== null) logger.debug(`🏙️ [ServiceSearch] تم اكتشاف مدينة في السؤال: ${city}`);
     logger.debug(`🧠 [ServiceSearch] النية المستخرجة: ${plan.intent}`);
@@ -624,6 +626,18 @@ export class ServiceSearchEngine {
     }
     logger.debug(`✅ [ServiceSearch] تم العثور على ${String(kept)} نتيجة مطابقة`);
     return best.map((i) => catalogue.rows[i] as CatalogueRow);
+  }
+
+  /** The question with its words that neither the catalogue nor the lexicon holds read as the words they most likely mean. */
+  spelt(catalogue: PreparedCatalogue, question: string): string {
+    let speller = this.spellers.get(catalogue);
+    if (!speller) {
+      speller = new Speller(catalogue.fields.flat(), (w) => stopWords.has(w) || this.dialectTable.has(w) || this.builtIn.has(w));
+      speller.addTargets([...this.dialectTable.keys(), ...[...this.dialectTable.values()].flat(), ...this.builtIn.keys()]);
+      // Kept once the lexicon is in, which it then holds.
+      if (this.dialectLoaded) this.spellers.set(catalogue, speller);
+    }
+    return speller.correct(question);
   }
 
   /** The standard words of the backend's pairs whose terms the question holds as words (in any spoken form). */

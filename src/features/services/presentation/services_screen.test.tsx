@@ -227,7 +227,13 @@ describe('ServicesScreen', () => {
     });
     expect(await screen.findByText('Data updated successfully')).toBeInTheDocument();
 
+    // Offline, a refresh says so in a sentence, not as an error, and the list stays.
     h.gateway.fail = new OfflineError();
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('No internet connection. Connect and try again.')).toBeInTheDocument();
+    expect(screen.queryByText('Error updating data')).toBeNull();
+    expect(cards()).toContain('New office');
+
     fireEvent.click(screen.getByRole('button', { name: /Governorate/ }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'الرقة' }));
     expect(await screen.findByText('No internet connection. Connect and try again.')).toBeInTheDocument();

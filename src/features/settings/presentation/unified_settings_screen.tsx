@@ -12,7 +12,7 @@ import { platformAtom, sharedPreferencesAtom } from '@/injection_container';
 import { registerBackHandler } from '@/core/navigation/back_button_dispatcher';
 import { themeProvider } from '@/core/providers/theme_provider';
 import { useL10n } from '@/l10n/localizations_context';
-import { Routes } from '@/navigation/routes';
+import { Routes } from '@/core/navigation/routes';
 import { RecoveryCodeSettingsScreen } from '@/features/auth';
 import { offlineDataStatus } from '@/features/settings/domain/offline_data_status';
 import { DataManagementSelector, LanguageSelector, ThemeSelector } from './widgets/compact_selector';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend, PreferencesStore } from '@/platform';
 import { applyVote, DEFAULT_PROGRESS, levelForPoints, pointsForVote, readProgress, writeProgress } from './local_progress';
-import { formatRemaining, nextLocalMidnight } from './countdown';
 
 describe('points of a vote', () => {
   it.each([
@@ -67,24 +66,5 @@ describe('stored progress', () => {
     await writeProgress(prefs, p, new Date(2025, 2, 1, 23, 59));
     expect(readProgress(prefs)).toEqual(p);
     expect(prefs.getString('last_vote_date')).toBe('2025-03-01');
-  });
-});
-
-describe('countdown', () => {
-  it('opens the next vote at the next local midnight', () => {
-    expect(nextLocalMidnight(new Date(2025, 2, 1, 20, 0, 0))).toEqual(new Date(2025, 2, 2, 0, 0, 0));
-    expect(nextLocalMidnight(new Date(2025, 11, 31, 0, 0, 0))).toEqual(new Date(2026, 0, 1));
-    const at20 = new Date(2025, 2, 1, 20, 0, 0);
-    expect(formatRemaining(nextLocalMidnight(at20).getTime() - at20.getTime())).toBe('04:00:00');
-  });
-
-  it.each([
-    [(1 * 3600 + 2 * 60 + 3) * 1000, '01:02:03'],
-    [30 * 3600 * 1000, '30:00:00'],
-    [0, '00:00:00'],
-    [999, '00:00:00'],
-    [-1000, null],
-  ])('%i ms left reads %s', (ms, text) => {
-    expect(formatRemaining(ms)).toBe(text);
   });
 });

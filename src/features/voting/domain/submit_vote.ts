@@ -1,6 +1,6 @@
 import { dayKey } from '@/core/utils/date_util';
 import type { VotingGateway } from '@/features/voting/data/voting_gateway';
-import { nextLocalMidnight } from './countdown';
+import { nextLocalMidnight } from '@/core/utils/date_util';
 import { applyVote, writeProgress, type LocalProgress } from './local_progress';
 import { clampRating } from './rating_brackets';
 import { PrefKeys } from '@/core/constants/pref_keys';

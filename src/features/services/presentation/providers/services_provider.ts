@@ -64,7 +64,7 @@ export interface ShownServices {
   failure: 'offline' | 'failed' | null;
 }
 
-export type RefreshOutcome = 'updated' | 'failed';
+export type RefreshOutcome = 'updated' | 'offline' | 'failed';
 
 const shownServicesAtom = atom<ShownServices>({ governorate: '', status: 'idle', rows: [], failure: null });
 export const shownServicesReadAtom = atom((get) => get(shownServicesAtom));
@@ -140,7 +140,7 @@ export class ServicesNotifier {
       const failure = e instanceof OfflineError ? 'offline' : 'failed';
       if (kept.length > 0) this.write({ governorate: name, status: 'ready', rows: kept, failure });
       else this.write({ governorate: name, status: 'error', rows: [], failure });
-      return 'failed';
+      return failure;
     }
   }
 

@@ -1,5 +1,6 @@
 import { CircularProgress, IconButton } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import CloudOff from '@mui/icons-material/CloudOff';
 import ErrorIcon from '@mui/icons-material/Error';
 import Refresh from '@mui/icons-material/Refresh';
 import { useSetAtom } from 'jotai';
@@ -26,6 +27,7 @@ export function RefreshDataButton() {
     const outcome = await notifier.refresh().catch(() => 'failed' as const);
     if (!mounted.current) return;
     if (outcome === 'updated') snack(texts.services_refreshed, 'success', { icon: <CheckCircle fontSize="small" /> });
+    else if (outcome === 'offline') snack(texts.services_offline, 'warning', { icon: <CloudOff fontSize="small" /> });
     else snack(texts.services_refresh_failed, 'error', { icon: <ErrorIcon fontSize="small" /> });
   };
   return (

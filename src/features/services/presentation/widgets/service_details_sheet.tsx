@@ -7,6 +7,7 @@ import Phone from '@mui/icons-material/Phone';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
+import { blend, legibleOn } from '@/core/theme/legible';
 import { useL10n } from '@/l10n/localizations_context';
 import type { CatalogueRow } from '@/features/services/domain/catalogue_gateways';
 import { emailUri, phoneUri, websiteUrl } from '@/features/services/domain/contact_links';
@@ -14,12 +15,14 @@ import { useCardTexts } from './service_card';
 
 /** A contact action; `detail` (the number to be called) is shown with it, so the user sees where it leads. */
 function ContactButton({ icon, label, detail, color, onClick }: { icon: ReactNode; label: string; detail?: string; color: string; onClick: () => void }) {
+  // The label takes the nearest shade of the colour that reads on the button's own pale fill.
+  const ink = legibleOn(color, blend(color, 0.1, useThemeColors().background));
   return (
     <Button
       startIcon={icon}
       onClick={onClick}
       sx={{
-        color,
+        color: ink,
         fontWeight: 500,
         bgcolor: `color-mix(in srgb, ${color} 10%, transparent)`,
         border: `1px solid color-mix(in srgb, ${color} 30%, transparent)`,

@@ -4,6 +4,7 @@ import { useAtom, useAtomValue } from 'jotai';
 import { languageProvider } from '@/core/providers/language_provider';
 import { LanguageResponsiveHelper, ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
+import { blend, legibleOn } from '@/core/theme/legible';
 import { useL10n } from '@/l10n/localizations_context';
 import { selectedServiceTabAtom, serviceCategoriesAtom } from '@/features/services/presentation/providers/services_provider';
 import { argbCss, ICONS } from './category_icon';
@@ -27,8 +28,9 @@ export function ServiceTabs() {
         const on = tab.name === selected;
         const Icon = ICONS[tab.icon] ?? HelpOutline;
         const color = argbCss(tab.color, 1);
-        // Unselected chips take the text colour of the theme, so they read on light and dark backgrounds.
-        const fg = on ? color : colors.onSurface;
+        // Unselected chips take the text colour of the theme, so they read on light and dark backgrounds;
+        // a selected one the nearest shade of its colour that reads on its own tinted fill.
+        const fg = on ? legibleOn(color, blend(color, 0.25, colors.surface)) : colors.onSurface;
         return (
           <ButtonBase
             key={tab.id}

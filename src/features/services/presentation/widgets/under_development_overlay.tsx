@@ -1,14 +1,14 @@
 import { Box, Button, Typography } from '@mui/material';
 import { AppDialog } from '@/core/widgets/kit';
 import Build from '@mui/icons-material/Build';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import logoUrl from '@/assets/logo_tavrilo.svg';
 import { ResponsiveHelper } from '@/core/responsive/responsive_helper';
 import { useThemeColors } from '@/core/theme/theme_extensions';
 import { useL10n } from '@/l10n/localizations_context';
 
 /** The notice that a feature is not built yet, over a blurred backdrop. */
-export function UnderDevelopmentOverlay({ onClose }: { onClose: () => void }) {
+export function UnderDevelopmentOverlay({ onClose, titleId }: { onClose: () => void; titleId?: string }) {
   const l10n = useL10n();
   const colors = useThemeColors();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -33,7 +33,7 @@ export function UnderDevelopmentOverlay({ onClose }: { onClose: () => void }) {
           />
         )}
       </Box>
-      <Typography component="h2" sx={{ mt: `${String(h * 0.04)}px`, fontWeight: 700, fontSize: w * 0.06 }}>
+      <Typography id={titleId} component="h2" sx={{ mt: `${String(h * 0.04)}px`, fontWeight: 700, fontSize: w * 0.06 }}>
         {l10n.services_under_development}
       </Typography>
       <Typography sx={{ mt: `${String(h * 0.03)}px`, fontSize: w * 0.045, opacity: 0.8 }}>{l10n.services_feature_message}</Typography>
@@ -49,13 +49,15 @@ export function UnderDevelopmentOverlay({ onClose }: { onClose: () => void }) {
 
 /** The notice in a dialog that a tap outside also closes. */
 export function UnderDevelopmentDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const titleId = useId();
   return (
     <AppDialog
       open={open}
       onClose={onClose}
+      aria-labelledby={titleId}
       slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } }, backdrop: { sx: { backdropFilter: 'blur(15px)' } } }}
     >
-      <UnderDevelopmentOverlay onClose={onClose} />
+      <UnderDevelopmentOverlay onClose={onClose} titleId={titleId} />
     </AppDialog>
   );
 }

@@ -18,11 +18,11 @@ import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useStableNavigate } from '@/navigation/stable_navigate';
+import { useStableNavigate } from '@/core/navigation/stable_navigate';
 import { OutboundLinks } from '@/core/config/env_config';
 import { platformAtom, requirePlatform } from '@/injection_container';
 import { useL10n } from '@/l10n/localizations_context';
-import { Routes } from '@/navigation/routes';
+import { Routes } from '@/core/navigation/routes';
 import { useTimers } from '@/features/auth';
 import { mailLink } from '@/features/settings/domain/support_links';
 

@@ -2,7 +2,7 @@ import { Box, Fab } from '@mui/material';
 import Timer from '@mui/icons-material/Timer';
 import { useEffect, useState } from 'react';
 import { LanguageResponsiveHelper } from '@/core/responsive/responsive_helper';
-import { formatRemaining } from '@/features/voting/domain/countdown';
+import { formatRemaining } from '@/core/utils/date_util';
 import { useTextLanguage } from '@/features/voting/presentation/use_text_language';
 
 export interface CountdownFABProps {

@@ -1,12 +1,12 @@
 import { atom } from 'jotai';
-import { connectivityProvider } from '@/core/providers/app_providers';
+import { connectivityProvider } from './app_providers';
 import { SupabaseInit } from '@/core/network/supabase_init';
-import { offlineCacheManagerProvider } from '@/core/providers/data_providers';
+import { offlineCacheManagerProvider } from './data_providers';
 import { errorText } from '@/core/errors/backend_error';
-import type { OfflineCacheManager } from './offline_cache_manager';
-import { NetworkObserver } from './network_observer';
-import { StateNotifier, stateNotifierProvider } from './state_notifier';
-import { SyncManager, type SyncResult } from './sync_manager';
+import type { OfflineCacheManager } from '@/core/offline/offline_cache_manager';
+import { NetworkObserver } from '@/core/offline/network_observer';
+import { StateNotifier, stateNotifierProvider } from '@/core/offline/state_notifier';
+import { SyncManager, type SyncResult } from '@/core/offline/sync_manager';
 import { logger } from '@/core/logging/logger';
 
 /** The cached tables in the order the cache information lists them. */

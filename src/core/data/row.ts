@@ -1,0 +1,2 @@
+/** A table row as the backend returns it. */
+export type Row = Record<string, unknown>;
