@@ -32,6 +32,35 @@ export async function newPage(
   return { context, page, errors };
 }
 
+/** Waits for `count` of the page's animation frames. */
+export function frames(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = (left: number): void => {
+          if (left === 0) done();
+          else requestAnimationFrame(() => {
+            step(left - 1);
+          });
+        };
+        step(n);
+      }),
+    count,
+  );
+}
+
+/**
+ * Motion turned off, so the app's own animations jump to their end, and every CSS animation or
+ * transition that ends has ended (spinners run on).
+ */
+export async function motionless(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  await frames(page);
+}
+
 /** The app's route: the location hash without its "#". */
 export const path = (page: Page): Promise<string> => page.evaluate(() => window.location.hash.replace(/^#/, ''));
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openSeeded, path } from './browser';
+import { launch, motionless, openSeeded, path } from './browser';
 
 // Arabic letters hang dots below the line. Where a box clips its text (overflow hidden, or a
 // gradient painted through the text with background-clip), the dots are lost unless the box
@@ -71,7 +71,7 @@ describe('Arabic text keeps its descent wherever it is clipped', () => {
     const first = await openSeeded(browser, { app_theme: theme });
     await first.getByRole('heading', { name: 'اختر محافظتك' }).waitFor({ timeout: 15_000 });
     await first.getByTestId('slogan').waitFor();
-    await first.waitForTimeout(1200);
+    await motionless(first);
     expect(await clippedDescents(first)).toEqual([]);
     await first.getByRole('button', { name: /^إدلب/ }).click();
     await first.getByRole('dialog').waitFor();

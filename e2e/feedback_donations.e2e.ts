@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launch, newPage } from './browser';
+import { frames, launch, newPage } from './browser';
 
 // Feedback with a photo, and a declared donation, end to end against the local backend.
 
@@ -147,12 +147,13 @@ describe('feedback and donations', () => {
     const canvas = page.getByTestId('feedback-effects');
     await canvas.waitFor({ timeout: 15_000 });
     const frame = () => canvas.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+    // Painting runs on animation frames: a few frames show whether it runs.
     const changes = async () => {
       const a = await frame();
-      await page.waitForTimeout(400);
+      await frames(page, 6);
       return a !== (await frame());
     };
-    expect(await changes()).toBe(true);
+    await expect.poll(changes).toBe(true);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -162,10 +163,10 @@ describe('feedback and donations', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    expect(await changes()).toBe(true);
+    await expect.poll(changes).toBe(true);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.waitForTimeout(100);
-    expect(await changes()).toBe(false);
+    // The setting reaches the page through a re-render.
+    await expect.poll(changes).toBe(false);
   });
 
   it('shows the governorate\'s banner ads on the home page, urgent first, and counts the first showing', async () => {

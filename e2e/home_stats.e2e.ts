@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { coveredBy, launch, newPage, path } from './browser';
+import { coveredBy, launch, motionless, newPage, path } from './browser';
 import { homeMessages } from '@/l10n/tables/home_messages';
 import { statsMessages } from '@/l10n/tables/stats_messages';
 
@@ -119,7 +119,7 @@ describe('home and statistics tabs', () => {
     // The vote button where it rests covers no content: the content's area ends above it.
     expect(await coveredBy(page, '[data-testid="vote-button"]', '[data-testid="home-scroll"]')).toEqual([]);
     // After the cards have faded in.
-    await page.waitForTimeout(1500);
+    await motionless(page);
     expect(await seriousFindings(page)).toEqual([]);
 
     await page.getByTestId('bottom-bar').getByRole('button', { name: 'الإحصائيات' }).click();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { createHash } from 'node:crypto';
-import { launch, newPage, path } from './browser';
+import { launch, motionless, newPage, path } from './browser';
 
 // The notifications inbox and the profile tab end to end, in Arabic and in English.
 
@@ -88,7 +88,7 @@ describe('inbox and profile', () => {
     await page.getByRole('heading', { name: 'إنجاز جديد' }).waitFor();
     expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual(expect.arrayContaining(['الخدمات', 'أخرى']));
     expect(await page.getByTestId('notification-stats').textContent()).toContain('2 إشعار');
-    await page.waitForTimeout(700);
+    await motionless(page);
     expect(await seriousFindings(page)).toEqual([]);
 
     // The settings sheet: the reminder switch is stored on its own, the test makes one row.
@@ -130,7 +130,7 @@ describe('inbox and profile', () => {
     await page.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor();
     await page.getByText('Unread Notifications').waitFor();
     await page.getByRole('heading', { name: 'إنجاز جديد' }).waitFor();
-    await page.waitForTimeout(700);
+    await motionless(page);
     expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('heading', { name: 'إنجاز جديد' }).click();
     await expect.poll(() => path(page)).toBe('/profile');
@@ -150,11 +150,11 @@ describe('inbox and profile', () => {
     });
     await page.getByRole('heading', { name: 'Agahdariyên', level: 1 }).waitFor();
     await page.getByRole('heading', { name: 'إنجاز جديد' }).waitFor();
-    await page.waitForTimeout(700);
+    await motionless(page);
     expect(await seriousFindings(page)).toEqual([]);
     await page.locator('header', { hasText: 'Agahdariyên' }).getByRole('button', { name: 'Mîhengên' }).click();
     await page.getByRole('switch', { name: 'Bîrkirina rojane' }).waitFor();
-    await page.waitForTimeout(500);
+    await motionless(page);
     expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Bigire' }).click();
     await page.evaluate(() => {
@@ -162,7 +162,7 @@ describe('inbox and profile', () => {
     });
     // The statistics tab, mounted beside it, has a heading of the same word: look inside the profile's page.
     await page.locator('[data-route="/profile"]').getByRole('heading', { name: 'Statîstîk', exact: true }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    await motionless(page);
     expect(await seriousFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openSeeded, path } from './browser';
+import { frames, launch, motionless, openSeeded, path } from './browser';
 
 // What a phone screen must leave in view: the voting screen's floating button covers none of the
 // controls once the page is scrolled to them, and the governorate list ends with its last card whole.
@@ -44,12 +44,12 @@ describe('room on a phone screen', () => {
   it('the governorate list ends with its last card whole', async () => {
     const page = await openSeeded(browser, {});
     await page.getByRole('heading', { name: 'اختر محافظتك' }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(2500);
+    await motionless(page);
     await page.evaluate(() => {
       window.scrollTo(0, document.documentElement.scrollHeight);
       document.querySelector('main')?.scrollIntoView({ block: 'end' });
     });
-    await page.waitForTimeout(300);
+    await frames(page);
     const last = await page.evaluate(() => {
       const cards = [...document.querySelectorAll('ul > li')];
       const r = cards.at(-1)?.getBoundingClientRect();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launch, newPage, path } from './browser';
+import { launch, motionless, newPage, path } from './browser';
 
 // The settings tab, its recovery-code page and an account deletion, end to end.
 
@@ -54,7 +54,7 @@ describe('settings and the account', () => {
 
     await page.getByRole('button', { name: 'الإعدادات' }).click();
     await page.getByRole('heading', { name: 'الإعدادات' }).waitFor();
-    await page.waitForTimeout(800);
+    await motionless(page);
     expect(await seriousFindings(page)).toEqual([]);
     // The account page in the light theme, then back to the tab for the dark one.
     await page.getByText('استرد حسابك بالكود').click();

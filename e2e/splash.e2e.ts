@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, newPage, path } from './browser';
+import { frames, launch, newPage, path } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,7 +52,7 @@ describe('splash', () => {
     const names = new Set<string>();
     for (let i = 0; i < 4; i++) {
       names.add((await page.getByRole('heading').textContent()) ?? '');
-      await page.waitForTimeout(150);
+      await frames(page, 10);
     }
     expect(names.size).toBe(1);
     await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/governorate');

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { coveredBy, launch, newPage, path } from './browser';
+import { coveredBy, launch, motionless, newPage, path } from './browser';
 
 // The daily vote end to end: first start, governorate choice, the day's vote, the same day
 // again, the next day, and a vote while the backend cannot be reached.
@@ -100,8 +100,10 @@ async function chooseGovernorate(page: Page, name: string): Promise<void> {
 async function openVoting(page: Page): Promise<void> {
   const voteNow = page.getByRole('button', { name: 'صوّت الآن' });
   await page.getByTestId('vote-button').waitFor();
-  if ((await voteNow.count()) > 0) await voteNow.click();
-  await page.waitForTimeout(300);
+  if ((await voteNow.count()) > 0) {
+    await voteNow.click();
+    await page.waitForFunction(() => window.location.hash === '#/voting', null, { timeout: 2000 }).catch(() => undefined);
+  }
   if ((await path(page)) !== '/voting') {
     await page.evaluate(() => {
       window.location.hash = '#/voting';
@@ -121,7 +123,7 @@ describe('daily vote', () => {
     expect(await path(page)).toBe('/governorate');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     // after the cards have slid in
-    await page.waitForTimeout(2500);
+    await motionless(page);
     expect(await seriousFindings(page)).toEqual([]);
 
     await chooseGovernorate(page, 'القنيطرة');
@@ -214,7 +216,7 @@ describe('daily vote', () => {
     await expect.poll(() => page.getByRole('timer').count(), { timeout: 5000 }).toBe(0);
     await page.getByRole('button', { name: 'رجوع' }).click();
     await openVoting(page);
-    await page.waitForTimeout(500);
+    await sendButton(page).waitFor();
     expect(await page.getByRole('timer').count()).toBe(0);
     await sendButton(page).click();
     await expect.poll(() => snack(page).textContent(), { timeout: 15_000 }).toMatch(/^تم إرسال تقييمك بنجاح! \+\d+ (نقاط|نقطة) مكتسبة$/);

@@ -2076,6 +2076,23 @@ end
 $function$;
 grant all on function private.take_test_notification_slot() to anon, authenticated;
 
+CREATE OR REPLACE FUNCTION private.unused_recovery_code()
+ RETURNS text
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  v_code text;
+begin
+  loop
+    v_code := public.generate_recovery_code();
+    exit when not exists (
+      select 1 from public.anonymous_users where recovery_code_hash = private.code_hash(v_code));
+  end loop;
+  return v_code;
+end
+$function$;
+
 CREATE OR REPLACE FUNCTION private.vote_points(p_rate integer)
  RETURNS integer
  LANGUAGE sql
@@ -2270,11 +2287,7 @@ begin
         'governorate_id', v_account.governorate_id, 'recovery_code', null);
     end if;
 
-    loop
-      v_code := public.generate_recovery_code();
-      exit when not exists (
-        select 1 from public.anonymous_users where recovery_code_hash = private.code_hash(v_code));
-    end loop;
+    v_code := private.unused_recovery_code();
     begin
       insert into public.anonymous_users (
         id, device_hash, device_fingerprint, display_id, recovery_code_hash, created_at, last_active,
@@ -2346,10 +2359,7 @@ begin
   if found then
     return pg_catalog.jsonb_build_object('created', false, 'id', v_account.id, 'display_id', v_account.display_id, 'recovery_code', null);
   end if;
-  loop
-    v_code := public.generate_recovery_code();
-    exit when not exists (select 1 from public.anonymous_users where recovery_code_hash = private.code_hash(v_code));
-  end loop;
+  v_code := private.unused_recovery_code();
   insert into public.anonymous_users (
     id, device_hash, device_fingerprint, display_id, recovery_code_hash, created_at, last_active,
     last_seen, updated_at, is_active, total_points, total_votes, trust_score, account_level,
@@ -3222,12 +3232,7 @@ begin
   if not found then
     raise exception 'no active account for this device' using errcode = 'P0002';
   end if;
-  loop
-    v_code := public.generate_recovery_code();
-    exit when not exists (
-      select 1 from public.anonymous_users
-      where recovery_code_hash = private.code_hash(v_code));
-  end loop;
+  v_code := private.unused_recovery_code();
   update public.anonymous_users
   set recovery_code_hash = private.code_hash(v_code),
       updated_at = private.local_now()

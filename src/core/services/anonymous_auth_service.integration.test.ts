@@ -210,6 +210,32 @@ async function accountOnA(gov: number | null = null): Promise<{ id: string; code
   return { id: r.id ?? '', code: r.recoveryCode ?? '', hash: a.hash, device: a };
 }
 
+describe('chooseGovernorate when the hash is held by an account no longer active', () => {
+  it.each([
+    ['creates the account under a variant it then presents', 'keep'],
+    ['presents the earlier hash again when the second try fails', 'drop'],
+  ])('%s', async (_name, how) => {
+    const d = await startDevice(env.be, `choose-${how}`);
+    await seedAccount(env.be, { id: OLD_ID, device_hash: d.hash });
+    await env.be.query('update public.anonymous_users set is_active = false');
+    const calls = () => d.requests.filter((q) => q.method === 'POST' && q.url.pathname.endsWith('/rpc/choose_governorate'));
+    if (how === 'drop') d.dropRequest = (q) => calls().length > 1 && q.method === 'POST' && q.url.pathname.endsWith('/rpc/choose_governorate');
+    const r = await auth().chooseGovernorate(2);
+    const presented = d.prefs.getString('device_hash');
+    expect(SupabaseInit.deviceHeaders['x-device-hash']).toBe(presented ?? d.hash);
+    if (how === 'drop') {
+      expect(r.outcome).toBe('notCreated');
+      expect(presented === null || presented === d.hash).toBe(true);
+      expect(await accounts()).toHaveLength(1);
+      return;
+    }
+    expect(r.outcome).toBe('created');
+    expect(presented).not.toBe(d.hash);
+    expect(calls().map((q) => q.deviceHash)).toEqual([d.hash, presented]);
+    expect((await accounts()).find((a) => a.id === (r.outcome === 'created' ? r.id : ''))?.device_hash).toBe(presented);
+  });
+});
+
 describe('recoverAccount', () => {
   it('moves the account to this device and stores its identity and governorate', async () => {
     const a = await accountOnA(6);

@@ -358,25 +358,16 @@ export class AnonymousAuthService {
       this._requireClient();
       const hash = await this._identity();
       const prefs = await getSharedPreferences();
-      let presented = hash;
-      let answer: GovernorateChoiceAnswer;
-      try {
-        answer = await this.governorateCall(governorateId);
-      } catch (e) {
-        if (!isUniqueViolation(e)) throw e;
+      // The call acts on the hash it travels under.
+      const call = await this.underHashOrVariant(prefs, hash, () => this.governorateCall(governorateId), (e) => {
         logger.error(`❌ Error creating anonymous account: ${errorText(e)}`);
-        const previous = prefs.getString(PrefKeys.deviceHash);
-        try {
-          presented = await this._generateUniqueDeviceHash(hash, Date.now(), secureRandomInt(1_000_000));
-          // The call acts on the hash it travels under.
-          await this._useDeviceHash(prefs, presented);
-          answer = await this.governorateCall(governorateId);
-        } catch (e2) {
-          logger.error(`❌ Error creating account with hash: ${errorText(e2)}`);
-          await this.undoMove(prefs, true, previous);
-          return { outcome: 'notCreated', error: `فشل في إنشاء الحساب: ${errorText(e2)}` };
-        }
+        return Promise.resolve();
+      });
+      if (!call.ok) {
+        logger.error(`❌ Error creating account with hash: ${errorText(call.error)}`);
+        return { outcome: 'notCreated', error: `فشل في إنشاء الحساب: ${errorText(call.error)}` };
       }
+      const { answer, presented } = call;
       const id = text(answer.id, 'id');
       if (answer.created !== true) return { outcome: 'updated', id };
       const displayId = text(answer.display_id, 'display_id');
@@ -534,27 +525,27 @@ export class AnonymousAuthService {
     let prefs: PreferencesStore | null = null;
     let previous: string | null = null;
     let moved = false;
-    let linkOffer: string | null = null;
+    // Filled inside the conflict callback, where control flow cannot follow it.
+    const link: { offer: string | null } = { offer: null };
     try {
       this._requireClient();
       prefs = await getSharedPreferences();
       const hash = await this._identity();
-      let presented = hash;
-      let answer: RecoveryAnswer;
-      try {
-        answer = await this.recoveryCall('recover_account', { p_code: code }, presented);
-      } catch (e) {
-        if (!isUniqueViolation(e)) throw e;
-        // This hash holds an account of its own: the recovered one goes to a variant this device presents.
-        presented = await this._generateUniqueDeviceHash(hash, Date.now(), secureRandomInt(1_000_000));
-        previous = prefs.getString(PrefKeys.deviceHash);
-        moved = true;
-        // The account under the earlier hash stays this device's: deleting the account deletes it too.
-        await this.rememberHeldIdentity(prefs, hash, prefs.getString(PrefKeys.recoveryCode));
-        linkOffer = await this.linkOffer();
-        await this._useDeviceHash(prefs, presented);
-        answer = await this.recoveryCall('recover_account', { p_code: code }, presented);
-      }
+      const held = prefs;
+      // A hash that holds an account of its own sends the recovered one to a variant this device presents.
+      const call = await this.underHashOrVariant(
+        prefs,
+        hash,
+        (presented) => this.recoveryCall('recover_account', { p_code: code }, presented),
+        async () => {
+          // The account under the earlier hash stays this device's: deleting the account deletes it too.
+          await this.rememberHeldIdentity(held, hash, held.getString(PrefKeys.recoveryCode));
+          link.offer = await this.linkOffer();
+        },
+      );
+      if (!call.ok) throw call.error;
+      const { answer, presented } = call;
+      ({ moved, previous } = call);
       const refused = this.refusal(answer, () => RecoveryResult.error(WRONG_CODE));
       if (refused) {
         await this.undoMove(prefs, moved, previous);
@@ -562,7 +553,7 @@ export class AnonymousAuthService {
       }
       const id = text(answer.id, 'id');
       logger.info(`[Auth] Recovery code valid for user: ${shortId(id)}`);
-      if (linkOffer) await this.takeLink(linkOffer);
+      if (link.offer) await this.takeLink(link.offer);
       await this.storeIdentity(prefs, id, text(answer.display_id, 'display_id'), code, presented);
       if (typeof answer.governorate_id === 'number') await prefs.setInt(PrefKeys.userGov, answer.governorate_id);
       return RecoveryResult.success();
@@ -570,6 +561,34 @@ export class AnonymousAuthService {
       logger.error(`❌ Error recovering account: ${errorText(e)}`);
       if (prefs) await this.undoMove(prefs, moved, previous);
       return RecoveryResult.error(`${RECOVERY_FAILED}${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Runs a call under the device's hash; when that hash is held by another account (a unique violation),
+   * runs it once more under a fresh variant the device then presents. A failed second try is answered, not
+   * thrown, with the earlier hash presented again; any other failure of the first try is thrown.
+   */
+  private async underHashOrVariant<T>(
+    prefs: PreferencesStore,
+    hash: string,
+    call: (presented: string) => Promise<T>,
+    onConflict: (e: unknown) => Promise<void>,
+  ): Promise<{ ok: true; answer: T; presented: string; moved: boolean; previous: string | null } | { ok: false; error: unknown }> {
+    try {
+      return { ok: true, answer: await call(hash), presented: hash, moved: false, previous: null };
+    } catch (e) {
+      if (!isUniqueViolation(e)) throw e;
+      const previous = prefs.getString(PrefKeys.deviceHash);
+      try {
+        await onConflict(e);
+        const presented = await this._generateUniqueDeviceHash(hash, Date.now(), secureRandomInt(1_000_000));
+        await this._useDeviceHash(prefs, presented);
+        return { ok: true, answer: await call(presented), presented, moved: true, previous };
+      } catch (e2) {
+        await this.undoMove(prefs, true, previous);
+        return { ok: false, error: e2 };
+      }
     }
   }
 
