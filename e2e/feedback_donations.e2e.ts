@@ -181,8 +181,9 @@ describe('feedback and donations', () => {
     expect(await carousel.getByTestId('banner-ad-sample-damascus').count()).toBe(0);
     const axe = await new AxeBuilder({ page }).include('[data-testid="banner-carousel"]').withTags(['wcag2a', 'wcag2aa']).analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    // Impressions go to the backend in batches of a few seconds.
     await expect
-      .poll(async () => Number((await rows('home_banner_ads', 'select=impressions&id=eq.sample-urgent'))[0]?.impressions))
+      .poll(async () => Number((await rows('home_banner_ads', 'select=impressions&id=eq.sample-urgent'))[0]?.impressions), { timeout: 10_000 })
       .toBe(Number(before[0]?.impressions) + 1);
     expect(errors).toEqual([]);
   });

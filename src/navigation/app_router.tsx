@@ -10,6 +10,7 @@ import type { AppLifecycle } from '@/platform/app-lifecycle';
 import { loadMessageTables } from '@/l10n/app_localizations';
 import { loadVoting } from './voting_module';
 import { loadOnce } from '@/core/utils/load_once';
+import { whenInputOrSettled } from './when_settled';
 
 export type AppRouter = ReturnType<typeof createHashRouter>;
 
@@ -29,17 +30,20 @@ function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Pic
 }
 
 let votingPrefetched = false;
+/** How long after home is reached the voting screen's code loads when no input comes first. */
+export const VOTING_AHEAD_DELAY_MS = 3000;
 
-/** Home's main action is the day's vote: its screen's code loads while home is idle, not after the tap. */
-function prefetchVotingWhenIdle(): void {
+/**
+ * Home's main action is the day's vote: its screen's code loads (and the shell then renders it
+ * hidden) once home's start has settled, or at the first input, not after the tap.
+ */
+function prefetchVotingWhenSettled(): void {
   if (votingPrefetched) return;
   votingPrefetched = true;
-  const run = (): void => {
+  whenInputOrSettled(() => {
     // A failed load is met again, and reported, when the route is visited.
     withTexts(loadVoting).catch(() => undefined);
-  };
-  // Only where the platform can tell idle time (Android's WebView can); elsewhere the tap loads it.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  }, VOTING_AHEAD_DELAY_MS);
 }
 
 const shellLayout = loadOnce(() => withTexts(() => import('./shell_layout')));
@@ -106,7 +110,7 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
       firstTab ??= shellLayout.load().then((m) => m.preloadTab(shown), () => undefined);
       if (target === null) await firstTab;
     }
-    if (target === null && pathname === Routes.home) prefetchVotingWhenIdle();
+    if (target === null && pathname === Routes.home) prefetchVotingWhenSettled();
     // A chain of redirects is cut after a few steps, so a decision that flips cannot loop.
     if (target === null || chain >= MAX_REDIRECTS) {
       chain = 0;

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
 import { preloadTabsWhenIdle, TAB_PRELOAD_DELAY_MS, type TabSpec } from './tab_screens';
+import { withIdlePeriods } from './idle_periods.testutil';
 
-// Idle periods the test hands out one at a time.
-let idle: (() => void)[] = [];
+const periods = withIdlePeriods();
 const nextIdle = async () => {
-  const run = idle.shift();
+  const run = periods.queue.shift();
   run?.();
   await vi.advanceTimersByTimeAsync(0);
 };
@@ -18,25 +18,12 @@ function spec(key: TabSpec['key'], loads: string[], fail = false): TabSpec {
   return { route: '/home', key, Screen: () => null, load };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  idle = [];
-  vi.stubGlobal('requestIdleCallback', (f: () => void) => idle.push(f));
-  vi.stubGlobal('cancelIdleCallback', () => {
-    idle = [];
-  });
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
 describe('preloadTabsWhenIdle', () => {
   it('waits for the first screen, then loads one tab per idle period, past a failed one', async () => {
     const loads: string[] = [];
     preloadTabsWhenIdle([spec('stats', loads), spec('services', loads, true), spec('profile', loads)]);
     await vi.advanceTimersByTimeAsync(TAB_PRELOAD_DELAY_MS - 1);
-    expect(idle).toHaveLength(0);
+    expect(periods.queue).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await nextIdle();
     expect(loads).toEqual(['stats']);

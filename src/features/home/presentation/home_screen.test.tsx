@@ -10,6 +10,21 @@ import { FakeHomeGateway } from '@/features/home/data/fake_home_gateway';
 import { installScreenView } from '@/core/widgets/test_motion.testutil';
 import { HomeScreen, homeGatewayAtom } from './home_screen';
 
+// Renders of the sections that show no figures: the banner, the particle cloud, the quick-action cards.
+const drawn = vi.hoisted(() => ({ banner: 0, particles: 0, card: 0 }));
+vi.mock('@/features/banners', async (load) => {
+  const m = await load<typeof import('@/features/banners')>();
+  return { ...m, BannerAdWidget: (p: Parameters<typeof m.BannerAdWidget>[0]) => { drawn.banner++; return <m.BannerAdWidget {...p} />; } };
+});
+vi.mock('@/core/widgets/particles_background', async (load) => {
+  const m = await load<typeof import('@/core/widgets/particles_background')>();
+  return { ...m, ParticlesBackground: (p: Parameters<typeof m.ParticlesBackground>[0]) => { drawn.particles++; return <m.ParticlesBackground {...p} />; } };
+});
+vi.mock('@/core/widgets/animated_card', async (load) => {
+  const m = await load<typeof import('@/core/widgets/animated_card')>();
+  return { ...m, AnimatedCard: (p: Parameters<typeof m.AnimatedCard>[0]) => { drawn.card++; return <m.AnimatedCard {...p} />; } };
+});
+
 function statsWithVotes(): FakeStatsGateway {
   const gw = new FakeStatsGateway();
   gw.governorates = gw.governorates.map((g) =>
@@ -207,11 +222,12 @@ describe('home screen', () => {
     expect(screen.queryByText('Could not load the figures')).toBeNull();
   });
 
-  it('reads the figures again once the device\'s vote has counted, not the answer of a moment ago', async () => {
+  it('reads the figures again once the device\'s vote has counted, drawing only the sections that show them', async () => {
     const stats = statsWithVotes();
     const { store } = await show(stats);
     expect(await screen.findByText('from total 10')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('weekly-card')).toHaveTextContent('6 votes this week'));
+    const before = { ...drawn };
     stats.governorates = stats.governorates.map((g) =>
       g.governorateId === 6 ? { ...g, totalVotes: 11, today: { votes: 4, average: 75 }, week: { votes: 7, average: 75 } } : g,
     );
@@ -221,6 +237,7 @@ describe('home screen', () => {
     expect(await screen.findByText('from total 11')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('weekly-card')).toHaveTextContent('7 votes this week'));
     expect(screen.getByTestId('daily-card')).toHaveTextContent('75.0%');
+    expect(drawn).toEqual(before);
   });
 
   it('follows a governorate chosen elsewhere at once, with every card', async () => {

@@ -2,7 +2,7 @@ import { Alert, AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } 
 import FeedbackOutlined from '@mui/icons-material/FeedbackOutlined';
 import Notifications from '@mui/icons-material/Notifications';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStableNavigate } from '@/core/navigation/stable_navigate';
 import { platformAtom } from '@/injection_container';
 import { logger } from '@/core/logging/logger';
@@ -31,6 +31,7 @@ const REFRESH_MS = 300_000;
 /** The most of the screen's height kept free below the content for the vote button. */
 const MAX_RESERVED_SHARE = 0.35;
 const BUTTON_GAP = 8;
+const PARTICLE_COLORS = ['#1565C033', '#2196F333', '#9C27B033'];
 
 /** Seeded by tests with a double; the app's own is built over the store. */
 export const homeGatewayAtom = atom<HomeGateway | null>(null);
@@ -91,6 +92,45 @@ function ClearOfButton({ footprint, height, children }: { footprint: ReturnType<
     </Box>
   );
 }
+
+/** The screen's bar; it shows nothing of the figures, so their arrivals do not draw it again. */
+const HomeAppBar = memo(function HomeAppBar() {
+  const t = useL10n();
+  const go = useStableNavigate();
+  return (
+    <AppBar position="static" color="primary" elevation={0}>
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          {t.home_title}
+        </Typography>
+        <Tooltip title={t.home_feedback}>
+          <IconButton aria-label={t.home_feedback} onClick={() => { go(Routes.feedback); }} sx={{ bgcolor: 'rgba(206,147,216,0.35)', color: 'inherit', mx: 0.5 }}>
+            <FeedbackOutlined />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={t.home_notifications}>
+          <IconButton aria-label={t.home_notifications} onClick={() => { go(Routes.notifications); }} color="inherit">
+            <Notifications />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** The still background and the particle cloud behind the content. */
+const HomeBackdrop = memo(function HomeBackdrop() {
+  return (
+    <>
+      <Box sx={{ position: 'absolute', inset: 0 }} aria-hidden>
+        <UnifiedBackground />
+      </Box>
+      <Box sx={{ position: 'absolute', inset: 0 }} aria-hidden>
+        <ParticlesBackground particleCount={15} spread={1} speed={0.2} colors={PARTICLE_COLORS} pointerInfluence={0.2} particleSize={3} sizeVariation={2} />
+      </Box>
+    </>
+  );
+});
 
 /** The dashboard tab: the chosen governorate's figures, the carousel, the sections and the vote button. */
 export function HomeScreen() {
@@ -227,41 +267,33 @@ export function HomeScreen() {
   }, [votesCounted, service]);
 
   const figures = state.status === 'data' || state.status === 'error' ? state.figures : null;
-  const home = figures && state.status === 'data' ? homeFiguresOf(figures) : null;
+  const home = useMemo(() => (state.status === 'data' ? homeFiguresOf(state.figures) : null), [state]);
   const name = figures ? governorateNameOf(figures, languageCode, t) : '';
   const none = state.status === 'none';
-  const shown = (v: number | undefined) => (none ? '0' : v === undefined ? '—' : String(v));
-
-  const appBar = (
-    <AppBar position="static" color="primary" elevation={0}>
-      <Toolbar>
-        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-          {t.home_title}
-        </Typography>
-        <Tooltip title={t.home_feedback}>
-          <IconButton aria-label={t.home_feedback} onClick={() => { go(Routes.feedback); }} sx={{ bgcolor: 'rgba(206,147,216,0.35)', color: 'inherit', mx: 0.5 }}>
-            <FeedbackOutlined />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={t.home_notifications}>
-          <IconButton aria-label={t.home_notifications} onClick={() => { go(Routes.notifications); }} color="inherit">
-            <Notifications />
-          </IconButton>
-        </Tooltip>
-      </Toolbar>
-    </AppBar>
-  );
+  // Kept while their values stay, so an arrival draws only the sections it changes.
+  const loading = state.status === 'loading';
+  const periodSource = useMemo(() => ({ governorateId: shownGovernorate, generation, loading }), [shownGovernorate, generation, loading]);
+  const daily = useMemo(() => (none ? NO_GOVERNORATE_DAY : home ? { average: home.todayAverage, change: home.dailyChange } : null), [none, home]);
+  const cards = useMemo(() => {
+    const shown = (v: number | undefined) => (none ? '0' : v === undefined ? '—' : String(v));
+    return {
+      todayVotes: shown(home?.todayVotes),
+      totalVotes: shown(home?.totalVotes),
+      distinctVoters: shown(home?.distinctVoters),
+      changePercent: none ? 0 : (home?.changePercent ?? null),
+      participationPercent: none ? 0 : (home?.participationPercent ?? null),
+    };
+  }, [none, home]);
+  const onVote = useCallback(() => {
+    go(Routes.voting);
+  }, [go]);
+  const onRefreshRequest = useCallback(() => void refreshRef.current(), []);
 
   return SimpleExitProtectionService.buildExitProtection(
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {appBar}
+      <HomeAppBar />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }} data-testid="home-body">
-        <Box sx={{ position: 'absolute', inset: 0 }} aria-hidden>
-          <UnifiedBackground />
-        </Box>
-        <Box sx={{ position: 'absolute', inset: 0 }} aria-hidden>
-          <ParticlesBackground particleCount={15} spread={1} speed={0.2} colors={['#1565C033', '#2196F333', '#9C27B033']} pointerInfluence={0.2} particleSize={3} sizeVariation={2} />
-        </Box>
+        <HomeBackdrop />
         <ClearOfButton footprint={footprint} height={size.height}>
           <BannerSlot />
           {state.status === 'error' && (
@@ -279,20 +311,8 @@ export function HomeScreen() {
           <Typography variant="h5" component="h2" data-testid="home-governorate" sx={{ fontWeight: 700, textAlign: 'center' }}>
             {name}
           </Typography>
-          <HorizontalStatsWidgets
-            source={{ governorateId: shownGovernorate, generation, loading: state.status === 'loading' }}
-            governorateName={name}
-            daily={none ? NO_GOVERNORATE_DAY : home ? { average: home.todayAverage, change: home.dailyChange } : null}
-          />
-          <GovernorateDataCards
-              figures={{
-                todayVotes: shown(home?.todayVotes),
-                totalVotes: shown(home?.totalVotes),
-                distinctVoters: shown(home?.distinctVoters),
-                changePercent: none ? 0 : (home?.changePercent ?? null),
-                participationPercent: none ? 0 : (home?.participationPercent ?? null),
-              }}
-            />
+          <HorizontalStatsWidgets source={periodSource} governorateName={name} daily={daily} />
+          <GovernorateDataCards figures={cards} />
           <QuickActions />
           <DonationWidget />
           <DailyTipsSection />
@@ -303,8 +323,8 @@ export function HomeScreen() {
           languageCode={languageCode}
           width={size.width}
           height={size.height}
-          onVote={() => { go(Routes.voting); }}
-          onRefreshRequest={() => void refreshRef.current()}
+          onVote={onVote}
+          onRefreshRequest={onRefreshRequest}
           onFootprint={footprint.set}
         />
       </Box>

@@ -10,7 +10,7 @@ import HowToVote from '@mui/icons-material/HowToVote';
 import Lightbulb from '@mui/icons-material/Lightbulb';
 import People from '@mui/icons-material/People';
 import Star from '@mui/icons-material/Star';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { useStableNavigate } from '@/core/navigation/stable_navigate';
 import { useL10n } from '@/l10n/localizations_context';
 import { useThemeColors } from '@/core/theme/theme_extensions';
@@ -75,7 +75,7 @@ export interface DataCardsFigures {
 }
 
 /** Today's votes and the registered users of the governorate, fading in as the screen starts. */
-export function GovernorateDataCards({ figures }: { figures: DataCardsFigures }) {
+export const GovernorateDataCards = memo(function GovernorateDataCards({ figures }: { figures: DataCardsFigures }) {
   const t = useL10n();
   // Set just after the first frame, so the cards rise in; kept here, so the step renders only them.
   const [entrance, setEntrance] = useState(0);
@@ -119,7 +119,7 @@ export function GovernorateDataCards({ figures }: { figures: DataCardsFigures })
       />
     </Box>
   );
-}
+});
 
 function QuickActionCard({ title, icon, color, onTap }: { title: string; icon: ReactNode; color: string; onTap: () => void }) {
   const size = 0.132 * useResponsiveInit().width;
@@ -139,7 +139,7 @@ function QuickActionCard({ title, icon, color, onTap }: { title: string; icon: R
   );
 }
 
-export function QuickActions() {
+export const QuickActions = memo(function QuickActions() {
   const t = useL10n();
   const go = useStableNavigate();
   return (
@@ -153,9 +153,9 @@ export function QuickActions() {
       </Box>
     </Box>
   );
-}
+});
 
-export function DonationWidget() {
+export const DonationWidget = memo(function DonationWidget() {
   const t = useL10n();
   const mirrored = useMirroredIcon();
   const colors = useThemeColors();
@@ -175,9 +175,9 @@ export function DonationWidget() {
       <ArrowForward sx={mirrored} />
     </ButtonBase>
   );
-}
+});
 
-export function DailyTipsSection() {
+export const DailyTipsSection = memo(function DailyTipsSection() {
   const t = useL10n();
   const colors = useThemeColors();
   return (
@@ -189,7 +189,7 @@ export function DailyTipsSection() {
       </Box>
     </Paper>
   );
-}
+});
 
 /** The banner area's card while there is no ad to show. */
 export function HeroSection({ title: _title }: { title: string }) {
@@ -207,6 +207,6 @@ export function HeroSection({ title: _title }: { title: string }) {
 }
 
 /** The home's banner area: the governorate's ad carousel, with the hero card while it loads and when there is no ad. */
-export function BannerSlot() {
+export const BannerSlot = memo(function BannerSlot() {
   return <BannerAdWidget fallback={<HeroSection title="تافريلو" />} />;
-}
+});

@@ -7,7 +7,7 @@ import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingFlat from '@mui/icons-material/TrendingFlat';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logger } from '@/core/logging/logger';
 import { useL10n } from '@/l10n/localizations_context';
 import { useThemeColors } from '@/core/theme/theme_extensions';
@@ -232,7 +232,7 @@ export interface CarouselProps {
 }
 
 /** The swipeable strip of the daily, weekly and monthly cards, with a dot for the page in view. */
-export function HorizontalStatsWidgets({ source, governorateName, daily }: CarouselProps) {
+export const HorizontalStatsWidgets = memo(function HorizontalStatsWidgets({ source, governorateName, daily }: CarouselProps) {
   const colors = useThemeColors();
   const t = useL10n();
   const strip = useRef<HTMLDivElement>(null);
@@ -264,4 +264,4 @@ export function HorizontalStatsWidgets({ source, governorateName, daily }: Carou
       </Box>
     </Box>
   );
-}
+});

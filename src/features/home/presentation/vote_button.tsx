@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { screenStyle, swallowStrayClick } from '@/core/widgets/kit';
 import Schedule from '@mui/icons-material/Schedule';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { logger } from '@/core/logging/logger';
 import { AnimatedLogo } from '@/core/widgets/animated_logo';
@@ -32,7 +32,7 @@ interface Props {
 }
 
 /** The vote button: moved with one finger, resized with two; counts down to midnight once today's vote is cast. */
-export function VoteButton({ gateway, languageCode, width, height, onVote, onRefreshRequest, onFootprint }: Props) {
+export const VoteButton = memo(function VoteButton({ gateway, languageCode, width, height, onVote, onRefreshRequest, onFootprint }: Props) {
   const t = useL10n();
   const [stored, setPlacement] = useState<FabPlacement>({ x: 16, y: 0, scale: 1 });
   // Always shown fitted to the screen as it is now (a rotation or a smaller window included).
@@ -300,4 +300,4 @@ export function VoteButton({ gateway, languageCode, width, height, onVote, onRef
       )}
     </Box>
   );
-}
+});
