@@ -10,7 +10,6 @@ import type { AppLifecycle } from '@/platform/app-lifecycle';
 import { loadMessageTables } from '@/l10n/app_localizations';
 import { loadVoting } from './voting_module';
 import { loadOnce } from '@/core/utils/load_once';
-import { whenInputOrSettled } from './when_settled';
 
 export type AppRouter = ReturnType<typeof createHashRouter>;
 
@@ -30,20 +29,16 @@ function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Pic
 }
 
 let votingPrefetched = false;
-/** How long after home is reached the voting screen's code loads when no input comes first. */
-export const VOTING_AHEAD_DELAY_MS = 3000;
-
-/**
- * Home's main action is the day's vote: its screen's code loads (and the shell then renders it
- * hidden) once home's start has settled, or at the first input, not after the tap.
- */
-function prefetchVotingWhenSettled(): void {
+/** Home's main action is the day's vote: its screen's code loads while home is idle, not after the tap. */
+function prefetchVotingWhenIdle(): void {
   if (votingPrefetched) return;
   votingPrefetched = true;
-  whenInputOrSettled(() => {
+  const run = (): void => {
     // A failed load is met again, and reported, when the route is visited.
     withTexts(loadVoting).catch(() => undefined);
-  }, VOTING_AHEAD_DELAY_MS);
+  };
+  // Only where the platform can tell idle time (Android's WebView can); elsewhere the tap loads it.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
 }
 
 const shellLayout = loadOnce(() => withTexts(() => import('./shell_layout')));
@@ -110,7 +105,7 @@ export function appRoutes(deps: RedirectDependencies = redirectDependencies): Ro
       firstTab ??= shellLayout.load().then((m) => m.preloadTab(shown), () => undefined);
       if (target === null) await firstTab;
     }
-    if (target === null && pathname === Routes.home) prefetchVotingWhenSettled();
+    if (target === null && pathname === Routes.home) prefetchVotingWhenIdle();
     // A chain of redirects is cut after a few steps, so a decision that flips cannot loop.
     if (target === null || chain >= MAX_REDIRECTS) {
       chain = 0;
