@@ -81,8 +81,6 @@ describe('Arabic text keeps its descent wherever it is clipped', () => {
     const shell = await openSeeded(browser, { app_theme: theme, user_gov: 'i:2' });
     await expect.poll(() => path(shell), { timeout: 15_000 }).toBe('/home');
     await shell.getByTestId('bottom-bar').waitFor();
-    // Home's cards grow in as their figures arrive: measure once they stand still.
-    await motionless(shell);
     expect(await clippedDescents(shell)).toEqual([]);
     await shell.getByRole('button', { name: 'صوّت الآن' }).click();
     await shell.getByRole('slider', { name: 'التقييم' }).waitFor();
